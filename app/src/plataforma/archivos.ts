@@ -1,0 +1,13 @@
+/** Picking files and reading them in byte ranges, so large files never sit whole in memory. */
+export interface ArchivoElegido {
+  nombre: string;
+  tamano: number;
+  tipo: string;
+  /** Bytes [desde, hasta) of the file. */
+  leer(desde: number, hasta: number): Promise<Uint8Array>;
+}
+
+export interface ElectorDeArchivos {
+  /** Resolves with the files chosen; an empty list when the person cancels. */
+  elegir(opciones?: { varios?: boolean }): Promise<ArchivoElegido[]>;
+}

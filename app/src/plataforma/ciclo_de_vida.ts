@@ -1,0 +1,12 @@
+/** App lifecycle signals and the platform's locale. */
+export interface CicloDeVida {
+  /** Calls `fn` each time the app returns to the foreground; returns the unsubscribe. */
+  alVolver(fn: () => void): () => void;
+}
+
+export interface Idioma {
+  /** The device's preferred locales as BCP 47 tags, most preferred first. */
+  preferidos(): string[];
+  /** Calls `fn` when the preferred locales change; returns the unsubscribe. */
+  alCambiar(fn: () => void): () => void;
+}

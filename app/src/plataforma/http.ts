@@ -1,0 +1,36 @@
+/** The HTTP port: every request of the app to the outside leaves through one of these. */
+export interface PedidoHttp {
+  metodo: string;
+  url: string;
+  encabezados: Record<string, string>;
+  cuerpo?: Uint8Array;
+  /** The caller's time limit aborts through it. */
+  senal?: AbortSignal;
+}
+
+export interface RespuestaHttp {
+  estado: number;
+  /** Names in lower case. */
+  encabezados: Record<string, string>;
+  cuerpo: Uint8Array;
+}
+
+export interface ClienteHttp {
+  /** Resolves with any status. Rejects with FalloDeRed when no answer could be had. */
+  enviar(pedido: PedidoHttp): Promise<RespuestaHttp>;
+}
+
+/**
+ * No answer could be had. `abortado` tells a request cut by its caller's signal
+ * (a time limit) apart from one the transport could not carry.
+ */
+export class FalloDeRed extends Error {
+  constructor(
+    readonly abortado: boolean,
+    mensaje: string,
+    opciones?: { cause?: unknown },
+  ) {
+    super(mensaje, opciones);
+    this.name = "FalloDeRed";
+  }
+}

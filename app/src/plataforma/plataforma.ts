@@ -1,0 +1,35 @@
+/** Every port to the outside world, bundled so the app's start can hand them down. */
+import type { AbridorDeUrl } from "./abrir_url";
+import type { Accesibilidad } from "./accesibilidad";
+import type { AlmacenSeguro } from "./almacen_seguro";
+import type { ElectorDeArchivos } from "./archivos";
+import type { AutenticacionWeb } from "./autenticacion_web";
+import type { Azar } from "./azar";
+import type { CicloDeVida, Idioma } from "./ciclo_de_vida";
+import type { Compartir } from "./compartir";
+import type { ClienteHttp } from "./http";
+import type { Portapapeles } from "./portapapeles";
+import type { AlmacenPreferencias } from "./preferencias";
+import type { RedPropia } from "./red_propia";
+import type { Reloj } from "./reloj";
+import type { Vibrador } from "./vibracion";
+
+export interface Plataforma {
+  http: ClienteHttp;
+  reloj: Reloj;
+  azar: Azar;
+  almacenSeguro: AlmacenSeguro;
+  preferencias: AlmacenPreferencias;
+  redPropia: RedPropia;
+  cicloDeVida: CicloDeVida;
+  idioma: Idioma;
+  autenticacionWeb: AutenticacionWeb;
+  vibrador: Vibrador;
+  archivos: ElectorDeArchivos;
+  compartir: Compartir;
+  portapapeles: Portapapeles;
+  abrirUrl: AbridorDeUrl;
+  accesibilidad: Accesibilidad;
+  /** The app's own web origin when it runs in a browser page; null inside the Android app. */
+  origenDeLaPagina: string | null;
+}

@@ -1,0 +1,3 @@
+export interface Portapapeles {
+  copiar(texto: string): Promise<void>;
+}

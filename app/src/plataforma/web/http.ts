@@ -1,0 +1,26 @@
+import { FalloDeRed, type ClienteHttp, type PedidoHttp, type RespuestaHttp } from "../http";
+
+export const httpWeb = {
+  async enviar(pedido: PedidoHttp): Promise<RespuestaHttp> {
+    let respuesta: Response;
+    try {
+      respuesta = await fetch(pedido.url, {
+        method: pedido.metodo,
+        headers: pedido.encabezados,
+        body: pedido.cuerpo,
+        signal: pedido.senal,
+        credentials: "omit",
+        redirect: "manual",
+        cache: "no-store",
+      });
+      const encabezados: Record<string, string> = {};
+      respuesta.headers.forEach((valor, nombre) => {
+        encabezados[nombre.toLowerCase()] = valor;
+      });
+      const cuerpo = new Uint8Array(await respuesta.arrayBuffer());
+      return { estado: respuesta.status, encabezados, cuerpo };
+    } catch (causa) {
+      throw new FalloDeRed(pedido.senal?.aborted ?? false, "No answer from " + new URL(pedido.url).host, { cause: causa });
+    }
+  },
+} satisfies ClienteHttp;
