@@ -7,7 +7,7 @@ export const httpWeb = {
       respuesta = await fetch(pedido.url, {
         method: pedido.metodo,
         headers: pedido.encabezados,
-        body: pedido.cuerpo,
+        body: pedido.cuerpo as BodyInit | undefined,
         signal: pedido.senal,
         credentials: "omit",
         redirect: "manual",

@@ -1,0 +1,45 @@
+/**
+ * The NAS layer's secure store: texts under dotted keys, on the platform's encrypted store.
+ */
+import type { AlmacenSeguro } from "../../plataforma/almacen_seguro";
+
+export interface AlmacenNas {
+  /** The text under `clave`, or null. Rejects when the store cannot be read. */
+  leer(clave: string): Promise<string | null>;
+  escribir(clave: string, valor: string): Promise<void>;
+  borrar(clave: string): Promise<void>;
+}
+
+/**
+ * `AlmacenNas` on the platform's secure store. Operations on one key run one after the
+ * other in the order they were asked for: a platform store may seal values asynchronously,
+ * so two writes of the same key (a token and its renewal) could otherwise land in reverse.
+ */
+export class AlmacenPlataforma implements AlmacenNas {
+  private readonly colas = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly puerto: AlmacenSeguro) {}
+
+  leer(clave: string): Promise<string | null> {
+    return this.enCola(clave, () => this.puerto.leer(clave));
+  }
+
+  escribir(clave: string, valor: string): Promise<void> {
+    return this.enCola(clave, () => this.puerto.escribir(clave, valor));
+  }
+
+  borrar(clave: string): Promise<void> {
+    return this.enCola(clave, () => this.puerto.borrar(clave));
+  }
+
+  private enCola<T>(clave: string, hacer: () => Promise<T>): Promise<T> {
+    const antes = this.colas.get(clave) ?? Promise.resolve();
+    const esta = antes.then(hacer, hacer);
+    const cola = esta.catch(() => undefined);
+    this.colas.set(clave, cola);
+    void cola.then(() => {
+      if (this.colas.get(clave) === cola) this.colas.delete(clave);
+    });
+    return esta;
+  }
+}

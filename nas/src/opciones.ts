@@ -1,0 +1,76 @@
+// Command-line flags of the NAS server.
+import path from "node:path";
+
+export interface Opciones {
+  puerto: number;
+  host: string;
+  datos: string;
+  demo: boolean;
+  app?: string;
+  anunciadas: string[];
+  direccionSegura?: string;
+  duracionAcceso: number; // seconds
+  cuota?: number; // bytes
+  costoScrypt: number; // log2 N
+  claveDemo?: string;
+}
+
+export class ErrorDeOpciones extends Error {}
+
+function numero(nombre: string, texto: string | undefined): number {
+  const n = Number(texto);
+  if (texto === undefined || texto.trim() === "" || !Number.isFinite(n) || n < 0) throw new ErrorDeOpciones(`${nombre} needs a number`);
+  return n;
+}
+
+/** Relative paths are taken from the folder npm was started in, not the workspace folder. */
+export function carpetaDeInicio(): string {
+  return process.env.INIT_CWD ?? process.cwd();
+}
+
+export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones {
+  const o: Opciones = {
+    puerto: 8091,
+    host: "127.0.0.1",
+    datos: path.resolve(base, "datos-nas"),
+    demo: false,
+    anunciadas: [],
+    duracionAcceso: 15 * 60,
+    costoScrypt: 17,
+  };
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i] as string;
+    const [nombre, enLinea] = a.startsWith("--") && a.includes("=") ? [a.slice(0, a.indexOf("=")), a.slice(a.indexOf("=") + 1)] : [a, undefined];
+    const valor = (): string => {
+      if (enLinea !== undefined) return enLinea;
+      const v = args[++i];
+      if (v === undefined) throw new ErrorDeOpciones(`${nombre} needs a value`);
+      return v;
+    };
+    switch (nombre) {
+      case "--port": {
+        const p = numero(nombre, valor());
+        if (!Number.isInteger(p) || p > 65535) throw new ErrorDeOpciones("--port needs a port number");
+        o.puerto = p;
+        break;
+      }
+      case "--host": o.host = valor(); break;
+      case "--data": o.datos = path.resolve(base, valor()); break;
+      case "--app": o.app = path.resolve(base, valor()); break;
+      case "--demo": o.demo = true; break;
+      case "--announce": o.anunciadas.push(valor()); break;
+      case "--secure-address": o.direccionSegura = valor(); break;
+      case "--access-ttl": o.duracionAcceso = numero(nombre, valor()); break;
+      case "--quota": o.cuota = numero(nombre, valor()); break;
+      case "--scrypt-cost": {
+        const c = numero(nombre, valor());
+        if (!Number.isInteger(c) || c < 1 || c > 20) throw new ErrorDeOpciones("--scrypt-cost is log2 of N, 1 to 20");
+        o.costoScrypt = c;
+        break;
+      }
+      case "--demo-password": o.claveDemo = valor(); break;
+      default: throw new ErrorDeOpciones(`unknown flag ${a}`);
+    }
+  }
+  return o;
+}

@@ -1,0 +1,102 @@
+// Starts a real NAS server process on a free port of 127.0.0.1 with a fresh data folder, and speaks HTTP to it.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const nasDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const tsx = path.resolve(nasDir, "..", "node_modules", ".bin", "tsx");
+
+export interface Respuesta {
+  estado: number;
+  encabezados: Headers;
+  cuerpo: Buffer;
+  json: Record<string, unknown>;
+}
+
+export interface Pedido {
+  token?: string;
+  json?: unknown;
+  cuerpo?: Uint8Array | string;
+  encabezados?: Record<string, string>;
+  unaVez?: string;
+}
+
+export interface NasDePrueba {
+  url: string;
+  puerto: number;
+  datos: string;
+  salida: () => string;
+  pedir(metodo: string, ruta: string, p?: Pedido): Promise<Respuesta>;
+  parar(): Promise<void>;
+}
+
+export interface Arranque {
+  args?: string[];
+  datos?: string;
+  host?: string;
+}
+
+export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
+  const datos = a.datos ?? fs.mkdtempSync(path.join(os.tmpdir(), "lerk-nas-"));
+  const host = a.host ?? "127.0.0.1";
+  const hijo: ChildProcess = spawn(tsx, ["src/main.ts", "--port", "0", "--host", host, "--data", datos, "--scrypt-cost", "4", ...(a.args ?? [])], {
+    cwd: nasDir,
+    env: { ...process.env, INIT_CWD: nasDir },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let salida = "";
+  const puerto = await new Promise<number>((resolver, fallar) => {
+    const t = setTimeout(() => fallar(new Error("NAS did not start:\n" + salida)), 30_000);
+    const leer = (b: Buffer): void => {
+      salida += b.toString();
+      const m = /Lerk NAS listening on http:\/\/[^\s]+:(\d+)/.exec(salida);
+      if (m) {
+        clearTimeout(t);
+        resolver(Number(m[1]));
+      }
+    };
+    hijo.stdout?.on("data", leer);
+    hijo.stderr?.on("data", leer);
+    hijo.on("exit", (c) => {
+      clearTimeout(t);
+      fallar(new Error(`NAS exited (${c}):\n${salida}`));
+    });
+  });
+  const url = `http://${host === "localhost" ? "localhost" : "127.0.0.1"}:${puerto}`;
+  return {
+    url,
+    puerto,
+    datos,
+    salida: () => salida,
+    async pedir(metodo, ruta, p = {}) {
+      const enc: Record<string, string> = { ...(p.encabezados ?? {}) };
+      if (p.token) enc["Authorization"] = "Bearer " + p.token;
+      if (p.unaVez) enc["Varno-Una-Vez"] = p.unaVez;
+      let cuerpo: Uint8Array | string | undefined = p.cuerpo;
+      if (p.json !== undefined) {
+        cuerpo = JSON.stringify(p.json);
+        enc["Content-Type"] ??= "application/json";
+      }
+      const r = await fetch(url + ruta, { method: metodo, headers: enc, body: cuerpo });
+      const b = Buffer.from(await r.arrayBuffer());
+      let json: Record<string, unknown> = {};
+      try {
+        const v: unknown = JSON.parse(b.toString("utf8"));
+        if (v && typeof v === "object" && !Array.isArray(v)) json = v as Record<string, unknown>;
+      } catch {
+        // not JSON: json stays empty
+      }
+      return { estado: r.status, encabezados: r.headers, cuerpo: b, json };
+    },
+    async parar() {
+      if (hijo.exitCode === null) {
+        const fin = new Promise((r) => hijo.once("exit", r));
+        hijo.kill("SIGTERM");
+        await fin;
+      }
+      if (!a.datos) fs.rmSync(datos, { recursive: true, force: true });
+    },
+  };
+}
