@@ -18,7 +18,7 @@ export interface NasDePrueba {
 
 export async function arrancarNas(opciones: { demo?: boolean; extra?: string[] } = {}): Promise<NasDePrueba> {
   const datos = mkdtempSync(join(tmpdir(), "lerk-e2e-"));
-  const args = ["--import", "tsx", "nas/src/main.ts", "--port", "0", "--host", "127.0.0.1", "--data", datos, "--app", "app/dist", "--scrypt-cost", "barato"];
+  const args = ["--import", "tsx", "nas/src/main.ts", "--port", "0", "--host", "127.0.0.1", "--data", datos, "--app", join(raiz, "app/dist"), "--scrypt-cost", "10"];
   if (opciones.demo) args.push("--demo", "--demo-password", "demo-clave-1234");
   args.push(...(opciones.extra ?? []));
   const hijo: ChildProcess = spawn(process.execPath, args, { cwd: raiz, stdio: ["ignore", "pipe", "pipe"] });
