@@ -13,3 +13,11 @@ export class CanceladoPorLaPersona extends Error {
     this.name = "CanceladoPorLaPersona";
   }
 }
+
+/** The platform would not open the sign-in window (a browser blocking pop-ups). */
+export class VentanaBloqueada extends Error {
+  constructor() {
+    super("The browser blocked the sign-in window");
+    this.name = "VentanaBloqueada";
+  }
+}

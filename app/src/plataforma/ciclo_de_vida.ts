@@ -2,6 +2,8 @@
 export interface CicloDeVida {
   /** Calls `fn` each time the app returns to the foreground; returns the unsubscribe. */
   alVolver(fn: () => void): () => void;
+  /** Whether the app is in the foreground now. */
+  enPrimerPlano(): boolean;
 }
 
 export interface Idioma {

@@ -37,6 +37,7 @@ export interface BanderasDePrueba {
   temaOscuro: boolean;
   idiomas: string[];
   interfaces: InterfazDeRed[] | Error;
+  enPrimerPlano: boolean;
 }
 
 export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
@@ -57,6 +58,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
     temaOscuro: false,
     idiomas: ["en-US"],
     interfaces: new Error("no interfaces in this test"),
+    enPrimerPlano: true,
   };
   const autenticaciones: { url: string; esquema: string }[] = [];
   let respuestaAutenticacion: (url: string) => Promise<string> = () => Promise.reject(new Error("no ceremony scripted"));
@@ -72,7 +74,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
         banderas.interfaces instanceof Error ? Promise.reject(banderas.interfaces) : Promise.resolve(banderas.interfaces),
       alCambiar: conectividad.escuchar,
     },
-    cicloDeVida: { alVolver: vuelta.escuchar },
+    cicloDeVida: { alVolver: vuelta.escuchar, enPrimerPlano: () => banderas.enPrimerPlano },
     idioma: { preferidos: () => banderas.idiomas, alCambiar: cambioDeIdioma.escuchar },
     autenticacionWeb: {
       abrir: (url, esquema) => {

@@ -1,25 +1,21 @@
 /**
- * The NAS layer's secure store: texts under dotted keys, on the platform's encrypted store.
+ * The NAS layer's secure store: texts under dotted keys ("lerk.…"), kept in the
+ * platform's encrypted store. Every value of the layer (accounts, renewal tokens,
+ * saved addresses, the device id) lives here and nowhere else.
  */
 import type { AlmacenSeguro } from "../../plataforma/almacen_seguro";
 
-export interface AlmacenNas {
-  /** The text under `clave`, or null. Rejects when the store cannot be read. */
-  leer(clave: string): Promise<string | null>;
-  escribir(clave: string, valor: string): Promise<void>;
-  borrar(clave: string): Promise<void>;
-}
-
 /**
- * `AlmacenNas` on the platform's secure store. Operations on one key run one after the
- * other in the order they were asked for: a platform store may seal values asynchronously,
- * so two writes of the same key (a token and its renewal) could otherwise land in reverse.
+ * Operations on one key run one after the other in the order they were asked for: a
+ * platform store may seal values asynchronously, so two writes of the same key (a
+ * renewal token and the next one) could otherwise land in reverse order.
  */
-export class AlmacenPlataforma implements AlmacenNas {
+export class AlmacenNas implements AlmacenSeguro {
   private readonly colas = new Map<string, Promise<unknown>>();
 
   constructor(private readonly puerto: AlmacenSeguro) {}
 
+  /** The text under `clave`, or null. Rejects when the store cannot be read. */
   leer(clave: string): Promise<string | null> {
     return this.enCola(clave, () => this.puerto.leer(clave));
   }

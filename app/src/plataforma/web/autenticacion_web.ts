@@ -2,14 +2,9 @@
  * The passkey page runs in a window of its own; when it is done it posts the callback
  * address back to its opener. A window the person closes is a cancellation.
  */
-import { CanceladoPorLaPersona, type AutenticacionWeb } from "../autenticacion_web";
+import { CanceladoPorLaPersona, VentanaBloqueada, type AutenticacionWeb } from "../autenticacion_web";
 
-export class VentanaBloqueada extends Error {
-  constructor() {
-    super("The browser blocked the sign-in window");
-    this.name = "VentanaBloqueada";
-  }
-}
+export { VentanaBloqueada };
 
 export const autenticacionWeb = {
   abrir(url: string, esquema: string): Promise<string> {

@@ -8,6 +8,7 @@ export const cicloDeVidaWeb = {
     document.addEventListener("visibilitychange", alCambiar);
     return () => document.removeEventListener("visibilitychange", alCambiar);
   },
+  enPrimerPlano: () => document.visibilityState === "visible",
 } satisfies CicloDeVida;
 
 export const idiomaWeb = {
