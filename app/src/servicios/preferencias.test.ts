@@ -1,0 +1,203 @@
+import { describe, expect, it } from "vitest";
+import { PreferenciasEnMemoria } from "../testing/almacenes";
+import { entradaAJson, entradaDesdeJson, leerInstante, ordenadas, Preferencias, type DatosDeEntrada } from "./preferencias";
+
+function entrada(nombre: string, cambios: Partial<DatosDeEntrada> = {}): DatosDeEntrada {
+  return { nombre, ruta: "/a/" + nombre, carpeta: false, tamano: 0, modificado: null, tipo: "", ...cambios };
+}
+
+async function abrir(iniciales: Record<string, string | boolean> = {}) {
+  const almacen = new PreferenciasEnMemoria(iniciales);
+  const prefs = await Preferencias.cargar(almacen);
+  let avisos = 0;
+  prefs.escuchar(() => avisos++);
+  return { almacen, prefs, avisos: () => avisos };
+}
+
+describe("Preferencias: stored choices", () => {
+  it("reads defaults from an empty store", async () => {
+    const { prefs } = await abrir();
+    expect([prefs.tema, prefs.vista, prefs.orden, prefs.creciente]).toEqual(["system", "lista", "nombre", true]);
+    expect(prefs.recientes("c")).toEqual([]);
+  });
+
+  it.each([
+    [{ "lerk.tema": "dark", "lerk.vista": "iconos", "lerk.orden": "tamano", "lerk.creciente": false }, ["dark", "iconos", "tamano", false]],
+    [{ "lerk.tema": "sepia", "lerk.vista": "mosaico", "lerk.orden": "peso", "lerk.creciente": "no" }, ["system", "lista", "nombre", true]],
+    [{ "lerk.tema": true, "lerk.orden": "Fecha" }, ["system", "lista", "nombre", true]],
+  ])("reads %j as members or defaults", async (iniciales, esperado) => {
+    const { prefs } = await abrir(iniciales);
+    expect([prefs.tema, prefs.vista, prefs.orden, prefs.creciente]).toEqual(esperado);
+  });
+
+  it("writes theme and view through under their keys and notifies once each", async () => {
+    const { almacen, prefs, avisos } = await abrir();
+    prefs.tema = "dark";
+    prefs.vista = "iconos";
+    expect(almacen.datos.get("lerk.tema")).toBe("dark");
+    expect(almacen.datos.get("lerk.vista")).toBe("iconos");
+    expect(avisos()).toBe(2);
+    expect(prefs.version).toBe(2);
+  });
+
+  it("keeps a choice whose background write failed and reports nothing", async () => {
+    const { almacen, prefs } = await abrir();
+    almacen.falla = new Error("disco lleno");
+    prefs.tema = "light";
+    await Promise.resolve();
+    expect(prefs.tema).toBe("light");
+  });
+
+  it("still starts when the store fails to open", async () => {
+    const almacen = new PreferenciasEnMemoria({ "lerk.tema": "dark" });
+    almacen.falla = new Error("no store");
+    const prefs = await Preferencias.cargar(almacen);
+    expect(prefs.tema).toBe("dark");
+  });
+
+  it("ordenarPor flips the same key and starts a new key at its natural direction", async () => {
+    const { almacen, prefs, avisos } = await abrir({ "lerk.orden": "tamano", "lerk.creciente": true });
+    const pasos: [Parameters<Preferencias["ordenarPor"]>[0], string, boolean][] = [
+      ["tipo", "tipo", true],
+      ["fecha", "fecha", false],
+      ["fecha", "fecha", true],
+      ["nombre", "nombre", true],
+      ["nombre", "nombre", false],
+      ["tamano", "tamano", false],
+    ];
+    for (const [orden, esperado, creciente] of pasos) {
+      prefs.ordenarPor(orden);
+      expect([prefs.orden, prefs.creciente]).toEqual([esperado, creciente]);
+      expect([almacen.datos.get("lerk.orden"), almacen.datos.get("lerk.creciente")]).toEqual([esperado, creciente]);
+    }
+    expect(avisos()).toBe(pasos.length);
+  });
+});
+
+describe("Preferencias: recents", () => {
+  const fecha = new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 120));
+
+  it("puts an opened entry first, once, keeps 40 and stores them per account", async () => {
+    const { almacen, prefs, avisos } = await abrir();
+    for (let i = 0; i < 41; i++) prefs.anotarReciente("c1", entrada(`f${i}.txt`));
+    prefs.anotarReciente("c1", entrada("f5.txt"));
+    const rutas = prefs.recientes("c1").map((e) => e.ruta);
+    expect(rutas).toHaveLength(40);
+    expect(rutas[0]).toBe("/a/f5.txt");
+    expect(rutas.filter((r) => r === "/a/f5.txt")).toHaveLength(1);
+    expect(rutas).not.toContain("/a/f0.txt");
+    expect(prefs.recientes("c2")).toEqual([]);
+    expect(JSON.parse(almacen.datos.get("lerk.recientes.c1") as string)).toHaveLength(40);
+    expect(avisos()).toBe(42);
+  });
+
+  it("compares paths exactly, case-sensitively", async () => {
+    const { prefs } = await abrir();
+    prefs.anotarReciente("c", entrada("A.txt"));
+    prefs.anotarReciente("c", { ...entrada("a.txt") });
+    expect(prefs.recientes("c").map((e) => e.nombre)).toEqual(["a.txt", "A.txt"]);
+  });
+
+  it("survives a restart with every field", async () => {
+    const { almacen, prefs } = await abrir();
+    const e = entrada("x.pdf", { tamano: 1234, modificado: fecha, tipo: "application/pdf" });
+    prefs.anotarReciente("c", e);
+    prefs.anotarReciente("c", entrada("dir", { carpeta: true }));
+    const otra = await Preferencias.cargar(new PreferenciasEnMemoria(Object.fromEntries(almacen.datos)));
+    expect(otra.recientes("c")).toEqual([entrada("dir", { carpeta: true }), e]);
+  });
+
+  it.each(["no es json", "{}", '"x"'])("reads stored text %j as empty and overwrites it on the next change", async (texto) => {
+    const { almacen, prefs } = await abrir({ "lerk.recientes.c": texto });
+    expect(prefs.recientes("c")).toEqual([]);
+    prefs.anotarReciente("c", entrada("n.txt"));
+    expect(JSON.parse(almacen.datos.get("lerk.recientes.c") as string)).toHaveLength(1);
+  });
+
+  it("cambiarRecientes renames, drops and leaves paths inside a renamed folder alone", async () => {
+    const { prefs, avisos } = await abrir();
+    const b = entrada("b.txt", { tamano: 9, modificado: fecha, tipo: "text/plain" });
+    prefs.anotarReciente("c", entrada("x", { ruta: "/a/dir/x" }));
+    prefs.anotarReciente("c", entrada("gone.txt"));
+    prefs.anotarReciente("c", b);
+    prefs.cambiarRecientes(
+      "c",
+      new Map([
+        ["/a/b.txt", "/a/c.txt"],
+        ["/a/gone.txt", null],
+        ["/a/dir", "/a/otra"],
+      ]),
+    );
+    expect(prefs.recientes("c")).toEqual([{ ...b, nombre: "c.txt", ruta: "/a/c.txt" }, entrada("x", { ruta: "/a/dir/x" })]);
+    prefs.cambiarRecientes("c", new Map());
+    expect(avisos()).toBe(5);
+  });
+});
+
+describe("stored entry record", () => {
+  it.each([
+    ["2024-05-06T07:08:09.120Z", Date.UTC(2024, 4, 6, 7, 8, 9, 120)],
+    ["2024-05-06T07:08:09.120456Z", Date.UTC(2024, 4, 6, 7, 8, 9, 120)],
+    ["2024-05-06T09:08:09+02:00", Date.UTC(2024, 4, 6, 7, 8, 9)],
+    ["2024-05-06T04:38:09-0230", Date.UTC(2024, 4, 6, 7, 8, 9)],
+    ["2024-05-06T07:08:09", new Date(2024, 4, 6, 7, 8, 9).getTime()],
+  ])("reads %s", (texto, esperado) => {
+    expect(leerInstante(texto)?.getTime()).toBe(esperado);
+  });
+
+  it.each(["", "ayer", "2024-13-01T00:00:00Z", "2024-05-06T25:00:00Z"])("gives no date for %j", (texto) => {
+    expect(leerInstante(texto)).toBeNull();
+  });
+
+  it("writes the instant in UTC with milliseconds and reads lenient records", () => {
+    const e = entrada("x", { modificado: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)), tamano: 7 });
+    expect(entradaAJson(e)).toEqual({ nombre: "x", ruta: "/a/x", carpeta: false, tamano: 7, modificado: "2024-01-02T03:04:05.000Z", tipo: "" });
+    expect(entradaDesdeJson({ nombre: "x", ruta: "/x", carpeta: null, tamano: 12.9, modificado: "??", tipo: null })).toEqual({
+      nombre: "x", ruta: "/x", carpeta: false, tamano: 12, modificado: null, tipo: "",
+    });
+    expect(entradaDesdeJson({ nombre: "x" })).toBeNull();
+  });
+});
+
+describe("ordenadas", () => {
+  const nombres = (lista: DatosDeEntrada[]) => lista.map((e) => e.nombre);
+
+  it("sorts names by lower-cased character code, without natural numbers or accent folding", () => {
+    const lista = ["b", "é", "z", "10", "9", "A"].map((n) => entrada(n));
+    expect(nombres(ordenadas(lista, "nombre", true))).toEqual(["10", "9", "A", "b", "z", "é"]);
+    expect(nombres(ordenadas(lista, "nombre", false))).toEqual(["é", "z", "b", "A", "9", "10"]);
+  });
+
+  it("keeps folders first by size descending and breaks ties by name ascending", () => {
+    const lista = [
+      entrada("b.bin", { tamano: 5 }),
+      entrada("Zeta", { carpeta: true, tamano: 1 }),
+      entrada("a.bin", { tamano: 5 }),
+      entrada("big", { tamano: 90 }),
+      entrada("alfa", { carpeta: true, tamano: 0 }),
+    ];
+    expect(nombres(ordenadas(lista, "tamano", false))).toEqual(["Zeta", "alfa", "big", "a.bin", "b.bin"]);
+    expect(nombres(ordenadas(lista, "tamano", true))).toEqual(["alfa", "Zeta", "a.bin", "b.bin", "big"]);
+  });
+
+  it("sorts by extension, leading-dot names having none", () => {
+    const lista = [entrada("notes.txt"), entrada("Report.PDF"), entrada(".profile"), entrada("a.tar.gz")];
+    expect(nombres(ordenadas(lista, "tipo", true))).toEqual([".profile", "a.tar.gz", "Report.PDF", "notes.txt"]);
+  });
+
+  it("puts an undated file first ascending and last descending", () => {
+    const lista = [
+      entrada("nuevo", { modificado: new Date(2024, 0, 1) }),
+      entrada("sin fecha"),
+      entrada("viejo", { modificado: new Date(1970, 0, 1) }),
+    ];
+    expect(nombres(ordenadas(lista, "fecha", true))).toEqual(["sin fecha", "viejo", "nuevo"]);
+    expect(nombres(ordenadas(lista, "fecha", false))).toEqual(["nuevo", "viejo", "sin fecha"]);
+  });
+
+  it("leaves the given list unchanged", () => {
+    const lista = [entrada("b"), entrada("a")];
+    ordenadas(lista, "nombre", true);
+    expect(nombres(lista)).toEqual(["b", "a"]);
+  });
+});
