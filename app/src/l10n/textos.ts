@@ -1,0 +1,30 @@
+/** The documents app's texts. Each catalogue keeps its language, whose plural rule picks count forms. */
+import type { CodigoDeIdioma } from "../adn_nas/l10n/idioma";
+
+/** Forms of a text that depends on a count; `other` is always needed, the rest where the language has them. */
+export type FormasDePlural = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+
+export interface Textos {
+  /** The canonical name of the catalogue's locale. */
+  readonly locale: CodigoDeIdioma;
+  /** The form of `formas` that the language's plural rule picks for `n`. */
+  plural(n: number, formas: FormasDePlural): string;
+
+  /** The two lines of the cover's tagline. */
+  readonly lema: readonly [string, string];
+  /** The cover's description, also the subtitle of the "Welcome back" form. */
+  readonly descripcion: string;
+  readonly salir: string;
+}
+
+const reglas = new Map<CodigoDeIdioma, Intl.PluralRules>();
+
+/** Picks by the plural rule of `locale`; a form the language has but the text lacks falls back to `other`. */
+export function elegirPlural(locale: CodigoDeIdioma, n: number, formas: FormasDePlural): string {
+  let regla = reglas.get(locale);
+  if (!regla) {
+    regla = new Intl.PluralRules(locale);
+    reglas.set(locale, regla);
+  }
+  return formas[regla.select(n)] ?? formas.other;
+}
