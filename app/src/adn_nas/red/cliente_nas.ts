@@ -1,0 +1,471 @@
+/**
+ * The client of one NAS for one account (or, before sign-in, for one address): the request core
+ * `enviar`, session tokens and their renewal, and the identity gate's operations.
+ */
+import type { Azar } from "../../plataforma/azar";
+import type { Idioma } from "../../plataforma/ciclo_de_vida";
+import { FalloDeRed, type ClienteHttp, type RespuestaHttp } from "../../plataforma/http";
+import { limiteDeTiempo, type Reloj } from "../../plataforma/reloj";
+import type { AppNas } from "./app_nas";
+import * as puerta from "./cliente_puerta";
+import type { Comprobacion } from "./cliente_puerta";
+import { ConLlave, UnaVez } from "./cliente_una_vez";
+import { leerDireccion, mismaDireccion, unirRuta } from "./direcciones";
+import type { EleccionDeDireccion } from "./eleccion_de_direccion";
+import {
+  ErrorNas,
+  esObjetoJson,
+  Fichas,
+  PersonaNas,
+  type DispositivoNas,
+  type Medida,
+  type ObjetoJson,
+  type SesionAbierta,
+} from "./modelos";
+
+export const ESPERA_DE_PEDIDO = 20_000;
+/** A repeat after a time-out waits at least this long. */
+export const ESPERA_DE_REPETICION = 60_000;
+/** The access token is renewed when less than this remains. */
+export const MARGEN_DE_RENOVACION = 60_000;
+
+export interface OpcionesCliente {
+  /** The account's server address: scheme, host, optional port, optional path prefix. */
+  base: URL;
+  app: AppNas;
+  dispositivo?: DispositivoNas | null;
+  /** Called with the new tokens, or null, whenever the client's tokens change. */
+  alCambiarFichas?: ((fichas: Fichas | null) => void) | null;
+  /** The platform's HTTP client; the logic never picks an adapter itself. */
+  http: ClienteHttp;
+  /** The secure random source of the repeat keys. */
+  azar: Azar;
+  /** Falls back to the class-wide `ClienteNas.reloj`. */
+  reloj?: Reloj;
+  /** The current locale as a language tag ("es-AR"), or null for none; read at every request. */
+  idioma?: (() => string | null) | null;
+}
+
+/** What one run of a request gets: the time limit's signal and the operation's repeat key. */
+export interface PasoDeEnvio {
+  senal: AbortSignal;
+  unaVez: UnaVez | null;
+}
+
+/** Performs one HTTP request (reading `enUso`, `url` and the headers when it runs) and yields the whole response. */
+export type Hacer = (paso: PasoDeEnvio) => Promise<RespuestaHttp>;
+
+export interface OpcionesEnvio {
+  /** Check the NAS's identity afresh instead of trusting a recent confirmation. */
+  comprobarYa?: boolean;
+  /** Time limit in ms; 20 seconds by default. */
+  espera?: number;
+  /** May move to the other known address (once per request). */
+  otraDireccion?: boolean;
+  /** The repeat key of the operation this request belongs to. */
+  unaVez?: UnaVez | null;
+}
+
+const sinReloj: Reloj = {
+  ahora: () => {
+    throw new Error("ClienteNas.reloj is not set: the app's start sets it, tests pass `reloj` in the options");
+  },
+  despues: () => {
+    throw new Error("ClienteNas.reloj is not set");
+  },
+  cada: () => {
+    throw new Error("ClienteNas.reloj is not set");
+  },
+};
+
+const utf8 = new TextEncoder();
+const deUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+export function cuerpoJson(valor: unknown): Uint8Array {
+  return utf8.encode(JSON.stringify(valor));
+}
+
+/** The platform's current locale as language plus region ("pt-BR"), or null when it gives none. */
+export function idiomaDelAparato(idioma: Idioma): () => string | null {
+  return () => {
+    const etiqueta = idioma.preferidos()[0];
+    if (!etiqueta) return null;
+    try {
+      const l = new Intl.Locale(etiqueta);
+      return l.region ? `${l.language}-${l.region}` : l.language;
+    } catch {
+      return null;
+    }
+  };
+}
+
+/** The answer's JSON object: the request core's decoding and status rule. */
+export function decodificarRespuesta(r: RespuestaHttp): ObjetoJson {
+  let valor: unknown = {};
+  if (r.cuerpo.length > 0) {
+    try {
+      valor = JSON.parse(deUtf8.decode(r.cuerpo));
+    } catch {
+      // A page that is not the NAS interface.
+      throw new ErrorNas("no_existe", r.estado === 200 ? 404 : r.estado);
+    }
+  }
+  if (r.estado < 400) return esObjetoJson(valor) ? valor : {};
+  const codigo = esObjetoJson(valor) && typeof valor.error === "string" && valor.error !== "" ? valor.error : "error_interno";
+  throw new ErrorNas(codigo, r.estado);
+}
+
+export class ClienteNas implements puerta.ClienteConPuerta {
+  // One clock for expiry and check ages: the options' clock when given, else this class-wide one, which the app's start sets.
+  static reloj: Reloj = sinReloj;
+
+  readonly base: URL;
+  readonly app: AppNas;
+  readonly dispositivo: DispositivoNas | null;
+  readonly alCambiarFichas: ((fichas: Fichas | null) => void) | null;
+  /** The HTTP wrapper that applies the repeat key; made once around the given client. */
+  readonly http: ConLlave;
+  readonly azar: Azar;
+  /** Session tokens. Assigning directly (stored tokens) does not call `alCambiarFichas`. */
+  fichas: Fichas | null = null;
+  renovando: Promise<void> | null = null;
+  /** The NAS identity the server last reported at sign-in or renewal. */
+  nasVisto: string | null = null;
+  /** The identity this client must find at an address before it sends tokens there. */
+  nasEsperado: string | null = null;
+  readonly comprobadas = new Map<string, Comprobacion>();
+  readonly comprobando = new Map<string, Promise<boolean | null>>();
+  sinComprobar = false;
+  cambio = false;
+  private _eleccion: EleccionDeDireccion | null = null;
+  private readonly _reloj: Reloj | null;
+  private readonly _idioma: (() => string | null) | null;
+
+  constructor(opciones: OpcionesCliente) {
+    this.base = new URL(opciones.base.href);
+    this.app = opciones.app;
+    this.dispositivo = opciones.dispositivo ?? null;
+    this.alCambiarFichas = opciones.alCambiarFichas ?? null;
+    this.http = new ConLlave(opciones.http);
+    this.azar = opciones.azar;
+    this._reloj = opciones.reloj ?? null;
+    this._idioma = opciones.idioma ?? null;
+  }
+
+  get reloj(): Reloj {
+    return this._reloj ?? ClienteNas.reloj;
+  }
+
+  get eleccion(): EleccionDeDireccion | null {
+    return this._eleccion;
+  }
+
+  /** Attaching a choice makes each of its answered probes count as a proof for the identity gate. */
+  set eleccion(eleccion: EleccionDeDireccion | null) {
+    if (this._eleccion && this._eleccion !== eleccion) this._eleccion.alMedir = null;
+    this._eleccion = eleccion;
+    if (eleccion) eleccion.alMedir = (direccion, medida) => this.anotarMedida(direccion, medida);
+  }
+
+  /** The address in use. */
+  get enUso(): URL {
+    return this._eleccion?.elegida ?? this.base;
+  }
+
+  url(ruta: string, consulta?: Record<string, string> | null): URL {
+    return this.urlEn(this.enUso, ruta, consulta);
+  }
+
+  urlEn(direccion: URL, ruta: string, consulta?: Record<string, string> | null): URL {
+    return unirRuta(direccion, ruta, consulta);
+  }
+
+  get deEsteDispositivo(): Record<string, string> {
+    if (!this.dispositivo) return {};
+    return { "X-Varno-Dispositivo": this.dispositivo.id, "X-Varno-Tipo": this.dispositivo.tipo };
+  }
+
+  /** Authorization (only where the gate allows a token), language, device. */
+  encabezadosPara(direccion: URL): Record<string, string> {
+    const encabezados: Record<string, string> = {};
+    if (this.fichas && this.puedeLlevarFichaA(direccion)) encabezados["Authorization"] = "Bearer " + this.fichas.acceso;
+    const idioma = this._idioma?.() ?? null;
+    if (idioma) encabezados["Accept-Language"] = idioma;
+    return { ...encabezados, ...this.deEsteDispositivo };
+  }
+
+  get encabezados(): Record<string, string> {
+    return this.encabezadosPara(this.enUso);
+  }
+
+  get conJson(): Record<string, string> {
+    return { ...this.encabezados, "Content-Type": "application/json" };
+  }
+
+  // ---- Request core
+
+  /**
+   * Runs one request: waits for the address choice where needed, lets it through only to the
+   * expected NAS, applies the time limit (repeating a timed-out state change once under the same
+   * key), decodes the JSON answer and turns every failure into an `ErrorNas`.
+   */
+  async enviar(hacer: Hacer, opciones: OpcionesEnvio = {}): Promise<ObjetoJson> {
+    const comprobarYa = opciones.comprobarYa ?? false;
+    const unaVez = opciones.unaVez ?? null;
+    let espera = opciones.espera ?? ESPERA_DE_PEDIDO;
+    let otraDireccion = opciones.otraDireccion ?? true;
+    for (;;) {
+      const antes = otraDireccion ? this._eleccion?.antesDeUnPedido() : null;
+      if (antes) await antes;
+      const direccion = this.enUso;
+      const es = await this.esElNas(direccion, { ya: comprobarYa });
+      // The choice moved while the gate was asked.
+      if (!mismaDireccion(this.enUso, direccion)) continue;
+      if (es === null) return this._sinConexion(hacer, espera, otraDireccion, unaVez);
+      if (es === false) {
+        this._eleccion?.descartar(direccion);
+        if (otraDireccion && this._eleccion && !mismaDireccion(this.enUso, direccion)) {
+          otraDireccion = false;
+          continue;
+        }
+        throw new ErrorNas(this.cambio ? "nas_cambio" : this.sinComprobar ? "nas_sin_comprobar" : "sin_conexion", 0);
+      }
+      const tiempo = limiteDeTiempo(this.reloj, espera);
+      let respuesta: RespuestaHttp;
+      try {
+        respuesta = await hacer({ senal: tiempo.senal, unaVez });
+      } catch (e) {
+        if (tiempo.vencio()) {
+          if (unaVez && unaVez.enviada && !unaVez.reintentada) {
+            unaVez.reintentada = true;
+            espera = Math.max(espera, ESPERA_DE_REPETICION);
+            continue;
+          }
+          return this._sinConexion(hacer, espera, otraDireccion, unaVez);
+        }
+        if (e instanceof FalloDeRed) return this._sinConexion(hacer, espera, otraDireccion, unaVez);
+        throw e;
+      } finally {
+        tiempo.soltar();
+      }
+      return decodificarRespuesta(respuesta);
+    }
+  }
+
+  private async _sinConexion(hacer: Hacer, espera: number, otraDireccion: boolean, unaVez: UnaVez | null): Promise<ObjetoJson> {
+    this.comprobadas.clear();
+    const eleccion = this._eleccion;
+    if (eleccion && otraDireccion) {
+      const antes = eleccion.elegida;
+      await eleccion.elegir();
+      if (!mismaDireccion(antes, eleccion.elegida)) return this.enviar(hacer, { espera, otraDireccion: false, unaVez });
+    }
+    throw new ErrorNas("sin_conexion", 0);
+  }
+
+  /** A POST of `cuerpo` as JSON to `ruta` at the address in use, with the device headers only. */
+  postSinSesion(ruta: string, cuerpo: unknown, donde: () => URL = () => this.enUso): Hacer {
+    return (paso) =>
+      this.http.send(
+        {
+          metodo: "POST",
+          url: this.urlEn(donde(), ruta).href,
+          encabezados: { ...this.deEsteDispositivo, "Content-Type": "application/json" },
+          cuerpo: cuerpoJson(cuerpo),
+          senal: paso.senal,
+        },
+        paso.unaVez,
+      );
+  }
+
+  /** A GET of `ruta` at the address in use with the session's headers. */
+  getConSesion(ruta: string, consulta?: Record<string, string> | null): Hacer {
+    return (paso) => {
+      const direccion = this.enUso;
+      return this.http.send(
+        { metodo: "GET", url: this.urlEn(direccion, ruta, consulta).href, encabezados: this.encabezadosPara(direccion), senal: paso.senal },
+        paso.unaVez,
+      );
+    };
+  }
+
+  // ---- Session tokens
+
+  /** Takes a session answer. A malformed answer fails before anything changes. */
+  guardarSesion(respuesta: ObjetoJson): SesionAbierta {
+    const { acceso, renovacion, vence_acceso: venceAcceso, nas, persona } = respuesta;
+    if (typeof acceso !== "string" || typeof renovacion !== "string" || typeof venceAcceso !== "number" || !Number.isInteger(venceAcceso)) {
+      throw new ErrorNas("respuesta_invalida", 0);
+    }
+    const quien = esObjetoJson(persona) ? PersonaNas.desdeJson(persona) : PersonaNas.vacia;
+    const fichas = new Fichas(acceso, renovacion, this.reloj.ahora() + venceAcceso * 1000);
+    if (typeof nas === "string" && nas !== "") {
+      this.nasVisto = nas;
+      this.nasEsperado ??= nas;
+      if (this.nasEsperado === nas) this.anotarComprobada(this.enUso);
+    }
+    this._cambiar(fichas);
+    return { persona: quien, fichas };
+  }
+
+  private _cambiar(fichas: Fichas | null): void {
+    this.fichas = fichas;
+    this.alCambiarFichas?.(fichas);
+  }
+
+  async entrar(usuario: string, clave: string): Promise<SesionAbierta> {
+    return this.guardarSesion(await this.enviar(this.postSinSesion("/api/sesion/entrar", { usuario, clave })));
+  }
+
+  async crearPrimera(nombre: string, usuario: string, clave: string): Promise<SesionAbierta> {
+    return this.guardarSesion(await this.enviar(this.postSinSesion("/api/sesion/primera", { nombre, usuario, clave })));
+  }
+
+  /**
+   * Runs one operation under the session with its own repeat key (`llave` fixes it): fresh token
+   * first, one renewal and one more try on a 401.
+   */
+  conSesion(hacer: Hacer, opciones: { espera?: number; llave?: string | null } = {}): Promise<ObjetoJson> {
+    return this._conSesionYa(hacer, opciones.espera ?? ESPERA_DE_PEDIDO, UnaVez.nueva(this.azar, opciones.llave));
+  }
+
+  private async _conSesionYa(hacer: Hacer, espera: number, unaVez: UnaVez): Promise<ObjetoJson> {
+    await this.asegurarAcceso();
+    try {
+      return await this.enviar(hacer, { espera, otraDireccion: true, unaVez });
+    } catch (e) {
+      if (!(e instanceof ErrorNas) || e.estadoHttp !== 401) throw e;
+    }
+    // The renewal must re-check the NAS's identity before the renewal token goes out.
+    this.comprobadas.clear();
+    await this._renovar();
+    return this.enviar(hacer, { espera, otraDireccion: true, unaVez });
+  }
+
+  async asegurarAcceso(): Promise<void> {
+    if (!this.fichas) throw new ErrorNas("sesion_vencida", 401);
+    if (this.fichas.vence - this.reloj.ahora() < MARGEN_DE_RENOVACION) await this._renovar();
+  }
+
+  /** One renewal at a time: every caller waits for the same one. */
+  private _renovar(): Promise<void> {
+    if (this.renovando) return this.renovando;
+    const renovacion = this._renovarYa();
+    this.renovando = renovacion;
+    const soltar = () => {
+      if (this.renovando === renovacion) this.renovando = null;
+    };
+    renovacion.then(soltar, soltar);
+    return renovacion;
+  }
+
+  private async _renovarYa(): Promise<void> {
+    const fichas = this.fichas;
+    if (!fichas) throw new ErrorNas("sesion_vencida", 401);
+    try {
+      const respuesta = await this.enviar(this.postSinSesion("/api/sesion/renovar", { renovacion: fichas.renovacion }), {
+        comprobarYa: true,
+        unaVez: UnaVez.nueva(this.azar),
+      });
+      this.guardarSesion(respuesta);
+    } catch (e) {
+      // Drop only the tokens this renewal was for: later refusals of the same lost session must not report it again.
+      if (e instanceof ErrorNas && e.estadoHttp === 401 && this.fichas === fichas) this._cambiar(null);
+      throw e;
+    }
+  }
+
+  /** Signs out: the tokens go at once; the server is told only when it proves to be the NAS. Never fails. */
+  async salir(): Promise<void> {
+    const fichas = this.fichas;
+    if (!fichas) return;
+    this._cambiar(null);
+    try {
+      const direccion = this.enUso;
+      if ((await this.esElNas(direccion, { ya: true })) !== true) return;
+      // A sign-out that never answers must not hold up whoever waits for it.
+      const tiempo = limiteDeTiempo(this.reloj, ESPERA_DE_PEDIDO);
+      try {
+        await this.http.send(
+          {
+            metodo: "POST",
+            url: this.urlEn(direccion, "/api/sesion/salir").href,
+            encabezados: { "Content-Type": "application/json" },
+            cuerpo: cuerpoJson({ renovacion: fichas.renovacion }),
+            senal: tiempo.senal,
+          },
+          null,
+        );
+      } finally {
+        tiempo.soltar();
+      }
+    } catch {
+      // The tokens are gone locally whatever the server heard.
+    }
+  }
+
+  async yo(): Promise<PersonaNas> {
+    return PersonaNas.desdeJson(await this.conSesion(this.getConSesion("/api/yo")));
+  }
+
+  private _bienvenida(): Promise<ObjetoJson> {
+    return this.enviar((paso) =>
+      this.http.send({ metodo: "GET", url: this.url("/api/bienvenida").href, encabezados: {}, senal: paso.senal }, paso.unaVez),
+    );
+  }
+
+  /** No account exists yet on this NAS. */
+  async primeraVez(): Promise<boolean> {
+    return (await this._bienvenida()).primera_vez === true;
+  }
+
+  /** The NAS's HTTPS address for use from outside, or null. */
+  async direccionSegura(): Promise<string | null> {
+    const { direccion_segura: segura } = await this._bienvenida();
+    return typeof segura === "string" && segura !== "" ? segura : null;
+  }
+
+  /** The addresses the NAS announces; unparsable entries are dropped. */
+  async direcciones(): Promise<URL[]> {
+    const { direcciones } = await this.conSesion(this.getConSesion("/api/direcciones"));
+    if (!Array.isArray(direcciones)) return [];
+    return direcciones.flatMap((d) => {
+      const u = typeof d === "string" ? leerDireccion(d) : null;
+      return u ? [u] : [];
+    });
+  }
+
+  // ---- Identity gate (cliente_puerta)
+
+  esElNas(direccion: URL, opciones: { ya?: boolean } = {}): Promise<boolean | null> {
+    return puerta.esElNas(this, direccion, opciones);
+  }
+
+  comprobar(direccion: URL, clave: string): Promise<boolean | null> {
+    return puerta.comprobar(this, direccion, clave);
+  }
+
+  comprobada(direccion: URL): boolean {
+    return puerta.comprobada(this, direccion);
+  }
+
+  anotarComprobada(direccion: URL): void {
+    puerta.anotarComprobada(this, direccion);
+  }
+
+  anotarMedida(direccion: URL, medida: Medida): void {
+    puerta.anotarMedida(this, direccion, medida);
+  }
+
+  get vueltaDeRed(): number {
+    return puerta.vueltaDeRed(this);
+  }
+
+  puedeLlevarFichaA(direccion: URL): boolean {
+    return puerta.puedeLlevarFichaA(this, direccion);
+  }
+
+  mantenerComprobada(): Promise<void> {
+    return puerta.mantenerComprobada(this);
+  }
+}

@@ -1,0 +1,54 @@
+/**
+ * The repeat key of one logical operation, and the HTTP wrapper that puts it on state-changing
+ * requests so that the NAS recognises a repeat (after a time-out or a renewal) and applies it once.
+ * The key travels as an explicit argument: whoever runs the operation hands its `UnaVez` down.
+ */
+import type { Azar } from "../../plataforma/azar";
+import type { ClienteHttp, PedidoHttp, RespuestaHttp } from "../../plataforma/http";
+
+/** 32 lower-case hexadecimal digits from 16 secure random bytes. */
+export function llaveNueva(azar: Azar): string {
+  return Array.from(azar.bytes(16), (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+export class UnaVez {
+  /** A request carrying the key left the client. */
+  enviada = false;
+  /** The operation was repeated after a time-out. */
+  reintentada = false;
+
+  constructor(readonly llave: string) {}
+
+  /** A new key, or the fixed one an enclosing operation supplies. */
+  static nueva(azar: Azar, fija?: string | null): UnaVez {
+    return new UnaVez(fija ?? llaveNueva(azar));
+  }
+}
+
+const SIN_CAMBIOS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/** Paths that never carry the key; none in this app. */
+export function estaEnPatrones(_metodo: string, _ruta: string): boolean {
+  return false;
+}
+
+export const ENCABEZADO_UNA_VEZ = "Varno-Una-Vez";
+
+export class ConLlave implements ClienteHttp {
+  constructor(readonly interno: ClienteHttp) {}
+
+  /** Sends `pedido`, adding the repeat key of `unaVez` when the request changes state. */
+  send(pedido: PedidoHttp, unaVez: UnaVez | null): Promise<RespuestaHttp> {
+    const metodo = pedido.metodo.toUpperCase();
+    if (unaVez && !SIN_CAMBIOS.has(metodo) && !estaEnPatrones(metodo, new URL(pedido.url).pathname)) {
+      unaVez.enviada = true;
+      pedido = { ...pedido, encabezados: { ...pedido.encabezados, [ENCABEZADO_UNA_VEZ]: unaVez.llave } };
+    }
+    return this.interno.enviar(pedido);
+  }
+
+  /** A request outside any operation: no key. */
+  enviar(pedido: PedidoHttp): Promise<RespuestaHttp> {
+    return this.send(pedido, null);
+  }
+}

@@ -1,0 +1,155 @@
+/**
+ * The address library of the NAS layer: typed text to candidate addresses, connection modes,
+ * same-address comparison, the identity proof rule and the home/outside pick. No input or output.
+ * Addresses are URLs, compared and used as keys by their text form without a trailing "/".
+ */
+import { appLerk } from "./app_nas";
+import type { Medida } from "./modelos";
+
+/** How an address reaches the NAS. */
+export type ModoConexion = "casa" | "privada" | "internet";
+
+/** The outcome of using a typed address. */
+export type DireccionEscrita = "lista" | "invalida" | "noContesta";
+
+export function textoDeDireccion(direccion: URL): string {
+  const texto = direccion.href;
+  return texto.endsWith("/") ? texto.slice(0, -1) : texto;
+}
+
+/** Equal text forms; two missing addresses are the same, one missing is not. */
+export function mismaDireccion(a: URL | null | undefined, b: URL | null | undefined): boolean {
+  if (!a || !b) return !a && !b;
+  return textoDeDireccion(a) === textoDeDireccion(b);
+}
+
+/** A text read as an address: a URL with a host, else null. */
+export function leerDireccion(texto: string): URL | null {
+  try {
+    const u = new URL(texto.trim());
+    return u.hostname ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+function sinBarraFinal(ruta: string): string {
+  return ruta.endsWith("/") ? ruta.slice(0, -1) : ruta;
+}
+
+/** `direccion` with its path replaced by (its path without one trailing "/") + `ruta`; query replaced when given. */
+export function unirRuta(direccion: URL, ruta: string, consulta?: Record<string, string> | null): URL {
+  const u = new URL(direccion.href);
+  u.pathname = sinBarraFinal(u.pathname) + ruta;
+  if (consulta) u.search = new URLSearchParams(consulta).toString();
+  return u;
+}
+
+/** Whether the authority of `crudo` (scheme included) names a port explicitly. */
+function puertoEscrito(crudo: string): boolean {
+  const resto = crudo.slice(crudo.indexOf("://") + 3);
+  let autoridad = resto.split(/[/?#]/, 1)[0] ?? "";
+  autoridad = autoridad.slice(autoridad.lastIndexOf("@") + 1);
+  if (autoridad.startsWith("[")) return /\]:\d+$/.test(autoridad);
+  return /:\d+$/.test(autoridad);
+}
+
+/** The addresses worth trying for what a person typed, in order; empty when it is not an address. */
+export function interpretarDireccion(texto: string, puerto: number = appLerk.puerto): URL[] {
+  const limpio = texto.trim();
+  if (limpio === "" || /\s/.test(limpio)) return [];
+  const conEsquema = limpio.includes("://");
+  const crudo = conEsquema ? limpio : "http://" + limpio;
+  let u: URL;
+  try {
+    u = new URL(crudo);
+  } catch {
+    return [];
+  }
+  const esquema = u.protocol.slice(0, -1);
+  if (!u.hostname || (esquema !== "http" && esquema !== "https")) return [];
+  const ruta = u.pathname === "/" ? "" : sinBarraFinal(u.pathname);
+  const host = u.hostname;
+  const conPuerto = puertoEscrito(crudo);
+  const hacer = (e: string, p: string | number | null) => new URL(`${e}://${host}${p === null || p === "" ? "" : ":" + p}${ruta}`);
+  let candidatas: URL[];
+  if (conEsquema) {
+    candidatas = esquema === "http" && !conPuerto ? [hacer("http", puerto), hacer("http", null)] : [hacer(esquema, u.port)];
+  } else if (conPuerto) {
+    candidatas = [hacer("http", u.port), hacer("https", u.port)];
+  } else if (host.endsWith(".ts.net")) {
+    candidatas = [hacer("https", null), hacer("http", puerto)];
+  } else {
+    candidatas = [hacer("http", puerto), hacer("https", null), hacer("http", null)];
+  }
+  const vistas = new Set<string>();
+  return candidatas.filter((c) => {
+    const t = textoDeDireccion(c);
+    if (vistas.has(t)) return false;
+    vistas.add(t);
+    return true;
+  });
+}
+
+/** The four numbers of a dotted IPv4 text, else null. Numbers are not checked against 255. */
+export function numerosDeIp(texto: string): [number, number, number, number] | null {
+  const partes = texto.split(".");
+  if (partes.length !== 4 || !partes.every((p) => /^\d+$/.test(p))) return null;
+  const [a, b, c, d] = partes.map(Number) as [number, number, number, number];
+  return [a, b, c, d];
+}
+
+export function modoDeConexion(direccion: URL): ModoConexion {
+  const host = direccion.hostname.toLowerCase();
+  if (host.endsWith(".ts.net")) return "privada";
+  const ip = numerosDeIp(host);
+  if (ip) {
+    const [a, b] = ip;
+    if (a === 100 && b >= 64 && b <= 127) return "privada";
+    if (a === 10 || a === 127 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31) || (a === 169 && b === 254)) return "casa";
+    return "internet";
+  }
+  if (!host.includes(".")) return "casa";
+  if (host === "localhost" || host.endsWith(".local") || host.endsWith(".lan") || host.endsWith(".home")) return "casa";
+  return "internet";
+}
+
+/** The padlock vouches for one server: HTTPS outside the home network. */
+export function conCandadoUnico(direccion: URL): boolean {
+  return direccion.protocol === "https:" && modoDeConexion(direccion) !== "casa";
+}
+
+/** Whether a health answer proves that the expected NAS is at this address. */
+export function esDelNas(direccion: URL, salud: Pick<Medida, "contesto" | "nas">, nasEsperado: string | null): boolean {
+  if (!salud.contesto) return false;
+  if (nasEsperado === null) return true;
+  if (salud.nas === null) return conCandadoUnico(direccion);
+  return salud.nas === nasEsperado;
+}
+
+function rangoDeAfuera(direccion: URL): number {
+  const modo = modoDeConexion(direccion);
+  if (modo === "casa") return 9;
+  const segura = direccion.protocol === "https:";
+  if (modo === "privada") return segura ? 0 : 2;
+  return segura ? 1 : 3;
+}
+
+/** The home address and the best outside address among `servidor` and `direcciones`. */
+export function direccionesParaElegir(
+  servidor: URL | null,
+  direcciones: readonly URL[],
+): { afuera: URL | null; casa: URL | null } {
+  const candidatas = servidor ? [servidor, ...direcciones] : [...direcciones];
+  const casa = candidatas.find((d) => modoDeConexion(d) === "casa") ?? null;
+  let afuera: URL | null = null;
+  let mejor = 9;
+  for (const d of candidatas) {
+    const rango = rangoDeAfuera(d);
+    if (rango <= 8 && rango < mejor) {
+      afuera = d;
+      mejor = rango;
+    }
+  }
+  return { afuera, casa };
+}
