@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { PreferenciasEnMemoria } from "../testing/almacenes";
-import { entradaAJson, entradaDesdeJson, leerInstante, ordenadas, Preferencias, type DatosDeEntrada } from "./preferencias";
+import { Entrada, type DatosDeEntrada } from "../api/modelos";
+import { ordenadas, Preferencias } from "./preferencias";
 
-function entrada(nombre: string, cambios: Partial<DatosDeEntrada> = {}): DatosDeEntrada {
-  return { nombre, ruta: "/a/" + nombre, carpeta: false, tamano: 0, modificado: null, tipo: "", ...cambios };
+function entrada(nombre: string, cambios: Partial<DatosDeEntrada> = {}): Entrada {
+  return new Entrada({ nombre, ruta: "/a/" + nombre, ...cambios });
 }
 
 async function abrir(iniciales: Record<string, string | boolean> = {}) {
@@ -94,7 +95,7 @@ describe("Preferencias: recents", () => {
   it("compares paths exactly, case-sensitively", async () => {
     const { prefs } = await abrir();
     prefs.anotarReciente("c", entrada("A.txt"));
-    prefs.anotarReciente("c", { ...entrada("a.txt") });
+    prefs.anotarReciente("c", entrada("a.txt"));
     expect(prefs.recientes("c").map((e) => e.nombre)).toEqual(["a.txt", "A.txt"]);
   });
 
@@ -105,6 +106,15 @@ describe("Preferencias: recents", () => {
     prefs.anotarReciente("c", entrada("dir", { carpeta: true }));
     const otra = await Preferencias.cargar(new PreferenciasEnMemoria(Object.fromEntries(almacen.datos)));
     expect(otra.recientes("c")).toEqual([entrada("dir", { carpeta: true }), e]);
+  });
+
+  it("keeps microseconds through a rename and skips records it cannot read", async () => {
+    const registro = { nombre: "b.txt", ruta: "/a/b.txt", modificado: "2024-05-06T07:08:09.120456Z" };
+    const { almacen, prefs } = await abrir({ "lerk.recientes.c": JSON.stringify([{ nombre: 1 }, registro]) });
+    prefs.cambiarRecientes("c", new Map([["/a/b.txt", "/a/c.txt"]]));
+    expect(JSON.parse(almacen.datos.get("lerk.recientes.c") as string)).toEqual([
+      { nombre: "c.txt", ruta: "/a/c.txt", carpeta: false, tamano: 0, modificado: "2024-05-06T07:08:09.120456Z", tipo: "" },
+    ]);
   });
 
   it.each(["no es json", "{}", '"x"'])("reads stored text %j as empty and overwrites it on the next change", async (texto) => {
@@ -128,39 +138,14 @@ describe("Preferencias: recents", () => {
         ["/a/dir", "/a/otra"],
       ]),
     );
-    expect(prefs.recientes("c")).toEqual([{ ...b, nombre: "c.txt", ruta: "/a/c.txt" }, entrada("x", { ruta: "/a/dir/x" })]);
+    expect(prefs.recientes("c")).toEqual([entrada("c.txt", { tamano: 9, modificado: fecha, tipo: "text/plain" }), entrada("x", { ruta: "/a/dir/x" })]);
     prefs.cambiarRecientes("c", new Map());
     expect(avisos()).toBe(5);
   });
 });
 
-describe("stored entry record", () => {
-  it.each([
-    ["2024-05-06T07:08:09.120Z", Date.UTC(2024, 4, 6, 7, 8, 9, 120)],
-    ["2024-05-06T07:08:09.120456Z", Date.UTC(2024, 4, 6, 7, 8, 9, 120)],
-    ["2024-05-06T09:08:09+02:00", Date.UTC(2024, 4, 6, 7, 8, 9)],
-    ["2024-05-06T04:38:09-0230", Date.UTC(2024, 4, 6, 7, 8, 9)],
-    ["2024-05-06T07:08:09", new Date(2024, 4, 6, 7, 8, 9).getTime()],
-  ])("reads %s", (texto, esperado) => {
-    expect(leerInstante(texto)?.getTime()).toBe(esperado);
-  });
-
-  it.each(["", "ayer", "2024-13-01T00:00:00Z", "2024-05-06T25:00:00Z"])("gives no date for %j", (texto) => {
-    expect(leerInstante(texto)).toBeNull();
-  });
-
-  it("writes the instant in UTC with milliseconds and reads lenient records", () => {
-    const e = entrada("x", { modificado: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)), tamano: 7 });
-    expect(entradaAJson(e)).toEqual({ nombre: "x", ruta: "/a/x", carpeta: false, tamano: 7, modificado: "2024-01-02T03:04:05.000Z", tipo: "" });
-    expect(entradaDesdeJson({ nombre: "x", ruta: "/x", carpeta: null, tamano: 12.9, modificado: "??", tipo: null })).toEqual({
-      nombre: "x", ruta: "/x", carpeta: false, tamano: 12, modificado: null, tipo: "",
-    });
-    expect(entradaDesdeJson({ nombre: "x" })).toBeNull();
-  });
-});
-
 describe("ordenadas", () => {
-  const nombres = (lista: DatosDeEntrada[]) => lista.map((e) => e.nombre);
+  const nombres = (lista: Entrada[]) => lista.map((e) => e.nombre);
 
   it("sorts names by lower-cased character code, without natural numbers or accent folding", () => {
     const lista = ["b", "é", "z", "10", "9", "A"].map((n) => entrada(n));

@@ -1,6 +1,7 @@
 /** The app's local choices (theme, folder view, sort) and each account's recent entries. */
 import { Observable } from "../adn_nas/observable";
 import type { AlmacenPreferencias } from "../plataforma/preferencias";
+import { Entrada } from "../api/modelos";
 
 export type ModoDeTema = "system" | "light" | "dark";
 export type Vista = "lista" | "iconos";
@@ -9,19 +10,6 @@ export type Orden = "nombre" | "tipo" | "fecha" | "tamano";
 export const modosDeTema: readonly ModoDeTema[] = ["system", "light", "dark"];
 export const vistas: readonly Vista[] = ["lista", "iconos"];
 export const ordenes: readonly Orden[] = ["nombre", "tipo", "fecha", "tamano"];
-
-/**
- * The fields of an entry that the recents store keeps and the listing sort reads. The documents
- * model's entries carry at least these, so they can be handed in as they are.
- */
-export interface DatosDeEntrada {
-  readonly nombre: string;
-  readonly ruta: string;
-  readonly carpeta: boolean;
-  readonly tamano: number;
-  readonly modificado: Date | null;
-  readonly tipo: string;
-}
 
 export const claves = {
   tema: "lerk.tema",
@@ -43,7 +31,7 @@ export class Preferencias extends Observable {
   private _orden: Orden;
   private _creciente: boolean;
   // Our own view of what was written, so a failed background write never undoes a choice.
-  private readonly _recientes = new Map<string, readonly DatosDeEntrada[]>();
+  private readonly _recientes = new Map<string, readonly Entrada[]>();
   private _version = 0;
 
   private constructor(private readonly almacen: AlmacenPreferencias) {
@@ -111,7 +99,7 @@ export class Preferencias extends Observable {
   }
 
   /** Most recent first; an unreadable stored list reads as empty. */
-  recientes(cuenta: string): readonly DatosDeEntrada[] {
+  recientes(cuenta: string): readonly Entrada[] {
     let lista = this._recientes.get(cuenta);
     if (!lista) {
       lista = leerRecientes(this.almacen.texto(claves.recientes + cuenta));
@@ -120,14 +108,14 @@ export class Preferencias extends Observable {
     return lista;
   }
 
-  anotarReciente(cuenta: string, entrada: DatosDeEntrada): void {
+  anotarReciente(cuenta: string, entrada: Entrada): void {
     const otras = this.recientes(cuenta).filter((e) => e.ruta !== entrada.ruta);
     this.guardarRecientes(cuenta, [entrada, ...otras].slice(0, maximoDeRecientes));
   }
 
   /** `cambios` maps an old path to its new path, or to null when the entry is gone. */
   cambiarRecientes(cuenta: string, cambios: ReadonlyMap<string, string | null>): void {
-    const lista: DatosDeEntrada[] = [];
+    const lista: Entrada[] = [];
     for (const e of this.recientes(cuenta)) {
       if (!cambios.has(e.ruta)) {
         lista.push(e);
@@ -135,14 +123,15 @@ export class Preferencias extends Observable {
       }
       const nueva = cambios.get(e.ruta);
       if (nueva == null) continue;
-      lista.push({ ...copiaDeDatos(e), ruta: nueva, nombre: nueva.slice(nueva.lastIndexOf("/") + 1) });
+      // Through the stored record, so every other field (sub-millisecond time too) is kept.
+      lista.push(Entrada.desde({ ...e.aJson(), ruta: nueva, nombre: nueva.slice(nueva.lastIndexOf("/") + 1) }));
     }
     this.guardarRecientes(cuenta, lista);
   }
 
-  private guardarRecientes(cuenta: string, lista: readonly DatosDeEntrada[]): void {
+  private guardarRecientes(cuenta: string, lista: readonly Entrada[]): void {
     this._recientes.set(cuenta, lista);
-    this.escribir(this.almacen.ponerTexto(claves.recientes + cuenta, JSON.stringify(lista.map(entradaAJson))));
+    this.escribir(this.almacen.ponerTexto(claves.recientes + cuenta, JSON.stringify(lista.map((e) => e.aJson()))));
     this.cambio();
   }
 
@@ -157,48 +146,7 @@ export class Preferencias extends Observable {
   }
 }
 
-function copiaDeDatos(e: DatosDeEntrada): DatosDeEntrada {
-  return { nombre: e.nombre, ruta: e.ruta, carpeta: e.carpeta, tamano: e.tamano, modificado: e.modificado, tipo: e.tipo };
-}
-
-// ---- The stored record of an entry ----
-
-export interface EntradaJson {
-  nombre: string;
-  ruta: string;
-  carpeta: boolean;
-  tamano: number;
-  modificado: string | null;
-  tipo: string;
-}
-
-export function entradaAJson(e: DatosDeEntrada): EntradaJson {
-  return {
-    nombre: e.nombre,
-    ruta: e.ruta,
-    carpeta: e.carpeta,
-    tamano: Math.trunc(e.tamano),
-    modificado: e.modificado && !Number.isNaN(e.modificado.getTime()) ? e.modificado.toISOString() : null,
-    tipo: e.tipo,
-  };
-}
-
-/** Reads one stored record; null when the required texts are missing. */
-export function entradaDesdeJson(valor: unknown): DatosDeEntrada | null {
-  if (typeof valor !== "object" || valor === null || Array.isArray(valor)) return null;
-  const o = valor as Record<string, unknown>;
-  if (typeof o.nombre !== "string" || typeof o.ruta !== "string") return null;
-  return {
-    nombre: o.nombre,
-    ruta: o.ruta,
-    carpeta: o.carpeta === true,
-    tamano: typeof o.tamano === "number" && Number.isFinite(o.tamano) ? Math.trunc(o.tamano) : 0,
-    modificado: typeof o.modificado === "string" ? leerInstante(o.modificado) : null,
-    tipo: typeof o.tipo === "string" ? o.tipo : "",
-  };
-}
-
-function leerRecientes(texto: string | null): readonly DatosDeEntrada[] {
+function leerRecientes(texto: string | null): readonly Entrada[] {
   if (texto === null) return [];
   let valor: unknown;
   try {
@@ -207,62 +155,25 @@ function leerRecientes(texto: string | null): readonly DatosDeEntrada[] {
     return [];
   }
   if (!Array.isArray(valor)) return [];
-  const lista: DatosDeEntrada[] = [];
+  // Only this service writes the list; a record it cannot read is skipped rather than fatal.
+  const lista: Entrada[] = [];
   for (const item of valor) {
-    const e = entradaDesdeJson(item);
-    if (e) lista.push(e);
+    try {
+      lista.push(Entrada.desde(item));
+    } catch {
+      continue;
+    }
   }
   return lista.slice(0, maximoDeRecientes);
 }
 
-const iso = /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * ISO-8601 date or date-time; without a zone it is local time. Fractions finer than a
- * millisecond are cut (a Date holds no more). Null when it cannot be read.
- */
-export function leerInstante(texto: string): Date | null {
-  const m = iso.exec(texto.trim());
-  if (!m) return null;
-  const [ano, mes, dia, hora, minuto, segundo] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) => Number(p ?? 0)) as [
-    number, number, number, number, number, number,
-  ];
-  const ms = m[7] ? Number((m[7] + "00").slice(0, 3)) : 0;
-  if (mes < 1 || mes > 12 || dia < 1 || dia > 31 || hora > 23 || minuto > 59 || segundo > 59) return null;
-  const zona = m[8];
-  let fecha: Date;
-  if (zona === undefined) {
-    fecha = new Date(2000, 0, 1);
-    fecha.setFullYear(ano, mes - 1, dia);
-    fecha.setHours(hora, minuto, segundo, ms);
-  } else {
-    let desfase = 0;
-    if (zona.toUpperCase() !== "Z") {
-      const signo = zona.startsWith("-") ? -1 : 1;
-      const cifras = zona.slice(1).replace(":", "");
-      desfase = signo * (Number(cifras.slice(0, 2)) * 60 + Number(cifras.slice(2) || 0));
-    }
-    fecha = new Date(Date.UTC(2000, 0, 1));
-    fecha.setUTCFullYear(ano, mes - 1, dia);
-    fecha.setUTCHours(hora, minuto - desfase, segundo, ms);
-  }
-  return Number.isNaN(fecha.getTime()) ? null : fecha;
-}
-
 // ---- The listing sort ----
-
-/** Lower-cased text after the last dot; empty for a folder or when the only dot leads the name. */
-export function extensionDe(e: Pick<DatosDeEntrada, "nombre" | "carpeta">): string {
-  if (e.carpeta) return "";
-  const punto = e.nombre.lastIndexOf(".");
-  return punto <= 0 ? "" : e.nombre.slice(punto + 1).toLowerCase();
-}
 
 function porCodigo(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function porNombre(a: DatosDeEntrada, b: DatosDeEntrada): number {
+function porNombre(a: Entrada, b: Entrada): number {
   return porCodigo(a.nombre.toLowerCase(), b.nombre.toLowerCase());
 }
 
@@ -273,20 +184,20 @@ function inicioDelAnoCero(): number {
   return d.getTime();
 }
 
-function instante(e: DatosDeEntrada, sinFecha: number): number {
+function instante(e: Entrada, sinFecha: number): number {
   const t = e.modificado?.getTime();
   return t === undefined || Number.isNaN(t) ? sinFecha : t;
 }
 
 /** A new list sorted by `orden`; folders first in both directions; ties by name, always ascending. */
-export function ordenadas<T extends DatosDeEntrada>(entradas: readonly T[], orden: Orden, creciente: boolean): T[] {
+export function ordenadas<T extends Entrada>(entradas: readonly T[], orden: Orden, creciente: boolean): T[] {
   const sinFecha = inicioDelAnoCero();
   const primaria = (a: T, b: T): number => {
     switch (orden) {
       case "nombre":
         return porNombre(a, b);
       case "tipo":
-        return porCodigo(extensionDe(a), extensionDe(b));
+        return porCodigo(a.extension, b.extension);
       case "fecha":
         return Math.sign(instante(a, sinFecha) - instante(b, sinFecha));
       case "tamano":
