@@ -425,6 +425,12 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
     }
   }
 
+  /** Ends every address watcher; the clients stay usable but no longer follow the network. */
+  override dispose(): void {
+    for (const id of [...this.solas.keys()]) this._soltarVigia(id);
+    super.dispose();
+  }
+
   private async _guardar(): Promise<void> {
     const texto = JSON.stringify({ activa: this.idActiva, lista: this._lista.map((c) => c.aJson()) });
     await this.almacen.escribir(this.claveLista, texto);

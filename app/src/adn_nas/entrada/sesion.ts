@@ -324,6 +324,16 @@ export class SesionNas extends Observable {
     return null;
   }
 
+  /** Ends the session object: no heartbeat, no watchers. Stored data stay as they are. */
+  override dispose(): void {
+    this.latido?.();
+    this.latido = null;
+    this.alVolver?.();
+    this.alVolver = null;
+    this.cuentas.dispose();
+    super.dispose();
+  }
+
   // ---- Private steps
 
   /** The accounts store dropped an account's tokens. */

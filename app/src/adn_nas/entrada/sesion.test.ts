@@ -1,0 +1,550 @@
+import { describe, expect, it } from "vitest";
+import { NasDeGuion, type PersonaDeGuion } from "../../testing/nas_en_guion";
+import { plataformaDePrueba } from "../../testing/plataforma_de_prueba";
+import { calmar } from "../../testing/reloj_manual";
+import { jsonDe } from "../../testing/http_guionado";
+import { SesionNas } from "./sesion";
+
+const ana: PersonaDeGuion = { id: 1, usuario: "ana@casa.example", clave: "clave-de-ana", nombre: "Ana", rol: "administrador" };
+const beto: PersonaDeGuion = { id: 2, usuario: "beto@casa.example", clave: "clave-de-beto", nombre: "Beto", rol: "estandar" };
+const eva: PersonaDeGuion = { id: 7, usuario: "eva@otra.example", clave: "clave-de-eva", nombre: "Eva", rol: "administrador" };
+
+const A = new URL("http://10.0.0.2:8091");
+const B = new URL("http://10.0.1.2:8091");
+/** NAS A's own certificate address, outside the home network. */
+const A_SEGURA = new URL("https://nas-a.example.net");
+
+function mundo() {
+  const prueba = plataformaDePrueba();
+  const a = new NasDeGuion(prueba.http, { origenes: [A.origin, A_SEGURA.origin], nas: "nas-a", personas: [ana, beto] });
+  const b = new NasDeGuion(prueba.http, { origenes: [B.origin], nas: "nas-b", personas: [eva] });
+  const sesiones: SesionNas[] = [];
+  /** A new session object on the same device (same secure store): an app restart. */
+  const nueva = () => {
+    for (const vieja of sesiones) vieja.dispose();
+    const s = new SesionNas(prueba.plataforma);
+    sesiones.push(s);
+    return s;
+  };
+  return { ...prueba, a, b, nueva };
+}
+type Mundo = ReturnType<typeof mundo>;
+
+/** Signs in the given accounts one after the other on a fresh session; the last one is active. */
+async function conCuentas(m: Mundo, ...entradas: [URL, PersonaDeGuion][]): Promise<SesionNas> {
+  const s = m.nueva();
+  await s.arrancar();
+  for (const [direccion, p] of entradas) {
+    if (s.estado === "adentro") s.agregarCuenta();
+    await s.entrar(direccion, p.usuario, p.clave);
+  }
+  // Let the watchers' first requests end before the test changes the NAS.
+  await calmar();
+  return s;
+}
+
+/** Whatever switch overlays a session showed while `hacer` ran. */
+async function overlays(s: SesionNas, hacer: () => Promise<unknown>): Promise<string[]> {
+  const vistos: string[] = [];
+  const dejar = s.escuchar(() => {
+    if (s.cambiandoA && vistos.at(-1) !== s.cambiandoA.usuario) vistos.push(s.cambiandoA.usuario);
+  });
+  try {
+    await hacer();
+  } finally {
+    dejar();
+  }
+  return vistos;
+}
+
+const SEIS_MINUTOS = 6 * 60_000;
+
+interface Fila {
+  desde: string;
+  evento: string;
+  hacia: "arrancando" | "afuera" | "adentro";
+  correr: (m: Mundo) => Promise<SesionNas>;
+  ver?: (s: SesionNas, m: Mundo) => void | Promise<void>;
+}
+
+const filas: Fila[] = [
+  {
+    desde: "(new)",
+    evento: "created",
+    hacia: "arrancando",
+    correr: async (m) => m.nueva(),
+    ver: (s) => {
+      expect(s.cliente).toBeNull();
+      expect(s.agregando).toBe(false);
+    },
+  },
+  {
+    desde: "arrancando",
+    evento: "arrancar succeeds with the active account",
+    hacia: "adentro",
+    correr: async (m) => {
+      await conCuentas(m, [A, ana]);
+      const s = m.nueva();
+      await s.arrancar();
+      return s;
+    },
+    ver: (s) => {
+      expect(s.persona?.usuario).toBe(ana.usuario);
+      expect(s.cliente?.base.href).toBe(A.href);
+      expect(s.cuentas.activa?.usuario).toBe(ana.usuario);
+      expect(s.ultimoServidor).toBe("http://10.0.0.2:8091");
+    },
+  },
+  {
+    desde: "arrancando",
+    evento: "no account at all",
+    hacia: "afuera",
+    correr: async (m) => {
+      const s = m.nueva();
+      await s.arrancar();
+      return s;
+    },
+    ver: (s) => {
+      expect([s.cuentaVencida, s.agregando, s.ultimoServidor]).toEqual([null, false, null]);
+      expect(s.puedeVolver).toBe(false);
+    },
+  },
+  {
+    desde: "arrancando",
+    evento: "the active account's renewal token is gone",
+    hacia: "afuera",
+    correr: async (m) => {
+      await conCuentas(m, [A, ana]);
+      m.almacenSeguro.datos.delete([...m.almacenSeguro.datos.keys()].find((k) => k.startsWith("lerk.renovacion"))!);
+      const s = m.nueva();
+      await s.arrancar();
+      return s;
+    },
+    ver: (s) => {
+      expect(s.ultimoServidor).toBe("http://10.0.0.2:8091");
+      expect(s.cuentaVencida).toBeNull();
+    },
+  },
+  {
+    desde: "arrancando",
+    evento: "the NAS changed (nas_cambio), one account",
+    hacia: "afuera",
+    correr: async (m) => {
+      await conCuentas(m, [A_SEGURA, ana]);
+      m.a.nas = "un-impostor";
+      const s = m.nueva();
+      await s.arrancar();
+      return s;
+    },
+    ver: (s) => {
+      expect(s.cuentaVencida?.usuario).toBe(ana.usuario);
+      expect(s.agregando).toBe(false);
+    },
+  },
+  {
+    desde: "arrancando",
+    evento: "the session is refused (401) among several accounts",
+    hacia: "afuera",
+    correr: async (m) => {
+      await conCuentas(m, [A, ana], [B, eva]);
+      m.b.revocarTodo();
+      const s = m.nueva();
+      await s.arrancar();
+      return s;
+    },
+    ver: (s) => {
+      expect(s.cuentaVencida?.usuario).toBe(eva.usuario);
+      expect(s.agregando).toBe(true);
+      expect(s.puedeVolver).toBe(true);
+    },
+  },
+  {
+    desde: "arrancando",
+    evento: "the session is refused (401), one account",
+    hacia: "afuera",
+    correr: async (m) => {
+      await conCuentas(m, [A, ana]);
+      m.a.revocarTodo();
+      const s = m.nueva();
+      await s.arrancar();
+      return s;
+    },
+    ver: (s, m) => {
+      expect(s.cuentaVencida).toBeNull();
+      expect(s.cuentas.tieneSesion(s.cuentas.lista[0]!)).toBe(false);
+      expect([...m.almacenSeguro.datos.keys()].some((k) => k.startsWith("lerk.renovacion"))).toBe(false);
+    },
+  },
+  {
+    desde: "arrancando",
+    evento: "stored data unreadable, app in the background",
+    hacia: "arrancando",
+    correr: async (m) => {
+      m.almacenSeguro.falla = new Error("store locked");
+      m.banderas.enPrimerPlano = false;
+      const s = m.nueva();
+      await s.arrancar();
+      await s.arrancar();
+      return s;
+    },
+    ver: async (s, m) => {
+      expect(m.vuelta.cuantos).toBe(1);
+      m.almacenSeguro.falla = null;
+      m.banderas.enPrimerPlano = true;
+      m.vuelta.disparar();
+      await calmar(10);
+      expect(s.estado).toBe("afuera");
+      expect(m.vuelta.cuantos).toBe(0);
+    },
+  },
+  {
+    desde: "arrancando",
+    evento: "stored data unreadable, app in the foreground",
+    hacia: "afuera",
+    correr: async (m) => {
+      m.almacenSeguro.falla = new Error("store locked");
+      const s = m.nueva();
+      await s.arrancar();
+      return s;
+    },
+    ver: (_s, m) => expect(m.vuelta.cuantos).toBe(0),
+  },
+  {
+    desde: "afuera",
+    evento: "entrar succeeds",
+    hacia: "adentro",
+    correr: (m) => conCuentas(m, [A, ana]),
+    ver: async (s, m) => {
+      await calmar();
+      const cuenta = s.cuentas.activa!;
+      expect(cuenta.id).toMatch(/^[0-9a-f]{8}$/);
+      expect(cuenta.nas).toBe("nas-a");
+      expect(m.almacenSeguro.datos.get(`lerk.renovacion@${cuenta.id}`)).toMatch(/^ren-nas-a-/);
+      expect(s.cliente?.dispositivo?.id).toMatch(/^[0-9a-f]{32}$/);
+      // The account's address watcher is listening: it asked the NAS for its addresses.
+      expect(m.http.hacia("/api/direcciones")).toHaveLength(1);
+    },
+  },
+  {
+    desde: "afuera",
+    evento: "volver with a client kept",
+    hacia: "adentro",
+    correr: async (m) => {
+      const s = await conCuentas(m, [A, ana]);
+      const cliente = s.cliente;
+      s.agregarCuenta();
+      await calmar();
+      m.http.olvidar();
+      await s.volver();
+      expect(s.cliente).toBe(cliente);
+      return s;
+    },
+    ver: (s, m) => {
+      expect(m.http.pedidos).toHaveLength(0);
+      expect(s.agregando).toBe(false);
+    },
+  },
+  {
+    desde: "afuera",
+    evento: "volver without a client, another account with a session",
+    hacia: "adentro",
+    correr: async (m) => {
+      const s = await conCuentas(m, [A, ana], [B, eva]);
+      m.b.revocarTodo();
+      await m.reloj.avanzar(15 * 60_000);
+      expect(s.estado).toBe("afuera");
+      expect(s.cuentaVencida?.usuario).toBe(eva.usuario);
+      await s.volver();
+      return s;
+    },
+    ver: (s) => {
+      expect(s.cuentas.activa?.usuario).toBe(ana.usuario);
+      expect(s.cuentaVencida).toBeNull();
+    },
+  },
+  {
+    desde: "adentro",
+    evento: "agregarCuenta",
+    hacia: "afuera",
+    correr: async (m) => {
+      const s = await conCuentas(m, [A, ana]);
+      s.agregarCuenta();
+      return s;
+    },
+    ver: (s) => {
+      expect([s.agregando, s.cuentaVencida, s.ultimoServidor]).toEqual([true, null, null]);
+      expect(s.cliente).not.toBeNull();
+      expect(s.puedeVolver).toBe(true);
+    },
+  },
+  {
+    desde: "adentro",
+    evento: "cambiarA succeeds",
+    hacia: "adentro",
+    correr: async (m) => {
+      const s = await conCuentas(m, [A, ana], [B, eva]);
+      const vistos = await overlays(s, () => s.cambiarA(s.cuentas.lista[0]!));
+      expect(vistos).toEqual([ana.usuario]);
+      return s;
+    },
+    ver: (s) => {
+      expect(s.cambiandoA).toBeNull();
+      expect(s.cuentas.activa?.usuario).toBe(ana.usuario);
+      expect(s.persona?.usuario).toBe(ana.usuario);
+      expect(s.cliente?.base.href).toBe(A.href);
+    },
+  },
+  {
+    desde: "adentro",
+    evento: "cambiarA finds no stored session",
+    hacia: "afuera",
+    correr: async (m) => {
+      await conCuentas(m, [A, ana], [B, eva]);
+      const clave = [...m.almacenSeguro.datos.keys()].find((k) => k.startsWith("lerk.renovacion"))!;
+      m.almacenSeguro.datos.delete(clave);
+      const s = m.nueva();
+      await s.arrancar();
+      m.http.olvidar();
+      await s.cambiarA(s.cuentas.lista[0]!);
+      expect(m.http.pedidos).toHaveLength(0);
+      return s;
+    },
+    ver: (s) => {
+      expect(s.cuentaVencida?.usuario).toBe(ana.usuario);
+      expect(s.ultimoServidor).toBe("http://10.0.0.2:8091");
+    },
+  },
+  {
+    desde: "adentro",
+    evento: "cambiarA gets 401",
+    hacia: "afuera",
+    correr: async (m) => {
+      const s = await conCuentas(m, [A, ana], [B, eva]);
+      m.a.revocarTodo();
+      await s.cambiarA(s.cuentas.lista[0]!);
+      return s;
+    },
+    ver: (s) => {
+      expect(s.cuentaVencida?.usuario).toBe(ana.usuario);
+      expect(s.agregando).toBe(true);
+      expect(s.cambiandoA).toBeNull();
+      // Eva's session is still stored, so the sign-in screen offers a way back.
+      expect(s.puedeVolver).toBe(true);
+    },
+  },
+  {
+    desde: "adentro",
+    evento: 'cambiarA gets "nas_cambio"',
+    hacia: "afuera",
+    correr: async (m) => {
+      const s = await conCuentas(m, [A_SEGURA, ana], [B, eva]);
+      m.a.nas = "un-impostor";
+      // Ana's confirmation ages out; the next request to her NAS checks its identity again.
+      await m.reloj.avanzar(11 * 60_000);
+      await expect(s.cambiarA(s.cuentas.lista[0]!)).rejects.toMatchObject({ error: "nas_cambio" });
+      return s;
+    },
+    ver: (s) => expect(s.cuentaVencida?.usuario).toBe(ana.usuario),
+  },
+  {
+    desde: "adentro",
+    evento: "the active account's session is lost, one account stored",
+    hacia: "afuera",
+    correr: async (m) => {
+      const s = await conCuentas(m, [A, ana]);
+      m.a.revocarTodo();
+      await m.reloj.avanzar(15 * 60_000);
+      return s;
+    },
+    ver: (s) => {
+      expect([s.cliente, s.persona, s.cuentaVencida]).toEqual([null, null, null]);
+      expect(s.agregando).toBe(false);
+      expect(s.puedeVolver).toBe(false);
+    },
+  },
+  {
+    desde: "adentro",
+    evento: "the active account's session is lost, several accounts",
+    hacia: "afuera",
+    correr: async (m) => {
+      const s = await conCuentas(m, [A, ana], [B, eva]);
+      m.b.revocarTodo();
+      await m.reloj.avanzar(15 * 60_000);
+      return s;
+    },
+    ver: (s) => {
+      expect(s.cuentaVencida?.usuario).toBe(eva.usuario);
+      expect(s.agregando).toBe(true);
+      expect(s.cliente).toBeNull();
+      expect(s.puedeVolver).toBe(true);
+    },
+  },
+  {
+    desde: "adentro",
+    evento: "salir, other accounts remain",
+    hacia: "adentro",
+    correr: async (m) => {
+      const s = await conCuentas(m, [A, ana], [B, eva], [A, beto]);
+      const renovacion = m.almacenSeguro.datos.get(s.cuentas.claveRenovacion(s.cuentas.activa!))!;
+      const vistos = await overlays(s, () => s.salir());
+      expect(vistos).toEqual([ana.usuario]);
+      await calmar();
+      const salidas = m.http.hacia("/api/sesion/salir").map((p) => jsonDe(p));
+      expect(salidas).toEqual([{ renovacion }]);
+      return s;
+    },
+    ver: (s, m) => {
+      expect(s.cuentas.lista.map((c) => c.usuario)).toEqual([ana.usuario, eva.usuario]);
+      expect(s.cuentas.activa?.usuario).toBe(ana.usuario);
+      expect([...m.almacenSeguro.datos.keys()].filter((k) => k.startsWith("lerk.renovacion"))).toHaveLength(2);
+    },
+  },
+  {
+    desde: "adentro",
+    evento: "salir, the next account has no stored session",
+    hacia: "afuera",
+    correr: async (m) => {
+      await conCuentas(m, [A, ana], [B, eva]);
+      const s = m.nueva();
+      await s.arrancar();
+      m.almacenSeguro.datos.delete(s.cuentas.claveRenovacion(s.cuentas.lista[0]!));
+      const t = m.nueva();
+      await t.arrancar();
+      expect(t.estado).toBe("adentro");
+      await t.salir();
+      return t;
+    },
+    ver: (s) => {
+      expect(s.cuentaVencida?.usuario).toBe(ana.usuario);
+      expect(s.cuentas.lista).toHaveLength(1);
+    },
+  },
+  {
+    desde: "adentro",
+    evento: "salir, last account",
+    hacia: "afuera",
+    correr: async (m) => {
+      const s = await conCuentas(m, [A, ana]);
+      await s.salir();
+      return s;
+    },
+    ver: async (s, m) => {
+      expect(s.cuentas.lista).toHaveLength(0);
+      expect(m.almacenSeguro.datos.has("lerk.cuentas")).toBe(false);
+      expect(m.almacenSeguro.datos.get("lerk.servidor")).toBe("http://10.0.0.2:8091");
+      // The addresses stay for the next sign-in.
+      expect((await s.direccionesGuardadas()).servidor?.href).toBe(A.href);
+    },
+  },
+];
+
+describe("SesionNas state table", () => {
+  for (const fila of filas) {
+    it(`${fila.desde} → ${fila.hacia}: ${fila.evento}`, async () => {
+      const m = mundo();
+      const s = await fila.correr(m);
+      expect(s.estado).toBe(fila.hacia);
+      // Signed in always means a client to work with.
+      if (s.estado === "adentro") expect(s.cliente).not.toBeNull();
+      await fila.ver?.(s, m);
+    });
+  }
+});
+
+describe("SesionNas", () => {
+  it("renews the tokens on its heartbeat and writes the new renewal token through", async () => {
+    const m = mundo();
+    const s = await conCuentas(m, [A, ana]);
+    const clave = s.cuentas.claveRenovacion(s.cuentas.activa!);
+    const antes = m.almacenSeguro.datos.get(clave);
+    await m.reloj.avanzar(14 * 60_000);
+    expect(m.http.hacia("/api/sesion/renovar")).toHaveLength(0);
+    await m.reloj.avanzar(60_000);
+    expect(m.http.hacia("/api/sesion/renovar")).toHaveLength(1);
+    expect(m.almacenSeguro.datos.get(clave)).not.toBe(antes);
+    expect(m.a.renovaciones.has(m.almacenSeguro.datos.get(clave)!)).toBe(true);
+    expect(s.estado).toBe("adentro");
+  });
+
+  it("re-confirms the NAS's identity on the heartbeat once the confirmation is older than 5 minutes", async () => {
+    const m = mundo();
+    await conCuentas(m, [A, ana]);
+    m.http.olvidar();
+    await m.reloj.avanzar(SEIS_MINUTOS);
+    expect(m.http.hacia("/api/salud").length).toBeGreaterThan(0);
+  });
+
+  it("stops the heartbeat when signed out", async () => {
+    const m = mundo();
+    const s = await conCuentas(m, [A, ana]);
+    await s.salir();
+    await calmar();
+    const pendientes = m.reloj.pendientes;
+    m.http.olvidar();
+    await m.reloj.avanzar(30 * 60_000);
+    expect(m.http.pedidos).toHaveLength(0);
+    expect(m.reloj.pendientes).toBeLessThanOrEqual(pendientes);
+  });
+
+  it("ignores cambiarA to the account in use, without a notification", async () => {
+    const m = mundo();
+    const s = await conCuentas(m, [A, ana]);
+    let avisos = 0;
+    s.escuchar(() => avisos++);
+    await s.cambiarA(s.cuentas.activa!);
+    expect(avisos).toBe(0);
+  });
+
+  it("ignores a second cambiarA while a switch runs", async () => {
+    const m = mundo();
+    const s = await conCuentas(m, [A, ana], [B, eva], [A, beto]);
+    const [primera, segunda] = s.cuentas.lista;
+    const uno = s.cambiarA(primera!);
+    await s.cambiarA(segunda!);
+    await uno;
+    expect(s.cuentas.activa?.usuario).toBe(ana.usuario);
+  });
+
+  it("keeps the session untouched when a sign-in fails", async () => {
+    const m = mundo();
+    const s = await conCuentas(m, [A, ana]);
+    s.agregarCuenta();
+    await expect(s.entrar(B, eva.usuario, "otra")).rejects.toMatchObject({ error: "datos_incorrectos", estadoHttp: 401 });
+    expect(s.estado).toBe("afuera");
+    expect(s.agregando).toBe(true);
+    expect(s.cuentas.lista).toHaveLength(1);
+    await s.volver();
+    expect(s.estado).toBe("adentro");
+  });
+
+  it("answers primeraVez and direccionSegura from the NAS, and falsy on any failure", async () => {
+    const m = mundo();
+    m.a.segura = "https://nas-a.example.net";
+    const s = m.nueva();
+    expect(await s.primeraVez(A)).toBe(false);
+    expect(await s.direccionSegura(A)).toBe("https://nas-a.example.net");
+    const nadie = new URL("http://10.9.9.9:8091");
+    expect(await s.primeraVez(nadie)).toBe(false);
+    expect(await s.direccionSegura(nadie)).toBeNull();
+    m.a.personas.length = 0;
+    expect(await s.primeraVez(A)).toBe(true);
+  });
+
+  it("creates the first account of a new NAS", async () => {
+    const m = mundo();
+    m.b.personas.length = 0;
+    const s = m.nueva();
+    await s.arrancar();
+    await s.crearPrimera(B, "Eva", "eva@otra.example", "una clave larga");
+    expect(s.estado).toBe("adentro");
+    expect(s.persona?.esAdministrador).toBe(true);
+  });
+
+  it("offers no saved addresses while a new account is added", async () => {
+    const m = mundo();
+    const s = await conCuentas(m, [A, ana]);
+    expect((await s.direccionesGuardadas()).servidor?.href).toBe(A.href);
+    s.agregarCuenta();
+    expect(await s.direccionesGuardadas()).toMatchObject({ servidor: null, ultima: null, preferencia: "automatica" });
+  });
+});
