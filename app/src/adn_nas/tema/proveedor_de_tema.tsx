@@ -1,0 +1,53 @@
+/** Puts the light or dark theme on the app: custom properties on one wrapping element. */
+import "@fontsource-variable/inter";
+import "./tema.css";
+import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from "react";
+import { useMovimientoReducido, useSistemaOscuro } from "./movimiento";
+import type { ColoresEntrada, Grises } from "./paletas";
+import { temaDeLaApp, Tokens, type TemaLerk } from "./tema_de_la_app";
+
+const temas = { claro: temaDeLaApp("claro"), oscuro: temaDeLaApp("oscuro") };
+
+const ContextoDeTema = createContext<TemaLerk | null>(null);
+
+/** Light, dark, or the system's brightness (the preferences' theme mode by name). */
+export type ModoDelTema = "system" | "light" | "dark";
+
+export function ProveedorDeTema({ modo, children }: { modo: ModoDelTema; children: ReactNode }) {
+  const sistemaOscuro = useSistemaOscuro();
+  const reducido = useMovimientoReducido();
+  const oscuro = modo === "dark" || (modo === "system" && sistemaOscuro);
+  const tema = oscuro ? temas.oscuro : temas.claro;
+  const estilo = useMemo(() => ({ ...tema.variables, colorScheme: oscuro ? "dark" : "light" }) as CSSProperties, [tema, oscuro]);
+  return (
+    <ContextoDeTema.Provider value={tema}>
+      <div className="lerk-tema" data-brillo={tema.brillo} data-movimiento={reducido ? "reducido" : undefined} style={estilo}>
+        {children}
+      </div>
+    </ContextoDeTema.Provider>
+  );
+}
+
+/** The theme in force; every view under `ProveedorDeTema` has one. */
+export function useTema(): TemaLerk {
+  const tema = useContext(ContextoDeTema);
+  if (tema === null) throw new Error("useTema: no ProveedorDeTema above this view.");
+  return tema;
+}
+
+/** `Grises.de(context)`. */
+export function useGrises(): Grises {
+  const g = useTema().grises;
+  if (!g) throw new Error("useGrises: the theme carries no Grises.");
+  return g;
+}
+
+/** `ColoresEntrada.de(context)`. */
+export function useColoresEntrada(): ColoresEntrada {
+  return useTema().entrada;
+}
+
+/** `Tokens.marca(context)`. */
+export function useMarca(): number {
+  return Tokens.marca(useTema());
+}
