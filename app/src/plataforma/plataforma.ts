@@ -1,6 +1,7 @@
 /** Every port to the outside world, bundled so the app's start can hand them down. */
 import type { AbridorDeUrl } from "./abrir_url";
 import type { Accesibilidad } from "./accesibilidad";
+import type { Atras } from "./atras";
 import type { AlmacenSeguro } from "./almacen_seguro";
 import type { ElectorDeArchivos } from "./archivos";
 import type { AutenticacionWeb } from "./autenticacion_web";
@@ -30,6 +31,7 @@ export interface Plataforma {
   portapapeles: Portapapeles;
   abrirUrl: AbridorDeUrl;
   accesibilidad: Accesibilidad;
+  atras: Atras;
   /** The app's own web origin when it runs in a browser page; null inside the Android app. */
   origenDeLaPagina: string | null;
 }

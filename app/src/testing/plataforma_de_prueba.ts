@@ -52,6 +52,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
   const vibraciones: TipoDeVibracion[] = [];
   const abiertas: string[] = [];
   const copiados: string[] = [];
+  const atras: (() => void)[] = [];
   const banderas: BanderasDePrueba = {
     movimientoReducido: false,
     navegacionAccesible: false,
@@ -103,6 +104,15 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
       temaOscuro: () => banderas.temaOscuro,
       alCambiar: cambioDeAccesibilidad.escuchar,
     },
+    atras: {
+      tomar: (fn) => {
+        atras.push(fn);
+        return () => {
+          const i = atras.indexOf(fn);
+          if (i >= 0) atras.splice(i, 1);
+        };
+      },
+    },
     origenDeLaPagina: null,
     ...cambios,
   };
@@ -122,6 +132,10 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
     abiertas,
     copiados,
     autenticaciones,
+    /** Presses the system back action once. */
+    volverAtras() {
+      atras.pop()?.();
+    },
     /** Scripts how the next web-authentication sessions end. */
     alAutenticar(fn: (url: string) => Promise<string>) {
       respuestaAutenticacion = fn;

@@ -1,6 +1,7 @@
 import type { Plataforma } from "../plataforma";
 import { abrirUrlWeb } from "./abrir_url";
 import { accesibilidadWeb } from "./accesibilidad";
+import { atrasWeb } from "./atras";
 import { AlmacenSeguroWeb } from "./almacen_seguro";
 import { archivosWeb } from "./archivos";
 import { autenticacionWeb } from "./autenticacion_web";
@@ -31,6 +32,7 @@ export function plataformaWeb(): Plataforma {
     portapapeles: portapapelesWeb,
     abrirUrl: abrirUrlWeb,
     accesibilidad: accesibilidadWeb,
+    atras: atrasWeb,
     origenDeLaPagina: window.location.protocol.startsWith("http") ? window.location.origin : null,
   };
 }
