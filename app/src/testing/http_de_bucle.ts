@@ -17,7 +17,7 @@ export class HttpDeBucle implements ClienteHttp {
       const r = await fetch(url, {
         method: pedido.metodo,
         headers: pedido.encabezados,
-        body: pedido.cuerpo,
+        body: pedido.cuerpo as BodyInit | undefined,
         signal: pedido.senal,
         redirect: "manual",
       });
