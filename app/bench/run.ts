@@ -1,0 +1,20 @@
+/** Prints the app's figures. Each bench module gives figures with the baseline they are measured against. */
+import { figurasDeRed } from "./red";
+
+export interface Figura {
+  nombre: string;
+  valor: number;
+  unidad: string;
+  /** The baseline measured in the same run, and what it is. */
+  base: { valor: number; que: string };
+}
+
+const grupos: { nombre: string; medir: () => Promise<Figura[]> }[] = [{ nombre: "NAS connection (virtual time, fake HTTP)", medir: figurasDeRed }];
+
+for (const grupo of grupos) {
+  console.log(`\n${grupo.nombre}`);
+  for (const f of await grupo.medir()) {
+    const razon = f.base.valor === 0 ? "n/a" : (f.valor / f.base.valor).toFixed(2);
+    console.log(`  ${f.nombre}: ${f.valor} ${f.unidad}  = ${razon} × ${f.base.que} (${f.base.valor} ${f.unidad})`);
+  }
+}
