@@ -6,11 +6,104 @@ export type Db = Database.Database;
 
 const esquema = `
 CREATE TABLE IF NOT EXISTS ajustes (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS personas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  usuario TEXT NOT NULL UNIQUE,
+  nombre TEXT NOT NULL DEFAULT '',
+  rol TEXT NOT NULL CHECK (rol IN ('administrador', 'usuario', 'invitado')),
+  clave TEXT NOT NULL,
+  usuario_nas TEXT UNIQUE,
+  espacio TEXT UNIQUE,
+  creada INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS usuarios_nas (nombre TEXT PRIMARY KEY, clave TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS espacios_vistos (
+  dueno INTEGER NOT NULL REFERENCES personas(id) ON DELETE CASCADE,
+  persona INTEGER NOT NULL REFERENCES personas(id) ON DELETE CASCADE,
+  PRIMARY KEY (dueno, persona)
+);
+CREATE TABLE IF NOT EXISTS sesiones (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  persona INTEGER NOT NULL REFERENCES personas(id) ON DELETE CASCADE,
+  dispositivo TEXT,
+  tipo TEXT,
+  creada INTEGER NOT NULL,
+  revocada INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS fichas_acceso (
+  huella TEXT PRIMARY KEY,
+  sesion INTEGER NOT NULL REFERENCES sesiones(id) ON DELETE CASCADE,
+  vence INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS fichas_renovacion (
+  huella TEXT PRIMARY KEY,
+  sesion INTEGER NOT NULL REFERENCES sesiones(id) ON DELETE CASCADE,
+  vigente INTEGER NOT NULL,
+  vence INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS carpetas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ruta TEXT NOT NULL UNIQUE,
+  nombre TEXT NOT NULL,
+  para_todos INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS carpetas_personas (
+  carpeta INTEGER NOT NULL REFERENCES carpetas(id) ON DELETE CASCADE,
+  persona INTEGER NOT NULL REFERENCES personas(id) ON DELETE CASCADE,
+  PRIMARY KEY (carpeta, persona)
+);
+CREATE TABLE IF NOT EXISTS llaves (
+  id TEXT PRIMARY KEY,
+  persona INTEGER NOT NULL REFERENCES personas(id) ON DELETE CASCADE,
+  clave_publica BLOB NOT NULL,
+  contador INTEGER NOT NULL,
+  transportes TEXT NOT NULL DEFAULT '[]',
+  rp TEXT NOT NULL,
+  creada INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS codigos_llave (
+  huella TEXT PRIMARY KEY,
+  persona INTEGER NOT NULL REFERENCES personas(id) ON DELETE CASCADE,
+  reto TEXT NOT NULL,
+  vence INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS intentos (clave TEXT NOT NULL, cuando INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS intentos_clave ON intentos (clave, cuando);
+CREATE TABLE IF NOT EXISTS una_vez (
+  ambito TEXT NOT NULL,
+  llave TEXT NOT NULL,
+  huella TEXT NOT NULL,
+  estado INTEGER NOT NULL,
+  tipo TEXT NOT NULL,
+  cuerpo BLOB NOT NULL,
+  creada INTEGER NOT NULL,
+  PRIMARY KEY (ambito, llave)
+);
+CREATE TABLE IF NOT EXISTS movimientos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  persona INTEGER NOT NULL,
+  tipo TEXT NOT NULL,
+  datos TEXT NOT NULL,
+  creado INTEGER NOT NULL,
+  deshecho INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS subidas (
+  persona INTEGER NOT NULL,
+  id TEXT NOT NULL,
+  carpeta TEXT NOT NULL,
+  nombre TEXT NOT NULL,
+  total INTEGER NOT NULL,
+  recibido INTEGER NOT NULL,
+  ruta TEXT,
+  actualizada INTEGER NOT NULL,
+  PRIMARY KEY (persona, id)
+);
 `;
 
 export function abrirDb(archivo: string): Db {
   const db = new Database(archivo);
   db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(esquema);

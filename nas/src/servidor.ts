@@ -1,35 +1,75 @@
-// Builds the Fastify server: routes, CORS, the app.
+// Builds the NAS server: stores, routes, CORS, the app.
 import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import cors from "@fastify/cors";
 import { abrirDb, identidadDelNas, type Db } from "./db.js";
-import { llegadaDe } from "./llegada.js";
 import { servirApp } from "./app_estatica.js";
+import { Cambios, rutasDeCambios } from "./cambios.js";
+import { rutasDeCasa } from "./casa.js";
+import { Cerrojo } from "./cerrojo.js";
+import { Claves } from "./claves.js";
+import type { Contexto } from "./contexto.js";
+import { Cuota } from "./cuota.js";
+import { rutasDeDocumentos } from "./documentos.js";
+import { FalloNas } from "./fallos.js";
+import { Fichas } from "./fichas.js";
+import { registrarJson } from "./http.js";
+import { Intentos } from "./intentos.js";
+import { rutasDeLlave } from "./llave.js";
+import { llegadaDe } from "./llegada.js";
+import { Lugares } from "./lugares.js";
+import { Miniaturas, rutasDeMiniaturas } from "./miniaturas.js";
 import type { Opciones } from "./opciones.js";
+import { Personas } from "./personas.js";
+import { registrarPedidos } from "./registro.js";
+import { Volumen } from "./rutas.js";
+import { rutasDeSesion } from "./sesion.js";
+import { Subidas, rutasDeSubidas } from "./subidas.js";
+import { UnaVez } from "./una_vez.js";
 
 export interface Nas {
   app: FastifyInstance;
   db: Db;
+  contexto: Contexto;
   cerrar(): Promise<void>;
 }
 
-export const encabezadosPermitidos = [
-  "Authorization",
-  "Accept-Language",
-  "X-Varno-Dispositivo",
-  "X-Varno-Tipo",
-  "Varno-Una-Vez",
-  "Content-Type",
-  "Range",
-];
+export const encabezadosPermitidos = ["Authorization", "Accept-Language", "X-Varno-Dispositivo", "X-Varno-Tipo", "Varno-Una-Vez", "Content-Type", "Range"];
 
-export async function crearNas(o: Opciones): Promise<Nas> {
+/** The stores of a data folder, without any HTTP. */
+export function abrirContexto(o: Opciones): Contexto {
   fs.mkdirSync(o.datos, { recursive: true });
   const db = abrirDb(path.join(o.datos, "lerk-nas.sqlite"));
-  const nas = identidadDelNas(db);
+  const volumen = new Volumen(path.join(o.datos, "volumen"));
+  const carpetas = {
+    papelera: path.join(o.datos, "papelera"),
+    subidas: path.join(o.datos, "subidas"),
+    miniaturas: path.join(o.datos, "miniaturas"),
+  };
+  for (const d of Object.values(carpetas)) fs.mkdirSync(d, { recursive: true });
+  return {
+    opciones: o,
+    nas: identidadDelNas(db),
+    db,
+    claves: new Claves(o.costoScrypt),
+    fichas: new Fichas(db, o.duracionAcceso),
+    intentos: new Intentos(db),
+    personas: new Personas(db),
+    volumen,
+    lugares: new Lugares(db, volumen),
+    unaVez: new UnaVez(db),
+    cerrojo: new Cerrojo(),
+    cuota: new Cuota(volumen.raiz, o.cuota),
+    carpetas,
+  };
+}
 
-  const app = Fastify({ logger: false, trustProxy: false });
+export async function crearNas(o: Opciones, registro?: (linea: string) => void, contexto?: Contexto): Promise<Nas> {
+  const c = contexto ?? abrirContexto(o);
+  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  if (registro) registrarPedidos(app, registro);
+
   await app.register(cors, {
     origin: "*",
     credentials: false,
@@ -38,17 +78,50 @@ export async function crearNas(o: Opciones): Promise<Nas> {
     exposedHeaders: ["Content-Length", "Content-Range", "Accept-Ranges", "Content-Disposition"],
     maxAge: 600,
   });
+  registrarJson(app);
 
-  app.get("/api/salud", async (req) => ({ estado: "ok", llegada: llegadaDe(req.socket.remoteAddress), nas }));
+  app.setErrorHandler((e, _req, reply) => {
+    if (e instanceof FalloNas) return reply.code(e.estado).header("Cache-Control", "no-store").send({ error: e.codigo, ...e.extra });
+    const estado = typeof (e as { statusCode?: unknown }).statusCode === "number" ? (e as { statusCode: number }).statusCode : 500;
+    if (estado === 413) return reply.code(413).send({ error: "demasiado_grande" });
+    if (estado === 415) return reply.code(415).send({ error: "tipo_no_admitido" });
+    if (estado >= 400 && estado < 500) return reply.code(estado).send({ error: "datos_invalidos" });
+    registro?.(`error: ${e instanceof Error ? e.message : String(e)}`);
+    return reply.code(500).send({ error: "error_interno" });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: "no_existe" }));
 
+  app.get("/api/salud", async (req) => ({ estado: "ok", llegada: llegadaDe(req.socket.remoteAddress), nas: c.nas }));
+  rutasDeSesion(app, c);
+  rutasDeLlave(app, c);
+  rutasDeDocumentos(app, c);
+  const cambios = new Cambios(c);
+  rutasDeCambios(app, c, cambios);
+  const subidas = new Subidas(c);
+  rutasDeSubidas(app, c, subidas);
+  rutasDeMiniaturas(app, c, new Miniaturas(c.carpetas.miniaturas));
+  rutasDeCasa(app, c);
   if (o.app) servirApp(app, o.app);
+
+  const limpiar = async () => {
+    c.fichas.limpiar();
+    c.intentos.limpiar();
+    c.unaVez.limpiar();
+    await cambios.limpiar();
+    await subidas.limpiar();
+  };
+  await limpiar();
+  const reloj = setInterval(() => void limpiar().catch(() => undefined), 3600_000);
+  reloj.unref();
 
   return {
     app,
-    db,
+    db: c.db,
+    contexto: c,
     async cerrar() {
+      clearInterval(reloj);
       await app.close();
-      db.close();
+      c.db.close();
     },
   };
 }

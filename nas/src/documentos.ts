@@ -1,0 +1,170 @@
+// Reading documents: places, folder listings, text views and file bytes.
+import fs from "node:fs";
+import path from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Contexto } from "./contexto.js";
+import { noExiste, rutaInvalida } from "./fallos.js";
+import { conSesion, consultaDe, enviarRespuesta, quien, respuestaDeFallo } from "./http.js";
+import { unir } from "./rutas.js";
+import { envioDe, esTexto, tipoDe } from "./tipos.js";
+
+export interface EntradaJson {
+  nombre: string;
+  ruta: string;
+  carpeta: boolean;
+  tamano: number;
+  modificado: string | null;
+  tipo: string;
+}
+
+const MAX_VISTA = 2 * 1024 * 1024;
+
+export function rutaDe(consulta: Record<string, string>, clave = "ruta"): string {
+  const r = consulta[clave];
+  if (r === undefined) throw rutaInvalida();
+  return r;
+}
+
+export async function listar(d: string, ruta: string): Promise<EntradaJson[]> {
+  const hijos = await fs.promises.readdir(d, { withFileTypes: true });
+  const entradas = await Promise.all(
+    hijos.map(async (h): Promise<EntradaJson | undefined> => {
+      // Only plain files and folders: symlinks, sockets and devices are not shown, so never followed.
+      if (!h.isFile() && !h.isDirectory()) return undefined;
+      let st: fs.Stats;
+      try {
+        st = await fs.promises.lstat(path.join(d, h.name));
+      } catch {
+        return undefined; // gone while listing
+      }
+      const carpeta = st.isDirectory();
+      return {
+        nombre: h.name,
+        ruta: unir(ruta, h.name),
+        carpeta,
+        tamano: carpeta ? 0 : st.size,
+        modificado: new Date(st.mtimeMs).toISOString(),
+        tipo: carpeta ? "" : tipoDe(h.name),
+      };
+    }),
+  );
+  return entradas
+    .filter((e): e is EntradaJson => e !== undefined)
+    .sort((a, b) => (a.carpeta === b.carpeta ? (a.nombre < b.nombre ? -1 : a.nombre > b.nombre ? 1 : 0) : a.carpeta ? -1 : 1));
+}
+
+async function abrirArchivo(c: Contexto, req: FastifyRequest): Promise<{ fd: fs.promises.FileHandle; st: fs.Stats; ruta: string }> {
+  const { yo } = quien(c, req, true);
+  const ruta = rutaDe(consultaDe(req));
+  c.lugares.lugarDe(yo, ruta);
+  const d = await c.volumen.existente(ruta);
+  const fd = await fs.promises.open(d, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+  const st = await fd.stat();
+  if (!st.isFile()) {
+    await fd.close();
+    throw noExiste();
+  }
+  return { fd, st, ruta };
+}
+
+export function disposicion(tipo: "inline" | "attachment", nombre: string): string {
+  const ascii = nombre.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return `${tipo}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(nombre)}`;
+}
+
+/** Headers that keep a file from running anything in the app's origin. */
+export function encabezadosSeguros(reply: FastifyReply): FastifyReply {
+  return reply
+    .header("X-Content-Type-Options", "nosniff")
+    .header("Content-Security-Policy", "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'")
+    .header("Referrer-Policy", "no-referrer")
+    .header("Cross-Origin-Resource-Policy", "cross-origin");
+}
+
+function rango(h: string | undefined, tamano: number): { desde: number; hasta: number } | "mal" | undefined {
+  if (!h) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(h.trim());
+  if (!m) return undefined; // several ranges or another unit: the whole file
+  const [, a = "", b = ""] = m;
+  if (a === "" && b === "") return "mal";
+  if (a === "") {
+    const n = Number(b);
+    if (n === 0) return "mal";
+    return { desde: Math.max(0, tamano - n), hasta: tamano - 1 };
+  }
+  const desde = Number(a);
+  const hasta = b === "" ? tamano - 1 : Math.min(Number(b), tamano - 1);
+  if (desde >= tamano || hasta < desde) return "mal";
+  return { desde, hasta };
+}
+
+export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
+  app.get("/api/lerk/lugares", conSesion(c, false, async ({ yo }) => c.lugares.de(yo)));
+
+  app.get(
+    "/api/lerk/carpeta",
+    conSesion(c, false, async ({ yo, consulta }) => {
+      const ruta = rutaDe(consulta);
+      const { escribible } = c.lugares.lugarDe(yo, ruta);
+      const d = await c.volumen.carpetaExistente(ruta);
+      return { ruta, escribible, entradas: await listar(d, ruta) };
+    }),
+  );
+
+  app.get(
+    "/api/lerk/vista",
+    conSesion(c, false, async ({ yo, consulta }) => {
+      const ruta = rutaDe(consulta);
+      c.lugares.lugarDe(yo, ruta);
+      const d = await c.volumen.existente(ruta);
+      if (!esTexto(ruta)) return { texto: "" };
+      const fd = await fs.promises.open(d, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+      try {
+        const st = await fd.stat();
+        if (!st.isFile()) return { texto: "" };
+        const b = Buffer.alloc(Math.min(st.size, MAX_VISTA));
+        const { bytesRead } = await fd.read(b, 0, b.length, 0);
+        // Cut at 2 MiB without leaving half a character; invalid bytes become U+FFFD.
+        const dec = new TextDecoder("utf-8", { fatal: false, ignoreBOM: false });
+        const t = st.size > MAX_VISTA ? dec.decode(b.subarray(0, bytesRead), { stream: true }) : dec.decode(b.subarray(0, bytesRead));
+        return { texto: t };
+      } finally {
+        await fd.close();
+      }
+    }),
+  );
+
+  app.get("/api/lerk/archivo", async (req, reply) => {
+    let abierto: Awaited<ReturnType<typeof abrirArchivo>>;
+    try {
+      abierto = await abrirArchivo(c, req);
+    } catch (e) {
+      return enviarRespuesta(reply, respuestaDeFallo(e));
+    }
+    const { fd, st, ruta } = abierto;
+    const nombre = ruta.slice(ruta.lastIndexOf("/") + 1);
+    const envio = envioDe(nombre);
+    encabezadosSeguros(reply)
+      .header("Content-Type", envio.tipo)
+      .header("Content-Disposition", disposicion(envio.adjunto ? "attachment" : "inline", nombre))
+      .header("Accept-Ranges", "bytes")
+      .header("Cache-Control", "private, no-cache")
+      .header("Last-Modified", st.mtime.toUTCString())
+      .header("ETag", `W/"${st.size.toString(16)}-${Math.trunc(st.mtimeMs).toString(16)}"`);
+    const r = rango(typeof req.headers.range === "string" ? req.headers.range : undefined, st.size);
+    if (r === "mal") {
+      await fd.close();
+      return reply.code(416).header("Content-Range", `bytes */${st.size}`).header("Content-Type", "application/json").send({ error: "rango_invalido" });
+    }
+    const desde = r?.desde ?? 0;
+    const hasta = r?.hasta ?? st.size - 1;
+    reply.header("Content-Length", String(Math.max(0, hasta - desde + 1)));
+    if (r) reply.code(206).header("Content-Range", `bytes ${desde}-${hasta}/${st.size}`);
+    if (req.method === "HEAD" || st.size === 0) {
+      await fd.close();
+      return reply.send();
+    }
+    return reply.send(fd.createReadStream({ start: desde, end: hasta, autoClose: true }));
+  });
+}
+

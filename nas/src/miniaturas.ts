@@ -1,0 +1,136 @@
+// Thumbnails: pictures through sharp, a PDF's first page through pdfjs; cached on disk.
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { createRequire } from "node:module";
+import sharp from "sharp";
+import type { FastifyInstance } from "fastify";
+import type { Contexto } from "./contexto.js";
+import { fallo, noExiste } from "./fallos.js";
+import { consultaDe, enviarRespuesta, quien, respuestaDeFallo } from "./http.js";
+import { rutaDe, encabezadosSeguros } from "./documentos.js";
+import { tipoDe } from "./tipos.js";
+
+export const LADOS = [128, 256, 512, 1600] as const;
+const imagenes = /^image\/(jpeg|png|webp|gif|avif|tiff)$/;
+const fuentes = path.join(path.dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")), "standard_fonts") + path.sep;
+
+/** The allowed side for a requested one: the smallest that is at least as large. */
+export function ladoDe(texto: string | undefined): number {
+  const n = Number(texto);
+  if (!texto || !Number.isFinite(n) || n <= 0) throw fallo(400, "datos_invalidos");
+  return LADOS.find((l) => l >= n) ?? 1600;
+}
+
+async function dePdf(archivo: string, lado: number): Promise<Buffer> {
+  const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  const { createCanvas } = await import("@napi-rs/canvas");
+  const datos = new Uint8Array(await fs.promises.readFile(archivo));
+  const doc = await getDocument({ data: datos, isEvalSupported: false, verbosity: 0, standardFontDataUrl: fuentes, useSystemFonts: false }).promise;
+  try {
+    const pagina = await doc.getPage(1);
+    const base = pagina.getViewport({ scale: 1 });
+    const vista = pagina.getViewport({ scale: lado / Math.max(base.width, base.height) });
+    const lienzo = createCanvas(Math.max(1, Math.round(vista.width)), Math.max(1, Math.round(vista.height)));
+    const ctx = lienzo.getContext("2d");
+    ctx.fillStyle = "#ffffff";
+    ctx.fillRect(0, 0, lienzo.width, lienzo.height);
+    await pagina.render({ canvasContext: ctx as never, viewport: vista, canvas: lienzo as never }).promise;
+    return await sharp(lienzo.toBuffer("image/png")).webp({ quality: 82 }).toBuffer();
+  } finally {
+    await doc.destroy();
+  }
+}
+
+async function deImagen(archivo: string, lado: number): Promise<Buffer> {
+  return sharp(archivo, { failOn: "none", limitInputPixels: 200_000_000, animated: false })
+    .rotate()
+    .resize(lado, lado, { fit: "inside", withoutEnlargement: true })
+    .webp({ quality: 80 })
+    .toBuffer();
+}
+
+export class Miniaturas {
+  private readonly enCurso = new Map<string, Promise<string>>();
+  private activos = 0;
+  private readonly cola: (() => void)[] = [];
+
+  constructor(private readonly carpeta: string) {
+    // pdfjs takes a second to load: do it before the first PDF is asked for.
+    void import("pdfjs-dist/legacy/build/pdf.mjs").catch(() => undefined);
+  }
+
+  static sirve(nombre: string): boolean {
+    const t = tipoDe(nombre);
+    return imagenes.test(t) || t === "application/pdf";
+  }
+
+  /** The cached file for (path, modification, size, side), made when missing. */
+  archivo(disco: string, st: fs.Stats, lado: number): Promise<string> {
+    const clave = crypto.createHash("sha256").update(`${disco}\n${st.mtimeMs}\n${st.size}\n${lado}`).digest("hex");
+    const destino = path.join(this.carpeta, clave.slice(0, 2), clave + ".webp");
+    const hay = this.enCurso.get(clave);
+    if (hay) return hay;
+    const hacer = (async () => {
+      try {
+        await fs.promises.access(destino);
+        return destino;
+      } catch {
+        // not cached yet
+      }
+      await this.turno();
+      try {
+        const b = tipoDe(disco) === "application/pdf" ? await dePdf(disco, lado) : await deImagen(disco, lado);
+        await fs.promises.mkdir(path.dirname(destino), { recursive: true });
+        const tmp = destino + "." + crypto.randomBytes(4).toString("hex");
+        await fs.promises.writeFile(tmp, b);
+        await fs.promises.rename(tmp, destino);
+        return destino;
+      } finally {
+        this.soltar();
+      }
+    })().finally(() => this.enCurso.delete(clave));
+    this.enCurso.set(clave, hacer);
+    return hacer;
+  }
+
+  // Rendering is CPU-heavy: a few at a time, the rest wait their turn.
+  private turno(): Promise<void> {
+    if (this.activos < 3) {
+      this.activos++;
+      return Promise.resolve();
+    }
+    return new Promise((r) => this.cola.push(r));
+  }
+
+  private soltar(): void {
+    const siguiente = this.cola.shift();
+    if (siguiente) siguiente();
+    else this.activos--;
+  }
+}
+
+export function rutasDeMiniaturas(app: FastifyInstance, c: Contexto, m: Miniaturas): void {
+  app.get("/api/lerk/miniatura", async (req, reply) => {
+    let cache: string;
+    try {
+      const { yo } = quien(c, req, true);
+      const q = consultaDe(req);
+      const ruta = rutaDe(q);
+      const lado = ladoDe(q.lado);
+      c.lugares.lugarDe(yo, ruta);
+      const d = await c.volumen.existente(ruta);
+      const st = await fs.promises.lstat(d);
+      if (!st.isFile() || !Miniaturas.sirve(ruta)) throw noExiste();
+      try {
+        cache = await m.archivo(d, st, lado);
+      } catch {
+        throw fallo(404, "sin_miniatura");
+      }
+    } catch (e) {
+      return enviarRespuesta(reply, respuestaDeFallo(e));
+    }
+    const b = await fs.promises.readFile(cache);
+    return encabezadosSeguros(reply).header("Content-Type", "image/webp").header("Cache-Control", "private, max-age=86400").send(b);
+  });
+}

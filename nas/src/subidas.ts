@@ -1,0 +1,245 @@
+// Resumable uploads: chunks streamed to a staging file at the offset the server holds.
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { Transform, type Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Contexto } from "./contexto.js";
+import { fallo } from "./fallos.js";
+import { conSesion, consultaDe, enviarRespuesta, quien, respuestaDeFallo, respuestaJson } from "./http.js";
+import type { Persona } from "./personas.js";
+import { codigo, nombreNuevo, unir } from "./rutas.js";
+import { digesto, huellaDePedido, llaveValida, type Respuesta } from "./una_vez.js";
+
+export const TRAMO = 8 * 1024 * 1024;
+const MARGEN = 64 * 1024;
+const VIDA = 7 * 24 * 3600 * 1000;
+
+interface Fila {
+  carpeta: string;
+  nombre: string;
+  total: number;
+  recibido: number;
+  ruta: string | null;
+}
+
+interface Datos {
+  carpeta: string;
+  nombre: string;
+  total: number;
+  id: string;
+}
+
+function datosDe(q: Record<string, string>): Datos {
+  const carpeta = q.carpeta;
+  const id = q.subida;
+  const total = Number(q.total);
+  if (carpeta === undefined) throw fallo(400, "ruta_invalida");
+  if (!id || !/^[A-Za-z0-9_-]{8,64}$/.test(id)) throw fallo(400, "subida_invalida");
+  if (!/^\d{1,16}$/.test(q.total ?? "") || !Number.isSafeInteger(total)) throw fallo(400, "datos_invalidos");
+  return { carpeta, nombre: nombreNuevo(q.nombre), total, id };
+}
+
+/** "name (2).ext", "name (3).ext", … for a name that is taken. */
+export function nombreNumerado(nombre: string, n: number): string {
+  if (n === 1) return nombre;
+  const i = nombre.lastIndexOf(".");
+  return i > 0 ? `${nombre.slice(0, i)} (${n})${nombre.slice(i)}` : `${nombre} (${n})`;
+}
+
+export class Subidas {
+  private readonly ocupadas = new Set<string>();
+
+  constructor(private readonly c: Contexto) {}
+
+  private archivo(p: Persona, id: string): string {
+    return path.join(this.c.carpetas.subidas, `${p.id}-${id}.part`);
+  }
+
+  private fila(p: Persona, id: string): Fila | undefined {
+    return this.c.db.prepare("SELECT carpeta, nombre, total, recibido, ruta FROM subidas WHERE persona = ? AND id = ?").get(p.id, id) as Fila | undefined;
+  }
+
+  private async destino(p: Persona, carpeta: string): Promise<string> {
+    this.c.lugares.escribible(p, carpeta);
+    return this.c.volumen.carpetaExistente(carpeta);
+  }
+
+  /** The row for this upload; one with other data under the same id starts over. */
+  private async vigente(p: Persona, d: Datos): Promise<Fila | undefined> {
+    const f = this.fila(p, d.id);
+    if (f && (f.carpeta !== d.carpeta || f.nombre !== d.nombre || f.total !== d.total)) {
+      await fs.promises.rm(this.archivo(p, d.id), { force: true });
+      this.c.db.prepare("DELETE FROM subidas WHERE persona = ? AND id = ?").run(p.id, d.id);
+      return undefined;
+    }
+    return f;
+  }
+
+  async recibido(p: Persona, d: Datos): Promise<{ recibido: number }> {
+    await this.destino(p, d.carpeta);
+    const f = await this.vigente(p, d);
+    const recibido = f?.recibido ?? 0;
+    if (!f?.ruta) await this.c.cuota.caben(d.total - recibido);
+    return { recibido };
+  }
+
+  /** One chunk. `digestoFinal` receives the SHA-256 of the body as read, for the repeat key. */
+  async tramo(p: Persona, d: Datos, desde: number, cuerpo: Readable, largo: number | undefined, digestoFinal: (h: string) => void): Promise<Record<string, unknown>> {
+    const clave = `${p.id}-${d.id}`;
+    const desfasado = (recibido: number) => fallo(409, "desfasado", { recibido });
+    await this.destino(p, d.carpeta);
+    // Two chunks of one upload at once: the second is out of step, never interleaved.
+    if (this.ocupadas.has(clave)) throw desfasado(this.fila(p, d.id)?.recibido ?? 0);
+    this.ocupadas.add(clave);
+    try {
+      const f = await this.vigente(p, d);
+      const recibido = f?.recibido ?? 0;
+      if (f?.ruta) {
+        if (desde === d.total && (largo ?? 0) === 0) return { recibido: d.total, listo: true, ruta: f.ruta };
+        throw desfasado(d.total);
+      }
+      if (desde !== recibido) throw desfasado(recibido);
+      if (largo !== undefined && (largo > TRAMO + MARGEN || desde + largo > d.total)) throw fallo(413, "tramo_grande");
+      await this.c.cuota.caben(Math.min(largo ?? TRAMO, d.total - desde));
+      if (!f) {
+        this.c.db
+          .prepare("INSERT INTO subidas (persona, id, carpeta, nombre, total, recibido, actualizada) VALUES (?, ?, ?, ?, ?, 0, ?)")
+          .run(p.id, d.id, d.carpeta, d.nombre, d.total, Date.now());
+      }
+      const n = await this.escribir(this.archivo(p, d.id), desde, d.total, cuerpo, digestoFinal);
+      const ahora = desde + n;
+      this.c.db.prepare("UPDATE subidas SET recibido = ?, actualizada = ? WHERE persona = ? AND id = ?").run(ahora, Date.now(), p.id, d.id);
+      this.c.cuota.anotar(n);
+      if (ahora < d.total) return { recibido: ahora };
+      const ruta = await this.terminar(p, d);
+      return { recibido: ahora, listo: true, ruta };
+    } finally {
+      this.ocupadas.delete(clave);
+    }
+  }
+
+  /** Streams the body to the staging file at `desde`; a chunk lands whole or not at all. */
+  private async escribir(archivo: string, desde: number, total: number, cuerpo: Readable, digestoFinal: (h: string) => void): Promise<number> {
+    const fd = await fs.promises.open(archivo, desde === 0 ? "w" : "r+");
+    let n = 0;
+    const h = crypto.createHash("sha256");
+    const contar = new Transform({
+      transform(trozo: Buffer, _c, listo) {
+        n += trozo.length;
+        if (n > TRAMO + MARGEN || desde + n > total) return listo(fallo(413, "tramo_grande"));
+        h.update(trozo);
+        listo(null, trozo);
+      },
+    });
+    try {
+      await pipeline(cuerpo, contar, fd.createWriteStream({ start: desde, autoClose: false }));
+      await fd.truncate(desde + n);
+      await fd.datasync();
+      digestoFinal(h.digest("hex"));
+      return n;
+    } catch (e) {
+      await fd.truncate(desde).catch(() => undefined);
+      throw e;
+    } finally {
+      await fd.close();
+    }
+  }
+
+  /** Puts the finished file in its folder under a free name; never overwrites. */
+  private terminar(p: Persona, d: Datos): Promise<string> {
+    return this.c.cerrojo.con(async () => {
+      const dCarpeta = await this.destino(p, d.carpeta);
+      const origen = this.archivo(p, d.id);
+      for (let i = 1; ; i++) {
+        const nombre = nombreNumerado(d.nombre, i);
+        const dDestino = path.join(dCarpeta, nombre);
+        try {
+          await fs.promises.link(origen, dDestino);
+        } catch (e) {
+          if (codigo(e) === "EEXIST") continue;
+          if (codigo(e) !== "EXDEV" && codigo(e) !== "EPERM") throw e;
+          try {
+            await fs.promises.copyFile(origen, dDestino, fs.constants.COPYFILE_EXCL);
+          } catch (e2) {
+            if (codigo(e2) === "EEXIST") continue;
+            throw e2;
+          }
+        }
+        await fs.promises.unlink(origen);
+        const ruta = unir(d.carpeta, nombre);
+        this.c.db.prepare("UPDATE subidas SET ruta = ?, actualizada = ? WHERE persona = ? AND id = ?").run(ruta, Date.now(), p.id, d.id);
+        return ruta;
+      }
+    });
+  }
+
+  async limpiar(): Promise<void> {
+    const limite = Date.now() - VIDA;
+    const viejas = this.c.db.prepare("SELECT persona, id FROM subidas WHERE actualizada <= ?").all(limite) as { persona: number; id: string }[];
+    for (const v of viejas) {
+      if (this.ocupadas.has(`${v.persona}-${v.id}`)) continue;
+      await fs.promises.rm(path.join(this.c.carpetas.subidas, `${v.persona}-${v.id}.part`), { force: true });
+      this.c.db.prepare("DELETE FROM subidas WHERE persona = ? AND id = ?").run(v.persona, v.id);
+    }
+  }
+}
+
+async function vaciar(cuerpo: Readable): Promise<string> {
+  const h = crypto.createHash("sha256");
+  for await (const trozo of cuerpo) h.update(trozo as Buffer);
+  return h.digest("hex");
+}
+
+export function rutasDeSubidas(app: FastifyInstance, c: Contexto, subidas: Subidas): void {
+  app.addContentTypeParser("application/octet-stream", (_req, cuerpo, listo) => listo(null, cuerpo));
+
+  app.get("/api/lerk/subida", conSesion(c, false, async ({ yo, consulta }) => subidas.recibido(yo, datosDe(consulta))));
+
+  app.put("/api/lerk/subida", async (req: FastifyRequest, reply) => {
+    let yo: Persona;
+    try {
+      yo = quien(c, req, false).yo;
+    } catch (e) {
+      return enviarRespuesta(reply, respuestaDeFallo(e));
+    }
+    const cuerpo: Readable = (req.body as Readable | undefined) ?? req.raw;
+    const largo = req.headers["content-length"] === undefined ? undefined : Number(req.headers["content-length"]);
+    let digestoCuerpo = digesto("");
+    const correr = async (): Promise<Respuesta> => {
+      try {
+        const q = consultaDe(req);
+        if (!/^\d{1,16}$/.test(q.desde ?? "")) throw fallo(400, "datos_invalidos");
+        const r = await subidas.tramo(yo, datosDe(q), Number(q.desde), cuerpo, Number.isFinite(largo) ? largo : undefined, (h) => (digestoCuerpo = h));
+        return respuestaJson(200, r);
+      } catch (e) {
+        return respuestaDeFallo(e);
+      }
+    };
+    let llave: string | undefined;
+    try {
+      llave = llaveValida(req.headers["varno-una-vez"]);
+    } catch (e) {
+      return enviarRespuesta(reply, respuestaDeFallo(e));
+    }
+    if (!llave) return enviarRespuesta(reply, await correr());
+    const ambito = "p:" + yo.id;
+    await c.unaVez.esperar(ambito, llave);
+    const g = c.unaVez.guardada(ambito, llave);
+    if (g) {
+      // The body belongs to the fingerprint: read it before answering from the record.
+      const h = huellaDePedido(req.method, req.url, await vaciar(cuerpo));
+      return enviarRespuesta(reply, h === g.huella ? g.respuesta : respuestaJson(422, { error: "una_vez_distinta" }));
+    }
+    const terminar = c.unaVez.empezar(ambito, llave);
+    let r: Respuesta | undefined;
+    try {
+      r = await correr();
+    } finally {
+      // A refused chunk applied nothing: no record, a repeat runs again.
+      terminar(r?.estado === 200 ? r : undefined, huellaDePedido(req.method, req.url, digestoCuerpo));
+    }
+    return enviarRespuesta(reply, r);
+  });
+}
