@@ -83,7 +83,9 @@ export class NasDeGuion {
 
   private responder(pedido: PedidoHttp) {
     if (!this.encendido) return Promise.reject(new FalloDeRed(false, "connection refused"));
-    const ruta = new URL(pedido.url).pathname;
+    // The NAS may sit under a path prefix.
+    const camino = new URL(pedido.url).pathname;
+    const ruta = camino.includes("/api/") ? camino.slice(camino.indexOf("/api/")) : camino;
     const cuerpo = pedido.cuerpo && pedido.cuerpo.length > 0 ? (jsonDe(pedido) as Record<string, string>) : {};
     switch (`${pedido.metodo} ${ruta}`) {
       case "GET /api/salud":
