@@ -37,6 +37,11 @@ export function colorDeClase(clase: Clase): string {
   return clase === "carpeta" ? colores.g.marca : colores.g.textoSuave;
 }
 
+/** The tile's fill: the kind's colour at 22 % (dark) or 12 % (light). */
+export function fondoDeTesela(clase: Clase, oscuro: boolean): string {
+  return transparentar(colorDeClase(clase), oscuro ? 0.22 : 0.12);
+}
+
 /** The plain tile of side `lado` for a kind. */
 export function TeselaDeTipo({ clase, lado }: { clase: Clase; lado: number }) {
   const oscuro = useTema().brillo === "oscuro";
@@ -52,7 +57,7 @@ export function TeselaDeTipo({ clase, lado }: { clase: Clase; lado: number }) {
         width: lado,
         height: lado,
         borderRadius: 0.22 * lado,
-        background: transparentar(color, oscuro ? 0.22 : 0.12),
+        background: fondoDeTesela(clase, oscuro),
       }}
     >
       <Icono de={glifoDeClase[clase]} tamano={0.52 * lado} color={color} />
