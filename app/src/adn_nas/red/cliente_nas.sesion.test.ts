@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { colgar, fallar, json, jsonDe, respuesta } from "../../testing/http_guionado";
-import { armarCliente, CASA, encabezado, salud, seguir, sesion } from "../../testing/red_de_prueba";
+import { AFUERA, armarCliente, CASA, encabezado, salud, seguir, sesion } from "../../testing/red_de_prueba";
+import { EleccionDeDireccion } from "./eleccion_de_direccion";
 import { ErrorNas, Fichas, PersonaNas } from "./modelos";
 import type { Hacer } from "./cliente_nas";
 import type { ClienteNas } from "./cliente_nas";
@@ -72,6 +73,34 @@ describe("sign-in and first account", () => {
     http.en("POST", "/api/sesion/entrar", sesion("a1", "r1", { nas: "NAS-2" }));
     await cliente.entrar("ana", "x");
     expect([cliente.nasVisto, cliente.nasEsperado]).toEqual(["NAS-2", "NAS-1"]);
+  });
+
+  it.each([
+    ["the choice moves to another address", "mover"],
+    ["a new network pass begins", "pase"],
+  ])("when %s during the sign-in, only the address the answer came from, in its pass, is confirmed", async (_caso, que) => {
+    const { http, reloj, cliente } = armarCliente();
+    cliente.nasEsperado = "NAS-1";
+    const e = new EleccionDeDireccion({
+      casa: new URL(CASA),
+      afuera: new URL(AFUERA),
+      inicial: new URL(CASA),
+      http: cliente.http,
+      nasEsperado: () => cliente.nasEsperado,
+      preferencia: "casa",
+      propias: () => Promise.resolve([]),
+      reloj,
+    });
+    cliente.eleccion = e;
+    salud(http, CASA, { estado: "ok", nas: "NAS-1" });
+    http.en("POST", "/api/sesion/entrar", () => {
+      if (que === "mover") e.descartar(new URL(CASA));
+      else void e.elegir();
+      return sesion("a1", "r1", { nas: "NAS-1" });
+    });
+    await cliente.entrar("ana", "x");
+    expect(cliente.comprobada(new URL(AFUERA))).toBe(false);
+    expect(cliente.comprobada(new URL(CASA))).toBe(que === "mover");
   });
 
   it.each([

@@ -55,6 +55,12 @@ export interface PasoDeEnvio {
 /** Performs one HTTP request (reading `enUso`, `url` and the headers when it runs) and yields the whole response. */
 export type Hacer = (paso: PasoDeEnvio) => Promise<RespuestaHttp>;
 
+/** Where a request went, and in which network pass. */
+export interface EnviadoA {
+  direccion: URL;
+  vuelta: number;
+}
+
 export interface OpcionesEnvio {
   /** Check the NAS's identity afresh instead of trusting a recent confirmation. */
   comprobarYa?: boolean;
@@ -291,8 +297,12 @@ export class ClienteNas implements puerta.ClienteConPuerta {
 
   // ---- Session tokens
 
-  /** Takes a session answer. A malformed answer fails before anything changes. */
-  guardarSesion(respuesta: ObjetoJson): SesionAbierta {
+  /**
+   * Takes a session answer. A malformed answer fails before anything changes. `enviadoA` is where
+   * (and in which network pass) the answered request went; the confirmation is recorded for that
+   * address, not for whatever is in use once the answer arrives.
+   */
+  guardarSesion(respuesta: ObjetoJson, enviadoA?: EnviadoA): SesionAbierta {
     const { acceso, renovacion, vence_acceso: venceAcceso, nas, persona } = respuesta;
     if (typeof acceso !== "string" || typeof renovacion !== "string" || typeof venceAcceso !== "number" || !Number.isInteger(venceAcceso)) {
       throw new ErrorNas("respuesta_invalida", 0);
@@ -302,10 +312,26 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     if (typeof nas === "string" && nas !== "") {
       this.nasVisto = nas;
       this.nasEsperado ??= nas;
-      if (this.nasEsperado === nas) this.anotarComprobada(this.enUso);
+      if (this.nasEsperado === nas) this.anotarComprobada(enviadoA?.direccion ?? this.enUso, enviadoA?.vuelta);
     }
     this._cambiar(fichas);
     return { persona: quien, fichas };
+  }
+
+  /** A session-answer request at the address in use that notes where it went. */
+  private _pedirSesion(ruta: string, cuerpo: unknown): { hacer: Hacer; enviadoA: () => EnviadoA | undefined } {
+    let enviadoA: EnviadoA | undefined;
+    const hacer = this.postSinSesion(ruta, cuerpo, () => {
+      enviadoA = { direccion: this.enUso, vuelta: this.vueltaDeRed };
+      return enviadoA.direccion;
+    });
+    return { hacer, enviadoA: () => enviadoA };
+  }
+
+  private async _abrirSesion(ruta: string, cuerpo: unknown, opciones: OpcionesEnvio = {}): Promise<SesionAbierta> {
+    const { hacer, enviadoA } = this._pedirSesion(ruta, cuerpo);
+    const respuesta = await this.enviar(hacer, opciones);
+    return this.guardarSesion(respuesta, enviadoA());
   }
 
   private _cambiar(fichas: Fichas | null): void {
@@ -313,12 +339,12 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     this.alCambiarFichas?.(fichas);
   }
 
-  async entrar(usuario: string, clave: string): Promise<SesionAbierta> {
-    return this.guardarSesion(await this.enviar(this.postSinSesion("/api/sesion/entrar", { usuario, clave })));
+  entrar(usuario: string, clave: string): Promise<SesionAbierta> {
+    return this._abrirSesion("/api/sesion/entrar", { usuario, clave });
   }
 
-  async crearPrimera(nombre: string, usuario: string, clave: string): Promise<SesionAbierta> {
-    return this.guardarSesion(await this.enviar(this.postSinSesion("/api/sesion/primera", { nombre, usuario, clave })));
+  crearPrimera(nombre: string, usuario: string, clave: string): Promise<SesionAbierta> {
+    return this._abrirSesion("/api/sesion/primera", { nombre, usuario, clave });
   }
 
   /**
@@ -363,11 +389,7 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     const fichas = this.fichas;
     if (!fichas) throw new ErrorNas("sesion_vencida", 401);
     try {
-      const respuesta = await this.enviar(this.postSinSesion("/api/sesion/renovar", { renovacion: fichas.renovacion }), {
-        comprobarYa: true,
-        unaVez: UnaVez.nueva(this.azar),
-      });
-      this.guardarSesion(respuesta);
+      await this._abrirSesion("/api/sesion/renovar", { renovacion: fichas.renovacion }, { comprobarYa: true, unaVez: UnaVez.nueva(this.azar) });
     } catch (e) {
       // Drop only the tokens this renewal was for: later refusals of the same lost session must not report it again.
       if (e instanceof ErrorNas && e.estadoHttp === 401 && this.fichas === fichas) this._cambiar(null);
@@ -449,8 +471,8 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     return puerta.comprobada(this, direccion);
   }
 
-  anotarComprobada(direccion: URL): void {
-    puerta.anotarComprobada(this, direccion);
+  anotarComprobada(direccion: URL, vuelta?: number): void {
+    puerta.anotarComprobada(this, direccion, vuelta);
   }
 
   anotarMedida(direccion: URL, medida: Medida): void {

@@ -49,9 +49,10 @@ export function comprobada(c: ClienteConPuerta, direccion: URL): boolean {
   );
 }
 
-export function anotarComprobada(c: ClienteConPuerta, direccion: URL): void {
+/** `vuelta`: the network pass in which the proof began (by default the current one). */
+export function anotarComprobada(c: ClienteConPuerta, direccion: URL, vuelta: number = vueltaDeRed(c)): void {
   if (c.nasEsperado === null) return;
-  c.comprobadas.set(textoDeDireccion(direccion), { tiempo: c.reloj.ahora(), vuelta: vueltaDeRed(c) });
+  c.comprobadas.set(textoDeDireccion(direccion), { tiempo: c.reloj.ahora(), vuelta });
 }
 
 /** A choice probe that already proved the NAS spares a second probe. */
