@@ -48,6 +48,13 @@ describe("esElNas and the confirmations", () => {
     expect(sondeos(c)).toBe(2);
   });
 
+  it("a clock set back does not stretch a confirmation", async () => {
+    const c = armar();
+    c.cliente.anotarComprobada(new URL(CASA));
+    c.reloj.fijar(c.reloj.ahora() - 86_400_000);
+    expect(c.cliente.comprobada(new URL(CASA))).toBe(false);
+  });
+
   it("two requests to an unconfirmed address share one probe", async () => {
     const c = armar();
     salud(c.http, CASA, { estado: "ok", nas: CUENTA });

@@ -43,10 +43,14 @@ export function vueltaDeRed(c: ClienteConPuerta): number {
 /** Confirmed less than 10 minutes ago in the current network pass (always, while no identity is expected). */
 export function comprobada(c: ClienteConPuerta, direccion: URL): boolean {
   if (c.nasEsperado === null) return true;
-  const entrada = c.comprobadas.get(textoDeDireccion(direccion));
-  return (
-    entrada !== undefined && entrada.vuelta === vueltaDeRed(c) && c.reloj.ahora() - entrada.tiempo < VIDA_DE_CONFIRMACION
-  );
+  return joven(c, c.comprobadas.get(textoDeDireccion(direccion)), VIDA_DE_CONFIRMACION);
+}
+
+/** An entry of the current pass younger than `edad`. A clock set back makes no entry younger than its real age. */
+function joven(c: ClienteConPuerta, entrada: Comprobacion | undefined, edad: number): boolean {
+  if (entrada === undefined || entrada.vuelta !== vueltaDeRed(c)) return false;
+  const transcurrido = c.reloj.ahora() - entrada.tiempo;
+  return transcurrido >= 0 && transcurrido < edad;
 }
 
 /** `vuelta`: the network pass in which the proof began (by default the current one). */
@@ -111,7 +115,6 @@ export function puedeLlevarFichaA(c: ClienteConPuerta, direccion: URL): boolean 
 export async function mantenerComprobada(c: ClienteConPuerta): Promise<void> {
   if (c.nasEsperado === null || c.fichas === null) return;
   const direccion = c.enUso;
-  const entrada = c.comprobadas.get(textoDeDireccion(direccion));
-  if (entrada && entrada.vuelta === vueltaDeRed(c) && c.reloj.ahora() - entrada.tiempo < EDAD_DE_REFRESCO) return;
+  if (joven(c, c.comprobadas.get(textoDeDireccion(direccion)), EDAD_DE_REFRESCO)) return;
   await esElNas(c, direccion, { ya: true });
 }
