@@ -29,6 +29,8 @@ export class NasDeBucle {
   readonly accesos = new Map<string, number>();
   readonly renovaciones = new Map<string, number>();
   venceAcceso = 900;
+  /** Requests to "/api/colgado" get no answer; this counts those whose client hung up. */
+  cortados = 0;
   private servidor: Server | null = null;
 
   constructor(readonly nas: string) {}
@@ -59,6 +61,10 @@ export class NasDeBucle {
     const encabezados: Record<string, string> = {};
     for (const [k, v] of Object.entries(pedido.headers)) if (typeof v === "string") encabezados[k] = v;
     this.recibidos.push({ metodo: pedido.method ?? "", url: pedido.url ?? "", encabezados, cuerpo });
+    if (pedido.url?.startsWith("/api/colgado")) {
+      respuesta.on("close", () => this.cortados++);
+      return;
+    }
     const [codigo, valor] = this.responder(pedido.method ?? "", new URL(pedido.url ?? "/", "http://x").pathname, encabezados, cuerpo);
     respuesta.writeHead(codigo, valor === null ? {} : { "content-type": "application/json" });
     respuesta.end(valor === null ? undefined : JSON.stringify(valor));

@@ -79,6 +79,18 @@ describe("the session over real HTTP", () => {
   });
 });
 
+describe("time limits on the wire", () => {
+  it("a request past its limit is cut, not just forgotten", async () => {
+    const c = cliente(baseA);
+    const r = c.enviar((paso) => c.http.send({ metodo: "GET", url: c.url("/api/colgado").href, encabezados: {}, senal: paso.senal }, paso.unaVez));
+    const fin = r.catch((e: unknown) => e);
+    await vi.waitFor(() => expect(nasA.recibidos).toHaveLength(1));
+    await reloj.avanzar(20_000);
+    expect(await fin).toEqual(new ErrorNas("sin_conexion", 0));
+    await vi.waitFor(() => expect(nasA.cortados).toBe(1));
+  });
+});
+
 describe("another NAS at the home address", () => {
   let fichas: TipoFichas;
 
