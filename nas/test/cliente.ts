@@ -100,3 +100,68 @@ export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
     },
   };
 }
+
+export interface Cuenta {
+  id: number;
+  usuario: string;
+  clave: string;
+  acceso: string;
+  renovacion: string;
+}
+
+export const CLAVE = "clave-de-prueba-1";
+
+/** Creates the first account (an administrator) and signs it in. */
+export async function primera(nas: NasDePrueba, usuario = "admin@casa.test"): Promise<Cuenta> {
+  const r = await nas.pedir("POST", "/api/sesion/primera", { json: { nombre: "Admin", usuario, clave: CLAVE } });
+  if (r.estado !== 200) throw new Error(`first account: ${r.estado} ${r.cuerpo.toString()}`);
+  return { id: (r.json.persona as { id: number }).id, usuario, clave: CLAVE, acceso: r.json.acceso as string, renovacion: r.json.renovacion as string };
+}
+
+export async function entrar(nas: NasDePrueba, usuario: string, clave = CLAVE): Promise<Cuenta> {
+  const r = await nas.pedir("POST", "/api/sesion/entrar", { json: { usuario, clave } });
+  if (r.estado !== 200) throw new Error(`sign-in ${usuario}: ${r.estado} ${r.cuerpo.toString()}`);
+  return { id: (r.json.persona as { id: number }).id, usuario, clave, acceso: r.json.acceso as string, renovacion: r.json.renovacion as string };
+}
+
+/** Adds a person through the administrator and signs them in. */
+export async function persona(nas: NasDePrueba, admin: Cuenta, usuario: string, rol: "administrador" | "usuario" | "invitado"): Promise<Cuenta> {
+  const r = await nas.pedir("POST", "/api/personas", { token: admin.acceso, json: { nombre: usuario.split("@")[0], usuario, clave: CLAVE, rol } });
+  if (r.estado !== 200) throw new Error(`add ${usuario}: ${r.estado} ${r.cuerpo.toString()}`);
+  return entrar(nas, usuario);
+}
+
+/** Writes a file straight into the NAS's volume. */
+export function escribirEnVolumen(nas: NasDePrueba, ruta: string, datos: string | Uint8Array): void {
+  const d = path.join(nas.datos, "volumen", ...ruta.split("/").filter(Boolean));
+  fs.mkdirSync(path.dirname(d), { recursive: true });
+  fs.writeFileSync(d, datos);
+}
+
+export function enVolumen(nas: NasDePrueba, ruta: string): string {
+  return path.join(nas.datos, "volumen", ...ruta.split("/").filter(Boolean));
+}
+
+/** A household folder made from a volume folder, for everyone or for the given people. */
+export async function carpetaDeLaCasa(nas: NasDePrueba, admin: Cuenta, ruta: string, para: "todos" | number[]): Promise<number> {
+  fs.mkdirSync(enVolumen(nas, ruta), { recursive: true });
+  const r = await nas.pedir("POST", "/api/carpetas", { token: admin.acceso, json: { ruta } });
+  if (r.estado !== 200) throw new Error(`household folder ${ruta}: ${r.estado} ${r.cuerpo.toString()}`);
+  const id = r.json.id as number;
+  const cambio = para === "todos" ? { para_todos: true } : { personas: para };
+  const p = await nas.pedir("PATCH", `/api/carpetas/${id}`, { token: admin.acceso, json: cambio });
+  if (p.estado !== 200) throw new Error(`household folder ${ruta}: ${p.estado}`);
+  return id;
+}
+
+/** Runs the NAS-user subcommand on a data folder, the password on standard input. */
+export async function usuarioNas(datos: string, nombre: string, clave: string, extra: string[] = []): Promise<string> {
+  const hijo = spawn(tsx, ["src/main.ts", "user", "add", nombre, "--data", datos, "--scrypt-cost", "4", ...extra], { cwd: nasDir, stdio: ["pipe", "pipe", "pipe"] });
+  let salida = "";
+  hijo.stdout.on("data", (b: Buffer) => (salida += b.toString()));
+  hijo.stderr.on("data", (b: Buffer) => (salida += b.toString()));
+  hijo.stdin.end(clave + "\n");
+  const codigo = await new Promise<number | null>((r) => hijo.on("exit", r));
+  if (codigo !== 0) throw new Error(`user add failed: ${salida}`);
+  return salida;
+}

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { arrancarNas, type NasDePrueba } from "./cliente.js";
+import { arrancarNas, primera, type NasDePrueba } from "./cliente.js";
 
 describe("health, CORS and the app", () => {
   let nas: NasDePrueba;
@@ -28,6 +28,12 @@ describe("health, CORS and the app", () => {
     const f = await nas.pedir("GET", "/api/salud", { encabezados: { "X-Forwarded-For": "8.8.8.8" } });
     expect(f.json.llegada).toBe("casa");
     expect(f.json.nas).toBe(r.json.nas);
+  });
+
+  it("announces the address it listens on when given none", async () => {
+    const c = await primera(nas);
+    const r = await nas.pedir("GET", "/api/direcciones", { token: c.acceso });
+    expect(r.json).toEqual({ direcciones: [nas.url] });
   });
 
   it("keeps the identity across restarts", async () => {
