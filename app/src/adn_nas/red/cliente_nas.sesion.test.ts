@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { colgar, fallar, json, jsonDe, respuesta } from "../../testing/http_guionado";
+import { colgar, demorar, fallar, json, jsonDe, respuesta } from "../../testing/http_guionado";
 import { AFUERA, armarCliente, CASA, encabezado, salud, seguir, sesion } from "../../testing/red_de_prueba";
 import { EleccionDeDireccion } from "./eleccion_de_direccion";
 import { ErrorNas, Fichas, PersonaNas } from "./modelos";
@@ -224,6 +224,19 @@ describe("sign-out, who am I, welcome, announced addresses", () => {
     expect(p.encabezados).toEqual({ "Content-Type": "application/json" });
     expect(jsonDe(p)).toEqual({ renovacion: "renovacion-vieja" });
     expect(alCambiarFichas.mock.calls).toEqual([[null]]);
+  });
+
+  it("signing out during a renewal keeps the renewed tokens out and ends them on the NAS", async () => {
+    const { http, reloj, cliente, alCambiarFichas } = conFichas(10);
+    http.en("POST", "/api/sesion/renovar", demorar(reloj, 100, () => sesion("nuevo", "r2")));
+    http.en("POST", "/api/sesion/salir", respuesta(204));
+    const renovando = seguir(cliente.asegurarAcceso());
+    await cliente.salir();
+    await reloj.avanzar(100);
+    expect(renovando.error).toEqual(new ErrorNas("sesion_vencida", 401));
+    expect(cliente.fichas).toBeNull();
+    expect(alCambiarFichas.mock.calls).toEqual([[null]]);
+    expect(http.hacia("/api/sesion/salir").map((p) => jsonDe(p))).toEqual([{ renovacion: "renovacion-vieja" }, { renovacion: "r2" }]);
   });
 
   it("salir without a confirmed NAS sends nothing and still drops the tokens", async () => {

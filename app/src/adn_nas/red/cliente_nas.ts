@@ -328,9 +328,9 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     return { hacer, enviadoA: () => enviadoA };
   }
 
-  private async _abrirSesion(ruta: string, cuerpo: unknown, opciones: OpcionesEnvio = {}): Promise<SesionAbierta> {
+  private async _abrirSesion(ruta: string, cuerpo: unknown): Promise<SesionAbierta> {
     const { hacer, enviadoA } = this._pedirSesion(ruta, cuerpo);
-    const respuesta = await this.enviar(hacer, opciones);
+    const respuesta = await this.enviar(hacer);
     return this.guardarSesion(respuesta, enviadoA());
   }
 
@@ -389,7 +389,14 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     const fichas = this.fichas;
     if (!fichas) throw new ErrorNas("sesion_vencida", 401);
     try {
-      await this._abrirSesion("/api/sesion/renovar", { renovacion: fichas.renovacion }, { comprobarYa: true, unaVez: UnaVez.nueva(this.azar) });
+      const { hacer, enviadoA } = this._pedirSesion("/api/sesion/renovar", { renovacion: fichas.renovacion });
+      const respuesta = await this.enviar(hacer, { comprobarYa: true, unaVez: UnaVez.nueva(this.azar) });
+      if (this.fichas !== fichas) {
+        // Signed out while renewing: the new tokens belong to nobody; end them on the NAS that issued them.
+        if (typeof respuesta.renovacion === "string") void this._avisarSalida(enviadoA()?.direccion ?? this.enUso, respuesta.renovacion);
+        throw new ErrorNas("sesion_vencida", 401);
+      }
+      this.guardarSesion(respuesta, enviadoA());
     } catch (e) {
       // Drop only the tokens this renewal was for: later refusals of the same lost session must not report it again.
       if (e instanceof ErrorNas && e.estadoHttp === 401 && this.fichas === fichas) this._cambiar(null);
@@ -404,25 +411,31 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     this._cambiar(null);
     try {
       const direccion = this.enUso;
-      if ((await this.esElNas(direccion, { ya: true })) !== true) return;
-      // A sign-out that never answers must not hold up whoever waits for it.
-      const tiempo = limiteDeTiempo(this.reloj, ESPERA_DE_PEDIDO);
-      try {
-        await this.http.send(
-          {
-            metodo: "POST",
-            url: this.urlEn(direccion, "/api/sesion/salir").href,
-            encabezados: { "Content-Type": "application/json" },
-            cuerpo: cuerpoJson({ renovacion: fichas.renovacion }),
-            senal: tiempo.senal,
-          },
-          null,
-        );
-      } finally {
-        tiempo.soltar();
-      }
+      if ((await this.esElNas(direccion, { ya: true })) === true) await this._avisarSalida(direccion, fichas.renovacion);
     } catch {
       // The tokens are gone locally whatever the server heard.
+    }
+  }
+
+  /** Tells the NAS at `direccion` to end the session of `renovacion`. Never fails. */
+  private async _avisarSalida(direccion: URL, renovacion: string): Promise<void> {
+    // A sign-out that never answers must not hold up whoever waits for it.
+    const tiempo = limiteDeTiempo(this.reloj, ESPERA_DE_PEDIDO);
+    try {
+      await this.http.send(
+        {
+          metodo: "POST",
+          url: this.urlEn(direccion, "/api/sesion/salir").href,
+          encabezados: { "Content-Type": "application/json" },
+          cuerpo: cuerpoJson({ renovacion }),
+          senal: tiempo.senal,
+        },
+        null,
+      );
+    } catch {
+      // Nothing more can be done for a session the server did not hear about.
+    } finally {
+      tiempo.soltar();
     }
   }
 
