@@ -19,14 +19,19 @@ function mundo() {
   const a = new NasDeGuion(prueba.http, { origenes: [A.origin, A_SEGURA.origin], nas: "nas-a", personas: [ana, beto] });
   const b = new NasDeGuion(prueba.http, { origenes: [B.origin], nas: "nas-b", personas: [eva] });
   const sesiones: SesionNas[] = [];
+  /** Notifications at which the session said "signed in" without a client to build the app on. */
+  const sinCliente: string[] = [];
   /** A new session object on the same device (same secure store): an app restart. */
   const nueva = () => {
     for (const vieja of sesiones) vieja.dispose();
     const s = new SesionNas(prueba.plataforma);
+    s.escuchar(() => {
+      if (s.estado === "adentro" && !s.cliente) sinCliente.push(s.cuentas.activa?.usuario ?? "(none)");
+    });
     sesiones.push(s);
     return s;
   };
-  return { ...prueba, a, b, nueva };
+  return { ...prueba, a, b, nueva, sinCliente };
 }
 type Mundo = ReturnType<typeof mundo>;
 
@@ -444,9 +449,9 @@ describe("SesionNas state table", () => {
       const m = mundo();
       const s = await fila.correr(m);
       expect(s.estado).toBe(fila.hacia);
-      // Signed in always means a client to work with.
-      if (s.estado === "adentro") expect(s.cliente).not.toBeNull();
       await fila.ver?.(s, m);
+      // Signed in always means a client to build the signed-in app on, at every notification.
+      expect(m.sinCliente).toEqual([]);
     });
   }
 });

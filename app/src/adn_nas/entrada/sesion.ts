@@ -51,6 +51,8 @@ export class SesionNas extends Observable {
   private _buscador: BuscadorDeEntrada | null = null;
   private latido: (() => void) | null = null;
   private alVolver: (() => void) | null = null;
+  /** Set while the store passes through states the session's observers must not see. */
+  private _callado = false;
 
   constructor(plataforma: Plataforma, opciones: OpcionesSesion = {}) {
     super();
@@ -67,7 +69,9 @@ export class SesionNas extends Observable {
       hacerCliente: (o) => this._cliente(o),
       prepararDirecciones: (cliente, clave) => this._prepararDirecciones(cliente, clave),
     });
-    this.cuentas.escuchar(() => this.avisar());
+    this.cuentas.escuchar(() => {
+      if (!this._callado) this.avisar();
+    });
   }
 
   /** The LAN finder, made on first use. */
@@ -203,13 +207,18 @@ export class SesionNas extends Observable {
       const cliente = await this.cuentas.clienteDe(cuenta);
       const persona = await cliente.yo();
       this._dejarLaActiva();
-      await this.cuentas.activar(cuenta, persona);
+      // The new client is in place before the store announces the new active account.
+      this.cliente = cliente;
       this.persona = persona;
       this.ultimoServidor = cuenta.servidor;
       this.agregando = false;
       this.cuentaVencida = null;
-      this.cambiandoA = null;
-      this._adentro(cliente);
+      try {
+        await this.cuentas.activar(cuenta, persona);
+      } finally {
+        this.cambiandoA = null;
+        this._adentro(cliente);
+      }
     } catch (e) {
       this.cambiandoA = null;
       const vencida = this.cuentas.porId(cuenta.id) ?? cuenta;
@@ -218,14 +227,7 @@ export class SesionNas extends Observable {
         return;
       }
       if (e instanceof ErrorNas && e.error === "nas_cambio") this._entrarDeNuevo(vencida);
-      else {
-        if (this.estado === "adentro" && !this.cliente) {
-          // The account in use was already let go: never stay signed in without a client.
-          this.ultimoServidor = vencida.servidor;
-          this.estado = "afuera";
-        }
-        this.avisar();
-      }
+      else this.avisar();
       throw e;
     }
   }
@@ -289,8 +291,12 @@ export class SesionNas extends Observable {
     const siguiente = otras.find((c) => cuentas.tieneSesion(c)) ?? otras[0] ?? null;
     if (eraActiva) {
       if (!ultima) this.cambiandoA = siguiente;
-      this._dejarLaActiva();
+      // The heartbeat stops now, but the client stays until the next state replaces it: the
+      // signed-in app is never shown without one, and the store's half-way state (no active
+      // account yet) is not passed on while the removal runs.
+      this._pararLatido();
       this.avisar();
+      this._callado = true;
     }
     try {
       await cuentas.quitar(cuenta, ultima);
@@ -302,6 +308,7 @@ export class SesionNas extends Observable {
       }
       throw e;
     } finally {
+      this._callado = false;
       // Signing out never waits for the NAS, and its failure is not the person's concern.
       if (cliente) void cliente.salir();
     }
@@ -314,8 +321,14 @@ export class SesionNas extends Observable {
       try {
         await this.cambiarA(siguiente);
       } catch {
+        this._dejarLaActiva();
         this.ultimoServidor = siguiente.servidor;
         this._ponerAfuera();
+      }
+      if (cliente && this.cliente === cliente) {
+        // The next account asks to sign in again: the removed account's client must not be the one to go back to.
+        this._dejarLaActiva();
+        this.avisar();
       }
       return cuentas.activa;
     }
@@ -326,8 +339,7 @@ export class SesionNas extends Observable {
 
   /** Ends the session object: no heartbeat, no watchers. Stored data stay as they are. */
   override dispose(): void {
-    this.latido?.();
-    this.latido = null;
+    this._pararLatido();
     this.alVolver?.();
     this.alVolver = null;
     this.cuentas.dispose();
@@ -354,9 +366,13 @@ export class SesionNas extends Observable {
     this.avisar();
   }
 
-  private _dejarLaActiva(): void {
+  private _pararLatido(): void {
     this.latido?.();
     this.latido = null;
+  }
+
+  private _dejarLaActiva(): void {
+    this._pararLatido();
     this.cliente = null;
     this.persona = null;
   }
@@ -388,7 +404,7 @@ export class SesionNas extends Observable {
   private _adentro(cliente: ClienteNasLerk): void {
     this.cliente = cliente;
     this.estado = "adentro";
-    this.latido?.();
+    this._pararLatido();
     // The tick's work is started, never awaited: a slow renewal must not hold up the next tick.
     this.latido = this.plataforma.reloj.cada(LATIDO, () => {
       cliente.asegurarAcceso().catch(() => undefined);
