@@ -535,6 +535,22 @@ describe("SesionNas", () => {
     expect(await s.primeraVez(A)).toBe(true);
   });
 
+  it("sends the device headers when the device id is known, and none when it cannot be stored", async () => {
+    const m = mundo();
+    await conCuentas(m, [A, ana]);
+    const [entrada] = m.http.hacia("/api/sesion/entrar");
+    expect(entrada?.encabezados["X-Varno-Dispositivo"]).toBe(m.almacenSeguro.datos.get("lerk.aparato"));
+    expect(entrada?.encabezados["X-Varno-Tipo"]).toBe("android");
+
+    const sin = mundo();
+    const escribir = sin.almacenSeguro.escribir.bind(sin.almacenSeguro);
+    sin.almacenSeguro.escribir = (clave, valor) => (clave === "lerk.aparato" ? Promise.reject(new Error("full")) : escribir(clave, valor));
+    const s = await conCuentas(sin, [A, ana]);
+    expect(s.estado).toBe("adentro");
+    expect(s.dispositivo).toBeNull();
+    expect(Object.keys(sin.http.hacia("/api/sesion/entrar")[0]!.encabezados)).not.toContain("X-Varno-Dispositivo");
+  });
+
   it("creates the first account of a new NAS", async () => {
     const m = mundo();
     m.b.personas.length = 0;
