@@ -1,0 +1,477 @@
+/**
+ * The phone sign-in gate: a welcome cover over the showcase, and a frosted sheet with the
+ * form that slides up from it and can be dragged back down.
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
+import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
+import { Animador } from "../piezas/animacion";
+import { Apretable } from "../piezas/apretable";
+import { usePlataforma } from "../piezas/plataforma";
+import { Iconos, Icono } from "../tema/iconos";
+import { Movimiento } from "../tema/movimiento";
+import { curvas } from "../tema/resorte";
+import { FirmaKovra } from "./firma_kovra";
+import { arrastrarHoja, capasDePuerta, desplazamientoDeHoja, geometriaPuerta, soltarHoja } from "./geometria_de_entrada";
+import { BotonCapsula, useTamanoDe } from "./piezas_de_puerta";
+import type { PortadaDeEntrada } from "./portada_de_entrada";
+import "./puerta.css";
+
+const DURACION_IR = 0.32;
+/** Movement a pointer makes before it counts as a drag (a tap on the band is no drag). */
+const HOLGURA = 6;
+const camposDeTexto = "input:not([type=hidden]):not([disabled]), textarea:not([disabled])";
+const noDeTexto = new Set(["button", "checkbox", "radio", "submit", "reset", "range", "color", "file", "image", "hidden"]);
+
+/** A text field has the focus: on a phone, the keyboard is up. */
+export function esCampoDeTexto(el: EventTarget | null): boolean {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el instanceof HTMLInputElement) return !noDeTexto.has(el.type);
+  return el instanceof HTMLTextAreaElement || el.isContentEditable;
+}
+
+/** Release velocity of a drag from its last 100 ms, in pixels per second (downward positive). */
+export class SeguidorDeVelocidad {
+  private muestras: { t: number; y: number }[] = [];
+
+  agregar(t: number, y: number): void {
+    this.muestras.push({ t, y });
+    while (this.muestras.length > 2 && (this.muestras[0]?.t ?? t) < t - 100) this.muestras.shift();
+  }
+
+  velocidad(ahora: number): number {
+    const primera = this.muestras[0];
+    const ultima = this.muestras[this.muestras.length - 1];
+    if (!primera || !ultima) return 0;
+    // A finger that stopped before lifting throws nothing.
+    if (ahora - ultima.t > 50) return 0;
+    const dt = ultima.t - primera.t;
+    return dt < 8 ? 0 : ((ultima.y - primera.y) / dt) * 1000;
+  }
+}
+
+export interface PropsDePuertaTelefono {
+  nombreApp: string;
+  portada: PortadaDeEntrada;
+  /** The sign-in form inside its shake. */
+  formulario: ReactNode;
+  textoEntrar: string;
+  /** The passkey attempt; true when it ended with a message to show (the sheet then opens on it). */
+  alUsarLlave: () => Promise<boolean>;
+}
+
+type Enfoque = "campo" | "hoja" | null;
+
+export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, alUsarLlave }: PropsDePuertaTelefono) {
+  const plataforma = usePlataforma();
+  const [raiz, { ancho, alto }] = useTamanoDe<HTMLDivElement>();
+  const raizEl = useRef<HTMLDivElement | null>(null);
+  const sonda = useRef<HTMLDivElement>(null);
+  const portadaEl = useRef<HTMLDivElement>(null);
+  const hojaEl = useRef<HTMLDivElement>(null);
+  const [margenes, setMargenes] = useState({ arriba: 0, abajo: 0 });
+  const [avance, setAvance] = useState(0);
+  const [teclado, setTeclado] = useState(false);
+
+  const v = useRef(0);
+  const arrastrando = useRef(false);
+  // Where the running animation goes; null while a finger holds the sheet.
+  const destino = useRef<number | null>(null);
+  const soltarAtras = useRef<(() => void) | null>(null);
+  const enfocarAlAbrir = useRef<Enfoque>(null);
+  const devolverFoco = useRef(false);
+  const porTeclado = useRef(false);
+  const montada = useRef(true);
+  const animador = useRef<Animador | null>(null);
+  animador.current ??= new Animador();
+
+  // Safe insets come from CSS env(); the probe turns them into numbers for the geometry.
+  useLayoutEffect(() => {
+    const el = sonda.current;
+    const estilo = el?.ownerDocument.defaultView?.getComputedStyle(el);
+    if (!estilo) return;
+    const arriba = parseFloat(estilo.paddingTop) || 0;
+    const abajo = parseFloat(estilo.paddingBottom) || 0;
+    setMargenes((m) => (m.arriba === arriba && m.abajo === abajo ? m : { arriba, abajo }));
+  }, [ancho, alto]);
+
+  const geo = geometriaPuerta(ancho, alto, margenes.arriba, margenes.abajo);
+  const capas = capasDePuerta(avance);
+  const abierta = avance > 0;
+
+  const fijar = (x: number) => {
+    v.current = x;
+    setAvance(x);
+    // The back action is ours while the sheet is up, except while it is already on its way down.
+    if (x > 0 && soltarAtras.current === null && destino.current !== 0) {
+      soltarAtras.current = plataforma.atras.tomar(() => {
+        soltarAtras.current = null;
+        ir(0);
+      });
+    } else if (x === 0 && soltarAtras.current !== null) {
+      const soltar = soltarAtras.current;
+      soltarAtras.current = null;
+      soltar();
+    }
+  };
+
+  const soltarFoco = () => {
+    const activo = raizEl.current?.ownerDocument.activeElement;
+    if (activo instanceof HTMLElement && raizEl.current?.contains(activo)) {
+      if (hojaEl.current?.contains(activo)) devolverFoco.current = true;
+      activo.blur();
+    }
+  };
+
+  function ir(x: 0 | 1) {
+    if (x === 0) soltarFoco();
+    destino.current = x;
+    const a = animador.current;
+    a?.detener();
+    const desde = v.current;
+    if (!a || desde === x || Movimiento.reducido(plataforma.accesibilidad)) {
+      fijar(x);
+      return;
+    }
+    a.correr((s) => {
+      const t = Math.min(1, s / DURACION_IR);
+      fijar(desde + (x - desde) * curvas.salidaCuartica(t));
+      return t < 1;
+    });
+  }
+
+  const arrastrar = (d: number) => {
+    arrastrando.current = true;
+    destino.current = null;
+    animador.current?.detener();
+    fijar(arrastrarHoja(v.current, d, geo.hoja));
+  };
+
+  const soltar = (u: number) => {
+    if (!arrastrando.current) return;
+    arrastrando.current = false;
+    ir(soltarHoja(v.current, u, geo.hoja));
+  };
+
+  const entrar = () => {
+    enfocarAlAbrir.current = porTeclado.current ? "campo" : "hoja";
+    ir(1);
+  };
+
+  const usarLlave = () => {
+    void alUsarLlave().then((mostrar) => {
+      if (!mostrar || !montada.current) return;
+      enfocarAlAbrir.current = "hoja";
+      ir(1);
+    });
+  };
+
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+      animador.current?.detener();
+      soltarAtras.current?.();
+      soltarAtras.current = null;
+    };
+  }, []);
+
+  // Keyboard users land on the form's first field; a touch opens onto the sheet itself, so the
+  // on-screen keyboard does not jump up. On the way back the focus returns to the cover.
+  useEffect(() => {
+    if (abierta) {
+      const modo = enfocarAlAbrir.current;
+      enfocarAlAbrir.current = null;
+      const hoja = hojaEl.current;
+      if (!hoja || modo === null) return;
+      const campo = modo === "campo" ? hoja.querySelector<HTMLElement>(camposDeTexto) : null;
+      (campo ?? hoja).focus({ preventScroll: true });
+    } else if (devolverFoco.current) {
+      devolverFoco.current = false;
+      portadaEl.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+    }
+  }, [abierta]);
+
+  const vitrina = useMemo(
+    () => (geo.conVitrina ? portada.vitrina({ ancho, alto: geo.vitrinaAlto }, true) : null),
+    [portada, ancho, geo.conVitrina, geo.vitrinaAlto],
+  );
+
+  return (
+    <div
+      ref={(el) => {
+        raizEl.current = el;
+        raiz(el);
+      }}
+      className="lerk-puerta"
+    >
+      <div ref={sonda} className="lerk-puerta-sonda" aria-hidden />
+      {vitrina !== null && (
+        <div
+          className="lerk-puerta-vitrina"
+          style={{
+            top: geo.vitrinaArriba,
+            height: geo.vitrinaAlto,
+            transform: `translateY(${-capas.vitrinaSube}px) scale(${capas.vitrinaEscala})`,
+          }}
+        >
+          {vitrina}
+        </div>
+      )}
+      <div
+        ref={portadaEl}
+        className="lerk-puerta-portada"
+        inert={!capas.portadaTocable}
+        style={{
+          width: geo.portada,
+          bottom: geo.bajoPortada,
+          transform: `translate(-50%, ${capas.portadaBaja}px)`,
+          opacity: capas.portadaOpacidad,
+        }}
+        onPointerDownCapture={() => (porTeclado.current = false)}
+        onKeyDownCapture={() => (porTeclado.current = true)}
+      >
+        <Portada nombreApp={nombreApp} portada={portada} textoEntrar={textoEntrar} alEntrar={entrar} alUsarLlave={usarLlave} />
+      </div>
+      <div
+        className="lerk-puerta-firma"
+        inert={avance > 0.5}
+        style={{ bottom: margenes.abajo + 30, opacity: capas.firmaVisible ? 1 : 0 }}
+      >
+        <FirmaKovra nombreApp={nombreApp} />
+      </div>
+      {abierta && (
+        <div
+          className="lerk-puerta-velo"
+          aria-hidden
+          style={{ background: `rgb(0 0 0 / ${capas.velo})` }}
+          onClick={() => {
+            if (v.current > 0.5) ir(0);
+          }}
+        />
+      )}
+      <div
+        className="lerk-puerta-capa-hoja"
+        inert={!abierta}
+        style={{
+          height: geo.hoja,
+          transform: `translateY(${desplazamientoDeHoja(avance, geo.hoja)}px)`,
+          visibility: abierta ? "visible" : "hidden",
+        }}
+        onFocus={(e) => setTeclado(esCampoDeTexto(e.target))}
+        onBlur={(e) => setTeclado(esCampoDeTexto(e.relatedTarget) && e.currentTarget.contains(e.relatedTarget as Node))}
+        onKeyDown={(e: KeyboardEvent) => {
+          if (e.key === "Escape" && v.current > 0) {
+            e.stopPropagation();
+            ir(0);
+          }
+        }}
+      >
+        <Hoja
+          hojaRef={hojaEl}
+          etiqueta={textoEntrar}
+          margenInferior={margenes.abajo}
+          tecladoAbierto={teclado}
+          avance={avance}
+          alArrastrar={arrastrar}
+          alSoltar={soltar}
+          alCerrar={() => ir(0)}
+          firma={<FirmaKovra nombreApp={nombreApp} />}
+          formulario={formulario}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface PropsDePortada {
+  nombreApp: string;
+  portada: PortadaDeEntrada;
+  textoEntrar: string;
+  alEntrar: () => void;
+  alUsarLlave: () => void;
+}
+
+/** The welcome cover: the name, the tagline and the two ways in. */
+export function Portada({ nombreApp, portada, textoEntrar, alEntrar, alUsarLlave }: PropsDePortada) {
+  const t = useTextosAdn();
+  const [primera, segunda] = portada.lema(useIdioma());
+  return (
+    <div className="lerk-portada">
+      <h1 className="lerk-portada-nombre">{nombreApp}</h1>
+      <p className="lerk-portada-lema">
+        <span className="lerk-lema-primera">{primera}</span>
+        <span className="lerk-lema-segunda">{segunda}</span>
+      </p>
+      <div className="lerk-portada-botones">
+        <BotonCapsula lleno etiqueta={textoEntrar} alTocar={alEntrar} />
+        <BotonCapsula lleno={false} icono={Iconos.llaveDeAcceso} etiqueta={t.entrarConLlave} alTocar={alUsarLlave} />
+      </div>
+    </div>
+  );
+}
+
+export interface PropsDeHoja {
+  /** Bottom safe inset. */
+  margenInferior: number;
+  tecladoAbierto: boolean;
+  avance: number;
+  /** A drag of this many pixels, downward positive. */
+  alArrastrar: (distancia: number) => void;
+  /** The drag ended at this velocity (px/s, downward positive). */
+  alSoltar: (velocidad: number) => void;
+  alCerrar: () => void;
+  firma: ReactNode;
+  formulario: ReactNode;
+  /** The sheet's spoken name. */
+  etiqueta: string;
+  hojaRef?: RefObject<HTMLDivElement | null>;
+}
+
+const esInteractivo = (el: EventTarget | null) =>
+  el instanceof Element && el.closest("input, textarea, select, button, a, label, [role=button], [contenteditable]") !== null;
+
+interface Toque {
+  id: number;
+  inicio: number;
+  ultima: number;
+  moviendo: boolean;
+  seguidor: SeguidorDeVelocidad;
+}
+
+/** The frosted sheet that holds the form. */
+export function Hoja(p: PropsDeHoja) {
+  const t = useTextosAdn();
+  const contenido = useRef<HTMLDivElement>(null);
+  const banda = useRef<HTMLDivElement>(null);
+  const puntero = useRef<Toque | null>(null);
+  // Handlers of the native touch listeners read the latest props through this.
+  const props = useRef(p);
+  props.current = p;
+
+  // Pointer drags: the top band always; the rest of the panel while the keyboard is down.
+  // Touch on the panel goes through the touch listeners below, which share the finger with scrolling.
+  const alApoyar = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    const enBanda = banda.current?.contains(e.target as Node) === true;
+    if (!enBanda && (e.pointerType === "touch" || p.tecladoAbierto || esInteractivo(e.target))) return;
+    puntero.current = { id: e.pointerId, inicio: e.clientY, ultima: e.clientY, moviendo: false, seguidor: new SeguidorDeVelocidad() };
+    puntero.current.seguidor.agregar(e.timeStamp, e.clientY);
+  };
+  const alMover = (e: PointerEvent<HTMLDivElement>) => {
+    const toque = puntero.current;
+    if (!toque || toque.id !== e.pointerId) return;
+    toque.seguidor.agregar(e.timeStamp, e.clientY);
+    if (!toque.moviendo) {
+      if (Math.abs(e.clientY - toque.inicio) < HOLGURA) return;
+      toque.moviendo = true;
+      toque.ultima = e.clientY;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      return;
+    }
+    const d = e.clientY - toque.ultima;
+    toque.ultima = e.clientY;
+    if (d !== 0) p.alArrastrar(d);
+  };
+  const alLevantar = (e: PointerEvent<HTMLDivElement>, cancelado: boolean) => {
+    const toque = puntero.current;
+    if (!toque || toque.id !== e.pointerId) return;
+    puntero.current = null;
+    if (toque.moviendo) p.alSoltar(cancelado ? 0 : toque.seguidor.velocidad(e.timeStamp));
+  };
+
+  // Touch on the content: it scrolls, and pulling it down past its top moves the sheet instead.
+  // The listener must not be passive to keep the browser from scrolling while the sheet moves.
+  useEffect(() => {
+    const el = contenido.current;
+    if (!el) return;
+    let toque: (Toque & { permitido: boolean; hoja: boolean }) | null = null;
+    const inicio = (e: TouchEvent) => {
+      const dedo = e.touches[0];
+      if (e.touches.length !== 1 || !dedo) {
+        if (toque?.hoja) props.current.alSoltar(0);
+        toque = null;
+        return;
+      }
+      toque = {
+        id: dedo.identifier,
+        inicio: dedo.clientY,
+        ultima: dedo.clientY,
+        moviendo: false,
+        seguidor: new SeguidorDeVelocidad(),
+        permitido: !props.current.tecladoAbierto,
+        hoja: false,
+      };
+      toque.seguidor.agregar(e.timeStamp, dedo.clientY);
+    };
+    const mover = (e: TouchEvent) => {
+      const dedo = toque ? [...e.touches].find((x) => x.identifier === toque?.id) : undefined;
+      if (!toque || !dedo) return;
+      const y = dedo.clientY;
+      const d = y - toque.ultima;
+      toque.ultima = y;
+      toque.seguidor.agregar(e.timeStamp, y);
+      if (!toque.moviendo && Math.abs(y - toque.inicio) >= HOLGURA) {
+        toque.moviendo = true;
+        // Dragging the content puts the keyboard away.
+        const activo = el.ownerDocument.activeElement;
+        if (activo instanceof HTMLElement && el.contains(activo) && esCampoDeTexto(activo)) activo.blur();
+      }
+      if (!toque.permitido || !toque.moviendo) return;
+      if (!toque.hoja) {
+        // Only a touch the browser has not started scrolling with can still be taken.
+        if (!e.cancelable || el.scrollTop > 0 || y <= toque.inicio) return;
+        toque.hoja = true;
+      }
+      e.preventDefault();
+      if (d !== 0) props.current.alArrastrar(d);
+    };
+    const fin = (e: TouchEvent, cancelado: boolean) => {
+      if (!toque) return;
+      const soltado = toque;
+      toque = null;
+      if (soltado.hoja) props.current.alSoltar(cancelado ? 0 : soltado.seguidor.velocidad(e.timeStamp));
+    };
+    const terminar = (e: TouchEvent) => fin(e, false);
+    const cancelar = (e: TouchEvent) => fin(e, true);
+    el.addEventListener("touchstart", inicio, { passive: true });
+    el.addEventListener("touchmove", mover, { passive: false });
+    el.addEventListener("touchend", terminar);
+    el.addEventListener("touchcancel", cancelar);
+    return () => {
+      el.removeEventListener("touchstart", inicio);
+      el.removeEventListener("touchmove", mover);
+      el.removeEventListener("touchend", terminar);
+      el.removeEventListener("touchcancel", cancelar);
+    };
+  }, []);
+
+  const estilo = {
+    boxShadow: `0 0 40px rgb(0 0 0 / ${0.18 * p.avance})`,
+  } as CSSProperties;
+
+  return (
+    <div ref={p.hojaRef} className="lerk-hoja" role="dialog" aria-modal="true" aria-label={p.etiqueta} tabIndex={-1} style={estilo}
+      onPointerDown={alApoyar}
+      onPointerMove={alMover}
+      onPointerUp={(e) => alLevantar(e, false)}
+      onPointerCancel={(e) => alLevantar(e, true)}
+    >
+      <div
+        ref={contenido}
+        className="lerk-hoja-contenido"
+        style={{ paddingBottom: p.tecladoAbierto ? 24 : p.margenInferior + 24 }}
+      >
+        {p.formulario}
+        {!p.tecladoAbierto && <div className="lerk-hoja-firma">{p.firma}</div>}
+      </div>
+      <div ref={banda} className="lerk-hoja-banda" aria-hidden>
+        <div className="lerk-hoja-asa" />
+      </div>
+      <Apretable className="lerk-hoja-cerrar-envoltura">
+        <button type="button" className="lerk-hoja-cerrar" aria-label={t.cerrar} title={t.cerrar} onClick={p.alCerrar}>
+          <Icono de={Iconos.cerrar} tamano={17} />
+        </button>
+      </Apretable>
+    </div>
+  );
+}
