@@ -72,7 +72,7 @@ export default tseslint.config(
           patterns: [
             { group: ["react/*", "react-dom/*", "**/*.tsx"], message: "Logic never imports views or React." },
             { group: ["**/plataforma/web/**", "**/plataforma/capacitor/**", "@capacitor/*"], message: "Logic gets platform adapters passed in, never imported." },
-            { group: ["**/adn_nas/observable"], importNames: ["useObservable"], message: "The hook is for views." },
+            { group: ["**/adn_nas/observable"], importNames: ["useObservable", "useAvisos"], message: "The hooks are for views." },
           ],
         },
       ],

@@ -1,5 +1,5 @@
 /** The one observable base of the app's state holders, and the hook through which views read them. */
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useRef, useSyncExternalStore } from "react";
 
 export class Observable {
   private oyentes = new Set<() => void>();
@@ -42,5 +42,26 @@ export function useObservable<O extends Observable, T>(fuente: O, leer: (o: O) =
     suscribir,
     () => leer(fuente),
     () => leer(fuente),
+  );
+}
+
+/**
+ * Redraws the caller after every notice of `fuente`, for holders whose fields change in place;
+ * the view then reads their fields directly.
+ */
+export function useAvisos(fuente: Observable | null): void {
+  const version = useRef(0);
+  const suscribir = useCallback(
+    (fn: () => void) =>
+      fuente?.escuchar(() => {
+        version.current++;
+        fn();
+      }) ?? (() => {}),
+    [fuente],
+  );
+  useSyncExternalStore(
+    suscribir,
+    () => version.current,
+    () => version.current,
   );
 }
