@@ -81,6 +81,8 @@ describe("DireccionesDeEntrada", () => {
       "http://nas.example.org",
     ]);
     expect(e.direcciones.conCandado?.href).toBe("https://nas.tail1234.ts.net/");
+    expect(e.direcciones.conocidas).toBe(e.direcciones.conocidas);
+    expect(Object.isFrozen(e.direcciones.conocidas)).toBe(true);
   });
 
   const guardadas = { servidor: CASA, casa: CASA, afuera: TAILSCALE, ultima: CASA };

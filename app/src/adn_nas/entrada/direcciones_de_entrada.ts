@@ -39,6 +39,7 @@ function rango(direccion: URL): number {
 export class DireccionesDeEntrada extends Observable {
   readonly sesion: SesionDeEntrada;
   private _conocidas: URL[] = [];
+  private _copia: readonly URL[] = Object.freeze([]);
   readonly estados = new Map<string, Contesta>();
   readonly llegadas = new Map<string, Llegada | null>();
   propias: string[] = [];
@@ -55,8 +56,9 @@ export class DireccionesDeEntrada extends Observable {
     this.sesion = sesion;
   }
 
+  /** An unmodifiable copy, the same object until the list changes (views compare by identity). */
   get conocidas(): readonly URL[] {
-    return Object.freeze([...this._conocidas]);
+    return this._copia;
   }
 
   /** The first known HTTPS address. */
@@ -156,6 +158,7 @@ export class DireccionesDeEntrada extends Observable {
     this._conocidas.push(direccion);
     // Array sort is stable: equal ranks keep their order of addition.
     this._conocidas.sort((a, b) => rango(a) - rango(b));
+    this._copia = Object.freeze([...this._conocidas]);
   }
 
   private async _probar(direccion: URL): Promise<void> {
