@@ -95,13 +95,18 @@ describe("CuentaNas JSON form", () => {
 });
 
 describe("CuentasNas", () => {
-  it("loads the list, skipping unreadable entries, and falls back to the first account when the active one is gone", async () => {
+  it("loads the list, skipping unreadable entries without losing the others, and falls back to the first account when the active one is unknown", async () => {
     const t = tienda();
     t.datos.set(
       "lerk.cuentas",
       JSON.stringify({
-        activa: "ffffffff",
-        lista: [{ id: "0a1b2c3d", servidor: "http://10.0.0.2:8091", persona: 1, usuario: "ana" }, { id: "" }, { id: "1a1b2c3d", servidor: "http://10.0.1.2:8091" }],
+        activa: 42,
+        lista: [
+          { id: "0a1b2c3d", servidor: "http://10.0.0.2:8091", persona: 1, usuario: "ana" },
+          { id: "" },
+          { id: "2a1b2c3d", servidor: "http://10.0.0.3:8091", nombre: 3 },
+          { id: "1a1b2c3d", servidor: "http://10.0.1.2:8091" },
+        ],
       }),
     );
     t.datos.set("lerk.renovacion@1a1b2c3d", "ren");
