@@ -1,4 +1,5 @@
 /** Prints the app's figures. Each bench module gives figures with the baseline they are measured against. */
+import { figurasDeEntrada } from "./entrada";
 import { figurasDeRed } from "./red";
 
 export interface Figura {
@@ -9,7 +10,10 @@ export interface Figura {
   base: { valor: number; que: string };
 }
 
-const grupos: { nombre: string; medir: () => Promise<Figura[]> }[] = [{ nombre: "NAS connection (virtual time, fake HTTP)", medir: figurasDeRed }];
+const grupos: { nombre: string; medir: () => Promise<Figura[]> }[] = [
+  { nombre: "NAS connection (virtual time, fake HTTP)", medir: figurasDeRed },
+  { nombre: "Reaching the sign-in screen (Chromium, 390×844, cold cache, loopback)", medir: figurasDeEntrada },
+];
 
 for (const grupo of grupos) {
   console.log(`\n${grupo.nombre}`);
