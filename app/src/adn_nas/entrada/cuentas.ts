@@ -161,6 +161,8 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
   private readonly clientes = new Map<string, C>();
   private readonly solas = new Map<string, VigiaDeDirecciones>();
   private readonly armando = new Map<string, Promise<C>>();
+  /** The stored list was read at least once; until then a save would overwrite what could not be read. */
+  private cargada = false;
 
   constructor(piezas: PiezasDeCuentas<C>) {
     super();
@@ -245,6 +247,7 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
     this.idActiva = activa;
     this.conRenovacion.clear();
     for (const id of conRenovacion) this.conRenovacion.add(id);
+    this.cargada = true;
     // An old single-account installation is written in the list form at once.
     if (mudada) await this._guardar();
     this.avisar();
@@ -336,6 +339,8 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
 
   /** Stores the account of a new sign-in on `cliente` and makes it active. */
   async adoptar(cliente: C, persona: PersonaNas): Promise<CuentaNas> {
+    // After a start whose store could not be read, the stored accounts must join this one, not be replaced by it.
+    if (!this.cargada) await this.cargar();
     const direccion = cliente.base;
     const nas = cliente.nasVisto;
     let cuenta = this._lista.find((c) => c.esLaMisma(direccion, persona, nas)) ?? null;

@@ -551,6 +551,18 @@ describe("SesionNas", () => {
     expect(Object.keys(sin.http.hacia("/api/sesion/entrar")[0]!.encabezados)).not.toContain("X-Varno-Dispositivo");
   });
 
+  it("keeps the stored accounts when a sign-in follows a start whose store could not be read", async () => {
+    const m = mundo();
+    await conCuentas(m, [A, ana]);
+    m.almacenSeguro.falla = new Error("locked for a moment");
+    const s = m.nueva();
+    await s.arrancar();
+    expect(s.estado).toBe("afuera");
+    m.almacenSeguro.falla = null;
+    await s.entrar(B, eva.usuario, eva.clave);
+    expect(s.cuentas.lista.map((c) => c.usuario)).toEqual([ana.usuario, eva.usuario]);
+  });
+
   it("creates the first account of a new NAS", async () => {
     const m = mundo();
     m.b.personas.length = 0;
