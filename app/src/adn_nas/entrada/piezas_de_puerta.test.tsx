@@ -10,9 +10,10 @@ import { Iconos } from "../tema/iconos";
 import { ProveedorDeTema } from "../tema/proveedor_de_tema";
 import { CambiandoDeCuenta } from "./cambiando_de_cuenta";
 import { CuentaNas } from "./cuentas";
-import { Invitacion } from "./dos_mitades";
+import { DosMitades, Invitacion } from "./dos_mitades";
 import { FirmaKovra, WEB_KOVRA, webDeKovraDe } from "./firma_kovra";
 import { BotonCapsula, CampoPuerta, Titulos, type PropsDeCampoPuerta } from "./piezas_de_puerta";
+import type { PortadaDeEntrada } from "./portada_de_entrada";
 import { SesionNas } from "./sesion";
 
 afterEach(() => {
@@ -172,6 +173,49 @@ describe("FirmaKovra and Invitacion", () => {
     { valor: "not an address", web: "https://kovra.app" },
   ])("the family's site from the build setting $valor", ({ valor, web }) => {
     expect(webDeKovraDe(valor)).toBe(web);
+  });
+});
+
+describe("DosMitades", () => {
+  it("sizes its margin, name and tagline from the width and hands the showcase its area less 24", () => {
+    // Each observed element reports the size a 1400-wide screen gives it.
+    const tamanos: Record<string, { width: number; height: number }> = {
+      "lerk-dos-mitades": { width: 1400, height: 900 },
+      "lerk-dm-vitrina": { width: 600, height: 424 },
+    };
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly fn: ResizeObserverCallback) {}
+        observe(el: Element) {
+          const contentRect = tamanos[el.className] ?? { width: 0, height: 0 };
+          this.fn([{ target: el, contentRect } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+        }
+        disconnect() {}
+      },
+    );
+    const vitrinas: { ancho: number; alto: number; grande: boolean }[] = [];
+    const portada: PortadaDeEntrada = {
+      vitrina: (t, grande) => {
+        vitrinas.push({ ...t, grande });
+        return <div />;
+      },
+      lema: (idioma) => (idioma === "es" ? ["Tus archivos,", "en tu casa."] : ["Your files,", "at home."]),
+      logo: <span />,
+      descripcion: () => "",
+      vistaDeEspera: () => null,
+    };
+    const { container } = montar(<DosMitades nombreApp="Lerk" portada={portada} formulario={<form aria-label="Sign in" />} />, "es");
+    const raiz = container.querySelector(".lerk-dos-mitades") as HTMLElement;
+    expect(parseFloat(raiz.style.getPropertyValue("--dm-margen"))).toBeCloseTo(49);
+    const nombre = screen.getByRole("heading", { name: "Lerk" });
+    expect(parseFloat(nombre.style.fontSize)).toBeCloseTo(46.4);
+    expect(parseFloat(nombre.style.letterSpacing)).toBeCloseTo(-0.035 * 46.4);
+    expect(screen.getByText("Tus archivos,").parentElement?.style.fontSize).toBe("30px");
+    expect(screen.getByText("en tu casa.")).toBeTruthy();
+    expect(vitrinas.at(-1)).toEqual({ ancho: 600, alto: 400, grande: false });
+    expect(screen.getByRole("form", { name: "Sign in" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "Lerk es de Kovra. Abre kovra.app" })).toBeTruthy();
   });
 });
 
