@@ -48,6 +48,8 @@ export async function arrancarNas(opciones: { demo?: boolean; extra?: string[] }
         if (hijo.exitCode !== null) return resolver();
         hijo.once("exit", () => resolver());
         hijo.kill("SIGTERM");
+        // A browser's kept-alive connections must not hold the test up.
+        setTimeout(() => hijo.kill("SIGKILL"), 3000).unref();
       });
       rmSync(datos, { recursive: true, force: true });
     },

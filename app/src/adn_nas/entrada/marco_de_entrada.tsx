@@ -23,7 +23,7 @@ export function MarcoDeEntrada({ nombreApp, portada, formulario, amplio, alCance
   const t = useTextosAdn();
   const c = useColoresEntrada();
   return (
-    <div className="lerk-marco" style={{ backgroundImage: fondoDeEntrada(c, amplio).css }}>
+    <main className="lerk-marco" style={{ backgroundImage: fondoDeEntrada(c, amplio).css }}>
       {amplio ? (
         <DosMitades nombreApp={nombreApp} portada={portada} formulario={formulario} />
       ) : (
@@ -34,7 +34,7 @@ export function MarcoDeEntrada({ nombreApp, portada, formulario, amplio, alCance
           {t.cancelar}
         </button>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -264,7 +264,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
         validar={() => errores.usuario}
         mostrarError={mostrarErrores}
         ejemplo={t.ejemploDeCorreo}
-        pistas="username email"
+        pistas="username"
         teclado="email"
         accionDelTeclado="next"
         grande={grande}

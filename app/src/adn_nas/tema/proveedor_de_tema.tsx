@@ -1,7 +1,7 @@
 /** Puts the light or dark theme on the app: custom properties on one wrapping element. */
 import "@fontsource-variable/inter";
 import "./tema.css";
-import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { useMovimientoReducido, useSistemaOscuro } from "./movimiento";
 import type { ColoresEntrada, Grises } from "./paletas";
 import { temaDeLaApp, Tokens, type TemaLerk } from "./tema_de_la_app";
@@ -18,10 +18,15 @@ export function ProveedorDeTema({ modo, children }: { modo: ModoDelTema; childre
   const reducido = useMovimientoReducido();
   const oscuro = modo === "dark" || (modo === "system" && sistemaOscuro);
   const tema = oscuro ? temas.oscuro : temas.claro;
+  const [transicion, setTransicion] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setTransicion(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
   const estilo = useMemo(() => ({ ...tema.variables, colorScheme: oscuro ? "dark" : "light" }) as CSSProperties, [tema, oscuro]);
   return (
     <ContextoDeTema.Provider value={tema}>
-      <div className="lerk-tema" data-brillo={tema.brillo} data-movimiento={reducido ? "reducido" : undefined} style={estilo}>
+      <div className="lerk-tema" data-brillo={tema.brillo} data-movimiento={reducido ? "reducido" : undefined} data-transicion={transicion ? "" : undefined} style={estilo}>
         {children}
       </div>
     </ContextoDeTema.Provider>

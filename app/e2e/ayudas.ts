@@ -1,0 +1,60 @@
+/** What the sign-in browser tests share: opening the form at either size, and arranging the NAS over HTTP. */
+import Database from "better-sqlite3";
+import { join } from "node:path";
+import type { Page, TestInfo } from "@playwright/test";
+import { expect } from "./nas";
+
+export const CLAVE = "clave-larga-123";
+
+export const esTelefono = (info: TestInfo) => info.project.name === "telefono";
+
+/** The sign-in form; on a phone it lives in the sheet that the cover's main button opens. */
+export async function abrirFormulario(page: Page, info: TestInfo) {
+  const formulario = page.locator("form.lerk-formulario");
+  if (esTelefono(info)) {
+    const principal = page.getByRole("button", { name: /^(Sign in with my email|Create account|Entrar con mi correo|Entrar com meu e-mail|Crear cuenta|Criar conta)$/ }).first();
+    await principal.click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+  }
+  await expect(formulario).toBeVisible();
+  return formulario;
+}
+
+async function pedir(url: string, metodo: string, ruta: string, json?: unknown, token?: string) {
+  const r = await fetch(url + ruta, {
+    method: metodo,
+    headers: { ...(json !== undefined ? { "Content-Type": "application/json" } : {}), ...(token ? { Authorization: "Bearer " + token } : {}) },
+    body: json !== undefined ? JSON.stringify(json) : undefined,
+  });
+  const cuerpo = (await r.json().catch(() => ({}))) as Record<string, unknown>;
+  if (r.status >= 400) throw new Error(`${metodo} ${ruta}: ${r.status} ${JSON.stringify(cuerpo)}`);
+  return cuerpo;
+}
+
+/** A household of an administrator and, optionally, more people, made over the NAS's own interface. */
+export async function hogar(url: string, otros: { nombre: string; usuario: string }[] = []) {
+  const admin = { nombre: "Ana Admin", usuario: "ana@casa.test" };
+  const r = await pedir(url, "POST", "/api/sesion/primera", { ...admin, clave: CLAVE });
+  for (const o of otros) await pedir(url, "POST", "/api/personas", { ...o, clave: CLAVE, rol: "usuario" }, r.acceso as string);
+  return admin;
+}
+
+/** Ends every session of a person on the NAS, as an administrator revoking them would. */
+export function revocarSesiones(datos: string, usuario: string) {
+  const db = new Database(join(datos, "lerk-nas.sqlite"));
+  try {
+    db.prepare("UPDATE sesiones SET revocada = 1 WHERE persona = (SELECT id FROM personas WHERE usuario = ?)").run(usuario);
+  } finally {
+    db.close();
+  }
+}
+
+/** Requests the page sends to the NAS's interface, as "METHOD /path". */
+export function registrarPedidos(page: Page): string[] {
+  const lista: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith("/api/")) lista.push(`${r.method()} ${u.pathname}`);
+  });
+  return lista;
+}

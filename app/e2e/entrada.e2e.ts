@@ -1,0 +1,211 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { abrirFormulario, CLAVE, esTelefono, hogar, registrarPedidos, revocarSesiones } from "./ayudas";
+import { expect, test } from "./nas";
+
+// The design's faint text colours (hints, captions, footnotes) sit below 4.5:1 on purpose; every other
+// contrast failure still counts.
+const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
+
+async function sinViolacionesGraves(page: Page) {
+  // Contrast is judged on what rests on screen, not on a fade in progress.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const graves = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => {
+        if (v.id !== "color-contrast") return true;
+        const datos = n.any[0]?.data as { fgColor?: string } | undefined;
+        return !TENUES.has(datos?.fgColor ?? "");
+      }),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+async function entrarCon(page: Page, formulario: ReturnType<Page["locator"]>, usuario: string, clave = CLAVE) {
+  await formulario.getByRole("textbox", { name: "Email" }).fill(usuario);
+  await formulario.getByLabel("Password", { exact: true }).fill(clave);
+  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+}
+
+test("a fresh NAS is found at the page's own address and its first account is created", async ({ page, nas }, info) => {
+  const pedidos = registrarPedidos(page);
+  await page.goto(nas.url);
+  const formulario = await abrirFormulario(page, info);
+  await expect(formulario.getByRole("heading", { name: "Let's get started" })).toBeVisible();
+  await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
+  await sinViolacionesGraves(page);
+
+  await formulario.getByRole("textbox", { name: "Name" }).fill("Ana");
+  await formulario.getByRole("textbox", { name: "Email" }).fill("ana@casa.test");
+  await formulario.getByLabel("Password", { exact: true }).fill("1234567");
+  await formulario.getByRole("button", { name: "Create account" }).click();
+  await expect(formulario.getByText("The password needs at least 8 characters.")).toBeVisible();
+  expect(pedidos).not.toContain("POST /api/sesion/primera");
+
+  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE);
+  await formulario.getByRole("button", { name: "Create account" }).click();
+  await expect(page.getByRole("heading", { name: "Ana" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
+  await sinViolacionesGraves(page);
+
+  // A reload comes back signed in, from what the secure store kept.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Ana" })).toBeVisible();
+});
+
+test("a wrong password gets the table's message and one shake, and stores nothing", async ({ page, nas }, info) => {
+  const admin = await hogar(nas.url);
+  await page.goto(nas.url);
+  const formulario = await abrirFormulario(page, info);
+  await expect(formulario.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+  await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
+  await entrarCon(page, formulario, admin.usuario, "no-es-la-clave");
+  await expect(formulario.getByText("The email or password doesn’t match.")).toBeVisible();
+  await sinViolacionesGraves(page);
+  const guardado = await page.evaluate(async () => {
+    const base = await new Promise<IDBDatabase>((r) => {
+      const p = indexedDB.open("lerk-seguro");
+      p.onsuccess = () => r(p.result);
+    });
+    const claves = await new Promise<IDBValidKey[]>((r) => {
+      const p = base.transaction("valores").objectStore("valores").getAllKeys();
+      p.onsuccess = () => r(p.result);
+    });
+    return claves.map(String).filter((c) => c.startsWith("lerk.cuentas") || c.startsWith("lerk.renovacion"));
+  });
+  expect(guardado).toEqual([]);
+});
+
+test("an account made meanwhile on the NAS takes the form out of first-account mode", async ({ page, nas }, info) => {
+  await page.goto(nas.url);
+  const formulario = await abrirFormulario(page, info);
+  await expect(formulario.getByRole("heading", { name: "Let's get started" })).toBeVisible();
+  await hogar(nas.url);
+  await formulario.getByRole("textbox", { name: "Name" }).fill("Beto");
+  await formulario.getByRole("textbox", { name: "Email" }).fill("beto@casa.test");
+  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE);
+  await formulario.getByRole("button", { name: "Create account" }).click();
+  await expect(formulario.getByText("This NAS already has an account: sign in with yours.")).toBeVisible();
+  await expect(formulario.getByRole("heading", { name: "Welcome back" })).toBeVisible();
+  await expect(formulario.getByRole("textbox", { name: "Name" })).toHaveCount(0);
+});
+
+test("a typed address that isn't valid, and one where no NAS answers, get their messages", async ({ page, nas }, info) => {
+  await hogar(nas.url);
+  await page.goto(nas.url);
+  const formulario = await abrirFormulario(page, info);
+  await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
+  await formulario.getByRole("button", { name: "Change" }).click();
+  const hoja = page.getByRole("dialog", { name: "Connection to the NAS" });
+  await expect(hoja).toBeVisible();
+  await sinViolacionesGraves(page);
+  await hoja.getByRole("button", { name: "Other Address…" }).click();
+  const campo = hoja.getByRole("textbox", { name: "NAS address" });
+  await expect(campo).toBeFocused();
+  await campo.fill("http://");
+  await hoja.getByRole("button", { name: "Connect" }).click();
+  await expect(hoja.getByText("That address isn't valid. Example: 192.168.1.20:8090")).toBeVisible();
+  await campo.fill("127.0.0.1:9");
+  await hoja.getByRole("button", { name: "Connect" }).click();
+  await expect(hoja.getByText("The NAS doesn't respond at that address.")).toBeVisible();
+  await hoja.getByRole("button", { name: "Cancel" }).click();
+  await expect(hoja).toHaveCount(0);
+});
+
+test("a session ended on the NAS asks to sign in again; Add Account and Cancel go back without asking the NAS", async ({ page, nas }, info) => {
+  const admin = await hogar(nas.url, [{ nombre: "Beto", usuario: "beto@casa.test" }]);
+  await page.goto(nas.url);
+  let formulario = await abrirFormulario(page, info);
+  await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
+  await entrarCon(page, formulario, admin.usuario);
+  await expect(page.getByRole("heading", { name: "Ana Admin" })).toBeVisible();
+
+  // A second account on the same NAS.
+  await page.getByRole("button", { name: "Add Account…" }).click();
+  formulario = await abrirFormulario(page, info);
+  await expect(formulario.getByRole("heading", { name: "Add Account" })).toBeVisible();
+  await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
+  await entrarCon(page, formulario, "beto@casa.test");
+  await expect(page.getByRole("heading", { name: "Beto" })).toBeVisible();
+
+  // Add Account, then Cancel: back to Beto, and not one request to the NAS on the way.
+  await page.getByRole("button", { name: "Add Account…" }).click();
+  const pedidos = registrarPedidos(page);
+  if (esTelefono(info)) await page.getByRole("button", { name: "Cancel" }).click();
+  else await page.locator("form.lerk-formulario").getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("heading", { name: "Beto" })).toBeVisible();
+  expect(pedidos).toEqual([]);
+
+  revocarSesiones(nas.datos, "beto@casa.test");
+  await page.reload();
+  formulario = await abrirFormulario(page, info);
+  await expect(formulario.getByRole("heading", { name: "Sign In Again" })).toBeVisible();
+  await expect(formulario.getByText(/^Your session on .+ expired$/)).toBeVisible();
+  await expect(formulario.getByRole("textbox", { name: "Email" })).toHaveValue("beto@casa.test");
+  await sinViolacionesGraves(page);
+
+  // Ana's account still has its session: Cancel switches to it.
+  if (esTelefono(info)) await page.getByRole("button", { name: "Cancel" }).first().click();
+  else await formulario.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("heading", { name: "Ana Admin" })).toBeVisible();
+});
+
+test.describe("in Spanish", () => {
+  test.use({ locale: "es-AR" });
+  test("a Spanish device sees the sign-in screen in Spanish", async ({ page, nas }, info) => {
+    await hogar(nas.url);
+    await page.goto(nas.url);
+    const formulario = await abrirFormulario(page, info);
+    await expect(formulario.getByRole("heading", { name: "Hola de nuevo" })).toBeVisible();
+    await expect(formulario.getByText("NAS de la casa · En casa")).toBeVisible();
+    await expect(formulario.getByRole("textbox", { name: "Correo electrónico" })).toBeVisible();
+  });
+});
+
+test.describe("in Portuguese of Portugal", () => {
+  test.use({ locale: "pt-PT" });
+  test("sees the Brazilian Portuguese texts", async ({ page, nas }, info) => {
+    await page.goto(nas.url);
+    const formulario = await abrirFormulario(page, info);
+    await expect(formulario.getByRole("heading", { name: "Vamos começar" })).toBeVisible();
+    await expect(formulario.getByRole("button", { name: "Criar conta" })).toBeVisible();
+  });
+});
+
+test.describe("in French", () => {
+  test.use({ locale: "fr-FR" });
+  test("a French device sees English", async ({ page, nas }, info) => {
+    await page.goto(nas.url);
+    const formulario = await abrirFormulario(page, info);
+    await expect(formulario.getByRole("heading", { name: "Let's get started" })).toBeVisible();
+  });
+});
+
+test.describe("dark", () => {
+  test.use({ colorScheme: "dark" });
+  test("the sign-in screen follows the system's dark theme", async ({ page, nas }, info) => {
+    await page.goto(nas.url);
+    await abrirFormulario(page, info);
+    await expect(page.locator(".lerk-marco")).toHaveCSS("background-color", "rgb(12, 10, 16)");
+    await sinViolacionesGraves(page);
+  });
+});
+
+test.describe("reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+  test("items appear at once and a failure does not shake", async ({ page, nas }, info) => {
+    const admin = await hogar(nas.url);
+    await page.goto(nas.url);
+    const formulario = await abrirFormulario(page, info);
+    await expect(formulario).not.toHaveAttribute("data-aparecer");
+    await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
+    await entrarCon(page, formulario, admin.usuario, "no-es-la-clave");
+    await expect(formulario.getByText("The email or password doesn’t match.")).toBeVisible();
+    const movido = await formulario.evaluate((f) => getComputedStyle(f.parentElement as Element).transform);
+    expect(["none", "matrix(1, 0, 0, 1, 0, 0)"]).toContain(movido);
+  });
+});
