@@ -2,8 +2,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { Transform, type Readable } from "node:stream";
-import { pipeline } from "node:stream/promises";
+import type { Readable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Contexto } from "./contexto.js";
 import { fallo } from "./fallos.js";
@@ -125,16 +124,14 @@ export class Subidas {
     const fd = await fs.promises.open(archivo, desde === 0 ? "w" : "r+");
     let n = 0;
     const h = crypto.createHash("sha256");
-    const contar = new Transform({
-      transform(trozo: Buffer, _c, listo) {
-        n += trozo.length;
-        if (n > TRAMO + MARGEN || desde + n > total) return listo(fallo(413, "tramo_grande"));
-        h.update(trozo);
-        listo(null, trozo);
-      },
-    });
     try {
-      await pipeline(cuerpo, contar, fd.createWriteStream({ start: desde, autoClose: false }));
+      for await (const trozo of cuerpo) {
+        const b = trozo as Buffer;
+        if (n + b.length > TRAMO + MARGEN || desde + n + b.length > total) throw fallo(413, "tramo_grande");
+        h.update(b);
+        for (let hecho = 0; hecho < b.length; ) hecho += (await fd.write(b, hecho, b.length - hecho, desde + n + hecho)).bytesWritten;
+        n += b.length;
+      }
       await fd.truncate(desde + n);
       await fd.datasync();
       digestoFinal(h.digest("hex"));

@@ -165,3 +165,41 @@ export async function usuarioNas(datos: string, nombre: string, clave: string, e
   if (codigo !== 0) throw new Error(`user add failed: ${salida}`);
   return salida;
 }
+
+/** An HTTP request written by hand, so that a test can send part of a body, pause, or hang up. */
+export async function pedidoCrudo(nas: NasDePrueba, metodo: string, ruta: string, encabezados: Record<string, string>, largo: number) {
+  const net = await import("node:net");
+  const s = net.connect(nas.puerto, "127.0.0.1");
+  await new Promise<void>((r, f) => s.once("connect", () => r()).once("error", f));
+  let respuesta = "";
+  s.on("data", (b: Buffer) => (respuesta += b.toString("latin1")));
+  s.on("error", () => undefined);
+  const cabeza = [`${metodo} ${ruta} HTTP/1.1`, "Host: 127.0.0.1", `Content-Length: ${largo}`, "Connection: close", ...Object.entries(encabezados).map(([k, v]) => `${k}: ${v}`), "", ""].join("\r\n");
+  s.write(cabeza);
+  return {
+    escribir: (b: Uint8Array) => new Promise<void>((r) => s.write(b, () => r())),
+    cortar: () => s.destroy(),
+    terminar: () =>
+      new Promise<{ estado: number; json: Record<string, unknown> }>((r) => {
+        s.on("close", () => {
+          const [cab = "", cuerpo = ""] = respuesta.split("\r\n\r\n");
+          let json: Record<string, unknown> = {};
+          try {
+            json = JSON.parse(Buffer.from(cuerpo, "latin1").toString("utf8")) as Record<string, unknown>;
+          } catch {
+            // not JSON
+          }
+          r({ estado: Number(cab.split(" ")[1]), json });
+        });
+      }),
+  };
+}
+
+/** Waits, without a clock, until `hecho` holds (the server finishing work the test cannot see). */
+export async function hastaQue(hecho: () => boolean | Promise<boolean>, intentos = 500): Promise<void> {
+  for (let i = 0; i < intentos; i++) {
+    if (await hecho()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error("condition never held");
+}

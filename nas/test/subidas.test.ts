@@ -1,0 +1,184 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { arrancarNas, carpetaDeLaCasa, enVolumen, escribirEnVolumen, pedidoCrudo, persona, primera, type Cuenta, type NasDePrueba } from "./cliente.js";
+
+let nas: NasDePrueba;
+let ana: Cuenta;
+let gus: Cuenta;
+let n = 0;
+const id = () => crypto.randomBytes(16).toString("hex") + (n++).toString();
+const sha = (b: Uint8Array) => crypto.createHash("sha256").update(b).digest("hex");
+const MiB = 1024 * 1024;
+
+beforeAll(async () => {
+  nas = await arrancarNas();
+  const admin = await primera(nas);
+  ana = await persona(nas, admin, "ana@casa.test", "usuario");
+  gus = await persona(nas, admin, "gus@casa.test", "invitado");
+  await carpetaDeLaCasa(nas, admin, "/Casa", "todos");
+});
+afterAll(async () => nas?.parar());
+
+interface Subida {
+  carpeta: string;
+  nombre: string;
+  total: number;
+  subida: string;
+}
+const consulta = (s: Subida, desde?: number) =>
+  `?carpeta=${encodeURIComponent(s.carpeta)}&nombre=${encodeURIComponent(s.nombre)}${desde === undefined ? "" : `&desde=${desde}`}&total=${s.total}&subida=${s.subida}`;
+const recibido = async (s: Subida, quien = ana) => nas.pedir("GET", "/api/lerk/subida" + consulta(s), { token: quien.acceso });
+const tramo = (s: Subida, desde: number, bytes: Uint8Array, extra: { unaVez?: string; quien?: Cuenta } = {}) =>
+  nas.pedir("PUT", "/api/lerk/subida" + consulta(s, desde), {
+    token: (extra.quien ?? ana).acceso,
+    cuerpo: bytes,
+    encabezados: { "Content-Type": "application/octet-stream" },
+    ...(extra.unaVez ? { unaVez: extra.unaVez } : {}),
+  });
+
+describe("uploads", () => {
+  it("take a file in chunks and keep its bytes exactly", async () => {
+    const datos = crypto.randomBytes(3 * MiB + 12345);
+    const s = { carpeta: "/Casa", nombre: "grande.bin", total: datos.length, subida: id() };
+    expect((await recibido(s)).json).toEqual({ recibido: 0 });
+    let desde = 0;
+    let ultima: Record<string, unknown> = {};
+    while (desde < datos.length) {
+      const fin = Math.min(desde + MiB, datos.length);
+      const r = await tramo(s, desde, datos.subarray(desde, fin));
+      expect(r.estado).toBe(200);
+      ultima = r.json;
+      desde = r.json.recibido as number;
+      expect(desde).toBe(fin);
+      if (fin < datos.length) expect(r.json).toEqual({ recibido: fin });
+    }
+    expect(ultima).toEqual({ recibido: datos.length, listo: true, ruta: "/Casa/grande.bin" });
+    expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/grande.bin")))).toBe(sha(datos));
+    // The app may lose the last answer: asking again and sending the empty tail finishes it again.
+    expect((await recibido(s)).json).toEqual({ recibido: datos.length });
+    expect((await tramo(s, datos.length, new Uint8Array())).json).toEqual({ recibido: datos.length, listo: true, ruta: "/Casa/grande.bin" });
+  });
+
+  it("resume after a chunk cut off in the middle, from what the server holds", async () => {
+    const datos = crypto.randomBytes(2 * MiB);
+    const s = { carpeta: "/Casa", nombre: "cortada.bin", total: datos.length, subida: id() };
+    expect((await tramo(s, 0, datos.subarray(0, MiB))).json).toEqual({ recibido: MiB });
+    const p = await pedidoCrudo(nas, "PUT", "/api/lerk/subida" + consulta(s, MiB), { Authorization: "Bearer " + ana.acceso, "Content-Type": "application/octet-stream" }, MiB);
+    await p.escribir(datos.subarray(MiB, MiB + 300_000));
+    p.cortar();
+    // The half chunk is not kept: the server holds the first chunk, whole, and nothing more.
+    let held = 0;
+    for (let i = 0; i < 100; i++) {
+      held = (await recibido(s)).json.recibido as number;
+      const parte = fs.readdirSync(`${nas.datos}/subidas`).find((f) => f.endsWith(s.subida + ".part"));
+      if (parte && fs.statSync(`${nas.datos}/subidas/${parte}`).size === MiB) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(held).toBe(MiB);
+    const r = await tramo(s, held, datos.subarray(held));
+    expect(r.json).toEqual({ recibido: datos.length, listo: true, ruta: "/Casa/cortada.bin" });
+    expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/cortada.bin")))).toBe(sha(datos));
+  });
+
+  it("answer an out-of-step chunk with what they hold", async () => {
+    const datos = crypto.randomBytes(1000);
+    const s = { carpeta: "/Casa", nombre: "desfase.bin", total: 1000, subida: id() };
+    const adelantado = await tramo(s, 500, datos.subarray(500));
+    expect([adelantado.estado, adelantado.json]).toEqual([409, { error: "desfasado", recibido: 0 }]);
+    await tramo(s, 0, datos.subarray(0, 400));
+    const repetido = await tramo(s, 0, datos.subarray(0, 400));
+    expect([repetido.estado, repetido.json]).toEqual([409, { error: "desfasado", recibido: 400 }]);
+    expect((await tramo(s, 400, datos.subarray(400))).json.listo).toBe(true);
+    expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/desfase.bin")))).toBe(sha(datos));
+  });
+
+  it("never interleave two chunks of one upload: the second is out of step", async () => {
+    const datos = crypto.randomBytes(2000);
+    const s = { carpeta: "/Casa", nombre: "juntas.bin", total: 2000, subida: id() };
+    const lento = await pedidoCrudo(nas, "PUT", "/api/lerk/subida" + consulta(s, 0), { Authorization: "Bearer " + ana.acceso, "Content-Type": "application/octet-stream" }, 1000);
+    await lento.escribir(datos.subarray(0, 500));
+    // the first chunk is now being written; give the server the bytes in flight
+    let segundo = await tramo(s, 0, datos.subarray(0, 1000));
+    for (let i = 0; i < 50 && segundo.estado === 200; i++) segundo = await tramo(s, 0, datos.subarray(0, 1000));
+    expect([segundo.estado, segundo.json.error]).toEqual([409, "desfasado"]);
+    await lento.escribir(datos.subarray(500, 1000));
+    const primero = await lento.terminar();
+    expect(primero).toEqual({ estado: 200, json: { recibido: 1000 } });
+    expect((await tramo(s, 1000, datos.subarray(1000))).json.listo).toBe(true);
+    expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/juntas.bin")))).toBe(sha(datos));
+  });
+
+  it("store a name that exists as name (2).ext, and so on", async () => {
+    escribirEnVolumen(nas, "/Casa/foto.jpg", "vieja");
+    for (const esperado of ["/Casa/foto (2).jpg", "/Casa/foto (3).jpg"]) {
+      const s = { carpeta: "/Casa", nombre: "foto.jpg", total: 4, subida: id() };
+      expect((await tramo(s, 0, Buffer.from("nuev"))).json).toEqual({ recibido: 4, listo: true, ruta: esperado });
+    }
+    expect(fs.readFileSync(enVolumen(nas, "/Casa/foto.jpg"), "utf8")).toBe("vieja");
+  });
+
+  it("finish an empty file with one empty chunk", async () => {
+    const s = { carpeta: "/Casa", nombre: "vacio.txt", total: 0, subida: id() };
+    expect((await tramo(s, 0, new Uint8Array())).json).toEqual({ recibido: 0, listo: true, ruta: "/Casa/vacio.txt" });
+    expect(fs.statSync(enVolumen(nas, "/Casa/vacio.txt")).size).toBe(0);
+  });
+
+  it("replay a chunk under its repeat key instead of calling it out of step", async () => {
+    const datos = crypto.randomBytes(2000);
+    const s = { carpeta: "/Casa", nombre: "repetido.bin", total: 2000, subida: id() };
+    const k = crypto.randomBytes(16).toString("hex");
+    const a = await tramo(s, 0, datos.subarray(0, 1000), { unaVez: k });
+    const b = await tramo(s, 0, datos.subarray(0, 1000), { unaVez: k });
+    expect([a.json, b.json]).toEqual([{ recibido: 1000 }, { recibido: 1000 }]);
+    const otro = await tramo(s, 0, datos.subarray(1000, 2000), { unaVez: k });
+    expect([otro.estado, otro.json.error]).toEqual([422, "una_vez_distinta"]);
+    expect((await tramo(s, 1000, datos.subarray(1000))).json.listo).toBe(true);
+    expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/repetido.bin")))).toBe(sha(datos));
+  });
+
+  it("start over when an id comes back with other data", async () => {
+    const s = { carpeta: "/Casa", nombre: "cambia.bin", total: 10, subida: id() };
+    await tramo(s, 0, Buffer.alloc(5));
+    expect((await recibido({ ...s, total: 20 })).json).toEqual({ recibido: 0 });
+  });
+
+  it.each([
+    ["a chunk larger than 8 MiB and a margin", { total: 20 * MiB }, 0, 9 * MiB, 413, "tramo_grande"],
+    ["a chunk past the total", { total: 10 }, 0, 11, 413, "tramo_grande"],
+    ["a guest", { quien: () => gus }, 0, 1, 403, "no_permitido"],
+    ["a missing folder", { carpeta: "/Casa/nada" }, 0, 1, 404, "no_existe"],
+    ["a bad id", { subida: "a/b" }, 0, 1, 400, "subida_invalida"],
+    ["a bad total", { total: -1 }, 0, 1, 400, "datos_invalidos"],
+  ])("refuse %s", async (_n, cambio: Partial<Subida> & { quien?: () => Cuenta }, desde, largo, estado, error) => {
+    const s = { carpeta: "/Casa", nombre: "mal.bin", total: 10, subida: id(), ...cambio };
+    const r = await tramo(s, desde, Buffer.alloc(largo), { quien: cambio.quien?.() });
+    expect([r.estado, r.json.error]).toEqual([estado, error]);
+    expect(fs.existsSync(enVolumen(nas, "/Casa/mal.bin"))).toBe(false);
+  });
+});
+
+describe("the quota", () => {
+  let chica: NasDePrueba;
+  let admin: Cuenta;
+  beforeAll(async () => {
+    chica = await arrancarNas({ args: ["--quota", "1000"] });
+    admin = await primera(chica);
+    await carpetaDeLaCasa(chica, admin, "/Casa", "todos");
+    escribirEnVolumen(chica, "/Casa/seiscientos.bin", Buffer.alloc(600));
+  });
+  afterAll(async () => chica?.parar());
+
+  it("refuses uploads and copies that would not fit with 507", async () => {
+    const s = `?carpeta=/Casa&nombre=x.bin&total=500&subida=${id()}`;
+    const r = await chica.pedir("GET", "/api/lerk/subida" + s, { token: admin.acceso });
+    expect([r.estado, r.json.error]).toEqual([507, "sin_espacio"]);
+    const c = await chica.pedir("POST", "/api/lerk/mover", { token: admin.acceso, json: { rutas: ["/Casa/seiscientos.bin"], destino: "/Casa", copiar: true } });
+    expect(c.estado).toBe(409); // same folder: the name is taken first
+    fs.mkdirSync(enVolumen(chica, "/Casa/Otra"));
+    const d = await chica.pedir("POST", "/api/lerk/mover", { token: admin.acceso, json: { rutas: ["/Casa/seiscientos.bin"], destino: "/Casa/Otra", copiar: true } });
+    expect([d.estado, d.json.error]).toEqual([507, "sin_espacio"]);
+    const ok = await chica.pedir("GET", `/api/lerk/subida?carpeta=/Casa&nombre=x.bin&total=300&subida=${id()}`, { token: admin.acceso });
+    expect(ok.json).toEqual({ recibido: 0 });
+  });
+});
