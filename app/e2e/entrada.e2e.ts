@@ -132,8 +132,10 @@ test("a session ended on the NAS asks to sign in again; Add Account and Cancel g
   await entrarCon(page, formulario, "beto@casa.test");
   await expect(page.getByRole("heading", { name: "Beto" })).toBeVisible();
 
-  // Add Account, then Cancel: back to Beto, and not one request to the NAS on the way.
+  // Add Account, then Cancel: back to Beto, and going back asks the NAS nothing.
   await page.getByRole("button", { name: "Add Account…" }).click();
+  await expect(page.locator("form.lerk-formulario").getByText("Home NAS · At home")).toBeAttached();
+  await page.waitForLoadState("networkidle");
   const pedidos = registrarPedidos(page);
   if (esTelefono(info)) await page.getByRole("button", { name: "Cancel" }).click();
   else await page.locator("form.lerk-formulario").getByRole("button", { name: "Cancel" }).click();
