@@ -12,7 +12,15 @@ export type CodigoDeEntrada =
   | "otro";
 
 /** Passkey failure codes; "cancelada" has no sentence at all. */
-export type CodigoDeLlave = "llave_desconocida" | "llave_ya_esta" | "llave_no_anda" | "demasiados_intentos" | "sin_conexion" | "otro";
+/** "ventana_bloqueada": the browser blocked the window in which the passkey page opens. */
+export type CodigoDeLlave =
+  | "llave_desconocida"
+  | "llave_ya_esta"
+  | "llave_no_anda"
+  | "ventana_bloqueada"
+  | "demasiados_intentos"
+  | "sin_conexion"
+  | "otro";
 
 /** Account-switch failures; `otro` also covers failures that carry no code. */
 export type CodigoDeCambio = "nas_sin_comprobar" | "nas_cambio" | "otro";

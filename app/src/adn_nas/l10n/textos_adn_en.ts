@@ -59,6 +59,7 @@ export const TextosAdnEn: TextosAdn = {
       "That passkey no longer opens Lerk: it was deleted from your account. Sign in with your email and add another one in My account.",
     llave_ya_esta: "This device already has a passkey for your account.",
     llave_no_anda: "This device can’t use passkeys.",
+    ventana_bloqueada: "Your browser blocked the passkey window. Allow pop-ups for this site and try again.",
     demasiados_intentos: demasiados,
     sin_conexion: sinConexion,
     otro: "The passkey couldn’t be used. Try again.",

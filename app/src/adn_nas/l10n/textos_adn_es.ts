@@ -57,6 +57,7 @@ export const TextosAdnEs: TextosAdn = {
     llave_desconocida: "Esa llave ya no abre Lerk: la eliminaron de tu cuenta. Entrá con tu correo y agregá otra en Mi cuenta.",
     llave_ya_esta: "Este aparato ya tiene una llave para tu cuenta.",
     llave_no_anda: "Este aparato no puede usar llaves de acceso.",
+    ventana_bloqueada: "Tu navegador bloqueó la ventana de la llave. Permití las ventanas emergentes de este sitio y probá de nuevo.",
     demasiados_intentos: demasiados,
     sin_conexion: sinConexion,
     otro: "No se pudo usar la llave. Probá de nuevo.",

@@ -58,6 +58,7 @@ export const TextosAdnPt: TextosAdn = {
       "Essa chave não abre mais o Lerk: ela foi apagada da sua conta. Entre com seu e-mail e adicione outra em Minha conta.",
     llave_ya_esta: "Este aparelho já tem uma chave para a sua conta.",
     llave_no_anda: "Este aparelho não pode usar chaves de acesso.",
+    ventana_bloqueada: "Seu navegador bloqueou a janela da chave. Permita pop-ups para este site e tente de novo.",
     demasiados_intentos: demasiados,
     sin_conexion: sinConexion,
     otro: "Não foi possível usar a chave. Tente de novo.",
