@@ -17,10 +17,33 @@ if [ -z "${CHROMIUM_PATH:-}" ]; then
   fi
 fi
 
-step() { printf '\n== %s\n' "$1"; }
-step "typecheck"; npm run typecheck
-step "lint"; npm run lint
-step "unit (app)"; npm test -w app
-step "contract (nas)"; npm test -w nas
-step "build (app)"; npm run build -w app
-step "browser"; npm run e2e -w app
+registro=$(mktemp)
+# One closing line over all runners, whatever stopped the run.
+resumen() {
+  set +e +o pipefail
+  local limpio pasaron fallaron
+  limpio=$(sed 's/\x1b\[[0-9;]*m//g' "$registro")
+  pasaron=$(printf '%s\n' "$limpio" | grep -E '^\s+Tests\s' | grep -oE '[0-9]+ passed' | awk '{s+=$1} END {print s+0}')
+  fallaron=$(printf '%s\n' "$limpio" | grep -E '^\s+Tests\s' | grep -oE '[0-9]+ failed' | awk '{s+=$1} END {print s+0}')
+  local navegador_ok navegador_mal
+  navegador_ok=$(printf '%s\n' "$limpio" | grep -E '^\s+[0-9]+ passed \(' | grep -oE '[0-9]+' | head -1)
+  navegador_mal=$(printf '%s\n' "$limpio" | grep -E '^\s+[0-9]+ failed$' | grep -oE '[0-9]+' | head -1)
+  pasaron=$((pasaron + ${navegador_ok:-0}))
+  fallaron=$((fallaron + ${navegador_mal:-0}))
+  rm -f "$registro"
+  echo
+  echo "all suites: $pasaron passed, $fallaron failed"
+}
+trap resumen EXIT
+
+paso() {
+  printf '\n== %s\n' "$1"
+  shift
+  "$@" 2>&1 | tee -a "$registro"
+}
+paso "typecheck" npm run typecheck
+paso "lint" npm run lint
+paso "unit (app)" npm test -w app
+paso "contract (nas)" npm test -w nas
+paso "build (app)" npm run build -w app
+paso "browser" npm run e2e -w app
