@@ -46,11 +46,34 @@ test("a fresh NAS is found at the page's own address and its first account is cr
   await expect(formulario.getByText("The password needs at least 8 characters.")).toBeVisible();
   expect(pedidos).not.toContain("POST /api/sesion/primera");
 
+  const consola: string[] = [];
+  page.on("console", (m) => consola.push(m.text()));
+  const sesion = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/sesion/primera");
   await formulario.getByLabel("Password", { exact: true }).fill(CLAVE);
   await formulario.getByRole("button", { name: "Create account" }).click();
   await expect(page.getByRole("heading", { name: "Ana" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
   await sinViolacionesGraves(page);
+
+  // Neither the password nor a token lies anywhere in the clear: preferences, secure store, logs.
+  const { acceso, renovacion } = (await (await sesion).json()) as { acceso: string; renovacion: string };
+  const guardado = await page.evaluate(async () => {
+    const preferencias = JSON.stringify(Object.entries(localStorage));
+    const base = await new Promise<IDBDatabase>((r) => {
+      const p = indexedDB.open("lerk-seguro");
+      p.onsuccess = () => r(p.result);
+    });
+    const valores = await new Promise<unknown[]>((r) => {
+      const p = base.transaction("valores").objectStore("valores").getAll();
+      p.onsuccess = () => r(p.result);
+    });
+    const crudo = valores.map((v) => new TextDecoder("latin1").decode(new Uint8Array((v as { datos: ArrayBuffer }).datos))).join("\n");
+    return { preferencias, crudo, cuantos: valores.length };
+  });
+  expect(guardado.cuantos).toBeGreaterThan(0);
+  for (const secreto of [CLAVE, acceso, renovacion]) {
+    for (const lugar of [guardado.preferencias, guardado.crudo, consola.join("\n"), nas.salida]) expect(lugar).not.toContain(secreto);
+  }
 
   // A reload comes back signed in, from what the secure store kept.
   await page.reload();
