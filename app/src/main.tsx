@@ -1,5 +1,5 @@
 /** The app's start: preferences first, then the session object, the gate on screen, and the session's start. */
-import { StrictMode, useState } from "react";
+import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { ClienteLerk } from "./api/cliente_lerk";
 import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
@@ -41,6 +41,10 @@ export function portadaLerk(): PortadaDeEntrada {
 export function AppLerk({ plataforma, sesion, preferencias }: { plataforma: Plataforma; sesion: SesionNas; preferencias: Preferencias }) {
   useAvisos(preferencias);
   const idioma = useIdiomaDelAparato(plataforma.idioma);
+  // Screen readers pronounce the page by its language.
+  useEffect(() => {
+    document.documentElement.lang = idioma;
+  }, [idioma]);
   return (
     <ProveedorDePlataforma plataforma={plataforma}>
       <ProveedorDeIdioma idioma={idioma}>
