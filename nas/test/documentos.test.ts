@@ -35,7 +35,12 @@ beforeAll(async () => {
   escribirEnVolumen(nas, "/homes/ana/mio.txt", "de ana");
   fs.symlinkSync("/etc", enVolumen(nas, "/Casa/etc"));
 });
-afterAll(async () => nas?.parar());
+afterAll(async () => {
+  // tokens sent as "t" never reach the log
+  for (const c of [admin, ana, gus]) expect(nas.salida()).not.toContain(c.acceso);
+  expect(nas.salida()).toContain("/api/lerk/archivo");
+  await nas?.parar();
+});
 
 const q = (ruta: string, extra = "") => `?ruta=${encodeURIComponent(ruta)}${extra}`;
 

@@ -1,0 +1,60 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { arrancarNas, type NasDePrueba } from "./cliente.js";
+
+describe("the demo household", () => {
+  let nas: NasDePrueba;
+  const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-demo-"));
+  beforeAll(async () => {
+    nas = await arrancarNas({ datos, args: ["--demo", "--demo-password", "demo-clave-1234"] });
+  });
+  afterAll(async () => {
+    await nas?.parar();
+    fs.rmSync(datos, { recursive: true, force: true });
+  });
+
+  const entrar = async (usuario: string) => (await nas.pedir("POST", "/api/sesion/entrar", { json: { usuario, clave: "demo-clave-1234" } })).json.acceso as string;
+  const lugares = async (t: string) => JSON.parse((await nas.pedir("GET", "/api/lerk/lugares", { token: t })).cuerpo.toString()) as { ruta: string; tipo: string; de?: string; escribible: boolean }[];
+
+  it("prints how to sign in", () => {
+    for (const u of ["ana@familia.test", "beto@familia.test", "carla@familia.test"]) expect(nas.salida()).toContain(u);
+    expect(nas.salida()).toContain("demo-clave-1234");
+  });
+
+  it("gives each role its places", async () => {
+    expect((await lugares(await entrar("ana@familia.test"))).map((l) => [l.ruta, l.tipo, l.escribible])).toEqual([
+      ["/homes/ana", "espacio", true],
+      ["/Familia", "casa", true],
+      ["/Fotos", "casa", true],
+    ]);
+    expect(await lugares(await entrar("beto@familia.test"))).toEqual([
+      { ruta: "/homes/ana", nombre: "ana", tipo: "espacio", escribible: false, de: "Ana" },
+      { ruta: "/Familia", nombre: "Familia", tipo: "casa", escribible: true },
+    ]);
+    expect((await lugares(await entrar("carla@familia.test"))).map((l) => [l.ruta, l.escribible])).toEqual([
+      ["/Familia", false],
+      ["/Fotos", false],
+    ]);
+  });
+
+  it("has sample files of every kind and a folder of 2,000 files", async () => {
+    const t = await entrar("ana@familia.test");
+    const familia = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Familia", { token: t })).json.entradas as { nombre: string; tipo: string }[];
+    expect(familia.map((e) => e.tipo)).toEqual(expect.arrayContaining(["application/pdf", "text/markdown", "text/csv", "application/json", "text/plain"]));
+    const archivo = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Familia/Archivo", { token: t })).json.entradas as unknown[];
+    expect(archivo).toHaveLength(2000);
+    const fotos = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Fotos/Vacaciones%202025", { token: t })).json.entradas as { tipo: string }[];
+    expect(fotos.filter((e) => e.tipo === "image/jpeg").length).toBeGreaterThanOrEqual(4);
+    const musica = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Familia/M%C3%BAsica", { token: t })).json.entradas as { tipo: string }[];
+    expect(musica[0]?.tipo).toBe("audio/wav");
+  });
+
+  it("leaves a household that exists alone on the next start", async () => {
+    await nas.parar();
+    nas = await arrancarNas({ datos, args: ["--demo"] });
+    expect(nas.salida()).toContain("already has a household");
+    expect(await entrar("ana@familia.test")).toBeTruthy();
+  });
+});
