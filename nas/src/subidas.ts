@@ -85,7 +85,7 @@ export class Subidas {
   }
 
   /** One chunk. `digestoFinal` receives the SHA-256 of the body as read, for the repeat key. */
-  async tramo(p: Persona, d: Datos, desde: number, cuerpo: Readable, largo: number | undefined, digestoFinal: (h: string) => void): Promise<Record<string, unknown>> {
+  async tramo(p: Persona, d: Datos, desde: number, cuerpo: Readable, largo: number | undefined, digestoFinal?: (h: string) => void): Promise<Record<string, unknown>> {
     const clave = `${p.id}-${d.id}`;
     const desfasado = (recibido: number) => fallo(409, "desfasado", { recibido });
     await this.destino(p, d.carpeta);
@@ -120,21 +120,48 @@ export class Subidas {
   }
 
   /** Streams the body to the staging file at `desde`; a chunk lands whole or not at all. */
-  private async escribir(archivo: string, desde: number, total: number, cuerpo: Readable, digestoFinal: (h: string) => void): Promise<number> {
+  private async escribir(archivo: string, desde: number, total: number, cuerpo: Readable, digestoFinal: ((h: string) => void) | undefined): Promise<number> {
     const fd = await fs.promises.open(archivo, desde === 0 ? "w" : "r+");
     let n = 0;
-    const h = crypto.createHash("sha256");
+    // The digest is only needed to recognise a repeat: skip it when there is no repeat key.
+    const h = digestoFinal ? crypto.createHash("sha256") : undefined;
+    let pendientes: Buffer[] = [];
+    let enEspera = 0;
+    const volcar = async () => {
+      // Gathered into a few large writes: one syscall per 64 KiB piece costs more than the disk.
+      let pos = desde + n - enEspera;
+      while (pendientes.length > 0) {
+        const { bytesWritten } = await fd.writev(pendientes, pos);
+        pos += bytesWritten;
+        let resto = bytesWritten;
+        while (resto > 0 && pendientes.length > 0) {
+          const p = pendientes[0] as Buffer;
+          if (p.length <= resto) {
+            resto -= p.length;
+            pendientes.shift();
+          } else {
+            pendientes[0] = p.subarray(resto);
+            resto = 0;
+          }
+        }
+      }
+      pendientes = [];
+      enEspera = 0;
+    };
     try {
       for await (const trozo of cuerpo) {
         const b = trozo as Buffer;
         if (n + b.length > TRAMO + MARGEN || desde + n + b.length > total) throw fallo(413, "tramo_grande");
-        h.update(b);
-        for (let hecho = 0; hecho < b.length; ) hecho += (await fd.write(b, hecho, b.length - hecho, desde + n + hecho)).bytesWritten;
+        h?.update(b);
+        pendientes.push(b);
+        enEspera += b.length;
         n += b.length;
+        if (enEspera >= 1024 * 1024) await volcar();
       }
+      await volcar();
       await fd.truncate(desde + n);
       await fd.datasync();
-      digestoFinal(h.digest("hex"));
+      if (h && digestoFinal) digestoFinal(h.digest("hex"));
       return n;
     } catch (e) {
       await fd.truncate(desde).catch(() => undefined);
@@ -204,11 +231,11 @@ export function rutasDeSubidas(app: FastifyInstance, c: Contexto, subidas: Subid
     const cuerpo: Readable = (req.body as Readable | undefined) ?? req.raw;
     const largo = req.headers["content-length"] === undefined ? undefined : Number(req.headers["content-length"]);
     let digestoCuerpo = digesto("");
-    const correr = async (): Promise<Respuesta> => {
+    const correr = async (conLlave: boolean): Promise<Respuesta> => {
       try {
         const q = consultaDe(req);
         if (!/^\d{1,16}$/.test(q.desde ?? "")) throw fallo(400, "datos_invalidos");
-        const r = await subidas.tramo(yo, datosDe(q), Number(q.desde), cuerpo, Number.isFinite(largo) ? largo : undefined, (h) => (digestoCuerpo = h));
+        const r = await subidas.tramo(yo, datosDe(q), Number(q.desde), cuerpo, Number.isFinite(largo) ? largo : undefined, conLlave ? (h) => (digestoCuerpo = h) : undefined);
         return respuestaJson(200, r);
       } catch (e) {
         return respuestaDeFallo(e);
@@ -220,7 +247,7 @@ export function rutasDeSubidas(app: FastifyInstance, c: Contexto, subidas: Subid
     } catch (e) {
       return enviarRespuesta(reply, respuestaDeFallo(e));
     }
-    if (!llave) return enviarRespuesta(reply, await correr());
+    if (!llave) return enviarRespuesta(reply, await correr(false));
     const ambito = "p:" + yo.id;
     await c.unaVez.esperar(ambito, llave);
     const g = c.unaVez.guardada(ambito, llave);
@@ -232,7 +259,7 @@ export function rutasDeSubidas(app: FastifyInstance, c: Contexto, subidas: Subid
     const terminar = c.unaVez.empezar(ambito, llave);
     let r: Respuesta | undefined;
     try {
-      r = await correr();
+      r = await correr(true);
     } finally {
       // A refused chunk applied nothing: no record, a repeat runs again.
       terminar(r?.estado === 200 ? r : undefined, huellaDePedido(req.method, req.url, digestoCuerpo));
