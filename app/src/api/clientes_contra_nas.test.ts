@@ -143,6 +143,13 @@ describe("signing in against the NAS", () => {
     despues.fichas = Fichas.guardada(suRenovacion);
     await expect(despues.asegurarAcceso()).rejects.toEqual(new ErrorNas("sesion_vencida", 401));
   });
+
+  it("a session ended elsewhere: the documents request fails with the server's code and the tokens are dropped", async () => {
+    const c = await sesionDeAna();
+    expect((await nas.pedir("POST", "/api/sesion/salir", { json: { renovacion: c.fichas!.renovacion } })).estado).toBe(200);
+    await expect(new ClienteLerk(c).lugares()).rejects.toEqual(new ErrorLerk("sin_sesion"));
+    expect(c.fichas).toBeNull();
+  });
 });
 
 describe("the household client against the NAS", () => {
@@ -168,6 +175,14 @@ describe("the household client against the NAS", () => {
     const delServidor = (await crudo(c, "/api/personas")) as { personas: unknown[] };
     expect(personas).toEqual(delServidor.personas.map(PersonaNas.desdeJson));
     expect(personas.map((p) => p.rol)).toEqual(["administrador", "invitado"]);
+
+    // The server holds the rights: a guest may not list people nor connect a NAS space.
+    const comoBeto = cliente();
+    await comoBeto.entrar("beto@casa.test", "clave de beto 1");
+    const suCasa = new ClienteCasa(comoBeto);
+    expect((await suCasa.yo()).rol).toBe("invitado");
+    await expect(suCasa.personas()).rejects.toEqual(new ErrorLerk("no_permitido"));
+    await expect(suCasa.conectarEspacio("ana", CLAVE_NAS)).rejects.toEqual(new ErrorLerk("no_permitido"));
 
     await expect(casa.cambiarRol(yo.id, "usuario")).rejects.toEqual(new ErrorLerk("ultimo_administrador"));
     await casa.eliminarPersona(beto.id);
