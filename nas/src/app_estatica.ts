@@ -30,10 +30,16 @@ function enviar(reply: FastifyReply, archivo: string, cuerpo: Buffer, inmutable:
 }
 
 export function servirApp(app: FastifyInstance, carpeta: string): void {
+  if (!fs.existsSync(path.join(carpeta, "index.html"))) throw new Error(`--app ${carpeta} holds no index.html (build the app first)`);
   const raiz = fs.realpathSync(carpeta);
   const indice = path.join(raiz, "index.html");
   app.get("/*", async (req, reply) => {
-    const ruta = decodeURIComponent(req.url.split("?")[0] ?? "/");
+    let ruta: string;
+    try {
+      ruta = decodeURIComponent(req.url.split("?")[0] ?? "/");
+    } catch {
+      return reply.code(400).type("text/plain").send("bad address");
+    }
     if (ruta.startsWith("/api/")) return reply.code(404).send({ error: "no_existe" });
     const pedido = path.resolve(raiz, "." + path.posix.normalize("/" + ruta));
     if (!ruta.includes("\0") && (pedido === raiz || pedido.startsWith(raiz + path.sep))) {

@@ -35,7 +35,7 @@ export const paginaDeLlave = `<!doctype html>
   <button id="cambiar" class="otro" type="button" hidden>Add a passkey for this device</button>
   <button id="cancelar" class="otro" type="button">Cancel</button>
 </main>
-<script src="/llave/llave.js"></script>
+<script src="llave/llave.js"></script>
 </body>
 </html>
 `;
@@ -88,7 +88,7 @@ export const guionDeLlave = String.raw`"use strict";
     return out;
   }
   function terminar(ceremonia, credencial) {
-    return pedir("/llave/terminar", { ceremonia: ceremonia, reto: reto, respuesta: credencialJson(credencial) }).then(function (r) {
+    return pedir("llave/terminar", { ceremonia: ceremonia, reto: reto, respuesta: credencialJson(credencial) }).then(function (r) {
       if (r.json.codigo) volver({ codigo: r.json.codigo });
       else volver({ error: r.json.error || "llave_no_valio" });
     });
@@ -102,7 +102,7 @@ export const guionDeLlave = String.raw`"use strict";
   function entrar() {
     mostrarError("");
     $("entrar").hidden = true;
-    pedir("/llave/opciones", { accion: "entrar" }).then(function (r) {
+    pedir("llave/opciones", { accion: "entrar" }).then(function (r) {
       if (!r.json.opciones) return volver({ error: r.json.error || "llave_no_anda" });
       var o = r.json.opciones;
       var pk = { challenge: bytes(o.challenge), rpId: o.rpId, timeout: o.timeout, userVerification: o.userVerification,
@@ -114,7 +114,7 @@ export const guionDeLlave = String.raw`"use strict";
   function registrar(ev) {
     ev.preventDefault();
     mostrarError("");
-    pedir("/llave/opciones", { accion: "registrar", usuario: $("usuario").value, clave: $("clave").value }).then(function (r) {
+    pedir("llave/opciones", { accion: "registrar", usuario: $("usuario").value, clave: $("clave").value }).then(function (r) {
       $("clave").value = "";
       if (r.json.error === "datos_incorrectos") return mostrarError("The email or password doesn't match.");
       if (r.json.error === "demasiados_intentos") return volver({ error: "demasiados_intentos" });
