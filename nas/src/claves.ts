@@ -5,12 +5,28 @@ import { promisify } from "node:util";
 const scrypt = promisify(crypto.scrypt) as (clave: crypto.BinaryLike, sal: crypto.BinaryLike, largo: number, o: crypto.ScryptOptions) => Promise<Buffer>;
 
 export class Claves {
+  // Each check at the default cost takes 128 MiB: a few at a time, the rest wait.
+  private activos = 0;
+  private readonly cola: (() => void)[] = [];
+
   constructor(private readonly costo = 17) {}
+
+  private async turno<T>(hacer: () => Promise<T>): Promise<T> {
+    if (this.activos >= 2) await new Promise<void>((r) => this.cola.push(r));
+    else this.activos++;
+    try {
+      return await hacer();
+    } finally {
+      const siguiente = this.cola.shift();
+      if (siguiente) siguiente();
+      else this.activos--;
+    }
+  }
 
   async cifrar(clave: string): Promise<string> {
     const N = 2 ** this.costo;
     const sal = crypto.randomBytes(16);
-    const h = await scrypt(clave.normalize("NFC"), sal, 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 + 1024 * 1024 });
+    const h = await this.turno(() => scrypt(clave.normalize("NFC"), sal, 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 + 1024 * 1024 }));
     return `scrypt$${this.costo}$8$1$${sal.toString("base64url")}$${h.toString("base64url")}`;
   }
 
@@ -23,7 +39,7 @@ export class Claves {
     if (!Number.isInteger(costo) || costo < 1 || costo > 20 || r !== 8 || p !== 1) return false;
     const N = 2 ** costo;
     const esperado = Buffer.from(partes[5] ?? "", "base64url");
-    const h = await scrypt(clave.normalize("NFC"), Buffer.from(partes[4] ?? "", "base64url"), esperado.length || 32, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+    const h = await this.turno(() => scrypt(clave.normalize("NFC"), Buffer.from(partes[4] ?? "", "base64url"), esperado.length || 32, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }));
     return esperado.length === h.length && crypto.timingSafeEqual(esperado, h);
   }
 
