@@ -46,8 +46,8 @@ async function principal(): Promise<void> {
   const url = `http://${host}:${puerto}`;
   // With no announced address, the one we listen on (unless it is a wildcard).
   if (o.anunciadas.length === 0 && o.host !== "0.0.0.0" && o.host !== "::") o.anunciadas.push(url);
-  console.log(`Lerk NAS listening on ${url}`);
-  for (const l of demo) console.log(l);
+  // One write, so that whoever waits for the first line has the sign-in lines too.
+  console.log([`Lerk NAS listening on ${url}`, ...demo].join("\n"));
   const parar = (): void => {
     void nas.cerrar().finally(() => process.exit(0));
   };
