@@ -1,6 +1,6 @@
 /**
  * Passkeys end to end, with Chromium's virtual authenticator: one registered on the NAS's
- * passkey page signs the person in from the app; closing the page is a silent cancellation.
+ * passkey page signs the person in from the app; leaving the page unfinished shows nothing.
  */
 import type { BrowserContext, CDPSession, Page } from "@playwright/test";
 import { abrirFormulario, CLAVE, esTelefono, hogar } from "./ayudas";
