@@ -174,24 +174,24 @@ export async function pedidoCrudo(nas: NasDePrueba, metodo: string, ruta: string
   let respuesta = "";
   s.on("data", (b: Buffer) => (respuesta += b.toString("latin1")));
   s.on("error", () => undefined);
+  // The server may answer and hang up before the test asks for the answer.
+  const cerrado = new Promise<void>((r) => s.once("close", () => r()));
   const cabeza = [`${metodo} ${ruta} HTTP/1.1`, "Host: 127.0.0.1", `Content-Length: ${largo}`, "Connection: close", ...Object.entries(encabezados).map(([k, v]) => `${k}: ${v}`), "", ""].join("\r\n");
   s.write(cabeza);
   return {
     escribir: (b: Uint8Array) => new Promise<void>((r) => s.write(b, () => r())),
     cortar: () => s.destroy(),
-    terminar: () =>
-      new Promise<{ estado: number; json: Record<string, unknown> }>((r) => {
-        s.on("close", () => {
-          const [cab = "", cuerpo = ""] = respuesta.split("\r\n\r\n");
-          let json: Record<string, unknown> = {};
-          try {
-            json = JSON.parse(Buffer.from(cuerpo, "latin1").toString("utf8")) as Record<string, unknown>;
-          } catch {
-            // not JSON
-          }
-          r({ estado: Number(cab.split(" ")[1]), json });
-        });
-      }),
+    terminar: async (): Promise<{ estado: number; json: Record<string, unknown> }> => {
+      await cerrado;
+      const [cab = "", cuerpo = ""] = respuesta.split("\r\n\r\n");
+      let json: Record<string, unknown> = {};
+      try {
+        json = JSON.parse(Buffer.from(cuerpo, "latin1").toString("utf8")) as Record<string, unknown>;
+      } catch {
+        // not JSON
+      }
+      return { estado: Number(cab.split(" ")[1]), json };
+    },
   };
 }
 

@@ -68,15 +68,15 @@ describe("uploads", () => {
     await p.escribir(datos.subarray(MiB, MiB + 300_000));
     p.cortar();
     // The half chunk is not kept: the server holds the first chunk, whole, and nothing more.
-    let held = 0;
-    for (let i = 0; i < 100; i++) {
-      held = (await recibido(s)).json.recibido as number;
-      const parte = fs.readdirSync(`${nas.datos}/subidas`).find((f) => f.endsWith(s.subida + ".part"));
-      if (parte && fs.statSync(`${nas.datos}/subidas/${parte}`).size === MiB) break;
-      await new Promise((r) => setTimeout(r, 20));
+    expect((await recibido(s)).json).toEqual({ recibido: MiB });
+    // As the app does: while the server still winds the cut chunk up, it answers out of step
+    // with what it holds, and the app sends from there again.
+    let r = await tramo(s, MiB, datos.subarray(MiB));
+    for (let i = 0; i < 100 && r.estado === 409; i++) {
+      expect(r.json).toEqual({ error: "desfasado", recibido: MiB });
+      await new Promise((f) => setTimeout(f, 20));
+      r = await tramo(s, MiB, datos.subarray(MiB));
     }
-    expect(held).toBe(MiB);
-    const r = await tramo(s, held, datos.subarray(held));
     expect(r.json).toEqual({ recibido: datos.length, listo: true, ruta: "/Casa/cortada.bin" });
     expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/cortada.bin")))).toBe(sha(datos));
   });
@@ -93,20 +93,23 @@ describe("uploads", () => {
     expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/desfase.bin")))).toBe(sha(datos));
   });
 
-  it("never interleave two chunks of one upload: the second is out of step", async () => {
-    const datos = crypto.randomBytes(2000);
+  it("never interleave two chunks of one upload: one lands whole, the other is out of step", async () => {
+    const a = crypto.randomBytes(1000);
+    const b = crypto.randomBytes(1000);
+    const cola = crypto.randomBytes(1000);
     const s = { carpeta: "/Casa", nombre: "juntas.bin", total: 2000, subida: id() };
     const lento = await pedidoCrudo(nas, "PUT", "/api/lerk/subida" + consulta(s, 0), { Authorization: "Bearer " + ana.acceso, "Content-Type": "application/octet-stream" }, 1000);
-    await lento.escribir(datos.subarray(0, 500));
-    // the first chunk is now being written; give the server the bytes in flight
-    let segundo = await tramo(s, 0, datos.subarray(0, 1000));
-    for (let i = 0; i < 50 && segundo.estado === 200; i++) segundo = await tramo(s, 0, datos.subarray(0, 1000));
-    expect([segundo.estado, segundo.json.error]).toEqual([409, "desfasado"]);
-    await lento.escribir(datos.subarray(500, 1000));
+    await lento.escribir(a.subarray(0, 500));
+    const otro = await tramo(s, 0, b);
+    await lento.escribir(a.subarray(500));
     const primero = await lento.terminar();
-    expect(primero).toEqual({ estado: 200, json: { recibido: 1000 } });
-    expect((await tramo(s, 1000, datos.subarray(1000))).json.listo).toBe(true);
-    expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/juntas.bin")))).toBe(sha(datos));
+    const estados = [primero.estado, otro.estado].sort();
+    expect(estados).toEqual([200, 409]);
+    const perdedor = primero.estado === 409 ? primero : otro;
+    expect(perdedor.json.error).toBe("desfasado");
+    const ganador = primero.estado === 200 ? a : b;
+    expect((await tramo(s, 1000, cola)).json.listo).toBe(true);
+    expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/juntas.bin")))).toBe(sha(Buffer.concat([ganador, cola])));
   });
 
   it("store a name that exists as name (2).ext, and so on", async () => {
