@@ -73,7 +73,9 @@ export class Miniaturas {
     if (hay) return hay;
     const hacer = (async () => {
       try {
-        await fs.promises.access(destino);
+        // A hit marks the thumbnail as used, so that the cache keeps what is looked at.
+        const t = new Date();
+        await fs.promises.utimes(destino, t, t);
         return destino;
       } catch {
         // not cached yet
@@ -92,6 +94,24 @@ export class Miniaturas {
     })().finally(() => this.enCurso.delete(clave));
     this.enCurso.set(clave, hacer);
     return hacer;
+  }
+
+  /** Forgets thumbnails nobody looked at for 30 days (and those of files since changed). */
+  async limpiar(ahora = Date.now()): Promise<void> {
+    const limite = ahora - 30 * 24 * 3600 * 1000;
+    let grupos: string[];
+    try {
+      grupos = await fs.promises.readdir(this.carpeta);
+    } catch {
+      return;
+    }
+    for (const g of grupos) {
+      const d = path.join(this.carpeta, g);
+      for (const f of await fs.promises.readdir(d).catch(() => [] as string[])) {
+        const st = await fs.promises.stat(path.join(d, f)).catch(() => undefined);
+        if (st && st.mtimeMs < limite) await fs.promises.rm(path.join(d, f), { force: true });
+      }
+    }
   }
 
   // Rendering is CPU-heavy: a few at a time, the rest wait their turn.

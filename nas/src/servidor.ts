@@ -99,7 +99,8 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
   rutasDeCambios(app, c, cambios);
   const subidas = new Subidas(c);
   rutasDeSubidas(app, c, subidas);
-  rutasDeMiniaturas(app, c, new Miniaturas(c.carpetas.miniaturas));
+  const miniaturas = new Miniaturas(c.carpetas.miniaturas);
+  rutasDeMiniaturas(app, c, miniaturas);
   rutasDeCasa(app, c);
   if (o.app) servirApp(app, o.app);
 
@@ -109,6 +110,7 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
     c.unaVez.limpiar();
     await cambios.limpiar();
     await subidas.limpiar();
+    await miniaturas.limpiar();
   };
   await limpiar();
   const reloj = setInterval(() => void limpiar().catch(() => undefined), 3600_000);
