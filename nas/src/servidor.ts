@@ -6,7 +6,7 @@ import cors from "@fastify/cors";
 import { abrirDb, identidadDelNas, type Db } from "./db.js";
 import { servirApp } from "./app_estatica.js";
 import { Cambios, rutasDeCambios } from "./cambios.js";
-import { rutasDeCasa } from "./casa.js";
+import { rutasDeCasa } from "./casa_rutas.js";
 import { Cerrojo } from "./cerrojo.js";
 import { Claves } from "./claves.js";
 import type { Contexto } from "./contexto.js";
@@ -25,7 +25,8 @@ import { Personas } from "./personas.js";
 import { registrarPedidos } from "./registro.js";
 import { Volumen } from "./rutas.js";
 import { rutasDeSesion } from "./sesion.js";
-import { Subidas, rutasDeSubidas } from "./subidas.js";
+import { Subidas } from "./subidas.js";
+import { rutasDeSubidas } from "./subidas_rutas.js";
 import { UnaVez } from "./una_vez.js";
 
 export interface Nas {
