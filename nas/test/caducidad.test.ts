@@ -1,0 +1,48 @@
+// What the data folder forgets after 7 days: trash, undo records and partial uploads.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { Readable } from "node:stream";
+import { afterAll, describe, expect, it } from "vitest";
+import { Cambios, VIDA_PAPELERA } from "../src/cambios.js";
+import { leerOpciones } from "../src/opciones.js";
+import { abrirContexto } from "../src/servidor.js";
+import { Subidas } from "../src/subidas.js";
+
+const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-caduca-"));
+const c = abrirContexto(leerOpciones(["--data", datos, "--scrypt-cost", "4"], datos));
+afterAll(() => {
+  c.db.close();
+  fs.rmSync(datos, { recursive: true, force: true });
+});
+
+const yo = c.personas.crear({ usuario: "a@b.cd", nombre: "A", rol: "administrador", clave: "x" });
+fs.mkdirSync(path.join(c.volumen.raiz, "Casa"), { recursive: true });
+c.db.prepare("INSERT INTO carpetas (ruta, nombre, para_todos) VALUES ('/Casa', 'Casa', 1)").run();
+const envejecer = (tabla: string, columna: string) => c.db.prepare(`UPDATE ${tabla} SET ${columna} = ${columna} - ?`).run(VIDA_PAPELERA + 1000);
+
+describe("after 7 days", () => {
+  it("empties the trash and the delete can no longer be undone", async () => {
+    fs.writeFileSync(path.join(c.volumen.raiz, "Casa", "viejo.txt"), "v");
+    const cambios = new Cambios(c);
+    const { movimiento } = await cambios.eliminar(yo, ["/Casa/viejo.txt"]);
+    const [enPapelera] = fs.readdirSync(c.carpetas.papelera);
+    const [cuando, resto] = (enPapelera as string).split(/-(.*)/s);
+    fs.renameSync(path.join(c.carpetas.papelera, enPapelera as string), path.join(c.carpetas.papelera, `${Number(cuando) - VIDA_PAPELERA - 1000}-${resto}`));
+    envejecer("movimientos", "creado");
+    await cambios.limpiar();
+    expect(fs.readdirSync(c.carpetas.papelera)).toEqual([]);
+    await expect(cambios.deshacer(yo, movimiento)).rejects.toMatchObject({ codigo: "no_existe" });
+  });
+
+  it("drops partial uploads", async () => {
+    const subidas = new Subidas(c);
+    const d = { carpeta: "/Casa", nombre: "a.bin", total: 10, id: "0123456789abcdef" };
+    expect(await subidas.tramo(yo, d, 0, Readable.from([Buffer.alloc(4)]), 4)).toEqual({ recibido: 4 });
+    expect(fs.readdirSync(c.carpetas.subidas)).toHaveLength(1);
+    envejecer("subidas", "actualizada");
+    await subidas.limpiar();
+    expect(fs.readdirSync(c.carpetas.subidas)).toEqual([]);
+    expect(await subidas.recibido(yo, d)).toEqual({ recibido: 0 });
+  });
+});
