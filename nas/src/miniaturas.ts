@@ -2,7 +2,6 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { createRequire } from "node:module";
 import sharp from "sharp";
 import type { FastifyInstance } from "fastify";
 import type { Contexto } from "./contexto.js";
@@ -10,36 +9,16 @@ import { fallo, noExiste } from "./fallos.js";
 import { consultaDe, enviarRespuesta, quien, respuestaDeFallo } from "./http.js";
 import { rutaDe, encabezadosSeguros } from "./documentos.js";
 import { tipoDe } from "./tipos.js";
+import { PdfEnHilo } from "./pdf_en_hilo.js";
 
 export const LADOS = [128, 256, 512, 1600] as const;
 const imagenes = /^image\/(jpeg|png|webp|gif|avif|tiff)$/;
-const fuentes = path.join(path.dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")), "standard_fonts") + path.sep;
 
 /** The allowed side for a requested one: the smallest that is at least as large. */
 export function ladoDe(texto: string | undefined): number {
   const n = Number(texto);
   if (!texto || !Number.isFinite(n) || n <= 0) throw fallo(400, "datos_invalidos");
   return LADOS.find((l) => l >= n) ?? 1600;
-}
-
-async function dePdf(archivo: string, lado: number): Promise<Buffer> {
-  const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
-  const { createCanvas } = await import("@napi-rs/canvas");
-  const datos = new Uint8Array(await fs.promises.readFile(archivo));
-  const doc = await getDocument({ data: datos, isEvalSupported: false, verbosity: 0, standardFontDataUrl: fuentes, useSystemFonts: false }).promise;
-  try {
-    const pagina = await doc.getPage(1);
-    const base = pagina.getViewport({ scale: 1 });
-    const vista = pagina.getViewport({ scale: lado / Math.max(base.width, base.height) });
-    const lienzo = createCanvas(Math.max(1, Math.round(vista.width)), Math.max(1, Math.round(vista.height)));
-    const ctx = lienzo.getContext("2d");
-    ctx.fillStyle = "#ffffff";
-    ctx.fillRect(0, 0, lienzo.width, lienzo.height);
-    await pagina.render({ canvasContext: ctx as never, viewport: vista, canvas: lienzo as never }).promise;
-    return await sharp(lienzo.toBuffer("image/png")).webp({ quality: 82 }).toBuffer();
-  } finally {
-    await doc.destroy();
-  }
 }
 
 async function deImagen(archivo: string, lado: number): Promise<Buffer> {
@@ -55,9 +34,12 @@ export class Miniaturas {
   private activos = 0;
   private readonly cola: (() => void)[] = [];
 
-  constructor(private readonly carpeta: string) {
-    // pdfjs takes a second to load: do it before the first PDF is asked for.
-    void import("pdfjs-dist/legacy/build/pdf.mjs").catch(() => undefined);
+  private readonly pdf = new PdfEnHilo();
+
+  constructor(private readonly carpeta: string) {}
+
+  cerrar(): Promise<void> {
+    return this.pdf.cerrar();
   }
 
   static sirve(nombre: string): boolean {
@@ -82,7 +64,7 @@ export class Miniaturas {
       }
       await this.turno();
       try {
-        const b = tipoDe(disco) === "application/pdf" ? await dePdf(disco, lado) : await deImagen(disco, lado);
+        const b = tipoDe(disco) === "application/pdf" ? await sharp(await this.pdf.renderizar(disco, lado)).webp({ quality: 82 }).toBuffer() : await deImagen(disco, lado);
         await fs.promises.mkdir(path.dirname(destino), { recursive: true });
         const tmp = destino + "." + crypto.randomBytes(4).toString("hex");
         await fs.promises.writeFile(tmp, b);

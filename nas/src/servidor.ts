@@ -124,6 +124,7 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
     async cerrar() {
       clearInterval(reloj);
       await app.close();
+      await miniaturas.cerrar();
       c.db.close();
     },
   };

@@ -1,0 +1,13 @@
+// The PDF renderer's own thread: a hard or hostile PDF stalls this thread, never the server's.
+import { parentPort } from "node:worker_threads";
+import { primeraPagina } from "./pdf.js";
+
+parentPort?.on("message", (m: { id: number; archivo: string; lado: number }) => {
+  primeraPagina(m.archivo, m.lado).then(
+    (png) => parentPort?.postMessage({ id: m.id, png }, [png.buffer as ArrayBuffer]),
+    (e: unknown) => parentPort?.postMessage({ id: m.id, error: e instanceof Error ? e.message : String(e) }),
+  );
+});
+
+// Loading pdfjs takes a while: start it with the thread, not with the first page.
+void import("pdfjs-dist/legacy/build/pdf.mjs").catch(() => undefined);
