@@ -78,6 +78,8 @@ export async function sembrarDemo(c: Contexto, clave?: string): Promise<string[]
   if (c.personas.hayAlguna()) {
     return ["Demo: this data folder already has a household; sign in as before (" + personas.map((p) => p.usuario).join(", ") + ")."];
   }
+  // Demo files never go into a volume that already holds someone's files.
+  if (fs.readdirSync(c.volumen.raiz).length > 0) return ["Demo: skipped, the data folder's volume already holds files; use an empty folder."];
   const pw = clave ?? crypto.randomBytes(9).toString("base64url");
   await archivos(c.volumen.raiz);
   const cifradas = await Promise.all(personas.map(() => c.claves.cifrar(pw)));
