@@ -52,7 +52,8 @@ export function Apretable({ children, habilitado = true, className, style, como 
 
   // Runs whatever `habilitado` and the motion setting say, so a pressed view never stays pressed.
   const alSoltar = () => {
-    if (hundido.current === 0) return;
+    // A release before the press's first frame still has to stop the press from running on.
+    if (hundido.current === 0 && !animador.current?.corriendo) return;
     const desde = hundido.current;
     animador.current?.correr((s) => {
       const { x, v } = resorteEn(resorteDeSoltar, desde, 0, 0, s);

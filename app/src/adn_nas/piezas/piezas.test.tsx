@@ -71,6 +71,15 @@ describe("Apretable", () => {
     expect(escala(envoltura)).toBe("");
   });
 
+  it("a release before the press's first frame leaves it at rest", () => {
+    montar(<Apretable><button>Ir</button></Apretable>);
+    const envoltura = screen.getByRole("button", { name: "Ir" }).parentElement as HTMLElement;
+    fireEvent.pointerDown(screen.getByRole("button"));
+    fireEvent.pointerUp(screen.getByRole("button"));
+    cuadros(120);
+    expect(escala(envoltura)).toBe("");
+  });
+
   it("gives neither haptic nor movement when not enabled", () => {
     const { vibraciones } = montar(<Apretable habilitado={false}><button>Ir</button></Apretable>);
     fireEvent.pointerDown(screen.getByRole("button"));
