@@ -234,3 +234,17 @@ test.describe("reduced motion", () => {
     expect(["none", "matrix(1, 0, 0, 1, 0, 0)"]).toContain(movido);
   });
 });
+
+test("a passkey window the browser blocks says so, so the person can allow it", async ({ page, nas }, info) => {
+  await hogar(nas.url);
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  const enLocalhost = new URL(nas.url);
+  enLocalhost.hostname = "localhost";
+  await page.goto(enLocalhost.href);
+  const formulario = await abrirFormulario(page, info);
+  await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
+  await formulario.getByRole("button", { name: esTelefono(info) ? "Use a passkey" : "Sign in with a passkey" }).click();
+  await expect(formulario.getByText("Your browser blocked the passkey window. Allow pop-ups for this site and try again.")).toBeVisible();
+});
