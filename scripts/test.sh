@@ -32,7 +32,7 @@ resumen() {
   fallaron=$((fallaron + ${navegador_mal:-0}))
   rm -f "$registro"
   echo
-  echo "all suites: $pasaron passed, $fallaron failed"
+  echo "tests: $pasaron passed, $fallaron failed"
 }
 trap resumen EXIT
 
