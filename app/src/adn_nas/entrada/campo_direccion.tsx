@@ -1,9 +1,10 @@
 /** The NAS address field: URL keyboard, no suggestions, and a long address shrinks to fit one line. */
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useEffect, useId, useMemo, useRef, type RefObject } from "react";
 import { useTextosAdn } from "../l10n/idioma_contexto";
 import { Icono, Iconos } from "../tema/iconos";
 import { fuenteDeTexto } from "../tema/tema_de_la_app";
 import { anchoParaDireccion, tamanoPara } from "./geometria_de_entrada";
+import { useTamanoDe } from "./piezas_de_puerta";
 
 let lienzo: OffscreenCanvasRenderingContext2D | null | undefined;
 
@@ -13,21 +14,6 @@ function medir(texto: string, tamano: number): number {
   if (!lienzo) return texto.length * tamano * 0.55;
   lienzo.font = `400 ${tamano}px ${fuenteDeTexto}`;
   return lienzo.measureText(texto).width;
-}
-
-/** Tracks an element's width. */
-export function useAncho(ref: RefObject<HTMLElement | null>): number {
-  const [ancho, setAncho] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setAncho(el.clientWidth);
-    if (typeof ResizeObserver !== "function") return;
-    const observador = new ResizeObserver(() => setAncho(el.clientWidth));
-    observador.observe(el);
-    return () => observador.disconnect();
-  }, [ref]);
-  return ancho;
 }
 
 export interface PropsDeCampoDireccion {
@@ -46,10 +32,9 @@ export interface PropsDeCampoDireccion {
 export function CampoDireccion({ valor, alCambiar, grande, enfocar, ayuda, mensajeDeError, accionDelTeclado, alEnviar, deshabilitado, entradaRef }: PropsDeCampoDireccion) {
   const t = useTextosAdn();
   const id = useId();
-  const caja = useRef<HTMLDivElement>(null);
+  const [caja, { ancho }] = useTamanoDe<HTMLDivElement>();
   const propia = useRef<HTMLInputElement>(null);
   const entrada = entradaRef ?? propia;
-  const ancho = useAncho(caja);
   const base = grande ? 16 : 14;
   const areaIcono = grande ? 48 : 38;
   const tamano = useMemo(() => tamanoPara(valor, base, anchoParaDireccion(ancho, areaIcono, grande), medir), [valor, base, ancho, areaIcono, grande]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ColoresEntrada } from "../tema/paletas";
 import {
   arrastrarHoja,
   capasDePuerta,
@@ -7,7 +8,6 @@ import {
   fondoDeEntrada,
   geometriaPuerta,
   medidasDosMitades,
-  mezclar,
   soltarHoja,
   tamanoPara,
   titulosPara,
@@ -113,11 +113,9 @@ describe("titles", () => {
 
 describe("background gradient", () => {
   it("mixes the middle stop 35 % of the way from the cool tone to the second background tone", () => {
-    expect(mezclar(0xff000000, 0xffffffff, 0.35)).toBe(0xff595959);
-    const claro = { fondo: 0xfffaf8fa, fondoMedio: 0xfff5f0f5, brillo: 0xfffbe3ec, bruma: 0xffece6fb };
+    const claro = ColoresEntrada.claro;
     const f = fondoDeEntrada(claro, false);
-    expect(f.paradas).toEqual([0xfffbe3ec, mezclar(0xffece6fb, 0xfff5f0f5, 0.35), 0xfffaf8fa]);
-    expect(f.paradas[1]).toBe(0xffefeaf9);
+    expect(f.paradas).toEqual([0xfffbe3ec, 0xffefeaf9, 0xfffaf8fa]);
     expect(f.css).toContain("at 50% 19%");
     expect(fondoDeEntrada(claro, true).css).toContain("at 27% 35%");
   });

@@ -1,4 +1,6 @@
 /** The sign-in screens' sizes and motion rules, kept apart from the views so they can be checked exactly. */
+import { css } from "../tema/color";
+import { ColoresEntrada } from "../tema/paletas";
 
 export const ANCHO_AMPLIO = 1024;
 export const ANCHO_DE_DIALOGO = 761;
@@ -100,34 +102,19 @@ export function titulosPara(s: { primera: boolean; vencida: boolean; agregando: 
   return "bienvenida";
 }
 
-/** Mixes two ARGB colours: `t` = 0 gives `a`, 1 gives `b`, per channel. */
-export function mezclar(a: number, b: number, t: number): number {
-  const canal = (c: number, corrimiento: number) => (c >>> corrimiento) & 0xff;
-  let salida = 0;
-  for (const corrimiento of [24, 16, 8, 0]) {
-    const valor = Math.round(canal(a, corrimiento) + (canal(b, corrimiento) - canal(a, corrimiento)) * t);
-    salida = salida * 256 + valor;
-  }
-  return salida >>> 0;
-}
-
-export const cssDeArgb = (argb: number) => {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round(a * 1000) / 1000})`;
-};
-
 /**
  * The frame's radial background. Positions are relative to the screen (-1..1); the radius is
  * relative to the shorter side, as a radial gradient of the platform measures it.
  */
-export function fondoDeEntrada(c: { brillo: number; bruma: number; fondoMedio: number; fondo: number }, amplio: boolean) {
+export function fondoDeEntrada(c: ColoresEntrada, amplio: boolean) {
   const centro = amplio ? { x: -0.46, y: -0.3 } : { x: 0, y: -0.62 };
   const radio = amplio ? 0.95 : 0.9;
-  const medio = mezclar(c.bruma, c.fondoMedio, 0.35);
+  const paradas = ColoresEntrada.paradasDelFondo(c);
+  const [brillo, medio, fondo] = paradas.map(css) as [string, string, string];
   return {
-    paradas: [c.brillo, medio, c.fondo] as const,
+    paradas,
     css:
       `radial-gradient(circle calc(${radio * 50}vmin * 2) at ${((centro.x + 1) / 2) * 100}% ${((centro.y + 1) / 2) * 100}%, ` +
-      `${cssDeArgb(c.brillo)} 0%, ${cssDeArgb(medio)} 45%, ${cssDeArgb(c.fondo)} 100%)`,
+      `${brillo} 0%, ${medio} 45%, ${fondo} 100%)`,
   };
 }

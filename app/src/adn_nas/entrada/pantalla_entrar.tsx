@@ -15,7 +15,7 @@ import { ErrorNas } from "../red/modelos";
 import { Icono, Iconos } from "../tema/iconos";
 import { colores } from "../tema/tema_de_la_app";
 import { useVibracion } from "../tema/vibracion";
-import { CampoDireccion, useAncho } from "./campo_direccion";
+import { CampoDireccion } from "./campo_direccion";
 import { useAbrirCuadroDeEntrada } from "./cuadros";
 import { DireccionSegura, leerSegura } from "./direccion_segura";
 import { DireccionesDeEntrada } from "./direcciones_de_entrada";
@@ -23,8 +23,8 @@ import { FilaDelNas } from "./fila_del_nas";
 import { DURACION_APARECER_MS, esAmplio, titulosPara, tramoDeEntrada } from "./geometria_de_entrada";
 import { HojaDirecciones } from "./hoja_direcciones";
 import { LlaveDelAparato } from "./llave";
-import { MarcoDeEntrada, esperaDeEntrada } from "./marco_de_entrada";
-import { BotonCapsula, CampoPuerta, Titulos } from "./piezas_de_puerta";
+import { MarcoDeEntrada } from "./marco_de_entrada";
+import { BotonCapsula, CampoPuerta, Titulos, useTamanoDe } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import type { SesionNas } from "./sesion";
 
@@ -56,8 +56,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   const primeraRef = useRef(primera);
   primeraRef.current = primera;
   const ultimaAveriguada = useRef<URL | null>(null);
-  const medida = useRef<HTMLDivElement>(null);
-  const ancho = useAncho(medida);
+  const [medida, { ancho }] = useTamanoDe<HTMLDivElement>();
   const amplio = esAmplio(ancho);
   const grande = !amplio;
 
@@ -438,4 +437,3 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   );
 }
 
-export { esperaDeEntrada };
