@@ -3,7 +3,7 @@
  * rotation, sign-out, who-am-I, announced addresses and the passkey exchange. Enough to run
  * sessions and accounts end to end without a network.
  */
-import { FalloDeRed, type PedidoHttp } from "../plataforma/http";
+import { FalloDeRed, type PedidoHttp, type RespuestaHttp } from "../plataforma/http";
 import { json, jsonDe, respuesta, type HttpGuionado } from "./http_guionado";
 
 export interface PersonaDeGuion {
@@ -42,8 +42,9 @@ export class NasDeGuion {
   readonly codigos = new Map<string, { reto: string; persona: number }>();
   private cuenta = 0;
 
+  /** Without `http`, the NAS answers only through `responder` (another transport carries it). */
   constructor(
-    private readonly http: HttpGuionado,
+    http: HttpGuionado | null,
     readonly opciones: OpcionesNasDeGuion,
   ) {
     this.nas = opciones.nas;
@@ -53,7 +54,7 @@ export class NasDeGuion {
     this.llegada = opciones.llegada ?? "casa";
     this.vida = opciones.vida ?? 900;
     const mio = (url: URL) => opciones.origenes.includes(url.origin);
-    http.en(null, (url) => mio(url), (p) => this.responder(p));
+    http?.en(null, (url) => mio(url), (p) => this.responder(p));
   }
 
   /** Ends every session of the NAS, as a server-side revocation would. */
@@ -81,7 +82,7 @@ export class NasDeGuion {
     return this.personas.find((p) => p.id === id) ?? null;
   }
 
-  private responder(pedido: PedidoHttp) {
+  responder(pedido: PedidoHttp): Promise<RespuestaHttp> | RespuestaHttp {
     if (!this.encendido) return Promise.reject(new FalloDeRed(false, "connection refused"));
     // The NAS may sit under a path prefix.
     const camino = new URL(pedido.url).pathname;
