@@ -79,7 +79,7 @@ export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
         cuerpo = JSON.stringify(p.json);
         enc["Content-Type"] ??= "application/json";
       }
-      const r = await fetch(url + ruta, { method: metodo, headers: enc, body: cuerpo });
+      const r = await fetch(url + ruta, { method: metodo, headers: enc, body: cuerpo as RequestInit["body"] });
       const b = Buffer.from(await r.arrayBuffer());
       let json: Record<string, unknown> = {};
       try {
@@ -94,7 +94,10 @@ export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
       if (hijo.exitCode === null) {
         const fin = new Promise((r) => hijo.once("exit", r));
         hijo.kill("SIGTERM");
+        // A browser's kept-alive connections must not hold a test up.
+        const tarde = setTimeout(() => hijo.kill("SIGKILL"), 3000);
         await fin;
+        clearTimeout(tarde);
       }
       if (!a.datos) fs.rmSync(datos, { recursive: true, force: true });
     },

@@ -7,6 +7,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { arrancarNas, usuarioNas, type NasDePrueba } from "../../../nas/test/cliente";
 import { appLerk } from "../adn_nas/red/app_nas";
 import { ErrorNas, Fichas, PersonaNas } from "../adn_nas/red/modelos";
 import type { Reloj } from "../plataforma/reloj";
@@ -16,24 +17,6 @@ import { ClienteLerk } from "./cliente_lerk";
 import { ClienteNasLerk } from "./conexion_nas";
 import { CarpetaDeLaCasa, CarpetaDelNas, ErrorLerk, Lugar } from "./modelos";
 
-/** What this test uses of the NAS server's own test launcher. */
-interface Respuesta {
-  estado: number;
-  cuerpo: Uint8Array;
-  json: Record<string, unknown>;
-}
-interface NasDePrueba {
-  url: string;
-  datos: string;
-  pedir(metodo: string, ruta: string, p?: { token?: string; json?: unknown; unaVez?: string }): Promise<Respuesta>;
-  parar(): Promise<void>;
-}
-interface Lanzador {
-  arrancarNas(a: { datos?: string }): Promise<NasDePrueba>;
-  usuarioNas(datos: string, nombre: string, clave: string): Promise<string>;
-}
-// Loaded at run time: the launcher belongs to the server's program and is typechecked there.
-const lanzador = new URL("../../../nas/test/cliente.ts", import.meta.url).href;
 
 /** The real clock, which a test may move ahead of the server's. */
 class RelojReal implements Reloj {
@@ -96,7 +79,6 @@ function escribir(ruta: string, contenido: string | Uint8Array): void {
 }
 
 beforeAll(async () => {
-  const { arrancarNas, usuarioNas } = (await import(/* @vite-ignore */ lanzador)) as Lanzador;
   datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-clientes-"));
   // The NAS user whose home becomes Ana's space, made by the server's own subcommand.
   await usuarioNas(datos, "ana", CLAVE_NAS);

@@ -3,6 +3,7 @@
  * on 127.0.0.1, with three accounts on one device.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { arrancarNas, type NasDePrueba } from "../../../../nas/test/cliente";
 import { HttpDeBucle } from "../../testing/http_de_bucle";
 import { plataformaDePrueba } from "../../testing/plataforma_de_prueba";
 import { SesionNas } from "./sesion";
@@ -11,20 +12,10 @@ const ana = { nombre: "Ana", usuario: "ana@casa.example", clave: "clave-de-ana-1
 const beto = { nombre: "Beto", usuario: "beto@casa.example", clave: "clave-de-beto-1" };
 const eva = { nombre: "Eva", usuario: "eva@otra.example", clave: "clave-de-eva-1" };
 
-/** The NAS server's own test launcher: port 0 on 127.0.0.1, a fresh data folder. */
-interface NasDePrueba {
-  url: string;
-  pedir(metodo: string, ruta: string, p?: { token?: string; json?: unknown; unaVez?: string }): Promise<{ estado: number }>;
-  parar(): Promise<void>;
-}
-// Loaded at run time: the launcher belongs to the server's program and is typechecked there.
-const lanzador = new URL("../../../../nas/test/cliente.ts", import.meta.url).href;
-
 let nasA: NasDePrueba;
 let nasB: NasDePrueba;
 
 beforeAll(async () => {
-  const { arrancarNas } = (await import(/* @vite-ignore */ lanzador)) as { arrancarNas: () => Promise<NasDePrueba> };
   [nasA, nasB] = await Promise.all([arrancarNas(), arrancarNas()]);
 }, 90_000);
 
