@@ -10,7 +10,7 @@ import type { PortadaDeEntrada } from "./adn_nas/entrada/portada_de_entrada";
 import { SesionNas } from "./adn_nas/entrada/sesion";
 import { ClienteNas } from "./adn_nas/red/cliente_nas";
 import { ProveedorDeIdioma, useIdiomaDelAparato, useTextosAdn } from "./adn_nas/l10n/idioma_contexto";
-import { useAvisos } from "./adn_nas/observable";
+import { useAvisos } from "./adn_nas/usar_observable";
 import { FilaDeCuadro, GrupoDeFilas } from "./adn_nas/piezas/filas";
 import { ProveedorDePlataforma } from "./adn_nas/piezas/plataforma";
 import { Iconos } from "./adn_nas/tema/iconos";

@@ -1,9 +1,10 @@
-/** The one observable base of the app's state holders, and the hook through which views read them. */
-import { useCallback, useRef, useSyncExternalStore } from "react";
+/** The one observable base of the app's state holders. React reads them through `usar_observable.tsx`. */
+import type { Fotogramas } from "../plataforma/fotogramas";
 
 export class Observable {
   private oyentes = new Set<() => void>();
   private terminado = false;
+  private _version = 0;
 
   /** Calls `fn` after every visible change; returns the unsubscribe. */
   escuchar(fn: () => void): () => void {
@@ -14,7 +15,14 @@ export class Observable {
     };
   }
 
+  /** Grows by one at every notice: a cheap snapshot for views that read fields changed in place. */
+  get version(): number {
+    return this._version;
+  }
+
   protected avisar(): void {
+    if (this.terminado) return;
+    this._version++;
     // A listener that unsubscribes another while we notify must not skip it or run it twice.
     for (const fn of [...this.oyentes]) {
       if (this.oyentes.has(fn)) fn();
@@ -32,36 +40,32 @@ export class Observable {
 }
 
 /**
- * Redraws the caller whenever `fuente` notifies. `leer` picks what the view needs; it must
- * return the same value (by identity) while nothing changed, so a version number or a field
- * of the observable is the usual choice.
+ * Folds a fast producer's notices (upload progress, per-chunk counters) into at most one per
+ * frame: `pedir()` as often as wanted, `avisar` runs once at the next frame.
  */
-export function useObservable<O extends Observable, T>(fuente: O, leer: (o: O) => T): T {
-  const suscribir = useCallback((fn: () => void) => fuente.escuchar(fn), [fuente]);
-  return useSyncExternalStore(
-    suscribir,
-    () => leer(fuente),
-    () => leer(fuente),
-  );
-}
+export class AvisoPorCuadro {
+  private cancelar: (() => void) | null = null;
 
-/**
- * Redraws the caller after every notice of `fuente`, for holders whose fields change in place;
- * the view then reads their fields directly.
- */
-export function useAvisos(fuente: Observable | null): void {
-  const version = useRef(0);
-  const suscribir = useCallback(
-    (fn: () => void) =>
-      fuente?.escuchar(() => {
-        version.current++;
-        fn();
-      }) ?? (() => {}),
-    [fuente],
-  );
-  useSyncExternalStore(
-    suscribir,
-    () => version.current,
-    () => version.current,
-  );
+  constructor(
+    private readonly fotogramas: Fotogramas,
+    private readonly avisar: () => void,
+  ) {}
+
+  pedir(): void {
+    this.cancelar ??= this.fotogramas.pedir(() => {
+      this.cancelar = null;
+      this.avisar();
+    });
+  }
+
+  /** Delivers a pending notice now (a state change that must not wait for the frame). */
+  ahora(): void {
+    this.soltar();
+    this.avisar();
+  }
+
+  soltar(): void {
+    this.cancelar?.();
+    this.cancelar = null;
+  }
 }

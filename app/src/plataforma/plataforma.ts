@@ -8,6 +8,7 @@ import type { AutenticacionWeb } from "./autenticacion_web";
 import type { Azar } from "./azar";
 import type { CicloDeVida, Idioma } from "./ciclo_de_vida";
 import type { Compartir } from "./compartir";
+import type { Fotogramas } from "./fotogramas";
 import type { ClienteHttp } from "./http";
 import type { Portapapeles } from "./portapapeles";
 import type { AlmacenPreferencias } from "./preferencias";
@@ -18,6 +19,7 @@ import type { Vibrador } from "./vibracion";
 export interface Plataforma {
   http: ClienteHttp;
   reloj: Reloj;
+  fotogramas: Fotogramas;
   azar: Azar;
   almacenSeguro: AlmacenSeguro;
   preferencias: AlmacenPreferencias;

@@ -32,7 +32,6 @@ export class Preferencias extends Observable {
   private _creciente: boolean;
   // Our own view of what was written, so a failed background write never undoes a choice.
   private readonly _recientes = new Map<string, readonly Entrada[]>();
-  private _version = 0;
 
   private constructor(private readonly almacen: AlmacenPreferencias) {
     super();
@@ -50,11 +49,6 @@ export class Preferencias extends Observable {
       // The app must still start; the defaults stand in until the next write.
     }
     return new Preferencias(almacen);
-  }
-
-  /** Grows by one at every notification; views read it to know that something changed. */
-  get version(): number {
-    return this._version;
   }
 
   get tema(): ModoDeTema {
@@ -141,7 +135,6 @@ export class Preferencias extends Observable {
   }
 
   private cambio(): void {
-    this._version++;
     this.avisar();
   }
 }

@@ -4,6 +4,7 @@ import type { Plataforma } from "../plataforma/plataforma";
 import type { TipoDeVibracion } from "../plataforma/vibracion";
 import { AlmacenSeguroEnMemoria, PreferenciasEnMemoria } from "./almacenes";
 import { HttpGuionado } from "./http_guionado";
+import { FotogramasManuales } from "./fotogramas_manuales";
 import { RelojManual } from "./reloj_manual";
 
 /** Deterministic "random" bytes: a counter, so keys differ but runs repeat. */
@@ -43,6 +44,7 @@ export interface BanderasDePrueba {
 export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
   const http = new HttpGuionado();
   const reloj = new RelojManual();
+  const fotogramas = new FotogramasManuales(reloj);
   const almacenSeguro = new AlmacenSeguroEnMemoria();
   const preferencias = new PreferenciasEnMemoria();
   const conectividad = new Senal();
@@ -67,6 +69,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
   const plataforma: Plataforma = {
     http,
     reloj,
+    fotogramas,
     azar: new AzarContado(),
     almacenSeguro,
     preferencias,
@@ -121,6 +124,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
     plataforma,
     http,
     reloj,
+    fotogramas,
     almacenSeguro,
     preferencias,
     banderas,

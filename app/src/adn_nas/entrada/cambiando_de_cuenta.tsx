@@ -1,7 +1,7 @@
 /** Covers the signed-in app while the session switches to another account. */
 import type { ReactNode } from "react";
 import { useTextosAdn } from "../l10n/idioma_contexto";
-import { useObservable } from "../observable";
+import { useObservable } from "../usar_observable";
 import type { SesionNas } from "./sesion";
 import "./puerta.css";
 

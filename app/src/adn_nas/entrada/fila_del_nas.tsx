@@ -1,7 +1,7 @@
 /** The NAS row of the sign-in form, the answer indicator and how an address is named. */
 import type { TextosAdn } from "../l10n/textos_adn";
 import { useTextosAdn } from "../l10n/idioma_contexto";
-import { useAvisos } from "../observable";
+import { useAvisos } from "../usar_observable";
 import { AnilloDeProgreso } from "../piezas/anillo";
 import { modoDeConexion } from "../red/direcciones";
 import type { Llegada } from "../red/modelos";

@@ -1,7 +1,7 @@
 /** The address sheet: the NAS's known addresses to pick from, or another one to type. */
 import { useEffect, useRef, useState } from "react";
 import { useTextosAdn } from "../l10n/idioma_contexto";
-import { useAvisos } from "../observable";
+import { useAvisos } from "../usar_observable";
 import { BotonesDeCuadro, CuerpoDeCuadro } from "../piezas/cuadro";
 import { FilaDeCuadro, GrupoDeFilas } from "../piezas/filas";
 import { mismaDireccion, modoDeConexion, textoDeDireccion } from "../red/direcciones";

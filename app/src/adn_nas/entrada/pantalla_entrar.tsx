@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
 import { textoDeCodigoDeLlave, textoDeErrorDeEntrada } from "../l10n/textos_adn";
-import { useAvisos } from "../observable";
+import { useAvisos } from "../usar_observable";
 import { Apretable } from "../piezas/apretable";
 import { usePlataforma } from "../piezas/plataforma";
 import { Sacudida } from "../piezas/sacudida";

@@ -8,6 +8,7 @@ import { autenticacionWeb } from "./autenticacion_web";
 import { azarWeb } from "./azar";
 import { cicloDeVidaWeb, idiomaWeb } from "./ciclo_de_vida";
 import { compartirWeb } from "./compartir";
+import { fotogramasWeb } from "./fotogramas";
 import { httpWeb } from "./http";
 import { portapapelesWeb } from "./portapapeles";
 import { PreferenciasWeb } from "./preferencias";
@@ -19,6 +20,7 @@ export function plataformaWeb(): Plataforma {
   return {
     http: httpWeb,
     reloj: relojWeb,
+    fotogramas: fotogramasWeb,
     azar: azarWeb,
     almacenSeguro: new AlmacenSeguroWeb(),
     preferencias: new PreferenciasWeb(),
