@@ -1,10 +1,15 @@
 /** The documents app's texts. Each catalogue keeps its language, whose plural rule picks count forms. */
 import type { CodigoDeIdioma } from "../adn_nas/l10n/idioma";
+import type { TextosAcciones } from "./areas/acciones";
+import type { TextosAjustes } from "./areas/ajustes";
+import type { TextosCasa } from "./areas/casa";
+import type { TextosVista } from "./areas/vista";
 
 /** Forms of a text that depends on a count; `other` is always needed, the rest where the language has them. */
 export type FormasDePlural = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
 
-export interface Textos {
+/** One interface per area (`areas/`), so each area's screens keep their texts apart. */
+export interface Textos extends TextosCasa, TextosAcciones, TextosVista, TextosAjustes {
   /** The canonical name of the catalogue's locale. */
   readonly locale: CodigoDeIdioma;
   /** The form of `formas` that the language's plural rule picks for `n`. */
