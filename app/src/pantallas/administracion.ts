@@ -1,0 +1,386 @@
+/**
+ * The flows of the household's administration screens, as plain observables: what was asked,
+ * what came back, what is shown while a change is under way, and what is put back when the NAS
+ * refuses. Views draw them and word their failures with `textoDeErrorDeCasa`.
+ */
+import { Observable } from "../adn_nas/observable";
+import { Pedido } from "../adn_nas/pedido";
+import { PersonaNas } from "../adn_nas/red/modelos";
+import type { ClienteCasa, CambiosDeCarpeta } from "../api/cliente_casa";
+import { CarpetaDeLaCasa, type CarpetaDelNas } from "../api/modelos";
+import { personaNuevaCompleta } from "./casa_textos";
+
+export type OperacionesDeCasa = Pick<
+  ClienteCasa,
+  | "yo"
+  | "personas"
+  | "agregarPersona"
+  | "cambiarRol"
+  | "eliminarPersona"
+  | "desconectarEspacioDe"
+  | "carpetasDePersona"
+  | "carpetas"
+  | "agregarCarpeta"
+  | "cambiarCarpeta"
+  | "quitarCarpeta"
+  | "explorarNas"
+  | "conectarEspacio"
+  | "desconectarEspacio"
+>;
+
+/** What the screens need from around them; the views hand in the notice, the places' refresh and haptics. */
+export interface EntornoDeCasa {
+  casa: OperacionesDeCasa;
+  /** Shows a failure as the floating notice. */
+  avisarFallo(error: unknown): void;
+  /** Browse must ask for its places again. */
+  lugaresCambiaron(): void;
+}
+
+/** Runs one change at a time and reports its failure once; the screen disables its controls meanwhile. */
+abstract class PantallaQueCambia extends Observable {
+  private _ocupada = false;
+
+  constructor(protected readonly entorno: EntornoDeCasa) {
+    super();
+  }
+
+  get ocupada(): boolean {
+    return this._ocupada;
+  }
+
+  protected async hacer(accion: () => Promise<void>): Promise<boolean> {
+    this._ocupada = true;
+    this.avisar();
+    try {
+      await accion();
+      return true;
+    } catch (error) {
+      if (!this.desechado) this.entorno.avisarFallo(error);
+      return false;
+    } finally {
+      this._ocupada = false;
+      this.avisar();
+    }
+  }
+}
+
+export class ControlDePersona extends PantallaQueCambia {
+  private _persona: PersonaNas;
+  private _vistas: ReadonlySet<number> | null = null;
+  readonly carpetas: Pedido<CarpetaDeLaCasa[]>;
+
+  constructor(
+    entorno: EntornoDeCasa,
+    persona: PersonaNas,
+    readonly miId: number,
+  ) {
+    super(entorno);
+    this._persona = persona;
+    this.carpetas = new Pedido(async () => {
+      const lista = await entorno.casa.carpetas();
+      this._vistas = new Set(lista.filter((c) => !c.paraTodos && c.personas.includes(this._persona.id)).map((c) => c.id));
+      return lista;
+    });
+    this.carpetas.escuchar(() => this.avisar());
+  }
+
+  get persona(): PersonaNas {
+    return this._persona;
+  }
+
+  get soyYo(): boolean {
+    return this._persona.id === this.miId;
+  }
+
+  /** Ids of the household folders this person sees individually; null until the folders arrive. */
+  get vistas(): ReadonlySet<number> | null {
+    return this._vistas;
+  }
+
+  pedirCarpetas(): Promise<void> {
+    return this.carpetas.cargar({ conservar: true });
+  }
+
+  ve(carpeta: CarpetaDeLaCasa): boolean {
+    return carpeta.paraTodos || (this._vistas?.has(carpeta.id) ?? false);
+  }
+
+  async marcar(idCarpeta: number, ve: boolean): Promise<boolean> {
+    const antes = this._vistas ?? new Set<number>();
+    const nuevas = new Set(antes);
+    if (ve) nuevas.add(idCarpeta);
+    else nuevas.delete(idCarpeta);
+    this._vistas = nuevas;
+    // The whole set travels, so two quick taps can never leave the NAS with half of them.
+    const lista = [...nuevas].sort((a, b) => a - b);
+    const ok = await this.hacer(() => this.entorno.casa.carpetasDePersona(this._persona.id, lista));
+    if (!ok) {
+      if (this._vistas === nuevas) this._vistas = antes;
+      this.avisar();
+    } else if (this.soyYo) this.entorno.lugaresCambiaron();
+    return ok;
+  }
+
+  async cambiarRol(rol: string): Promise<boolean> {
+    if (this.soyYo || this.ocupada || rol === this._persona.rol) return false;
+    return this.hacer(async () => {
+      this._persona = await this.entorno.casa.cambiarRol(this._persona.id, rol);
+    });
+  }
+
+  /** After the person confirmed. */
+  async desconectarEspacio(): Promise<boolean> {
+    return this.hacer(async () => {
+      await this.entorno.casa.desconectarEspacioDe(this._persona.id);
+      const p = this._persona;
+      this._persona = new PersonaNas(p.id, p.usuario, p.nombre, p.rol, "");
+    });
+  }
+
+  /** After the person confirmed; true when the page should close. */
+  eliminar(): Promise<boolean> {
+    return this.hacer(() => this.entorno.casa.eliminarPersona(this._persona.id));
+  }
+
+  override dispose(): void {
+    this.carpetas.dispose();
+    super.dispose();
+  }
+}
+
+export interface CamposDePersonaNueva {
+  nombre: string;
+  correo: string;
+  clave: string;
+  rol: string;
+}
+
+/** The add-person sheet: its fields, its one request, and the error it shows. */
+export class ControlDePersonaNueva extends Observable {
+  campos: CamposDePersonaNueva = { nombre: "", correo: "", clave: "", rol: "usuario" };
+  ocupada = false;
+  /** The failure shown under the fields: a refusal before sending ("incompleto") or the NAS's error. */
+  error: { tipo: "incompleto" } | { tipo: "nas"; error: unknown } | null = null;
+
+  constructor(private readonly casa: Pick<OperacionesDeCasa, "agregarPersona">) {
+    super();
+  }
+
+  get completo(): boolean {
+    return personaNuevaCompleta(this.campos);
+  }
+
+  escribir(cambios: Partial<CamposDePersonaNueva>): void {
+    this.campos = { ...this.campos, ...cambios };
+    if (cambios.nombre !== undefined || cambios.correo !== undefined || cambios.clave !== undefined) this.error = null;
+    this.avisar();
+  }
+
+  /** The new person, or null when it was refused (the error says why). */
+  async agregar(): Promise<PersonaNas | null> {
+    if (this.ocupada) return null;
+    if (!this.completo) {
+      this.error = { tipo: "incompleto" };
+      this.avisar();
+      return null;
+    }
+    this.ocupada = true;
+    this.error = null;
+    this.avisar();
+    const { nombre, correo, clave, rol } = this.campos;
+    try {
+      return await this.casa.agregarPersona(nombre.trim(), correo.trim().toLowerCase(), clave, rol);
+    } catch (error) {
+      this.error = { tipo: "nas", error };
+      return null;
+    } finally {
+      this.ocupada = false;
+      this.avisar();
+    }
+  }
+}
+
+export class ControlDeCarpetaDeLaCasa extends PantallaQueCambia {
+  private _carpeta: CarpetaDeLaCasa;
+  readonly personas: Pedido<PersonaNas[]>;
+
+  constructor(
+    entorno: EntornoDeCasa,
+    carpeta: CarpetaDeLaCasa,
+    readonly miId: number,
+  ) {
+    super(entorno);
+    this._carpeta = carpeta;
+    this.personas = new Pedido(() => entorno.casa.personas());
+    this.personas.escuchar(() => this.avisar());
+  }
+
+  get carpeta(): CarpetaDeLaCasa {
+    return this._carpeta;
+  }
+
+  /** A copy of the folder with the given values replaced. */
+  con(cambios: CambiosDeCarpeta): CarpetaDeLaCasa {
+    const c = this._carpeta;
+    return new CarpetaDeLaCasa(
+      c.id,
+      c.ruta,
+      cambios.nombre ?? c.nombre,
+      cambios.paraTodos ?? c.paraTodos,
+      cambios.personas ? [...cambios.personas] : c.personas,
+      c.esta,
+    );
+  }
+
+  /** Shows the change at once, sends only what changed, and puts the folder back if the NAS refuses. */
+  async guardar(cambios: CambiosDeCarpeta): Promise<boolean> {
+    const antes = this._carpeta;
+    const nueva = this.con(cambios);
+    this._carpeta = nueva;
+    const ok = await this.hacer(() => this.entorno.casa.cambiarCarpeta(antes.id, cambios));
+    if (ok) this.entorno.lugaresCambiaron();
+    else if (this._carpeta === nueva) {
+      this._carpeta = antes;
+      this.avisar();
+    }
+    return ok;
+  }
+
+  paraTodos(valor: boolean): Promise<boolean> {
+    return this.guardar({ paraTodos: valor });
+  }
+
+  marcar(idPersona: number, ve: boolean): Promise<boolean> {
+    const ids = new Set(this._carpeta.personas);
+    if (ve) ids.add(idPersona);
+    else ids.delete(idPersona);
+    return this.guardar({ personas: [...ids].sort((a, b) => a - b) });
+  }
+
+  cambiarNombre(nombre: string): Promise<boolean> {
+    return this.guardar({ nombre });
+  }
+
+  /** After the person confirmed; true when the page should close. */
+  async quitar(): Promise<boolean> {
+    const ok = await this.hacer(() => this.entorno.casa.quitarCarpeta(this._carpeta.id));
+    if (ok) this.entorno.lugaresCambiaron();
+    return ok;
+  }
+
+  override dispose(): void {
+    this.personas.dispose();
+    super.dispose();
+  }
+}
+
+/** The signed-in person's NAS space as the settings row knows it. */
+export class ControlDeTuEspacio extends Observable {
+  /** null while unknown (not learnt yet, or `yo()` failed). */
+  espacio: string | null = null;
+  private averiguando: Promise<void> | null = null;
+
+  constructor(
+    private readonly entorno: EntornoDeCasa,
+    private readonly registrar: (linea: string) => void = () => {},
+  ) {
+    super();
+  }
+
+  averiguar(): Promise<void> {
+    if (this.espacio !== null) return Promise.resolve();
+    return (this.averiguando ??= this.entorno.casa
+      .yo()
+      .then(
+        (p) => {
+          this.espacio = p.espacio;
+          this.avisar();
+        },
+        (error: unknown) => this.registrar("Lerk: no se pudo saber el espacio: " + String(error)),
+      )
+      .finally(() => {
+        this.averiguando = null;
+      }));
+  }
+
+  conectado(espacio: string): void {
+    this.espacio = espacio;
+    this.entorno.lugaresCambiaron();
+    this.avisar();
+  }
+
+  /** After the person confirmed in the sheet. */
+  async desconectar(): Promise<boolean> {
+    try {
+      await this.entorno.casa.desconectarEspacio();
+    } catch (error) {
+      this.entorno.avisarFallo(error);
+      return false;
+    }
+    this.espacio = "";
+    this.entorno.lugaresCambiaron();
+    this.avisar();
+    return true;
+  }
+}
+
+/** The connect sheet: the NAS credentials go out once and are never kept. */
+export class ControlDeConectarEspacio extends Observable {
+  usuario = "";
+  clave = "";
+  ocupada = false;
+  error: { tipo: "incompleto" } | { tipo: "nas"; error: unknown } | null = null;
+
+  constructor(private readonly casa: Pick<OperacionesDeCasa, "conectarEspacio">) {
+    super();
+  }
+
+  escribir(cambios: { usuario?: string; clave?: string }): void {
+    if (cambios.usuario !== undefined) this.usuario = cambios.usuario;
+    if (cambios.clave !== undefined) this.clave = cambios.clave;
+    this.avisar();
+  }
+
+  /** The connected space's path, or null when refused. */
+  async conectar(): Promise<string | null> {
+    if (this.ocupada) return null;
+    if (this.usuario.trim() === "" || this.clave === "") {
+      this.error = { tipo: "incompleto" };
+      this.avisar();
+      return null;
+    }
+    this.ocupada = true;
+    this.error = null;
+    this.avisar();
+    try {
+      return await this.casa.conectarEspacio(this.usuario.trim(), this.clave);
+    } catch (error) {
+      this.clave = "";
+      this.error = { tipo: "nas", error };
+      return null;
+    } finally {
+      this.ocupada = false;
+      this.avisar();
+    }
+  }
+}
+
+/** One level of the NAS folder picker. */
+export class ControlDeElegirCarpetaDelNas extends Observable {
+  readonly carpetas: Pedido<CarpetaDelNas[]>;
+
+  constructor(
+    casa: Pick<OperacionesDeCasa, "explorarNas">,
+    readonly dentroDe: CarpetaDelNas | null,
+  ) {
+    super();
+    this.carpetas = new Pedido(() => casa.explorarNas(dentroDe?.ruta ?? ""));
+    this.carpetas.escuchar(() => this.avisar());
+  }
+
+  override dispose(): void {
+    this.carpetas.dispose();
+    super.dispose();
+  }
+}
