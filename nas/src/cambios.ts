@@ -24,7 +24,7 @@ export class Cambios {
   constructor(private readonly c: Contexto) {}
 
   private anotar(p: Persona, m: Movimiento): number {
-    const r = this.c.db.prepare("INSERT INTO movimientos (persona, tipo, datos, creado) VALUES (?, ?, ?, ?)").run(p.id, m.tipo, JSON.stringify(m), Date.now());
+    const r = this.c.db.prepare("INSERT INTO movimientos (persona, tipo, datos, creado) VALUES (?, ?, ?, ?)").run(p.id, m.tipo, JSON.stringify(m), this.c.reloj.ahora());
     return Number(r.lastInsertRowid);
   }
 
@@ -36,7 +36,7 @@ export class Cambios {
   }
 
   private carpetaPapelera(): string {
-    const d = path.join(this.c.carpetas.papelera, `${Date.now()}-${crypto.randomBytes(6).toString("hex")}`);
+    const d = path.join(this.c.carpetas.papelera, `${this.c.reloj.ahora()}-${crypto.randomBytes(6).toString("hex")}`);
     fs.mkdirSync(d, { recursive: true });
     return d;
   }
@@ -151,7 +151,7 @@ export class Cambios {
       const v = this.c.volumen;
       switch (m.tipo) {
         case "eliminar": {
-          if (Date.now() - f.creado > VIDA_PAPELERA) throw noExiste();
+          if (this.c.reloj.ahora() - f.creado > VIDA_PAPELERA) throw noExiste();
           for (const it of m.items) {
             this.c.lugares.escribible(p, it.ruta);
             await v.libre(it.ruta);
@@ -195,7 +195,7 @@ export class Cambios {
 
   /** Empties trash and forgets changes older than the trash keeps them. */
   async limpiar(): Promise<void> {
-    const limite = Date.now() - VIDA_PAPELERA;
+    const limite = this.c.reloj.ahora() - VIDA_PAPELERA;
     this.c.db.prepare("DELETE FROM movimientos WHERE creado <= ?").run(limite);
     let nombres: string[];
     try {

@@ -8,12 +8,15 @@ import type { Intentos } from "./intentos.js";
 import type { Lugares } from "./lugares.js";
 import type { Opciones } from "./opciones.js";
 import type { Personas } from "./personas.js";
+import type { Reloj } from "./reloj.js";
 import type { Volumen } from "./rutas.js";
 import type { UnaVez } from "./una_vez.js";
 
 export interface Contexto {
   opciones: Opciones;
   nas: string;
+  /** The one clock of this NAS. */
+  reloj: Reloj;
   db: Db;
   claves: Claves;
   fichas: Fichas;

@@ -4,7 +4,9 @@ import crypto from "node:crypto";
 
 export type Db = Database.Database;
 
-const esquema = `
+// Version 1: the schema of every data folder made before versions were counted (IF NOT EXISTS, so
+// those folders pass through it unchanged).
+export const esquemaInicial = `
 CREATE TABLE IF NOT EXISTS ajustes (clave TEXT PRIMARY KEY, valor TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS personas (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -100,13 +102,48 @@ CREATE TABLE IF NOT EXISTS subidas (
 );
 `;
 
+/**
+ * The schema's steps, kept in `PRAGMA user_version`: step i takes a database from version i to i + 1.
+ * Data folders outlive versions of the NAS, so only ever append a step; never edit a landed one.
+ */
+export const migraciones: readonly ((db: Db) => void)[] = [
+  (db) => db.exec(esquemaInicial),
+  // Changes to files written down before they start, so that a crash mid-way can be taken back.
+  (db) => db.exec("CREATE TABLE diario (id INTEGER PRIMARY KEY AUTOINCREMENT, tipo TEXT NOT NULL, datos TEXT NOT NULL, creado INTEGER NOT NULL)"),
+];
+
+export class EsquemaNuevo extends Error {}
+
+export function versionDe(db: Db): number {
+  return db.pragma("user_version", { simple: true }) as number;
+}
+
+/** Brings the database up to the current schema, one step per transaction. */
+export function migrar(db: Db): void {
+  const v = versionDe(db);
+  if (v > migraciones.length) {
+    throw new EsquemaNuevo(`the data folder was written by a newer version of the NAS (schema ${v}; this one knows up to ${migraciones.length})`);
+  }
+  for (let i = v; i < migraciones.length; i++) {
+    db.transaction(() => {
+      (migraciones[i] as (db: Db) => void)(db);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}
+
 export function abrirDb(archivo: string): Db {
   const db = new Database(archivo);
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  db.exec(esquema);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    migrar(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
 }
 

@@ -48,7 +48,7 @@ const b64url = (b: Buffer): string => b.toString("base64url");
 export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
   const ceremonias = new Map<string, Ceremonia>();
   const olvidarViejas = () => {
-    const t = Date.now();
+    const t = c.reloj.ahora();
     for (const [k, v] of ceremonias) if (t - v.creada > VIDA_CEREMONIA) ceremonias.delete(k);
   };
 
@@ -79,11 +79,11 @@ export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
         excludeCredentials: suyas.map((k) => ({ id: k.id, transports: JSON.parse(k.transportes) as AuthenticatorTransportFuture[] })),
         authenticatorSelection: { residentKey: "required", userVerification: "preferred" },
       });
-      ceremonias.set(id, { tipo: "registrar", desafio: opciones.challenge, rp, origenes, persona: p.id, creada: Date.now() });
+      ceremonias.set(id, { tipo: "registrar", desafio: opciones.challenge, rp, origenes, persona: p.id, creada: c.reloj.ahora() });
       return { ceremonia: id, opciones };
     }
     const opciones = await generateAuthenticationOptions({ rpID: rp, userVerification: "preferred", allowCredentials: [] });
-    ceremonias.set(id, { tipo: "entrar", desafio: opciones.challenge, rp, origenes, creada: Date.now() });
+    ceremonias.set(id, { tipo: "entrar", desafio: opciones.challenge, rp, origenes, creada: c.reloj.ahora() });
     return { ceremonia: id, opciones };
   });
 
@@ -111,7 +111,7 @@ export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
       try {
         c.db
           .prepare("INSERT INTO llaves (id, persona, clave_publica, contador, transportes, rp, creada) VALUES (?, ?, ?, ?, ?, ?, ?)")
-          .run(k.id, cer.persona, Buffer.from(k.publicKey), k.counter, JSON.stringify(k.transports ?? []), cer.rp, Date.now());
+          .run(k.id, cer.persona, Buffer.from(k.publicKey), k.counter, JSON.stringify(k.transports ?? []), cer.rp, c.reloj.ahora());
       } catch {
         throw fallo(409, "llave_ya_esta");
       }
@@ -135,7 +135,7 @@ export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
       persona = k.persona;
     }
     const codigo = b64url(crypto.randomBytes(32));
-    c.db.prepare("INSERT INTO codigos_llave (huella, persona, reto, vence) VALUES (?, ?, ?, ?)").run(huella(codigo), persona, reto, Date.now() + VIDA_CODIGO);
+    c.db.prepare("INSERT INTO codigos_llave (huella, persona, reto, vence) VALUES (?, ?, ?, ?)").run(huella(codigo), persona, reto, c.reloj.ahora() + VIDA_CODIGO);
     return { codigo };
   });
 
@@ -149,7 +149,7 @@ export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
       if (f) c.db.prepare("DELETE FROM codigos_llave WHERE huella = ?").run(huella(codigo));
       return f;
     })();
-    if (!f || f.vence <= Date.now()) throw fallo(400, "codigo_invalido");
+    if (!f || f.vence <= c.reloj.ahora()) throw fallo(400, "codigo_invalido");
     const esperado = Buffer.from(f.reto);
     const dado = Buffer.from(crypto.createHash("sha256").update(verificador, "utf8").digest("base64url"));
     if (esperado.length !== dado.length || !crypto.timingSafeEqual(esperado, dado)) throw fallo(400, "codigo_invalido");

@@ -36,7 +36,10 @@ export class Miniaturas {
 
   private readonly pdf = new PdfEnHilo();
 
-  constructor(private readonly carpeta: string) {}
+  constructor(
+    private readonly carpeta: string,
+    private readonly ahora: () => number = Date.now,
+  ) {}
 
   cerrar(): Promise<void> {
     return this.pdf.cerrar();
@@ -56,7 +59,7 @@ export class Miniaturas {
     const hacer = (async () => {
       try {
         // A hit marks the thumbnail as used, so that the cache keeps what is looked at.
-        const t = new Date();
+        const t = new Date(this.ahora());
         await fs.promises.utimes(destino, t, t);
         return destino;
       } catch {
@@ -79,7 +82,7 @@ export class Miniaturas {
   }
 
   /** Forgets thumbnails nobody looked at for 30 days (and those of files since changed). */
-  async limpiar(ahora = Date.now()): Promise<void> {
+  async limpiar(ahora = this.ahora()): Promise<void> {
     const limite = ahora - 30 * 24 * 3600 * 1000;
     let grupos: string[];
     try {

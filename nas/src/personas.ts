@@ -42,7 +42,10 @@ export function claveValida(clave: string): string {
 }
 
 export class Personas {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly ahora: () => number = Date.now,
+  ) {}
 
   porId(id: number): Persona | undefined {
     return this.db.prepare("SELECT * FROM personas WHERE id = ?").get(id) as Persona | undefined;
@@ -66,7 +69,7 @@ export class Personas {
 
   crear(p: { usuario: string; nombre: string; rol: Rol; clave: string }): Persona {
     try {
-      const r = this.db.prepare("INSERT INTO personas (usuario, nombre, rol, clave, creada) VALUES (?, ?, ?, ?, ?)").run(p.usuario, p.nombre, p.rol, p.clave, Date.now());
+      const r = this.db.prepare("INSERT INTO personas (usuario, nombre, rol, clave, creada) VALUES (?, ?, ?, ?, ?)").run(p.usuario, p.nombre, p.rol, p.clave, this.ahora());
       return this.porId(Number(r.lastInsertRowid)) as Persona;
     } catch (e) {
       if (e instanceof Error && /UNIQUE/.test(e.message)) throw fallo(409, "usuario_existe");

@@ -23,6 +23,7 @@ import { Miniaturas, rutasDeMiniaturas } from "./miniaturas.js";
 import type { Opciones } from "./opciones.js";
 import { Personas } from "./personas.js";
 import { registrarPedidos } from "./registro.js";
+import { relojDelSistema, type Reloj } from "./reloj.js";
 import { Volumen } from "./rutas.js";
 import { rutasDeSesion } from "./sesion.js";
 import { Subidas } from "./subidas.js";
@@ -39,7 +40,7 @@ export interface Nas {
 export const encabezadosPermitidos = ["Authorization", "Accept-Language", "X-Varno-Dispositivo", "X-Varno-Tipo", "Varno-Una-Vez", "Content-Type", "Range"];
 
 /** The stores of a data folder, without any HTTP. */
-export function abrirContexto(o: Opciones): Contexto {
+export function abrirContexto(o: Opciones, reloj: Reloj = relojDelSistema): Contexto {
   fs.mkdirSync(o.datos, { recursive: true });
   const db = abrirDb(path.join(o.datos, "lerk-nas.sqlite"));
   const volumen = new Volumen(path.join(o.datos, "volumen"));
@@ -49,17 +50,19 @@ export function abrirContexto(o: Opciones): Contexto {
     miniaturas: path.join(o.datos, "miniaturas"),
   };
   for (const d of Object.values(carpetas)) fs.mkdirSync(d, { recursive: true });
+  const ahora = () => reloj.ahora();
   return {
     opciones: o,
     nas: identidadDelNas(db),
+    reloj,
     db,
     claves: new Claves(o.costoScrypt),
-    fichas: new Fichas(db, o.duracionAcceso),
-    intentos: new Intentos(db),
-    personas: new Personas(db),
+    fichas: new Fichas(db, o.duracionAcceso, ahora),
+    intentos: new Intentos(db, ahora),
+    personas: new Personas(db, ahora),
     volumen,
     lugares: new Lugares(db, volumen),
-    unaVez: new UnaVez(db),
+    unaVez: new UnaVez(db, ahora),
     cerrojo: new Cerrojo(),
     cuota: new Cuota(volumen.raiz, o.cuota),
     carpetas,
@@ -100,7 +103,7 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
   rutasDeCambios(app, c, cambios);
   const subidas = new Subidas(c);
   rutasDeSubidas(app, c, subidas);
-  const miniaturas = new Miniaturas(c.carpetas.miniaturas);
+  const miniaturas = new Miniaturas(c.carpetas.miniaturas, () => c.reloj.ahora());
   rutasDeMiniaturas(app, c, miniaturas);
   rutasDeCasa(app, c);
   if (o.app) servirApp(app, o.app);
@@ -111,7 +114,7 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
     c.unaVez.limpiar();
     await cambios.limpiar();
     await subidas.limpiar();
-    await miniaturas.limpiar();
+    await miniaturas.limpiar(c.reloj.ahora());
   };
   await limpiar();
   const reloj = setInterval(() => void limpiar().catch(() => undefined), 3600_000);

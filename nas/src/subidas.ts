@@ -102,11 +102,11 @@ export class Subidas {
       if (!f) {
         this.c.db
           .prepare("INSERT INTO subidas (persona, id, carpeta, nombre, total, recibido, actualizada) VALUES (?, ?, ?, ?, ?, 0, ?)")
-          .run(p.id, d.id, d.carpeta, d.nombre, d.total, Date.now());
+          .run(p.id, d.id, d.carpeta, d.nombre, d.total, this.c.reloj.ahora());
       }
       const n = await this.escribir(this.archivo(p, d.id), desde, d.total, cuerpo, digestoFinal);
       const ahora = desde + n;
-      this.c.db.prepare("UPDATE subidas SET recibido = ?, actualizada = ? WHERE persona = ? AND id = ?").run(ahora, Date.now(), p.id, d.id);
+      this.c.db.prepare("UPDATE subidas SET recibido = ?, actualizada = ? WHERE persona = ? AND id = ?").run(ahora, this.c.reloj.ahora(), p.id, d.id);
       this.c.cuota.anotar(n);
       if (ahora < d.total) return { recibido: ahora };
       const ruta = await this.terminar(p, d);
@@ -190,14 +190,14 @@ export class Subidas {
         }
         await fs.promises.unlink(origen);
         const ruta = unir(d.carpeta, nombre);
-        this.c.db.prepare("UPDATE subidas SET ruta = ?, actualizada = ? WHERE persona = ? AND id = ?").run(ruta, Date.now(), p.id, d.id);
+        this.c.db.prepare("UPDATE subidas SET ruta = ?, actualizada = ? WHERE persona = ? AND id = ?").run(ruta, this.c.reloj.ahora(), p.id, d.id);
         return ruta;
       }
     });
   }
 
   async limpiar(): Promise<void> {
-    const limite = Date.now() - VIDA;
+    const limite = this.c.reloj.ahora() - VIDA;
     const viejas = this.c.db.prepare("SELECT persona, id FROM subidas WHERE actualizada <= ?").all(limite) as { persona: number; id: string }[];
     for (const v of viejas) {
       if (this.ocupadas.has(`${v.persona}-${v.id}`)) continue;

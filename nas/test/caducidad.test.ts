@@ -6,11 +6,13 @@ import { Readable } from "node:stream";
 import { afterAll, describe, expect, it } from "vitest";
 import { Cambios, VIDA_PAPELERA } from "../src/cambios.js";
 import { leerOpciones } from "../src/opciones.js";
+import { RelojManual } from "../src/reloj.js";
 import { abrirContexto } from "../src/servidor.js";
 import { Subidas } from "../src/subidas.js";
 
 const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-caduca-"));
-const c = abrirContexto(leerOpciones(["--data", datos, "--scrypt-cost", "4"], datos));
+const reloj = new RelojManual();
+const c = abrirContexto(leerOpciones(["--data", datos, "--scrypt-cost", "4"], datos), reloj);
 afterAll(() => {
   c.db.close();
   fs.rmSync(datos, { recursive: true, force: true });
@@ -19,17 +21,20 @@ afterAll(() => {
 const yo = c.personas.crear({ usuario: "a@b.cd", nombre: "A", rol: "administrador", clave: "x" });
 fs.mkdirSync(path.join(c.volumen.raiz, "Casa"), { recursive: true });
 c.db.prepare("INSERT INTO carpetas (ruta, nombre, para_todos) VALUES ('/Casa', 'Casa', 1)").run();
-const envejecer = (tabla: string, columna: string) => c.db.prepare(`UPDATE ${tabla} SET ${columna} = ${columna} - ?`).run(VIDA_PAPELERA + 1000);
 
 describe("after 7 days", () => {
-  it("empties the trash and the delete can no longer be undone", async () => {
-    fs.writeFileSync(path.join(c.volumen.raiz, "Casa", "viejo.txt"), "v");
+  it("keeps the trash and its undo for 7 days, then empties it and the delete can no longer be undone", async () => {
     const cambios = new Cambios(c);
+    fs.writeFileSync(path.join(c.volumen.raiz, "Casa", "reciente.txt"), "r");
+    const reciente = await cambios.eliminar(yo, ["/Casa/reciente.txt"]);
+    reloj.avanzar(VIDA_PAPELERA - 1000);
+    await cambios.limpiar();
+    await cambios.deshacer(yo, reciente.movimiento);
+    expect(fs.existsSync(path.join(c.volumen.raiz, "Casa", "reciente.txt"))).toBe(true);
+
+    fs.writeFileSync(path.join(c.volumen.raiz, "Casa", "viejo.txt"), "v");
     const { movimiento } = await cambios.eliminar(yo, ["/Casa/viejo.txt"]);
-    const [enPapelera] = fs.readdirSync(c.carpetas.papelera);
-    const [cuando, resto] = (enPapelera as string).split(/-(.*)/s);
-    fs.renameSync(path.join(c.carpetas.papelera, enPapelera as string), path.join(c.carpetas.papelera, `${Number(cuando) - VIDA_PAPELERA - 1000}-${resto}`));
-    envejecer("movimientos", "creado");
+    reloj.avanzar(VIDA_PAPELERA + 1000);
     await cambios.limpiar();
     expect(fs.readdirSync(c.carpetas.papelera)).toEqual([]);
     await expect(cambios.deshacer(yo, movimiento)).rejects.toMatchObject({ codigo: "no_existe" });
@@ -40,7 +45,10 @@ describe("after 7 days", () => {
     const d = { carpeta: "/Casa", nombre: "a.bin", total: 10, id: "0123456789abcdef" };
     expect(await subidas.tramo(yo, d, 0, Readable.from([Buffer.alloc(4)]), 4)).toEqual({ recibido: 4 });
     expect(fs.readdirSync(c.carpetas.subidas)).toHaveLength(1);
-    envejecer("subidas", "actualizada");
+    reloj.avanzar(6 * 24 * 3600 * 1000);
+    await subidas.limpiar();
+    expect(fs.readdirSync(c.carpetas.subidas)).toHaveLength(1);
+    reloj.avanzar(24 * 3600 * 1000 + 1000);
     await subidas.limpiar();
     expect(fs.readdirSync(c.carpetas.subidas)).toEqual([]);
     expect(await subidas.recibido(yo, d)).toEqual({ recibido: 0 });
