@@ -1,0 +1,132 @@
+/** The small pieces the settings and administration screens are built from. */
+import type { ReactNode } from "react";
+import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
+import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
+import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
+import { colores } from "../adn_nas/tema/tema_de_la_app";
+import { useTextos } from "../l10n/use_textos";
+import type { Textos } from "../l10n/textos";
+import { inicialDe } from "../pantallas/casa_textos";
+
+export function TituloDeGrupo({ texto }: { texto: string }) {
+  return (
+    <h2 style={{ margin: "16px 0 6px 8px", fontSize: 13, fontWeight: 600, lineHeight: "18px", color: colores.g.textoSuave }}>{texto}</h2>
+  );
+}
+
+export function PieDeGrupo({ texto }: { texto: string }) {
+  return <p style={{ margin: "6px 8px 0 8px", fontSize: 13, lineHeight: 1.35, color: colores.g.textoTenue }}>{texto}</p>;
+}
+
+export function FilaRoja({ icono, texto, alTocar }: { icono: Glifo; texto: string; alTocar: () => void }) {
+  return (
+    <button
+      type="button"
+      className="lerk-fila"
+      onClick={alTocar}
+      style={{ minHeight: 48, padding: "8px 14px", gap: 12, color: colores.s.error }}
+    >
+      <Icono de={icono} tamano={20} color={colores.s.error} />
+      <span style={{ fontSize: 15, color: colores.s.error }}>{texto}</span>
+    </button>
+  );
+}
+
+/** A round initial; hidden from screen readers, since the row beside it says the name. */
+export function InicialDePersona({ texto, diametro, peso = 600, tamanoDeLetra }: { texto: string; diametro: number; peso?: number; tamanoDeLetra?: number }) {
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: diametro,
+        height: diametro,
+        borderRadius: "50%",
+        background: colores.g.marcaSuave,
+        color: colores.g.marca,
+        display: "inline-grid",
+        placeItems: "center",
+        flex: "none",
+        fontSize: tamanoDeLetra ?? 0.42 * diametro,
+        fontWeight: peso,
+        lineHeight: 1,
+      }}
+    >
+      {inicialDe(texto)}
+    </span>
+  );
+}
+
+export function EsperaOError({ error, alReintentar }: { error: boolean; alReintentar: () => void }) {
+  const t = useTextos();
+  return (
+    <div style={{ marginTop: 48, display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }} aria-live="polite">
+      {error ? (
+        <>
+          <Icono de={Iconos.falloDeCarga} tamano={44} color={colores.g.textoTenue} />
+          <p style={{ margin: "8px 0 0", color: colores.g.textoSuave, fontSize: 15 }}>{t.noSePudo}</p>
+          <button type="button" className="lerk-boton-texto" onClick={alReintentar}>
+            {t.reintentar}
+          </button>
+        </>
+      ) : (
+        <span aria-busy="true">
+          <AnilloDeProgreso tamano={28} grosor={3} color={colores.g.marca} />
+        </span>
+      )}
+    </div>
+  );
+}
+
+const rolesOfrecidos = ["administrador", "usuario", "invitado"] as const;
+
+export function etiquetaDeRol(t: Textos, rol: string): string {
+  if (rol === "administrador") return t.rolAdministrador;
+  if (rol === "invitado") return t.rolInvitado;
+  return t.rolEstandar;
+}
+
+function explicacionDeRol(t: Textos, rol: (typeof rolesOfrecidos)[number]): string {
+  if (rol === "administrador") return t.explicaAdministrador;
+  if (rol === "invitado") return t.explicaInvitado;
+  return t.explicaEstandar;
+}
+
+/** The three roles; `alElegir` absent when choosing is not allowed. */
+export function EleccionDeRol({ rol, alElegir }: { rol: string; alElegir?: (rol: string) => void }) {
+  const t = useTextos();
+  return (
+    <div role="radiogroup" aria-label={t.rol}>
+      <GrupoDeFilas
+        sangria={14}
+        filas={rolesOfrecidos.map((r) => {
+          const actual = r === rol || (r === "usuario" && !rolesOfrecidos.includes(rol as never));
+          return (
+            <button
+              key={r}
+              type="button"
+              role="radio"
+              aria-checked={actual}
+              aria-disabled={!alElegir || undefined}
+              className="lerk-fila"
+              onClick={() => {
+                if (alElegir && !actual) alElegir(r);
+              }}
+              style={{ alignItems: "center" }}
+            >
+              <span style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+                <span style={{ display: "block", fontSize: 15, color: colores.g.texto }}>{etiquetaDeRol(t, r)}</span>
+                <span style={{ display: "block", fontSize: 12.5, lineHeight: 1.3, color: colores.g.textoTenue }}>{explicacionDeRol(t, r)}</span>
+              </span>
+              {actual && <Icono de={Iconos.marcaDeElegido} tamano={20} color={alElegir ? colores.g.marca : colores.g.textoTenue} />}
+            </button>
+          );
+        })}
+      />
+    </div>
+  );
+}
+
+/** A row with a chevron at the end, the usual way into a deeper screen. */
+export function FilaConFlecha(props: { icono?: Glifo; inicio?: ReactNode; titulo: string; detalle?: string; alTocar?: () => void }) {
+  return <FilaDeCuadro {...props} final={<Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} />} />;
+}
