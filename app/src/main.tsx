@@ -1,28 +1,23 @@
 /** The app's start: preferences first, then the session object, the gate on screen, and the session's start. */
-import { StrictMode, useEffect, useState } from "react";
+import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { ClienteLerk } from "./api/cliente_lerk";
+import { ClienteNasLerk } from "./api/conexion_nas";
 import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
 import { AnfitrionDeCuadros } from "./adn_nas/entrada/cuadros";
 import { esperaDeEntrada } from "./adn_nas/entrada/marco_de_entrada";
 import { PantallaEntrarNas } from "./adn_nas/entrada/pantalla_entrar";
 import type { PortadaDeEntrada } from "./adn_nas/entrada/portada_de_entrada";
 import { SesionNas } from "./adn_nas/entrada/sesion";
-import { ClienteNas } from "./adn_nas/red/cliente_nas";
-import { ProveedorDeIdioma, useIdiomaDelAparato, useTextosAdn } from "./adn_nas/l10n/idioma_contexto";
+import { ProveedorDeIdioma, useIdiomaDelAparato } from "./adn_nas/l10n/idioma_contexto";
 import { useAvisos } from "./adn_nas/usar_observable";
-import { FilaDeCuadro, GrupoDeFilas } from "./adn_nas/piezas/filas";
 import { ProveedorDePlataforma } from "./adn_nas/piezas/plataforma";
-import { Iconos } from "./adn_nas/tema/iconos";
 import { ProveedorDeTema } from "./adn_nas/tema/proveedor_de_tema";
 import { colores } from "./adn_nas/tema/tema_de_la_app";
 import { catalogos } from "./l10n/lookup_textos";
-import { useTextos } from "./l10n/use_textos";
-import { ProveedorDeAlcance } from "./piezas/alcance";
+import { Adentro } from "./pantallas/raiz_adentro";
 import { LogoLerk } from "./piezas/logo";
 import { VitrinaLerk } from "./piezas/vitrina";
 import type { Plataforma } from "./plataforma/plataforma";
-import { plataformaWeb } from "./plataforma/web/plataforma";
 import { Preferencias } from "./servicios/preferencias";
 
 let portada: PortadaDeEntrada | undefined;
@@ -58,6 +53,7 @@ export function AppLerk({ plataforma, sesion, preferencias }: { plataforma: Plat
   );
 }
 
+/** Which root the session's state shows: the wait, the sign-in screens, or one account's signed-in root. */
 function Puerta({ sesion, preferencias }: { sesion: SesionNas; preferencias: Preferencias }) {
   useAvisos(sesion);
   switch (sesion.estado) {
@@ -66,10 +62,10 @@ function Puerta({ sesion, preferencias }: { sesion: SesionNas; preferencias: Pre
     case "afuera":
       return <PantallaEntrarNas sesion={sesion} portada={portadaLerk()} />;
     case "adentro": {
-      const clave = sesion.cuentas.activa?.id ?? String(sesion.persona?.id ?? "");
+      const cuenta = sesion.claveDeCuenta;
       return (
         <CambiandoDeCuenta sesion={sesion} logo={<LogoLerk lado={56} conFondo />}>
-          <Adentro key={clave} sesion={sesion} preferencias={preferencias} />
+          <Adentro key={cuenta} sesion={sesion} preferencias={preferencias} cuenta={cuenta} />
         </CambiandoDeCuenta>
       );
     }
@@ -84,61 +80,30 @@ function Espera() {
   );
 }
 
-/** The signed-in root of one account; a new account gets a new one. */
-function Adentro({ sesion, preferencias }: { sesion: SesionNas; preferencias: Preferencias }) {
-  const [cliente] = useState(() => {
-    if (!sesion.cliente) throw new Error("The signed-in root needs the session's client.");
-    return new ClienteLerk(sesion.cliente);
-  });
-  const activa = sesion.cuentas.activa;
-  const cuenta = activa?.id ?? `${sesion.ultimoServidor ?? ""}#${sesion.persona?.id ?? 0}`;
-  return (
-    <ProveedorDeAlcance cliente={cliente} preferencias={preferencias} cuenta={cuenta}>
-      <Bienvenida sesion={sesion} />
-    </ProveedorDeAlcance>
-  );
+export interface AppArrancada {
+  sesion: SesionNas;
+  preferencias: Preferencias;
+  /** Takes the app off the page and ends the session object (tests; a native shell's teardown). */
+  desmontar(): void;
 }
 
-/** Until the home shell arrives: who is signed in where, and the account rows that every sign-in flow needs. */
-function Bienvenida({ sesion }: { sesion: SesionNas }) {
-  const t = useTextos();
-  const ta = useTextosAdn();
-  useAvisos(sesion);
-  const persona = sesion.persona;
-  const activa = sesion.cuentas.activa;
-  return (
-    <main style={{ minHeight: "100dvh", background: colores.g.fondo, color: colores.g.texto, display: "flex", justifyContent: "center" }}>
-      <div style={{ width: "min(560px, 100%)", padding: "48px 16px", display: "flex", flexDirection: "column", gap: 24 }}>
-        <header style={{ display: "flex", alignItems: "center", gap: 14 }}>
-          <LogoLerk lado={40} conFondo />
-          <div>
-            <h1 style={{ margin: 0, fontSize: 22, fontWeight: 600 }}>{persona?.nombre || persona?.usuario}</h1>
-            <p style={{ margin: "2px 0 0", fontSize: 14, color: colores.g.textoTenue }}>{activa?.nombreDelNas}</p>
-          </div>
-        </header>
-        <GrupoDeFilas
-          sangria={46}
-          filas={[<FilaDeCuadro key="agregar" icono={Iconos.agregarCuenta} titulo={ta.agregarCuenta} alTocar={() => sesion.agregarCuenta()} />]}
-        />
-        <GrupoDeFilas sangria={46} filas={[<FilaDeCuadro key="salir" icono={Iconos.salir} titulo={t.salir} alTocar={() => void sesion.salir()} />]} />
-      </div>
-    </main>
-  );
-}
-
-async function main() {
-  const plataforma = plataformaWeb();
-  ClienteNas.reloj = plataforma.reloj;
+/** Starts the app on `plataforma` inside `raiz`; the session's start runs on without being awaited. */
+export async function arrancar(plataforma: Plataforma, raiz: Element): Promise<AppArrancada> {
   const preferencias = await Preferencias.cargar(plataforma.preferencias);
-  const sesion = new SesionNas(plataforma);
-  const raiz = document.getElementById("raiz");
-  if (!raiz) throw new Error("The page has no #raiz element");
-  createRoot(raiz).render(
+  const sesion = new SesionNas(plataforma, { hacerCliente: (o) => new ClienteNasLerk(o) });
+  const raizReact = createRoot(raiz);
+  raizReact.render(
     <StrictMode>
       <AppLerk plataforma={plataforma} sesion={sesion} preferencias={preferencias} />
     </StrictMode>,
   );
   void sesion.arrancar();
+  return {
+    sesion,
+    preferencias,
+    desmontar() {
+      raizReact.unmount();
+      sesion.dispose();
+    },
+  };
 }
-
-void main();

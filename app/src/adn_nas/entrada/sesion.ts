@@ -91,6 +91,11 @@ export class SesionNas extends Observable {
     return this.cuentas.lista.some((c) => c.id !== vencida && this.cuentas.tieneSesion(c));
   }
 
+  /** The signed-in account's key: its stored id, else server and person. A new key gets a new signed-in root. */
+  get claveDeCuenta(): string {
+    return this.cuentas.activa?.id ?? `${this.ultimoServidor ?? ""}#${this.persona?.id ?? 0}`;
+  }
+
   // ---- Start
 
   async arrancar(): Promise<void> {

@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { act, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NasDeGuion, type PersonaDeGuion } from "./testing/nas_en_guion";
+import { plataformaDePrueba } from "./testing/plataforma_de_prueba";
+import { calmar } from "./testing/reloj_manual";
+import { arrancar, type AppArrancada } from "./main";
+
+const ana: PersonaDeGuion = { id: 1, usuario: "ana@casa.example", clave: "clave-de-ana", nombre: "Ana", rol: "administrador" };
+const eva: PersonaDeGuion = { id: 7, usuario: "eva@otra.example", clave: "clave-de-eva", nombre: "Eva", rol: "administrador" };
+const A = new URL("http://10.0.0.2:8091");
+const B = new URL("http://10.0.1.2:8091");
+
+// The sign-in gate measures itself as in a browser.
+class ObservadorFijo {
+  constructor(private readonly fn: ResizeObserverCallback) {}
+  observe(el: Element) {
+    this.fn([{ target: el, contentRect: { width: 390, height: 844 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+let montada: AppArrancada | null = null;
+afterEach(() => {
+  act(() => montada?.desmontar());
+  montada = null;
+  document.body.innerHTML = "";
+  vi.unstubAllGlobals();
+});
+
+async function montar(antes: (prueba: ReturnType<typeof plataformaDePrueba>) => void = () => {}) {
+  vi.stubGlobal("ResizeObserver", ObservadorFijo);
+  const prueba = plataformaDePrueba();
+  antes(prueba);
+  new NasDeGuion(prueba.http, { origenes: [A.origin], nas: "nas-a", personas: [ana] });
+  new NasDeGuion(prueba.http, { origenes: [B.origin], nas: "nas-b", personas: [eva] });
+  const raiz = document.createElement("div");
+  document.body.append(raiz);
+  const app = await act(() => arrancar(prueba.plataforma, raiz));
+  montada = app;
+  return { ...prueba, app, raiz };
+}
+
+/** Lets the session's promise chains end and React draw what they left. */
+async function asentar() {
+  await act(() => calmar(6));
+}
+
+describe("the app's gate", () => {
+  it("shows the wait first, then the sign-in screens when nobody is signed in", async () => {
+    // The stored accounts are read only when the test lets them be.
+    let soltar = () => {};
+    const { app, raiz } = await montar((prueba) => {
+      const leer = prueba.almacenSeguro.leer.bind(prueba.almacenSeguro);
+      const abierto = new Promise<void>((r) => (soltar = r));
+      prueba.almacenSeguro.leer = (clave) => abierto.then(() => leer(clave));
+    });
+    await asentar();
+    expect(app.sesion.estado).toBe("arrancando");
+    expect(raiz.querySelector('[aria-busy="true"]')).not.toBeNull();
+    soltar();
+    await asentar();
+    expect(app.sesion.estado).toBe("afuera");
+    expect(raiz.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(raiz.querySelector('input[type="password"], input[autocomplete~="email"]')).not.toBeNull();
+  });
+
+  it("shows the signed-in root of the account in use, and a new root for another account only", async () => {
+    const { app } = await montar();
+    await asentar();
+    await act(() => app.sesion.entrar(A, ana.usuario, ana.clave));
+    await asentar();
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Ana" })).toBeTruthy());
+    const raizDe = (nombre: string) => screen.getByRole("heading", { name: nombre }).closest("main");
+    const deAna = raizDe("Ana");
+    const claveDeAna = app.sesion.claveDeCuenta;
+
+    // A notice that changes no account keeps the same root.
+    act(() => {
+      app.preferencias.tema = "dark";
+    });
+    expect(raizDe("Ana")).toBe(deAna);
+
+    act(() => app.sesion.agregarCuenta());
+    expect(screen.queryByRole("heading", { name: "Ana" })).toBeNull();
+    await act(() => app.sesion.entrar(B, eva.usuario, eva.clave));
+    await asentar();
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Eva" })).toBeTruthy());
+    expect(app.sesion.claveDeCuenta).not.toBe(claveDeAna);
+    expect(deAna?.isConnected).toBe(false);
+
+    await act(() => app.sesion.cambiarA(app.sesion.cuentas.lista.find((c) => c.usuario === ana.usuario)!));
+    await asentar();
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Ana" })).toBeTruthy());
+    expect(app.sesion.claveDeCuenta).toBe(claveDeAna);
+    expect(raizDe("Ana")).not.toBe(deAna);
+  });
+
+  it("goes back to the sign-in screens after signing out", async () => {
+    const { app, raiz } = await montar();
+    await asentar();
+    await act(() => app.sesion.entrar(A, ana.usuario, ana.clave));
+    await asentar();
+    await act(() => app.sesion.salir());
+    await asentar();
+    expect(app.sesion.estado).toBe("afuera");
+    expect(screen.queryByRole("heading", { name: "Ana" })).toBeNull();
+    expect(raiz.querySelector('input[type="password"], input[autocomplete~="email"]')).not.toBeNull();
+  });
+});
