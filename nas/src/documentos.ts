@@ -7,6 +7,8 @@ import { noExiste, rutaInvalida } from "./fallos.js";
 import { conSesion, consultaDe, enviarRespuesta, quien, respuestaDeFallo } from "./http.js";
 import { unir } from "./rutas.js";
 import { envioDe, esTexto, tipoDe } from "./tipos.js";
+import { extractor } from "./extraer_en_hilo.js";
+import { formatoDe } from "./extraer_texto.js";
 
 export interface EntradaJson {
   nombre: string;
@@ -117,11 +119,13 @@ export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
       const ruta = rutaDe(consulta);
       c.lugares.lugarDe(yo, ruta);
       const d = await c.volumen.existente(ruta);
-      if (!esTexto(ruta)) return { texto: "" };
+      const documento = formatoDe(ruta) !== undefined;
+      if (!documento && !esTexto(ruta)) return { texto: "" };
       const fd = await fs.promises.open(d, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
       try {
         const st = await fd.stat();
         if (!st.isFile()) return { texto: "" };
+        if (documento) return await extractor.extraer(fd.fd, st.size, ruta);
         const b = Buffer.alloc(Math.min(st.size, MAX_VISTA));
         const { bytesRead } = await fd.read(b, 0, b.length, 0);
         // Cut at 2 MiB without leaving half a character; invalid bytes become U+FFFD.

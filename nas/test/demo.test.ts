@@ -42,7 +42,7 @@ describe("the demo household", () => {
   it("has sample files of every kind and a folder of 2,000 files", async () => {
     const t = await entrar("ana@familia.test");
     const familia = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Familia", { token: t })).json.entradas as { nombre: string; tipo: string }[];
-    expect(familia.map((e) => e.tipo)).toEqual(expect.arrayContaining(["application/pdf", "text/markdown", "text/csv", "application/json", "text/plain"]));
+    expect(familia.map((e) => e.tipo)).toEqual(expect.arrayContaining(["application/pdf", "text/markdown", "text/csv", "application/json", "text/plain", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"]));
     const archivo = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Familia/Archivo", { token: t })).json.entradas as unknown[];
     expect(archivo).toHaveLength(2000);
     const fotos = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Fotos/Vacaciones%202025", { token: t })).json.entradas as { tipo: string }[];
