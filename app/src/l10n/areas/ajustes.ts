@@ -36,6 +36,7 @@ export interface TextosAjustes {
   readonly conectar: string;
   readonly completaLosDos: string;
   readonly espacioConectado: string;
+  readonly cancelarPregunta: string;
 
   // Household errors, by code
   readonly errorSinConexion: string;
@@ -154,6 +155,7 @@ export const TextosAjustesEn: TextosAjustes = {
   conectar: "Connect",
   completaLosDos: "Fill in both fields",
   espacioConectado: "Your NAS space is connected",
+  cancelarPregunta: "Cancel",
 
   errorSinConexion: "Can't reach the NAS. Try again in a while.",
   errorUltimoAdministrador: "Lerk needs someone to manage it: first make someone else an administrator.",
@@ -268,6 +270,7 @@ export const TextosAjustesEs: TextosAjustes = {
   conectar: "Conectar",
   completaLosDos: "Completá los dos campos",
   espacioConectado: "Tu espacio del NAS quedó conectado",
+  cancelarPregunta: "Cancelar",
 
   errorSinConexion: "No hay conexión con el NAS. Probá de nuevo en un rato.",
   errorUltimoAdministrador: "Lerk necesita a alguien que administre: primero hacé administrador a otra persona.",
@@ -383,6 +386,7 @@ export const TextosAjustesPt: TextosAjustes = {
   conectar: "Conectar",
   completaLosDos: "Preencha os dois campos",
   espacioConectado: "Seu espaço do NAS foi conectado",
+  cancelarPregunta: "Cancelar",
 
   errorSinConexion: "Sem conexão com o NAS. Tente de novo daqui a pouco.",
   errorUltimoAdministrador: "O Lerk precisa de alguém que administre: primeiro torne outra pessoa administradora.",
