@@ -9,9 +9,7 @@ const logica = [
   "app/src/adn_nas/entrada/**/*.ts",
   "app/src/api/**/*.ts",
   "app/src/servicios/**/*.ts",
-  "app/src/dock/geometria.ts",
-  "app/src/dock/movimiento.ts",
-  "app/src/dock/achique.ts",
+  "app/src/dock/**/*.ts",
 ];
 
 const globalesDelMundo = ["window", "document", "fetch", "localStorage", "sessionStorage", "indexedDB", "navigator", "location", "XMLHttpRequest"].map(

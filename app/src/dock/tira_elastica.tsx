@@ -1,0 +1,264 @@
+/**
+ * The dock's strip: equal slots on a capsule surface with a pill behind the current item. Taps
+ * choose; a horizontal drag moves the pill under the finger and chooses on release. Frames write
+ * styles straight to the elements; React renders only when the host's parameters change.
+ */
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { Movimiento } from "../adn_nas/tema/movimiento";
+import { ALTO_TIRA, MotorDeTira, type DedoSobreElDock } from "./motor_de_tira";
+import { PintorDeTira, type Pintable } from "./pintor_de_tira";
+import "./dock.css";
+
+/** A touch must travel this far sideways before it drags the pill. */
+export const HOLGURA_TACTIL = 10;
+const RELLENO = 4;
+const RADIO = (ALTO_TIRA + 2 * RELLENO) / 2;
+
+export interface PropsTiraElastica<T> {
+  lugares: readonly T[];
+  seleccionado: T;
+  vistaDeLugar: (item: T) => ReactNode;
+  /** Wraps the strip's content in its surface, with the corner radius given. */
+  superficie: (contenido: ReactNode, radio: number) => ReactNode;
+  colorPildora: string;
+  arrastrable: boolean;
+  achique: DedoSobreElDock | null;
+  alTocar: (item: T) => void;
+  alElegir: (item: T) => void;
+  etiqueta: (item: T) => string;
+  /** The accessible name of the whole strip. */
+  nombre?: string;
+  /** Hands the strip's physics out (the bench and tests drive it). */
+  alMotor?: (motor: MotorDeTira<T>) => void;
+}
+
+interface Gesto {
+  puntero: number;
+  x0: number;
+  y0: number;
+  item: number;
+  arrastre: boolean;
+  /** A move beyond the slop without dragging: the tap is off. */
+  perdido: boolean;
+}
+
+export function TiraElastica<T>(props: PropsTiraElastica<T>) {
+  const { lugares, seleccionado, vistaDeLugar, superficie, colorPildora, etiqueta } = props;
+  const plataforma = usePlataforma();
+  const { accesibilidad } = plataforma;
+
+  const capaPresion = useRef<HTMLDivElement>(null);
+  const capaBorde = useRef<HTMLDivElement>(null);
+  const capaSalto = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const pildora = useRef<HTMLDivElement>(null);
+  const vistas = useRef<(HTMLSpanElement | null)[]>([]);
+  const botones = useRef<(HTMLButtonElement | null)[]>([]);
+  const gesto = useRef<Gesto | null>(null);
+  // The click that follows a drag (or a lost tap) must not choose again.
+  const sinClic = useRef(false);
+
+  const motorRef = useRef<MotorDeTira<T> | null>(null);
+  if (motorRef.current === null) {
+    const m = new MotorDeTira<T>({
+      fotogramas: plataforma.fotogramas,
+      reloj: plataforma.reloj,
+      movimientoReducido: () => Movimiento.reducido(accesibilidad),
+      tic: () => {
+        try {
+          plataforma.vibrador.sentir("seleccion");
+        } catch {
+          // Haptics are a courtesy.
+        }
+      },
+    });
+    const pintor = new PintorDeTira<T>(() => ({
+      presion: capaPresion.current as Pintable | null,
+      borde: capaBorde.current as Pintable | null,
+      salto: capaSalto.current as Pintable | null,
+      pildora: pildora.current as Pintable | null,
+      lugares: vistas.current as (Pintable | null)[],
+    }));
+    m.pintar = pintor.pintar;
+    motorRef.current = m;
+  }
+  const motor = motorRef.current;
+
+  useLayoutEffect(() => {
+    motor.configurar({
+      lugares,
+      seleccionado,
+      arrastrable: props.arrastrable,
+      achique: props.achique,
+      alTocar: props.alTocar,
+      alElegir: props.alElegir,
+    });
+  });
+
+  const { alMotor } = props;
+  useEffect(() => alMotor?.(motor), [alMotor, motor]);
+
+  // Slots that went away leave no stale element behind for the painter.
+  useLayoutEffect(() => {
+    vistas.current.length = lugares.length;
+    botones.current.length = lugares.length;
+  }, [lugares.length]);
+
+  // The strip's width, in its own untransformed pixels.
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    motor.fijarAncho(el.clientWidth);
+    if (typeof ResizeObserver === "undefined") return;
+    const observador = new ResizeObserver(() => motor.fijarAncho(el.clientWidth));
+    observador.observe(el);
+    return () => observador.disconnect();
+  }, [motor]);
+
+  // A change of the reduced-motion setting takes effect at the next frame.
+  useEffect(() => accesibilidad.alCambiar(() => motor.refrescar()), [accesibilidad, motor]);
+  useEffect(() => () => motor.dispose(), [motor]);
+
+  const xEnArea = (clientX: number): number => {
+    const el = area.current;
+    if (!el) return 0;
+    const caja = el.getBoundingClientRect();
+    // The strip may be scaled (press, rubber band, shrink): map back to its own pixels.
+    const escala = caja.width > 0 && el.clientWidth > 0 ? el.clientWidth / caja.width : 1;
+    return (clientX - caja.left) * escala;
+  };
+
+  const alBajar = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    if (gesto.current !== null) return;
+    const boton = (e.target as Element).closest<HTMLElement>("[data-lugar]");
+    const i = boton ? Number(boton.dataset.lugar) : -1;
+    sinClic.current = false;
+    gesto.current = { puntero: e.pointerId, x0: e.clientX, y0: e.clientY, item: i, arrastre: false, perdido: false };
+    const item = lugares[i];
+    if (i >= 0 && i < lugares.length) motor.apretar(item as T, true);
+  };
+
+  const alMover = (e: PointerEvent<HTMLDivElement>) => {
+    const g = gesto.current;
+    if (g === null || g.puntero !== e.pointerId) return;
+    if (g.arrastre) {
+      motor.arrastrar(e.timeStamp, xEnArea(e.clientX));
+      return;
+    }
+    if (g.perdido) return;
+    const dx = e.clientX - g.x0;
+    const dy = e.clientY - g.y0;
+    if (Math.abs(dx) <= HOLGURA_TACTIL && Math.abs(dy) <= HOLGURA_TACTIL) return;
+    sinClic.current = true;
+    const item = lugares[g.item];
+    if (g.item >= 0 && g.item < lugares.length) motor.apretar(item as T, false);
+    if (motor.puedeArrastrar && Math.abs(dx) > HOLGURA_TACTIL) {
+      g.arrastre = true;
+      try {
+        area.current?.setPointerCapture(e.pointerId);
+      } catch {
+        // The pointer may already be gone.
+      }
+      motor.arrastrar(e.timeStamp, xEnArea(e.clientX));
+    } else g.perdido = true;
+  };
+
+  const alTerminar = (e: PointerEvent<HTMLDivElement>) => {
+    const g = gesto.current;
+    if (g === null || g.puntero !== e.pointerId) return;
+    gesto.current = null;
+    if (g.arrastre) {
+      try {
+        area.current?.releasePointerCapture(e.pointerId);
+      } catch {
+        // Already released.
+      }
+      motor.soltar();
+      return;
+    }
+    if (g.perdido) return;
+    const item = lugares[g.item];
+    if (g.item >= 0 && g.item < lugares.length) motor.apretar(item as T, false);
+  };
+
+  const alTeclear = (e: KeyboardEvent<HTMLDivElement>) => {
+    const n = lugares.length;
+    if (n === 0) return;
+    const actual = botones.current.findIndex((b) => b === document.activeElement);
+    if (actual < 0) return;
+    let siguiente: number;
+    if (e.key === "ArrowRight" || e.key === "ArrowDown") siguiente = (actual + 1) % n;
+    else if (e.key === "ArrowLeft" || e.key === "ArrowUp") siguiente = (actual - 1 + n) % n;
+    else if (e.key === "Home") siguiente = 0;
+    else if (e.key === "End") siguiente = n - 1;
+    else return;
+    e.preventDefault();
+    botones.current[siguiente]?.focus();
+  };
+
+  const hayElegido = lugares.includes(seleccionado);
+  const contenido = (
+    <div className="lerk-tira-relleno" style={{ padding: RELLENO }}>
+      <div
+        ref={area}
+        className="lerk-tira-area"
+        style={{ height: ALTO_TIRA }}
+        onPointerDown={alBajar}
+        onPointerMove={alMover}
+        onPointerUp={alTerminar}
+        onPointerCancel={alTerminar}
+        onKeyDown={alTeclear}
+      >
+        <div ref={pildora} className="lerk-tira-pildora" aria-hidden="true" style={{ background: colorPildora }} />
+        <div className="lerk-tira-fila">
+          {lugares.map((item, i) => {
+            const elegido = item === seleccionado;
+            return (
+              <button
+                key={i}
+                ref={(b) => {
+                  botones.current[i] = b;
+                }}
+                type="button"
+                className="lerk-tira-lugar"
+                data-lugar={i}
+                aria-label={etiqueta(item)}
+                aria-current={elegido ? "page" : undefined}
+                tabIndex={elegido || (!hayElegido && i === 0) ? 0 : -1}
+                onClick={() => {
+                  if (sinClic.current) {
+                    sinClic.current = false;
+                    return;
+                  }
+                  motor.tocar(item);
+                }}
+              >
+                <span
+                  ref={(s) => {
+                    vistas.current[i] = s;
+                  }}
+                  className="lerk-tira-vista"
+                  aria-hidden="true"
+                >
+                  {vistaDeLugar(item)}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <nav ref={capaPresion} className="lerk-tira" aria-label={props.nombre}>
+      <div ref={capaBorde} className="lerk-tira-capa">
+        <div ref={capaSalto} className="lerk-tira-capa">
+          {superficie(contenido, RADIO)}
+        </div>
+      </div>
+    </nav>
+  );
+}
