@@ -1,18 +1,34 @@
 /** The signed-in root of one account: its scope, and the app drawn inside it. The gate mounts a new one per account key. */
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { SesionNas } from "../adn_nas/entrada/sesion";
+import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { ClienteLerk } from "../api/cliente_lerk";
 import { ProveedorDeAlcance } from "../piezas/alcance";
 import type { Preferencias } from "../servicios/preferencias";
+import { Subidas } from "../servicios/subidas";
 import { Bienvenida } from "./bienvenida";
 
 export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas; preferencias: Preferencias; cuenta: string }) {
+  const plataforma = usePlataforma();
   const [cliente] = useState(() => {
     if (!sesion.cliente) throw new Error("The signed-in root needs the session's client.");
     return new ClienteLerk(sesion.cliente);
   });
+  const [subidas] = useState(() => new Subidas(cliente, { azar: plataforma.azar, fotogramas: plataforma.fotogramas }));
+  const montajes = useRef(0);
+  useEffect(() => {
+    const vivos = montajes;
+    vivos.current++;
+    return () => {
+      vivos.current--;
+      // A development remount runs the effect again at once; only a real unmount ends the queue.
+      queueMicrotask(() => {
+        if (vivos.current === 0) subidas.dispose();
+      });
+    };
+  }, [subidas]);
   return (
-    <ProveedorDeAlcance cliente={cliente} preferencias={preferencias} cuenta={cuenta}>
+    <ProveedorDeAlcance cliente={cliente} subidas={subidas} preferencias={preferencias} cuenta={cuenta} compartir={plataforma.compartir}>
       <Bienvenida sesion={sesion} />
     </ProveedorDeAlcance>
   );

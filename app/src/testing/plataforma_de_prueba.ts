@@ -3,6 +3,7 @@ import type { InterfazDeRed } from "../plataforma/red_propia";
 import type { Plataforma } from "../plataforma/plataforma";
 import type { TipoDeVibracion } from "../plataforma/vibracion";
 import { AlmacenSeguroEnMemoria, PreferenciasEnMemoria } from "./almacenes";
+import { CompartirDePrueba } from "./compartir_de_prueba";
 import { HttpGuionado } from "./http_guionado";
 import { FotogramasManuales } from "./fotogramas_manuales";
 import { RelojManual } from "./reloj_manual";
@@ -51,6 +52,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
   const vuelta = new Senal();
   const cambioDeIdioma = new Senal();
   const cambioDeAccesibilidad = new Senal();
+  const compartir = new CompartirDePrueba();
   const vibraciones: TipoDeVibracion[] = [];
   const abiertas: string[] = [];
   const copiados: string[] = [];
@@ -88,7 +90,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
     },
     vibrador: { sentir: (tipo) => vibraciones.push(tipo) },
     archivos: { elegir: () => Promise.resolve([]) },
-    compartir: { compartir: () => Promise.resolve(), abrirCon: () => Promise.resolve() },
+    compartir,
     portapapeles: {
       copiar: (texto) => {
         copiados.push(texto);
@@ -133,6 +135,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
     cambioDeIdioma,
     cambioDeAccesibilidad,
     vibraciones,
+    compartir,
     abiertas,
     copiados,
     autenticaciones,

@@ -1,30 +1,90 @@
-import type { Compartir } from "../compartir";
+import type { Compartir, CopiaLocal, Rectangulo } from "../compartir";
+import { TraidaFallida } from "../compartir";
 
-function descargar(nombre: string, blob: Blob) {
-  const url = URL.createObjectURL(blob);
+// The browser's copies are blobs, which it keeps outside the script's heap; a copy lives as long as its handle.
+const archivos = new WeakMap<CopiaLocal, File>();
+
+/** Types a tab shows by itself. Not SVG: it would run scripts on the app's own origin. */
+export function seMuestraEnPestana(tipo: string): boolean {
+  const t = tipo.toLowerCase().split(";")[0]!.trim();
+  if (t === "image/svg+xml") return false;
+  return t === "application/pdf" || t === "text/plain" || t.startsWith("image/") || t.startsWith("audio/") || t.startsWith("video/");
+}
+
+function archivoDe(copia: CopiaLocal): File {
+  const archivo = archivos.get(copia);
+  if (!archivo) throw new TypeError(`${copia.nombre}: not a copy made here`);
+  return archivo;
+}
+
+function soltarLuego(url: string) {
+  // Long enough for a slow tab or download to read it.
+  setTimeout(() => URL.revokeObjectURL(url), 5 * 60_000);
+}
+
+function descargar(archivo: File) {
+  const url = URL.createObjectURL(archivo);
   const enlace = document.createElement("a");
   enlace.href = url;
-  enlace.download = nombre;
+  enlace.download = archivo.name;
   enlace.rel = "noopener";
+  enlace.style.display = "none";
+  document.body.append(enlace);
   enlace.click();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  enlace.remove();
+  soltarLuego(url);
+}
+
+function nombreDeError(e: unknown): string {
+  return e instanceof Error || e instanceof DOMException ? e.name : "";
 }
 
 export const compartirWeb = {
-  async compartir(nombre: string, tipo: string, bytes: Uint8Array) {
-    const archivo = new File([bytes as BlobPart], nombre, { type: tipo || "application/octet-stream" });
-    if (typeof navigator.canShare === "function" && navigator.canShare({ files: [archivo] })) {
-      await navigator.share({ files: [archivo], title: nombre });
-      return;
+  async traer(direccion: string, nombre: string, tipo: string): Promise<CopiaLocal> {
+    const respuesta = await fetch(direccion, { credentials: "omit", cache: "no-store", redirect: "manual" });
+    if (!respuesta.ok) {
+      const encabezados: Record<string, string> = {};
+      respuesta.headers.forEach((v, k) => (encabezados[k.toLowerCase()] = v));
+      throw new TraidaFallida({ estado: respuesta.status, encabezados, cuerpo: new Uint8Array(await respuesta.arrayBuffer()) });
     }
-    descargar(nombre, archivo);
+    const blob = await respuesta.blob();
+    const copia: CopiaLocal = Object.freeze({ nombre, tipo });
+    // Wrapping a blob in a File shares its bytes; nothing is copied.
+    archivos.set(copia, new File([blob], nombre, { type: tipo || blob.type || "application/octet-stream" }));
+    return copia;
   },
-  async abrirCon(nombre: string, tipo: string, bytes: Uint8Array) {
-    const blob = new Blob([bytes as BlobPart], { type: tipo || "application/octet-stream" });
-    const url = URL.createObjectURL(blob);
-    const ventana = window.open(url, "_blank", "noopener");
-    if (!ventana) descargar(nombre, blob);
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+
+  async compartir(copias: readonly CopiaLocal[], _origen?: Rectangulo | null): Promise<void> {
+    const files = copias.map(archivoDe);
+    if (files.length === 0) return;
+    if (typeof navigator.canShare === "function" && navigator.canShare({ files })) {
+      try {
+        await navigator.share({ files });
+        return;
+      } catch (e) {
+        // Closing the sheet is an answer, not a failure.
+        if (nombreDeError(e) === "AbortError") return;
+        // The page's permission to share lapsed while the files came: download them instead.
+        if (nombreDeError(e) !== "NotAllowedError") throw e;
+      }
+    }
+    for (const archivo of files) descargar(archivo);
+  },
+
+  abrirCon(copia: CopiaLocal): Promise<void> {
+    const archivo = archivoDe(copia);
+    if (seMuestraEnPestana(archivo.type)) {
+      const url = URL.createObjectURL(archivo);
+      // Without "noopener" so a blocked tab can be told apart; the tab is cut loose at once.
+      const pestana = window.open(url, "_blank");
+      if (pestana) {
+        pestana.opener = null;
+        soltarLuego(url);
+        return Promise.resolve();
+      }
+      URL.revokeObjectURL(url);
+    }
+    descargar(archivo);
     return Promise.resolve();
   },
 } satisfies Compartir;

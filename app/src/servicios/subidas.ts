@@ -1,0 +1,218 @@
+/**
+ * The upload queue of one signed-in account: one file at a time, in the order added, in 8 MiB
+ * chunks that resume from whatever the server already holds.
+ */
+import { AvisoPorCuadro, Observable } from "../adn_nas/observable";
+import type { ClienteLerk } from "../api/cliente_lerk";
+import { ErrorLerk } from "../api/modelos";
+import type { ArchivoElegido } from "../plataforma/archivos";
+import type { Azar } from "../plataforma/azar";
+import type { Fotogramas } from "../plataforma/fotogramas";
+
+export const TAMANO_DE_TRAMO = 8 * 1024 * 1024;
+/** Out-of-step answers tolerated in one run; the next one fails the upload. */
+export const DESFASES_TOLERADOS = 5;
+
+export type EstadoDeSubida = "esperando" | "subiendo" | "lista" | "fallo";
+
+/** What the queue needs of the documents client. */
+export type SubeAlNas = Pick<ClienteLerk, "recibido" | "subirTramo">;
+
+export interface Subida {
+  /** 32 lowercase hex digits; the server's key for resuming, kept over retries. */
+  readonly id: string;
+  readonly nombre: string;
+  readonly carpeta: string;
+  readonly total: number;
+  readonly archivo: ArchivoElegido;
+  /** Bytes the server holds. */
+  readonly recibido: number;
+  readonly estado: EstadoDeSubida;
+  /** The file's final path on the NAS once the server reports it complete. */
+  readonly ruta: string | null;
+}
+
+type SubidaViva = { -readonly [K in keyof Subida]: Subida[K] };
+
+/** A broadcast of texts: later listeners do not get earlier events. */
+export class Llegadas {
+  private oyentes = new Set<(carpeta: string) => void>();
+  private cerrada = false;
+
+  escuchar(fn: (carpeta: string) => void): () => void {
+    if (this.cerrada) return () => {};
+    this.oyentes.add(fn);
+    return () => {
+      this.oyentes.delete(fn);
+    };
+  }
+
+  /** @internal */
+  emitir(carpeta: string): void {
+    for (const fn of [...this.oyentes]) {
+      if (this.oyentes.has(fn)) fn(carpeta);
+    }
+  }
+
+  /** @internal */
+  cerrar(): void {
+    this.cerrada = true;
+    this.oyentes.clear();
+  }
+}
+
+export interface OpcionesDeSubidas {
+  azar: Azar;
+  fotogramas: Fotogramas;
+  /** Debug log; lines begin with "Lerk: ". */
+  registrar?: (linea: string) => void;
+}
+
+function hex(bytes: Uint8Array): string {
+  let salida = "";
+  for (const b of bytes) salida += b.toString(16).padStart(2, "0");
+  return salida;
+}
+
+function nombreDe(ruta: string): string {
+  return ruta.slice(ruta.lastIndexOf("/") + 1);
+}
+
+export class Subidas extends Observable {
+  readonly llegadas = new Llegadas();
+  private readonly lista: SubidaViva[] = [];
+  private corriendo = false;
+  private foto: readonly Subida[] | null = null;
+  private readonly aviso: AvisoPorCuadro;
+  private readonly azar: Azar;
+  private readonly registrar: (linea: string) => void;
+
+  constructor(
+    readonly cliente: SubeAlNas,
+    opciones: OpcionesDeSubidas,
+  ) {
+    super();
+    this.azar = opciones.azar;
+    this.registrar = opciones.registrar ?? ((linea) => console.debug(linea));
+    this.aviso = new AvisoPorCuadro(opciones.fotogramas, () => this.avisar());
+  }
+
+  /** Every change goes through here before its notice. */
+  private cambio(ahora: boolean): void {
+    this.foto = null;
+    if (ahora) this.aviso.ahora();
+    else this.aviso.pedir();
+  }
+
+  /** A read-only copy of the list, in the order added. Each upload is a snapshot: read it again after a notice. */
+  get todas(): readonly Subida[] {
+    // Cached until the next change, so a view's selector sees the same value while nothing moved.
+    return (this.foto ??= Object.freeze(this.lista.map((s) => Object.freeze({ ...s }))));
+  }
+
+  /** Whether an upload is running now. */
+  get enMarcha(): boolean {
+    return this.corriendo;
+  }
+
+  /**
+   * Queues `archivos` for `carpeta` in order. A file whose size cannot be read ends this with that
+   * failure; the files queued before it still start, so nothing sits queued with no run to take it.
+   */
+  async agregar(carpeta: string, archivos: readonly ArchivoElegido[]): Promise<void> {
+    if (this.desechado) return;
+    let agregadas = 0;
+    try {
+      for (const archivo of archivos) {
+        const total = archivo.tamano;
+        if (!Number.isSafeInteger(total) || total < 0) throw new TypeError(`${archivo.nombre}: the file's size cannot be read`);
+        this.lista.push({
+          id: hex(this.azar.bytes(16)),
+          nombre: nombreDe(archivo.nombre),
+          carpeta,
+          total,
+          archivo,
+          recibido: 0,
+          estado: "esperando",
+          ruta: null,
+        });
+        agregadas++;
+      }
+    } finally {
+      if (agregadas > 0 && !this.desechado) {
+        this.cambio(true);
+        void this._seguir();
+      }
+    }
+  }
+
+  /** Puts every failed upload back in the queue, in its place, with its id and count. */
+  reintentar(): void {
+    if (this.desechado) return;
+    for (const s of this.lista) if (s.estado === "fallo") s.estado = "esperando";
+    this.cambio(true);
+    void this._seguir();
+  }
+
+  /** Removes the finished uploads. */
+  limpiar(): void {
+    if (this.desechado) return;
+    for (let i = this.lista.length - 1; i >= 0; i--) if (this.lista[i]!.estado === "lista") this.lista.splice(i, 1);
+    this.cambio(true);
+  }
+
+  override dispose(): void {
+    this.aviso.soltar();
+    this.llegadas.cerrar();
+    super.dispose();
+  }
+
+  private async _seguir(): Promise<void> {
+    if (this.corriendo) return;
+    this.corriendo = true;
+    try {
+      for (;;) {
+        if (this.desechado) return;
+        const s = this.lista.find((x) => x.estado === "esperando");
+        if (!s) return;
+        await this._subir(s);
+      }
+    } finally {
+      this.corriendo = false;
+    }
+  }
+
+  private async _subir(s: SubidaViva): Promise<void> {
+    s.estado = "subiendo";
+    this.cambio(true);
+    try {
+      // The server's count, not ours: a chunk whose answer was lost may have landed.
+      s.recibido = await this.cliente.recibido(s.carpeta, s.nombre, s.total, s.id);
+      let desfases = 0;
+      while (s.ruta === null) {
+        if (this.desechado) return;
+        const desde = s.recibido;
+        const fin = Math.min(Math.max(desde + TAMANO_DE_TRAMO, 0), s.total);
+        const bytes = desde >= fin ? new Uint8Array(0) : await s.archivo.leer(desde, fin);
+        if (bytes.length !== Math.max(fin - desde, 0)) throw new Error(`${s.nombre}: the file changed while it was read`);
+        const { recibido, ruta } = await this.cliente.subirTramo(s.carpeta, s.nombre, desde, s.total, s.id, bytes);
+        if (recibido !== fin && ruta === null && ++desfases > DESFASES_TOLERADOS) throw new ErrorLerk("desfasado");
+        s.recibido = recibido;
+        s.ruta = ruta;
+        // A server that holds everything, was sent the closing (empty) chunk and still does not
+        // say it is done would be asked forever; and calling it done could report a file that isn't there.
+        if (ruta === null && desde >= s.total && recibido >= s.total) throw new ErrorLerk("sin_terminar");
+        if (ruta === null) this.cambio(false);
+      }
+      if (this.desechado) return;
+      s.estado = "lista";
+      this.cambio(true);
+      this.llegadas.emitir(s.carpeta);
+    } catch (e) {
+      if (this.desechado) return;
+      s.estado = "fallo";
+      this.registrar(`Lerk: no subió ${s.nombre}: ${String(e)}`);
+      this.cambio(true);
+    }
+  }
+}
