@@ -1,4 +1,5 @@
 /** Prints the app's figures. Each bench module gives figures with the baseline they are measured against. */
+import { figurasDelDock } from "./dock";
 import { figurasDeEntrada } from "./entrada";
 import { figurasDeRed } from "./red";
 
@@ -13,6 +14,7 @@ export interface Figura {
 const grupos: { nombre: string; medir: () => Promise<Figura[]> }[] = [
   { nombre: "NAS connection (virtual time, fake HTTP)", medir: figurasDeRed },
   { nombre: "Reaching the sign-in screen (Chromium, 390×844, cold cache, loopback)", medir: figurasDeEntrada },
+  { nombre: "Dock (Chromium, 390×844 touch, production build)", medir: figurasDelDock },
 ];
 
 for (const grupo of grupos) {

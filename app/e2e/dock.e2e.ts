@@ -154,3 +154,28 @@ test("with reduced motion the pill and the dock's size change without anything i
   await expect.poll(() => ancho(page)).toBeCloseTo(lleno * 0.82, 0);
   expect(distintos(await tamanos)).toBeLessThanOrEqual(2);
 });
+
+test("a scroll moved by the program alone leaves the dock's size", async ({ page, pagina }) => {
+  await abrir(page, pagina);
+  const lleno = await ancho(page);
+  const muestras = muestrear(page, 20, "ancho");
+  await page.locator("[data-lista]").evaluate((l) => l.scrollBy(0, 1500));
+  expect(await page.locator("[data-lista]").evaluate((l) => l.scrollTop)).toBeGreaterThan(1000);
+  expect(new Set(await muestras)).toEqual(new Set([String(Math.round(lleno * 10) / 10)]));
+});
+
+test("the keyboard reaches the current slot, arrows move a visible focus, Enter chooses", async ({ page, pagina }) => {
+  await abrir(page, pagina);
+  await page.locator("body").focus();
+  const recientes = page.getByRole("button", { name: "Recents" });
+  // The list is not focusable, so the current slot is the first stop.
+  for (let i = 0; i < 5 && !(await recientes.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press("Tab");
+  await expect(recientes).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  const explorar = page.getByRole("button", { name: "Browse" });
+  await expect(explorar).toBeFocused();
+  expect(await explorar.evaluate((b) => getComputedStyle(b).boxShadow)).not.toBe("none");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Section: Browse" })).toBeVisible();
+  expect((await sonda(page)).elegidos).toEqual(["explorar"]);
+});
