@@ -2,22 +2,22 @@ import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+import lerk from "./eslint/capas.js";
 
-// Logic folders stay plain TypeScript: the outside world reaches them through the ports only.
-const logica = [
-  "app/src/adn_nas/red/**/*.ts",
-  "app/src/adn_nas/entrada/**/*.ts",
-  "app/src/api/**/*.ts",
-  "app/src/servicios/**/*.ts",
-  "app/src/dock/**/*.ts",
-];
+// Logic stays plain TypeScript: the outside world reaches it through the ports only. Which
+// layer may import which is eslint/capas.js; its fixtures (eslint/fixtures) must keep failing.
+const logica = ["app/src/{adn_nas,api,servicios,dock,pantallas,piezas}/**/*.ts"];
 
 const globalesDelMundo = ["window", "document", "fetch", "localStorage", "sessionStorage", "indexedDB", "navigator", "location", "XMLHttpRequest"].map(
   (name) => ({ name, message: "Logic reaches the outside world only through the ports of app/src/plataforma." }),
 );
+const globalesDeCuadros = ["requestAnimationFrame", "cancelAnimationFrame"].map((name) => ({
+  name,
+  message: "Frames come through the Fotogramas port (usePlataforma().fotogramas, or the one handed in), so tests can tick them.",
+}));
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "**/test-results/**", "**/playwright-report/**", "app/android/**", "**/datos-*/**"] },
+  { ignores: ["**/node_modules/**", "**/dist/**", "**/test-results/**", "**/playwright-report/**", "app/android/**", "**/datos-*/**", "eslint/fixtures/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -37,23 +37,29 @@ export default tseslint.config(
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
+    plugins: { lerk },
+    rules: { "lerk/capas": "error" },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
     ignores: ["app/src/plataforma/**", "app/src/testing/**", "app/src/main.tsx", "app/src/**/*.test.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [
         "error",
-        {
-          patterns: [
-            { group: ["**/plataforma/web/**", "**/plataforma/capacitor/**", "@capacitor/*"], message: "Only the app's start picks the platform's adapters." },
-          ],
-        },
+        { patterns: [{ group: ["@capacitor/*"], message: "Only the platform's Android adapters import Capacitor." }] },
       ],
     },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/plataforma/**", "app/src/testing/**", "app/src/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-globals": ["error", ...globalesDeCuadros] },
   },
   {
     files: logica,
     ignores: ["**/*.test.ts"],
     rules: {
-      "no-restricted-globals": ["error", ...globalesDelMundo],
+      "no-restricted-globals": ["error", ...globalesDelMundo, ...globalesDeCuadros],
       "no-restricted-properties": [
         "error",
         { object: "Date", property: "now", message: "Read time through the injected clock." },
@@ -68,9 +74,8 @@ export default tseslint.config(
             { name: "react-dom", message: "Logic folders import no React." },
           ],
           patterns: [
-            { group: ["react/*", "react-dom/*", "**/*.tsx"], message: "Logic never imports views or React." },
-            { group: ["**/plataforma/web/**", "**/plataforma/capacitor/**", "@capacitor/*"], message: "Logic gets platform adapters passed in, never imported." },
-            { group: ["**/adn_nas/observable"], importNames: ["useObservable", "useAvisos"], message: "The hooks are for views." },
+            { group: ["react/*", "react-dom/*"], message: "Logic folders import no React." },
+            { group: ["@capacitor/*"], message: "Logic gets platform adapters passed in, never imported." },
           ],
         },
       ],

@@ -10,7 +10,7 @@ import type { PortadaDeEntrada } from "./adn_nas/entrada/portada_de_entrada";
 import { SesionNas } from "./adn_nas/entrada/sesion";
 import { ProveedorDeIdioma, useIdiomaDelAparato } from "./adn_nas/l10n/idioma_contexto";
 import { useAvisos } from "./adn_nas/usar_observable";
-import { ProveedorDePlataforma } from "./adn_nas/piezas/plataforma";
+import { ProveedorDePlataforma } from "./adn_nas/usar_plataforma";
 import { ProveedorDeTema } from "./adn_nas/tema/proveedor_de_tema";
 import { colores } from "./adn_nas/tema/tema_de_la_app";
 import { catalogos } from "./l10n/lookup_textos";
@@ -33,7 +33,7 @@ export function portadaLerk(): PortadaDeEntrada {
   });
 }
 
-export function AppLerk({ plataforma, sesion, preferencias }: { plataforma: Plataforma; sesion: SesionNas; preferencias: Preferencias }) {
+export function AppLerk({ plataforma, sesion, preferencias }: { plataforma: Plataforma; sesion: SesionNas<ClienteNasLerk>; preferencias: Preferencias }) {
   useAvisos(preferencias);
   const idioma = useIdiomaDelAparato(plataforma.idioma);
   // Screen readers pronounce the page by its language.
@@ -54,7 +54,7 @@ export function AppLerk({ plataforma, sesion, preferencias }: { plataforma: Plat
 }
 
 /** Which root the session's state shows: the wait, the sign-in screens, or one account's signed-in root. */
-function Puerta({ sesion, preferencias }: { sesion: SesionNas; preferencias: Preferencias }) {
+function Puerta({ sesion, preferencias }: { sesion: SesionNas<ClienteNasLerk>; preferencias: Preferencias }) {
   useAvisos(sesion);
   switch (sesion.estado) {
     case "arrancando":
@@ -81,7 +81,7 @@ function Espera() {
 }
 
 export interface AppArrancada {
-  sesion: SesionNas;
+  sesion: SesionNas<ClienteNasLerk>;
   preferencias: Preferencias;
   /** Takes the app off the page and ends the session object (tests; a native shell's teardown). */
   desmontar(): void;

@@ -3,12 +3,13 @@ import { useEffect, useRef, useState } from "react";
 import type { SesionNas } from "../adn_nas/entrada/sesion";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { ClienteLerk } from "../api/cliente_lerk";
+import type { ClienteNasLerk } from "../api/conexion_nas";
 import { ProveedorDeAlcance } from "../piezas/alcance";
 import type { Preferencias } from "../servicios/preferencias";
 import { Subidas } from "../servicios/subidas";
 import { Bienvenida } from "./bienvenida";
 
-export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas; preferencias: Preferencias; cuenta: string }) {
+export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<ClienteNasLerk>; preferencias: Preferencias; cuenta: string }) {
   const plataforma = usePlataforma();
   const [cliente] = useState(() => {
     if (!sesion.cliente) throw new Error("The signed-in root needs the session's client.");

@@ -5,7 +5,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { ProveedorDeCuadro } from "../piezas/cuadro";
-import { usePlataforma } from "../piezas/plataforma";
+import { usePlataforma } from "../usar_plataforma";
 import { dialogoComoHoja } from "./geometria_de_entrada";
 import "./entrada.css";
 

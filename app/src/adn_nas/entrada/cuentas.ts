@@ -148,7 +148,7 @@ export interface PiezasDeCuentas<C extends ClienteNas> {
   /** Builds a client from what the store supplies; the rest (HTTP, clock, randomness) is the caller's. */
   hacerCliente: (opciones: OpcionesDeCuenta) => C;
   /** Sets up the account client's address choice and returns its watcher. */
-  prepararDirecciones: (cliente: C, clave: string) => Promise<VigiaDeDirecciones>;
+  prepararDirecciones(cliente: C, clave: string): Promise<VigiaDeDirecciones>;
 }
 
 export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {

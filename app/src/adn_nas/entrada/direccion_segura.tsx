@@ -1,7 +1,7 @@
 /** Why a passkey needs the NAS's secure address, and that address to copy or use. */
 import { useTextosAdn } from "../l10n/idioma_contexto";
 import { BotonesDeCuadro, CuerpoDeCuadro } from "../piezas/cuadro";
-import { usePlataforma } from "../piezas/plataforma";
+import { usePlataforma } from "../usar_plataforma";
 import { leerDireccion, textoDeDireccion } from "../red/direcciones";
 import { Icono, Iconos } from "../tema/iconos";
 import type { ContenidoDeCuadro } from "./cuadros";

@@ -1,7 +1,7 @@
 /** The product family's signature: "from Kovra", one link to the family's web site. */
 import type { MouseEvent } from "react";
 import { useTextosAdn } from "../l10n/idioma_contexto";
-import { usePlataforma } from "../piezas/plataforma";
+import { usePlataforma } from "../usar_plataforma";
 import "./puerta.css";
 
 const WEB_POR_DEFECTO = "https://kovra.app";

@@ -7,6 +7,7 @@ import { AzarContado, plataformaDePrueba } from "../../testing/plataforma_de_pru
 import { appLerk } from "../red/app_nas";
 import { base64Url, LlaveDelAparato, retoDe, verificadorNuevo } from "./llave";
 import { SesionNas } from "./sesion";
+import { ClienteNas } from "../red/cliente_nas";
 
 describe("PKCE S256", () => {
   it("gives the challenge of RFC 7636's test vector", async () => {
@@ -96,7 +97,7 @@ describe("LlaveDelAparato", () => {
 
   it("signs the session in, and a failed attempt leaves it as it was", async () => {
     const e = escena();
-    const sesion = new SesionNas(e.plataforma);
+    const sesion = new SesionNas(e.plataforma, { hacerCliente: (o) => new ClienteNas(o) });
     await sesion.arrancar();
     e.alAutenticar(() => Promise.reject(new CanceladoPorLaPersona()));
     await expect(sesion.entrarConLlave(new URL("https://nas.example.net"))).rejects.toMatchObject({ error: "cancelada" });

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { plataformaDePrueba } from "../../testing/plataforma_de_prueba";
 import type { CodigoDeIdioma } from "../l10n/idioma";
 import { ProveedorDeIdioma } from "../l10n/idioma_contexto";
-import { ProveedorDePlataforma } from "../piezas/plataforma";
+import { ProveedorDePlataforma } from "../usar_plataforma";
 import { Iconos } from "../tema/iconos";
 import { ProveedorDeTema } from "../tema/proveedor_de_tema";
 import { CambiandoDeCuenta } from "./cambiando_de_cuenta";
@@ -15,6 +15,7 @@ import { FirmaKovra, WEB_KOVRA, webDeKovraDe } from "./firma_kovra";
 import { BotonCapsula, CampoPuerta, Titulos, type PropsDeCampoPuerta } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import { SesionNas } from "./sesion";
+import { ClienteNas } from "../red/cliente_nas";
 
 afterEach(() => {
   cleanup();
@@ -229,7 +230,7 @@ class SesionDePrueba extends SesionNas {
 describe("CambiandoDeCuenta", () => {
   it("covers the content only while a switch is under way, keeping the content mounted", () => {
     const prueba = plataformaDePrueba();
-    const sesion = new SesionDePrueba(prueba.plataforma);
+    const sesion = new SesionDePrueba(prueba.plataforma, { hacerCliente: (o) => new ClienteNas(o) });
     let montajes = 0;
     function Contenido() {
       const [n] = useState(() => ++montajes);

@@ -3,25 +3,18 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Atras } from "../../plataforma/atras";
+import type { FotogramasManuales } from "../../testing/fotogramas_manuales";
 import { plataformaDePrueba } from "../../testing/plataforma_de_prueba";
 import { ProveedorDeIdioma } from "../l10n/idioma_contexto";
-import { ProveedorDePlataforma } from "../piezas/plataforma";
+import { ProveedorDePlataforma } from "../usar_plataforma";
 import { ProveedorDeTema } from "../tema/proveedor_de_tema";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import { PuertaTelefono, SeguidorDeVelocidad } from "./puerta_telefono";
 
-// Frames are pumped by hand, 16 ms apart; the sheet's 320 ms run takes 20 of them.
-let pendientes: FrameRequestCallback[] = [];
-let ahora = 0;
+// Frames are pumped by hand on the fake platform's ticker; the sheet's 320 ms run takes 20 of them.
+let fotogramas: FotogramasManuales | null = null;
 function cuadros(n = 25) {
-  act(() => {
-    for (let i = 0; i < n; i++) {
-      const estos = pendientes;
-      pendientes = [];
-      ahora += 16;
-      for (const fn of estos) fn(ahora);
-    }
-  });
+  act(() => fotogramas?.tic(n));
 }
 
 // The gate's size arrives through its ResizeObserver, as in a browser.
@@ -36,13 +29,7 @@ class ObservadorFijo {
 }
 
 beforeEach(() => {
-  pendientes = [];
-  ahora = 0;
   tamano = { width: 390, height: 844 };
-  vi.stubGlobal("requestAnimationFrame", (fn: FrameRequestCallback) => pendientes.push(fn));
-  vi.stubGlobal("cancelAnimationFrame", (id: number) => {
-    pendientes[id - 1] = () => {};
-  });
   vi.stubGlobal("ResizeObserver", ObservadorFijo);
 });
 afterEach(() => {
@@ -77,6 +64,7 @@ function montar(o: { reducido?: boolean; alUsarLlave?: () => Promise<boolean> } 
     },
   };
   const prueba = plataformaDePrueba({ atras });
+  fotogramas = prueba.fotogramas;
   prueba.banderas.movimientoReducido = o.reducido ?? false;
   const vista = (v: ReactNode) => (
     <ProveedorDePlataforma plataforma={prueba.plataforma}>

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperti
 import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
 import { Animador } from "../piezas/animacion";
 import { Apretable } from "../piezas/apretable";
-import { usePlataforma } from "../piezas/plataforma";
+import { usePlataforma } from "../usar_plataforma";
 import { Iconos, Icono } from "../tema/iconos";
 import { Movimiento } from "../tema/movimiento";
 import { curvas } from "../tema/resorte";
@@ -82,7 +82,7 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
   const porTeclado = useRef(false);
   const montada = useRef(true);
   const animador = useRef<Animador | null>(null);
-  animador.current ??= new Animador();
+  animador.current ??= new Animador(plataforma.fotogramas);
 
   // Safe insets come from CSS env(); the probe turns them into numbers for the geometry.
   useLayoutEffect(() => {

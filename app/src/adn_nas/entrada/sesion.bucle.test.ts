@@ -7,6 +7,7 @@ import { arrancarNas, type NasDePrueba } from "../../../../nas/test/cliente";
 import { HttpDeBucle } from "../../testing/http_de_bucle";
 import { plataformaDePrueba } from "../../testing/plataforma_de_prueba";
 import { SesionNas } from "./sesion";
+import { ClienteNas } from "../red/cliente_nas";
 
 const ana = { nombre: "Ana", usuario: "ana@casa.example", clave: "clave-de-ana-1" };
 const beto = { nombre: "Beto", usuario: "beto@casa.example", clave: "clave-de-beto-1" };
@@ -30,7 +31,7 @@ describe("SesionNas against two NAS servers", () => {
     const B = new URL(nasB.url);
 
     // Three accounts: Ana and Beto on NAS A, Eva on NAS B.
-    const primera = new SesionNas(prueba.plataforma);
+    const primera = new SesionNas(prueba.plataforma, { hacerCliente: (o) => new ClienteNas(o) });
     await primera.arrancar();
     expect(primera.estado).toBe("afuera");
     await primera.crearPrimera(A, ana.nombre, ana.usuario, ana.clave);
@@ -50,7 +51,7 @@ describe("SesionNas against two NAS servers", () => {
     primera.dispose();
 
     // A restart from the same secure store comes back signed in as Beto.
-    const sesion = new SesionNas(prueba.plataforma);
+    const sesion = new SesionNas(prueba.plataforma, { hacerCliente: (o) => new ClienteNas(o) });
     await sesion.arrancar();
     expect(sesion.estado).toBe("adentro");
     expect(sesion.persona?.usuario).toBe(beto.usuario);

@@ -4,6 +4,7 @@ import { plataformaDePrueba } from "../../testing/plataforma_de_prueba";
 import { calmar } from "../../testing/reloj_manual";
 import { jsonDe } from "../../testing/http_guionado";
 import { SesionNas } from "./sesion";
+import { ClienteNas } from "../red/cliente_nas";
 
 const ana: PersonaDeGuion = { id: 1, usuario: "ana@casa.example", clave: "clave-de-ana", nombre: "Ana", rol: "administrador" };
 const beto: PersonaDeGuion = { id: 2, usuario: "beto@casa.example", clave: "clave-de-beto", nombre: "Beto", rol: "estandar" };
@@ -24,7 +25,7 @@ function mundo() {
   /** A new session object on the same device (same secure store): an app restart. */
   const nueva = () => {
     for (const vieja of sesiones) vieja.dispose();
-    const s = new SesionNas(prueba.plataforma);
+    const s = new SesionNas(prueba.plataforma, { hacerCliente: (o) => new ClienteNas(o) });
     s.escuchar(() => {
       if (s.estado === "adentro" && !s.cliente) sinCliente.push(s.cuentas.activa?.usuario ?? "(none)");
     });

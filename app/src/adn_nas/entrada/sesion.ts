@@ -3,10 +3,9 @@
  * which NAS client, and what the sign-in screen must show when nobody is.
  */
 import type { Plataforma } from "../../plataforma/plataforma";
-import { ClienteNasLerk } from "../../api/conexion_nas";
 import { Observable } from "../observable";
 import { appLerk, type AppNas } from "../red/app_nas";
-import { idiomaDelAparato, type OpcionesCliente } from "../red/cliente_nas";
+import { idiomaDelAparato, type ClienteNas, type OpcionesCliente } from "../red/cliente_nas";
 import { textoDeDireccion } from "../red/direcciones";
 import { LIMITE_DE_ELECCION } from "../red/eleccion_de_direccion";
 import { ErrorNas, type DispositivoNas, type PersonaNas, type SesionAbierta } from "../red/modelos";
@@ -23,18 +22,18 @@ export type EstadoSesionNas = "arrancando" | "afuera" | "adentro";
 /** The heartbeat while an account is in use: token renewal and identity upkeep. */
 export const LATIDO = 60_000;
 
-export interface OpcionesSesion {
+export interface OpcionesSesion<C extends ClienteNas> {
   app?: AppNas;
-  /** Builds the session's NAS clients; by default a `ClienteNasLerk` on the platform. */
-  hacerCliente?: (opciones: OpcionesCliente) => ClienteNasLerk;
+  /** Builds the session's NAS clients (the app's own kind of client); the app's start hands it in. */
+  hacerCliente: (opciones: OpcionesCliente) => C;
 }
 
-export class SesionNas extends Observable {
+export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   readonly app: AppNas;
   readonly almacen: AlmacenNas;
-  readonly cuentas: CuentasNas<ClienteNasLerk>;
+  readonly cuentas: CuentasNas<C>;
   estado: EstadoSesionNas = "arrancando";
-  cliente: ClienteNasLerk | null = null;
+  cliente: C | null = null;
   persona: PersonaNas | null = null;
   /** The server address the sign-in screen starts from. */
   ultimoServidor: string | null = null;
@@ -47,20 +46,20 @@ export class SesionNas extends Observable {
   dispositivo: EsteDispositivo | null = null;
 
   private readonly plataforma: Plataforma;
-  private readonly hacer: (opciones: OpcionesCliente) => ClienteNasLerk;
+  private readonly hacer: (opciones: OpcionesCliente) => C;
   private _buscador: BuscadorDeEntrada | null = null;
   private latido: (() => void) | null = null;
   private alVolver: (() => void) | null = null;
   /** Set while the store passes through states the session's observers must not see. */
   private _callado = false;
 
-  constructor(plataforma: Plataforma, opciones: OpcionesSesion = {}) {
+  constructor(plataforma: Plataforma, opciones: OpcionesSesion<C>) {
     super();
     this.plataforma = plataforma;
     this.app = opciones.app ?? appLerk;
-    this.hacer = opciones.hacerCliente ?? ((o) => new ClienteNasLerk(o));
+    this.hacer = opciones.hacerCliente;
     this.almacen = new AlmacenNas(plataforma.almacenSeguro);
-    this.cuentas = new CuentasNas<ClienteNasLerk>({
+    this.cuentas = new CuentasNas<C>({
       almacen: this.almacen,
       app: this.app,
       azar: plataforma.azar,
@@ -180,7 +179,7 @@ export class SesionNas extends Observable {
     return DireccionSola.leerGuardadas(this.almacen, this.cuentas.claveDirecciones(cuenta));
   }
 
-  private async _abrir(direccion: URL, entrarCon: (cliente: ClienteNasLerk) => Promise<SesionAbierta>): Promise<void> {
+  private async _abrir(direccion: URL, entrarCon: (cliente: C) => Promise<SesionAbierta>): Promise<void> {
     await this._conocerEste();
     const cliente = this.cuentas.clienteNuevo(direccion);
     // A failure here leaves the session exactly as it was.
@@ -406,7 +405,7 @@ export class SesionNas extends Observable {
     }
   }
 
-  private _adentro(cliente: ClienteNasLerk): void {
+  private _adentro(cliente: C): void {
     this.cliente = cliente;
     this.estado = "adentro";
     this._pararLatido();
@@ -425,17 +424,17 @@ export class SesionNas extends Observable {
     return this.dispositivo ? this.dispositivo.registro : null;
   }
 
-  private _cliente(o: OpcionesDeCuenta): ClienteNasLerk {
+  private _cliente(o: OpcionesDeCuenta): C {
     const p = this.plataforma;
     return this.hacer({ ...o, http: p.http, azar: p.azar, reloj: p.reloj, idioma: idiomaDelAparato(p.idioma) });
   }
 
   /** A stand-alone client for an address: device record, no store, no tokens callback. */
-  private _clienteSuelto(direccion: URL): ClienteNasLerk {
+  private _clienteSuelto(direccion: URL): C {
     return this._cliente({ base: direccion, app: this.app, dispositivo: this._registro(), alCambiarFichas: null });
   }
 
-  private _prepararDirecciones(cliente: ClienteNasLerk, clave: string): Promise<DireccionSola> {
+  private _prepararDirecciones(cliente: C, clave: string): Promise<DireccionSola> {
     const p = this.plataforma;
     return DireccionSola.preparar(cliente, this.almacen, clave, {
       cicloDeVida: p.cicloDeVida,

@@ -1,5 +1,5 @@
 /** An indeterminate circular progress indicator. */
-import { useMovimientoReducido } from "../tema/movimiento";
+import { useMovimientoReducido } from "../tema/usar_movimiento";
 
 export interface PropsDeAnillo {
   tamano: number;

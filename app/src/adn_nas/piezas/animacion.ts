@@ -1,26 +1,28 @@
-/** One per-frame driver for a view's own animation value; frames come from the browser's ticker. */
+/** One per-frame driver for a view's own animation value; frames come from the platform's ticker. */
+import type { Fotogramas } from "../../plataforma/fotogramas";
 
 export class Animador {
-  private cuadro: number | null = null;
+  private cancelar: (() => void) | null = null;
+
+  constructor(private readonly fotogramas: Fotogramas) {}
 
   /** Calls `paso` with the seconds since the first frame until it answers false. */
   correr(paso: (segundos: number) => boolean): void {
     this.detener();
     let inicio: number | null = null;
-    const frame = (ahora: number) => {
+    const cuadro = (ahora: number) => {
       inicio ??= ahora;
-      if (paso((ahora - inicio) / 1000)) this.cuadro = requestAnimationFrame(frame);
-      else this.cuadro = null;
+      this.cancelar = paso((ahora - inicio) / 1000) ? this.fotogramas.pedir(cuadro) : null;
     };
-    this.cuadro = requestAnimationFrame(frame);
+    this.cancelar = this.fotogramas.pedir(cuadro);
   }
 
   get corriendo(): boolean {
-    return this.cuadro !== null;
+    return this.cancelar !== null;
   }
 
   detener(): void {
-    if (this.cuadro !== null) cancelAnimationFrame(this.cuadro);
-    this.cuadro = null;
+    this.cancelar?.();
+    this.cancelar = null;
   }
 }

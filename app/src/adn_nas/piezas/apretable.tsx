@@ -2,9 +2,9 @@
 import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { Movimiento } from "../tema/movimiento";
 import { curvas, enReposo, resorteDeSoltar, resorteEn } from "../tema/resorte";
-import { useVibracion } from "../tema/vibracion";
+import { useVibracion } from "../tema/usar_vibracion";
 import { Animador } from "./animacion";
-import { usePlataforma } from "./plataforma";
+import { usePlataforma } from "../usar_plataforma";
 
 const duracionDeHundir = 0.1;
 
@@ -22,12 +22,12 @@ export interface PropsDeApretable {
 }
 
 export function Apretable({ children, habilitado = true, className, style, como = "div" }: PropsDeApretable) {
-  const { accesibilidad } = usePlataforma();
+  const { accesibilidad, fotogramas } = usePlataforma();
   const vibracion = useVibracion();
   const elemento = useRef<HTMLElement | null>(null);
   const hundido = useRef(0);
   const animador = useRef<Animador | null>(null);
-  animador.current ??= new Animador();
+  animador.current ??= new Animador(fotogramas);
 
   useEffect(() => () => animador.current?.detener(), []);
 

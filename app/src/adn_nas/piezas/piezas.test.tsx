@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { plataformaDePrueba } from "../../testing/plataforma_de_prueba";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FotogramasManuales } from "../../testing/fotogramas_manuales";
+import { plataformaDePrueba as nuevaPlataforma } from "../../testing/plataforma_de_prueba";
 import { useTextos } from "../../l10n/use_textos";
 import type { CodigoDeIdioma } from "../l10n/idioma";
 import { ProveedorDeIdioma, useTextosAdn } from "../l10n/idioma_contexto";
@@ -12,35 +13,24 @@ import { Vibracion } from "../tema/vibracion";
 import { Apretable } from "./apretable";
 import { BotonesDeCuadro, CuerpoDeCuadro, ProveedorDeCuadro } from "./cuadro";
 import { FilaDeCuadro, GrupoDeFilas } from "./filas";
-import { ProveedorDePlataforma } from "./plataforma";
+import { ProveedorDePlataforma } from "../usar_plataforma";
 import { desplazamientoDeSacudida, Sacudida } from "./sacudida";
 import { LogoLerk } from "../../piezas/logo";
 
-// Frames are pumped by hand: each `cuadros(n)` runs n frames 16 ms apart.
-let pendientes = new Map<number, FrameRequestCallback>();
-let siguiente = 0;
-let reloj = 0;
-beforeEach(() => {
-  pendientes = new Map();
-  reloj = 0;
-  vi.stubGlobal("requestAnimationFrame", (fn: FrameRequestCallback) => {
-    pendientes.set(++siguiente, fn);
-    return siguiente;
-  });
-  vi.stubGlobal("cancelAnimationFrame", (id: number) => pendientes.delete(id));
-});
+// Frames are pumped by hand on the fake platform's ticker: each `cuadros(n)` runs n frames.
+let fotogramas: FotogramasManuales | null = null;
+function plataformaDePrueba() {
+  const prueba = nuevaPlataforma();
+  fotogramas = prueba.fotogramas;
+  return prueba;
+}
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
+  fotogramas = null;
 });
 
 function cuadros(n: number) {
-  for (let i = 0; i < n; i++) {
-    const ahora = [...pendientes.values()];
-    pendientes.clear();
-    reloj += 16;
-    for (const fn of ahora) fn(reloj);
-  }
+  fotogramas?.tic(n);
 }
 
 function montar(vista: ReactNode, opciones: { idioma?: CodigoDeIdioma; modo?: ModoDelTema } = {}) {

@@ -2,7 +2,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { Movimiento } from "../tema/movimiento";
 import { Animador } from "./animacion";
-import { usePlataforma } from "./plataforma";
+import { usePlataforma } from "../usar_plataforma";
 
 const duracion = 0.42;
 
@@ -20,11 +20,11 @@ export interface PropsDeSacudida {
 }
 
 export function Sacudida({ veces, children, className, style }: PropsDeSacudida) {
-  const { accesibilidad } = usePlataforma();
+  const { accesibilidad, fotogramas } = usePlataforma();
   const elemento = useRef<HTMLDivElement>(null);
   const anteriores = useRef(veces);
   const animador = useRef<Animador | null>(null);
-  animador.current ??= new Animador();
+  animador.current ??= new Animador(fotogramas);
 
   useEffect(() => () => animador.current?.detener(), []);
 

@@ -2,7 +2,8 @@
 import "@fontsource-variable/inter";
 import "./tema.css";
 import { createContext, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
-import { useMovimientoReducido, useSistemaOscuro } from "./movimiento";
+import { usePlataforma } from "../usar_plataforma";
+import { useMovimientoReducido, useSistemaOscuro } from "./usar_movimiento";
 import type { ColoresEntrada, Grises } from "./paletas";
 import { temaDeLaApp, Tokens, type TemaLerk } from "./tema_de_la_app";
 
@@ -18,11 +19,10 @@ export function ProveedorDeTema({ modo, children }: { modo: ModoDelTema; childre
   const reducido = useMovimientoReducido();
   const oscuro = modo === "dark" || (modo === "system" && sistemaOscuro);
   const tema = oscuro ? temas.oscuro : temas.claro;
+  const { fotogramas } = usePlataforma();
+  // Colour transitions start after the first frame, so the first paint does not fade in.
   const [transicion, setTransicion] = useState(false);
-  useEffect(() => {
-    const id = requestAnimationFrame(() => setTransicion(true));
-    return () => cancelAnimationFrame(id);
-  }, []);
+  useEffect(() => fotogramas.pedir(() => setTransicion(true)), [fotogramas]);
   const estilo = useMemo(() => ({ ...tema.variables, colorScheme: oscuro ? "dark" : "light" }) as CSSProperties, [tema, oscuro]);
   return (
     <ContextoDeTema.Provider value={tema}>

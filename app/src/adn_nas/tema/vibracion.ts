@@ -3,9 +3,7 @@
  * speaks the "varno/vibracion" channel ("sentir" with "virtual_key", "confirm", "reject") and
  * falls back to the generic haptics; here a failing port is simply silent.
  */
-import { useMemo } from "react";
 import type { TipoDeVibracion, Vibrador } from "../../plataforma/vibracion";
-import { usePlataforma } from "../piezas/plataforma";
 
 export class Vibracion {
   constructor(private readonly vibrador: Vibrador) {}
@@ -32,9 +30,4 @@ export class Vibracion {
       // Haptics are a courtesy: no error is shown or logged.
     }
   }
-}
-
-export function useVibracion(): Vibracion {
-  const { vibrador } = usePlataforma();
-  return useMemo(() => new Vibracion(vibrador), [vibrador]);
 }

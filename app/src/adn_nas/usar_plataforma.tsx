@@ -1,6 +1,6 @@
 /** Hands the platform's ports to the views, which never import an adapter. */
 import { createContext, useContext, type ReactNode } from "react";
-import type { Plataforma } from "../../plataforma/plataforma";
+import type { Plataforma } from "../plataforma/plataforma";
 
 const ContextoDePlataforma = createContext<Plataforma | null>(null);
 

@@ -1,0 +1,51 @@
+/**
+ * The layer rules cannot rot: every fixture of eslint/fixtures must fail lint with its own
+ * message when linted as the file it names, and the allowed ones must pass.
+ */
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ESLint } from "eslint";
+import { describe, expect, it } from "vitest";
+
+const raiz = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const carpeta = join(raiz, "eslint", "fixtures");
+
+interface Fixture {
+  archivo: string;
+  como: string;
+  falla: string | null;
+  texto: string;
+}
+
+const fixtures: Fixture[] = readdirSync(carpeta)
+  .sort()
+  .map((archivo) => {
+    const texto = readFileSync(join(carpeta, archivo), "utf8");
+    const como = /^\/\/ as: (\S+)$/m.exec(texto)?.[1];
+    const falla = /^\/\/ fails: (.+)$/m.exec(texto)?.[1] ?? null;
+    if (!como || (falla === null && !/^\/\/ passes: /m.test(texto))) throw new Error(`${archivo}: needs "// as:" and "// fails:" or "// passes:"`);
+    return { archivo, como, falla, texto };
+  });
+
+const eslint = new ESLint({ cwd: raiz });
+
+async function mensajes(f: Fixture): Promise<string[]> {
+  const [resultado] = await eslint.lintText(f.texto, { filePath: join(raiz, f.como) });
+  return (resultado?.messages ?? []).map((m) => `${m.ruleId ?? "?"}: ${m.message}`);
+}
+
+describe("layer rules", () => {
+  it("has a fixture for every direction", () => {
+    expect(fixtures.filter((f) => f.falla).length).toBeGreaterThanOrEqual(20);
+  });
+
+  it.each(fixtures.filter((f) => f.falla))("$archivo fails lint as $como", async (f) => {
+    const vistos = await mensajes(f);
+    expect(vistos.some((m) => m.includes(f.falla!)), vistos.join("\n") || "no messages").toBe(true);
+  });
+
+  it.each(fixtures.filter((f) => !f.falla))("$archivo passes lint as $como", async (f) => {
+    expect(await mensajes(f)).toEqual([]);
+  });
+});
