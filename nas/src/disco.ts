@@ -1,8 +1,85 @@
-// File moves and copies that never follow a symlink and never overwrite.
+// Opening what a path names without following links, and moves and copies that never overwrite.
 import fs from "node:fs";
 import path from "node:path";
-import { fallo } from "./fallos.js";
-import { codigo } from "./rutas.js";
+import { fallo, FalloNas, noExiste, noPermitido, rutaInvalida } from "./fallos.js";
+import { codigo, type Volumen } from "./rutas.js";
+
+/** A file-system failure as the interface words it; anything else passes through. */
+export function falloDeDisco(e: unknown): unknown {
+  if (e instanceof FalloNas) return e;
+  switch (codigo(e)) {
+    case "ENOENT":
+    case "ENOTDIR":
+    case "ENXIO":
+    case "ELOOP":
+      return noExiste();
+    case "ENAMETOOLONG":
+      return rutaInvalida();
+    case "EACCES":
+    case "EPERM":
+      return noPermitido();
+    default:
+      return e;
+  }
+}
+
+export interface Abierto {
+  /** Where the path lives on disk. */
+  disco: string;
+  /** A name for the opened file or folder itself, whatever happens to the path meanwhile. */
+  camino: string;
+  fd: fs.promises.FileHandle;
+  st: fs.Stats;
+  cerrar(): Promise<void>;
+}
+
+const esLoQuePide = (st: fs.Stats, clase: "archivo" | "carpeta" | "cualquiera"): boolean =>
+  clase === "archivo" ? st.isFile() : clase === "carpeta" ? st.isDirectory() : st.isFile() || st.isDirectory();
+
+let hayProc: boolean | undefined;
+
+/**
+ * Opens a path of the volume, regular files and folders only, and checks after opening that the
+ * descriptor is what the path named: a folder swapped for a link between the check and the open
+ * is caught here, and answers as missing.
+ */
+export async function abrirEnVolumen(volumen: Volumen, ruta: string, clase: "archivo" | "carpeta" | "cualquiera"): Promise<Abierto> {
+  let fd: fs.promises.FileHandle | undefined;
+  try {
+    const d = await volumen.existente(ruta);
+    // Pipes, sockets and devices are never opened: opening a pipe would wait for a writer.
+    if (!esLoQuePide(await fs.promises.lstat(d), clase)) throw noExiste();
+    const { O_RDONLY, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
+    fd = await fs.promises.open(d, O_RDONLY | O_NOFOLLOW | O_NONBLOCK | (clase === "carpeta" ? O_DIRECTORY : 0));
+    const st = await fd.stat();
+    if (!esLoQuePide(st, clase)) throw noExiste();
+    const camino = await caminoVerificado(fd, d, st);
+    const abierto = fd;
+    return { disco: d, camino, fd: abierto, st, cerrar: () => abierto.close().catch(() => undefined) };
+  } catch (e) {
+    await fd?.close().catch(() => undefined);
+    throw falloDeDisco(e);
+  }
+}
+
+async function caminoVerificado(fd: fs.promises.FileHandle, d: string, st: fs.Stats): Promise<string> {
+  const propio = `/proc/self/fd/${fd.fd}`;
+  if (hayProc !== false) {
+    try {
+      const real = await fs.promises.readlink(propio);
+      hayProc = true;
+      if (real !== d) throw noExiste();
+      return propio;
+    } catch (e) {
+      if (hayProc || codigo(e) !== "ENOENT") throw e;
+      hayProc = false;
+    }
+  }
+  // Without /proc: the path must still lead, link-free, to the very file that was opened.
+  const ahora = await fs.promises.lstat(d);
+  if ((await fs.promises.realpath(d)) !== d || ahora.ino !== st.ino || ahora.dev !== st.dev) throw noExiste();
+  return d;
+}
 
 /** Moves within the data folder; across drives only files are copied over, folders refuse. */
 export async function moverEnDisco(de: string, a: string): Promise<void> {

@@ -3,8 +3,9 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Contexto } from "./contexto.js";
-import { noExiste, rutaInvalida } from "./fallos.js";
+import { rutaInvalida } from "./fallos.js";
 import { conSesion, consultaDe, enviarRespuesta, quien, respuestaDeFallo } from "./http.js";
+import { abrirEnVolumen, falloDeDisco } from "./disco.js";
 import { unir } from "./rutas.js";
 import { envioDe, esTexto, tipoDe } from "./tipos.js";
 import { extractor } from "./extraer_en_hilo.js";
@@ -59,13 +60,7 @@ async function abrirArchivo(c: Contexto, req: FastifyRequest): Promise<{ fd: fs.
   const { yo } = quien(c, req, true);
   const ruta = rutaDe(consultaDe(req));
   c.lugares.lugarDe(yo, ruta);
-  const d = await c.volumen.existente(ruta);
-  const fd = await fs.promises.open(d, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
-  const st = await fd.stat();
-  if (!st.isFile()) {
-    await fd.close();
-    throw noExiste();
-  }
+  const { fd, st } = await abrirEnVolumen(c.volumen, ruta, "archivo");
   return { fd, st, ruta };
 }
 
@@ -89,6 +84,8 @@ function rango(h: string | undefined, tamano: number): { desde: number; hasta: n
   if (!m) return undefined; // several ranges or another unit: the whole file
   const [, a = "", b = ""] = m;
   if (a === "" && b === "") return "mal";
+  // No range of an empty file can be satisfied.
+  if (tamano === 0) return "mal";
   if (a === "") {
     const n = Number(b);
     if (n === 0) return "mal";
@@ -108,8 +105,14 @@ export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
     conSesion(c, false, async ({ yo, consulta }) => {
       const ruta = rutaDe(consulta);
       const { escribible } = c.lugares.lugarDe(yo, ruta);
-      const d = await c.volumen.carpetaExistente(ruta);
-      return { ruta, escribible, entradas: await listar(d, ruta) };
+      const carpeta = await abrirEnVolumen(c.volumen, ruta, "carpeta");
+      try {
+        return { ruta, escribible, entradas: await listar(carpeta.camino, ruta) };
+      } catch (e) {
+        throw falloDeDisco(e);
+      } finally {
+        await carpeta.cerrar();
+      }
     }),
   );
 
@@ -118,13 +121,10 @@ export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
     conSesion(c, false, async ({ yo, consulta }) => {
       const ruta = rutaDe(consulta);
       c.lugares.lugarDe(yo, ruta);
-      const d = await c.volumen.existente(ruta);
       const documento = formatoDe(ruta) !== undefined;
-      if (!documento && !esTexto(ruta)) return { texto: "" };
-      const fd = await fs.promises.open(d, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+      const { fd, st } = await abrirEnVolumen(c.volumen, ruta, "cualquiera");
       try {
-        const st = await fd.stat();
-        if (!st.isFile()) return { texto: "" };
+        if ((!documento && !esTexto(ruta)) || !st.isFile()) return { texto: "" };
         if (documento) return await extractor.extraer(fd.fd, st.size, ruta);
         const b = Buffer.alloc(Math.min(st.size, MAX_VISTA));
         const { bytesRead } = await fd.read(b, 0, b.length, 0);

@@ -10,6 +10,7 @@ import { consultaDe, enviarRespuesta, quien, respuestaDeFallo } from "./http.js"
 import { rutaDe, encabezadosSeguros } from "./documentos.js";
 import { tipoDe } from "./tipos.js";
 import { PdfEnHilo } from "./pdf_en_hilo.js";
+import { abrirEnVolumen } from "./disco.js";
 
 export const LADOS = [128, 256, 512, 1600] as const;
 const imagenes = /^image\/(jpeg|png|webp|gif|avif|tiff)$/;
@@ -51,7 +52,7 @@ export class Miniaturas {
   }
 
   /** The cached file for (path, modification, size, side), made when missing. */
-  archivo(disco: string, st: fs.Stats, lado: number): Promise<string> {
+  archivo(disco: string, st: fs.Stats, lado: number, fuente = disco): Promise<string> {
     const clave = crypto.createHash("sha256").update(`${disco}\n${st.mtimeMs}\n${st.size}\n${lado}`).digest("hex");
     const destino = path.join(this.carpeta, clave.slice(0, 2), clave + ".webp");
     const hay = this.enCurso.get(clave);
@@ -67,7 +68,7 @@ export class Miniaturas {
       }
       await this.turno();
       try {
-        const b = tipoDe(disco) === "application/pdf" ? await sharp(await this.pdf.renderizar(disco, lado)).webp({ quality: 82 }).toBuffer() : await deImagen(disco, lado);
+        const b = tipoDe(disco) === "application/pdf" ? await sharp(await this.pdf.renderizar(fuente, lado)).webp({ quality: 82 }).toBuffer() : await deImagen(fuente, lado);
         await fs.promises.mkdir(path.dirname(destino), { recursive: true });
         const tmp = destino + "." + crypto.randomBytes(4).toString("hex");
         await fs.promises.writeFile(tmp, b);
@@ -124,13 +125,15 @@ export function rutasDeMiniaturas(app: FastifyInstance, c: Contexto, m: Miniatur
       const ruta = rutaDe(q);
       const lado = ladoDe(q.lado);
       c.lugares.lugarDe(yo, ruta);
-      const d = await c.volumen.existente(ruta);
-      const st = await fs.promises.lstat(d);
-      if (!st.isFile() || !Miniaturas.sirve(ruta)) throw noExiste();
+      if (!Miniaturas.sirve(ruta)) throw noExiste();
+      // Rendered from the opened file itself, never from the path again.
+      const a = await abrirEnVolumen(c.volumen, ruta, "archivo");
       try {
-        cache = await m.archivo(d, st, lado);
+        cache = await m.archivo(a.disco, a.st, lado, a.camino);
       } catch {
         throw fallo(404, "sin_miniatura");
+      } finally {
+        await a.cerrar();
       }
     } catch (e) {
       return enviarRespuesta(reply, respuestaDeFallo(e));
