@@ -7,9 +7,11 @@ import type { Contexto } from "./contexto.js";
 import { entero, texto, textos } from "./entrada_json.js";
 import { fallo, noExiste, noPermitido, rutaInvalida } from "./fallos.js";
 import { conSesion } from "./http.js";
+import type { Lugar } from "./lugares.js";
 import type { Persona } from "./personas.js";
-import { copiarEnDisco, moverEnDisco, tamanoDe } from "./disco.js";
-import { dentroDe, existe, nombreDe, nombreNuevo, padreDe, unir } from "./rutas.js";
+import { copiarEnDisco, enParalelo, falloDeDisco, moverEnDisco, PREFIJO_OBRA, tamanoDe } from "./disco.js";
+import { NombresTomados } from "./nombres.js";
+import { codigo, dentroDe, existe, nombreDe, nombreNuevo, padreDe, unir } from "./rutas.js";
 
 type Movimiento =
   | { tipo: "eliminar"; items: { ruta: string; papelera: string }[] }
@@ -18,7 +20,22 @@ type Movimiento =
   | { tipo: "renombrar"; de: string; a: string }
   | { tipo: "carpeta"; a: string };
 
+/**
+ * A change to files as written down before it starts (paths on disk). Taking it back: every step
+ * that happened is reversed, work in progress is removed, and folders it made are removed if empty.
+ */
+interface Diario {
+  pasos: { de: string; a: string; obra?: string }[];
+  obras: string[];
+  vaciar: string[];
+}
+
 export const VIDA_PAPELERA = 7 * 24 * 3600 * 1000;
+
+// Checks before a change of many items run this many at a time.
+const PARALELO = 32;
+
+const obraEn = (carpeta: string): string => path.join(carpeta, PREFIJO_OBRA + crypto.randomBytes(8).toString("hex"));
 
 export class Cambios {
   constructor(private readonly c: Contexto) {}
@@ -28,92 +45,154 @@ export class Cambios {
     return Number(r.lastInsertRowid);
   }
 
+  /**
+   * Runs a change to files under its journal entry: written before anything is touched, and
+   * removed in the same transaction as `cerrar` records the result. A change that fails half-way
+   * is taken back; one cut short by a crash is taken back on the next start.
+   */
+  private async enDiario<T>(tipo: string, d: Diario, hacer: () => Promise<void>, cerrar: () => T): Promise<T> {
+    const db = this.c.db;
+    const id = Number(db.prepare("INSERT INTO diario (tipo, datos, creado) VALUES (?, ?, ?)").run(tipo, JSON.stringify(d), this.c.reloj.ahora()).lastInsertRowid);
+    try {
+      await hacer();
+    } catch (e) {
+      if (await this.retroceder(d)) db.prepare("DELETE FROM diario WHERE id = ?").run(id);
+      throw falloDeDisco(e);
+    }
+    return db.transaction(() => {
+      const r = cerrar();
+      db.prepare("DELETE FROM diario WHERE id = ?").run(id);
+      return r;
+    })();
+  }
+
+  /** Takes a journaled change back as far as it went; false when something could not be put back. */
+  private async retroceder(d: Diario): Promise<boolean> {
+    let entero = true;
+    for (const paso of [...d.pasos].reverse()) {
+      try {
+        if (paso.obra) await fs.promises.rm(paso.obra, { recursive: true, force: true });
+        // Only what is surely this change's: the step happened and its origin is free again.
+        if ((await existe(paso.a)) && !(await existe(paso.de))) await moverEnDisco(paso.a, paso.de, paso.obra);
+      } catch {
+        entero = false;
+      }
+    }
+    for (const o of d.obras) await fs.promises.rm(o, { recursive: true, force: true }).catch(() => (entero = false));
+    for (const v of d.vaciar) await fs.promises.rmdir(v).catch((e: unknown) => void (codigo(e) === "ENOENT" || codigo(e) === "ENOTEMPTY" || (entero = false)));
+    return entero;
+  }
+
+  /** On start: every change the journal still holds was cut short, and is taken back. */
+  recuperar(): Promise<number> {
+    return this.c.cerrojo.con(async () => {
+      const filas = this.c.db.prepare("SELECT id, datos FROM diario ORDER BY id DESC").all() as { id: number; datos: string }[];
+      for (const f of filas) {
+        if (await this.retroceder(JSON.parse(f.datos) as Diario)) this.c.db.prepare("DELETE FROM diario WHERE id = ?").run(f.id);
+      }
+      return filas.length;
+    });
+  }
+
   /** A path the person may change and that is not the root of a place. */
-  private async cambiable(p: Persona, ruta: string): Promise<string> {
-    const e = this.c.lugares.escribible(p, ruta);
+  private async cambiable(p: Persona, ruta: string, suyos?: Lugar[]): Promise<string> {
+    const e = this.c.lugares.escribible(p, ruta, suyos);
     if (e.esRaiz) throw noPermitido();
     return this.c.volumen.existente(ruta);
   }
 
-  private carpetaPapelera(): string {
-    const d = path.join(this.c.carpetas.papelera, `${this.c.reloj.ahora()}-${crypto.randomBytes(6).toString("hex")}`);
-    fs.mkdirSync(d, { recursive: true });
+  /** Where something may go back to: free, and no other name there reads the same. */
+  private async libre(ruta: string, salvo?: string): Promise<string> {
+    const d = await this.c.volumen.libre(ruta);
+    if ((await NombresTomados.de(path.dirname(d))).tiene(nombreDe(ruta), salvo)) throw fallo(409, "ya_existe");
     return d;
+  }
+
+  private carpetaPapelera(): string {
+    return path.join(this.c.carpetas.papelera, `${this.c.reloj.ahora()}-${crypto.randomBytes(6).toString("hex")}`);
   }
 
   eliminar(p: Persona, rutas: string[]): Promise<{ rutas: string[]; movimiento: number }> {
     return this.c.cerrojo.con(async () => {
       if (rutas.length === 0) throw rutaInvalida();
       const unicas = [...new Set(rutas)];
-      const discos: string[] = [];
-      for (const r of unicas) discos.push(await this.cambiable(p, r));
+      const suyos = this.c.lugares.de(p);
+      const discos = await enParalelo(unicas, PARALELO, (r) => this.cambiable(p, r, suyos));
       // Removing a folder removes what is inside: a path inside another one listed goes with it.
-      const items = unicas.map((ruta, i) => ({ ruta, disco: discos[i] as string })).filter((x) => !unicas.some((o) => o !== x.ruta && dentroDe(x.ruta, o)));
-      const papelera = this.carpetaPapelera();
-      const hechos: { ruta: string; papelera: string }[] = [];
-      try {
-        for (const [i, it] of items.entries()) {
-          const destino = path.join(papelera, String(i));
-          await moverEnDisco(it.disco, destino);
-          hechos.push({ ruta: it.ruta, papelera: destino });
+      const listadas = new Set(unicas);
+      const dentroDeOtra = (r: string): boolean => {
+        for (let a = padreDe(r); ; a = padreDe(a)) {
+          if (listadas.has(a)) return true;
+          if (a === "/") return false;
         }
-      } catch (e) {
-        for (const h of hechos.reverse()) await moverEnDisco(h.papelera, this.c.volumen.aDisco(h.ruta)).catch(() => undefined);
-        throw e;
-      }
-      return { rutas: [], movimiento: this.anotar(p, { tipo: "eliminar", items: hechos }) };
+      };
+      const items = unicas.map((ruta, i) => ({ ruta, disco: discos[i] as string })).filter((x) => !dentroDeOtra(x.ruta));
+      const papelera = this.carpetaPapelera();
+      const pasos = items.map((it, i) => ({ de: it.disco, a: path.join(papelera, String(i)), obra: path.join(papelera, PREFIJO_OBRA + i) }));
+      return this.enDiario(
+        "eliminar",
+        { pasos, obras: [], vaciar: [papelera] },
+        async () => {
+          await fs.promises.mkdir(papelera, { recursive: true });
+          for (const x of pasos) await moverEnDisco(x.de, x.a, x.obra);
+        },
+        () => ({ rutas: [], movimiento: this.anotar(p, { tipo: "eliminar", items: items.map((it, i) => ({ ruta: it.ruta, papelera: (pasos[i] as { a: string }).a })) }) }),
+      );
     });
   }
 
   mover(p: Persona, rutas: string[], destino: string, copiar: boolean): Promise<{ rutas: string[]; movimiento: number }> {
     return this.c.cerrojo.con(async () => {
       if (rutas.length === 0) throw rutaInvalida();
-      this.c.lugares.escribible(p, destino);
+      const suyos = this.c.lugares.de(p);
+      this.c.lugares.escribible(p, destino, suyos);
       const dDestino = await this.c.volumen.carpetaExistente(destino);
-      const planes: { de: string; a: string; dDe: string; dA: string }[] = [];
-      const nuevas = new Set<string>();
-      for (const r of [...new Set(rutas)]) {
-        const dDe = copiar ? await this.visible(p, r) : await this.cambiable(p, r);
+      const tomados = await NombresTomados.de(dDestino);
+      const unicas = [...new Set(rutas)];
+      for (const r of unicas) {
         if (dentroDe(destino, r)) throw rutaInvalida(); // a folder into itself or below it
-        const a = unir(destino, nombreDe(r));
-        const dA = path.join(dDestino, nombreDe(r));
-        if (nuevas.has(a) || (await existe(dA))) throw fallo(409, "ya_existe");
-        nuevas.add(a);
-        planes.push({ de: r, a, dDe, dA });
+        if (tomados.tiene(nombreDe(r))) throw fallo(409, "ya_existe");
+        tomados.agregar(nombreDe(r));
       }
+      const planes = await enParalelo(unicas, PARALELO, async (r) => {
+        const dDe = copiar ? await this.visible(p, r, suyos) : await this.cambiable(p, r, suyos);
+        const dA = path.join(dDestino, nombreDe(r));
+        if (await existe(dA)) throw fallo(409, "ya_existe");
+        return { de: r, a: unir(destino, nombreDe(r)), dDe, dA, obra: obraEn(dDestino) };
+      });
       if (copiar) {
         let bytes = 0;
         for (const x of planes) bytes += await tamanoDe(x.dDe);
         await this.c.cuota.caben(bytes);
-        const hechos: { a: string }[] = [];
-        try {
-          for (const x of planes) {
-            await copiarEnDisco(x.dDe, x.dA);
-            hechos.push({ a: x.a });
-          }
-        } catch (e) {
-          for (const h of hechos) await fs.promises.rm(this.c.volumen.aDisco(h.a), { recursive: true, force: true }).catch(() => undefined);
-          throw e;
-        }
+        // Copied whole under names nobody sees, then each put in place with one rename.
+        const r = await this.enDiario(
+          "copiar",
+          { pasos: planes.map((x) => ({ de: x.obra, a: x.dA })), obras: planes.map((x) => x.obra), vaciar: [] },
+          async () => {
+            for (const x of planes) await copiarEnDisco(x.dDe, x.obra);
+            for (const x of planes) {
+              if (await existe(x.dA)) throw fallo(409, "ya_existe");
+              await fs.promises.rename(x.obra, x.dA);
+            }
+          },
+          () => ({ rutas: planes.map((x) => x.a), movimiento: this.anotar(p, { tipo: "copiar", items: planes.map((x) => ({ a: x.a })) }) }),
+        );
         this.c.cuota.anotar(bytes);
-        return { rutas: hechos.map((h) => h.a), movimiento: this.anotar(p, { tipo: "copiar", items: hechos }) };
+        return r;
       }
-      const hechos: { de: string; a: string }[] = [];
-      try {
-        for (const x of planes) {
-          await moverEnDisco(x.dDe, x.dA);
-          hechos.push({ de: x.de, a: x.a });
-        }
-      } catch (e) {
-        for (const h of hechos.reverse()) await moverEnDisco(this.c.volumen.aDisco(h.a), this.c.volumen.aDisco(h.de)).catch(() => undefined);
-        throw e;
-      }
-      return { rutas: hechos.map((h) => h.a), movimiento: this.anotar(p, { tipo: "mover", items: hechos }) };
+      return this.enDiario(
+        "mover",
+        { pasos: planes.map((x) => ({ de: x.dDe, a: x.dA, obra: x.obra })), obras: [], vaciar: [] },
+        async () => {
+          for (const x of planes) await moverEnDisco(x.dDe, x.dA, x.obra);
+        },
+        () => ({ rutas: planes.map((x) => x.a), movimiento: this.anotar(p, { tipo: "mover", items: planes.map((x) => ({ de: x.de, a: x.a })) }) }),
+      );
     });
   }
 
-  private async visible(p: Persona, ruta: string): Promise<string> {
-    this.c.lugares.lugarDe(p, ruta);
+  private async visible(p: Persona, ruta: string, suyos?: Lugar[]): Promise<string> {
+    this.c.lugares.lugarDe(p, ruta, suyos);
     return this.c.volumen.existente(ruta);
   }
 
@@ -123,9 +202,13 @@ export class Cambios {
       const d = await this.cambiable(p, ruta);
       const a = unir(padreDe(ruta), n);
       const dA = path.join(path.dirname(d), n);
-      if (await existe(dA)) throw fallo(409, "ya_existe");
-      await fs.promises.rename(d, dA);
-      return { ruta: a, movimiento: this.anotar(p, { tipo: "renombrar", de: ruta, a }) };
+      if ((await existe(dA)) || (await NombresTomados.de(path.dirname(d))).tiene(n, nombreDe(ruta))) throw fallo(409, "ya_existe");
+      return this.enDiario(
+        "renombrar",
+        { pasos: [{ de: d, a: dA }], obras: [], vaciar: [] },
+        () => fs.promises.rename(d, dA),
+        () => ({ ruta: a, movimiento: this.anotar(p, { tipo: "renombrar", de: ruta, a }) }),
+      );
     });
   }
 
@@ -134,9 +217,13 @@ export class Cambios {
       const n = nombreNuevo(nombre);
       this.c.lugares.escribible(p, padre);
       const a = unir(padre, n);
-      const d = await this.c.volumen.libre(a);
-      await fs.promises.mkdir(d);
-      return { ruta: a, movimiento: this.anotar(p, { tipo: "carpeta", a }) };
+      const d = await this.libre(a);
+      return this.enDiario(
+        "carpeta",
+        { pasos: [], obras: [], vaciar: [d] },
+        () => fs.promises.mkdir(d),
+        () => ({ ruta: a, movimiento: this.anotar(p, { tipo: "carpeta", a }) }),
+      );
     });
   }
 
@@ -148,48 +235,58 @@ export class Cambios {
       if (!f) throw noExiste();
       if (f.deshecho) throw fallo(409, "ya_deshecho");
       const m = JSON.parse(f.datos) as Movimiento;
-      const v = this.c.volumen;
+      const diario: Diario = { pasos: [], obras: [], vaciar: [] };
       switch (m.tipo) {
         case "eliminar": {
           if (this.c.reloj.ahora() - f.creado > VIDA_PAPELERA) throw noExiste();
           for (const it of m.items) {
             this.c.lugares.escribible(p, it.ruta);
-            await v.libre(it.ruta);
+            const d = await this.libre(it.ruta);
             if (!(await existe(it.papelera))) throw noExiste();
+            diario.pasos.push({ de: it.papelera, a: d, obra: obraEn(path.dirname(d)) });
           }
-          for (const it of m.items) await moverEnDisco(it.papelera, v.aDisco(it.ruta));
           break;
         }
         case "mover": {
           for (const it of m.items) {
-            await this.cambiable(p, it.a);
+            const d = await this.cambiable(p, it.a);
             this.c.lugares.escribible(p, it.de);
-            await v.libre(it.de);
+            const a = await this.libre(it.de);
+            diario.pasos.push({ de: d, a, obra: obraEn(path.dirname(a)) });
           }
-          for (const it of m.items) await moverEnDisco(v.aDisco(it.a), v.aDisco(it.de));
           break;
         }
         case "copiar": {
-          const discos: string[] = [];
-          for (const it of m.items) discos.push(await this.cambiable(p, it.a));
           const papelera = this.carpetaPapelera();
-          for (const [i, d] of discos.entries()) await moverEnDisco(d, path.join(papelera, String(i)));
+          for (const [i, it] of m.items.entries()) diario.pasos.push({ de: await this.cambiable(p, it.a), a: path.join(papelera, String(i)), obra: path.join(papelera, PREFIJO_OBRA + i) });
+          diario.vaciar.push(papelera);
           break;
         }
         case "renombrar": {
           const d = await this.cambiable(p, m.a);
           this.c.lugares.escribible(p, m.de);
-          await fs.promises.rename(d, await v.libre(m.de));
+          diario.pasos.push({ de: d, a: await this.libre(m.de, nombreDe(m.a)) });
           break;
         }
         case "carpeta": {
-          const d = await this.cambiable(p, m.a);
-          await moverEnDisco(d, path.join(this.carpetaPapelera(), "0"));
+          const papelera = this.carpetaPapelera();
+          diario.pasos.push({ de: await this.cambiable(p, m.a), a: path.join(papelera, "0"), obra: path.join(papelera, PREFIJO_OBRA + "0") });
+          diario.vaciar.push(papelera);
           break;
         }
       }
-      this.c.db.prepare("UPDATE movimientos SET deshecho = 1 WHERE id = ?").run(id);
-      return {};
+      return this.enDiario(
+        "deshacer",
+        diario,
+        async () => {
+          for (const d of diario.vaciar) await fs.promises.mkdir(d, { recursive: true });
+          for (const x of diario.pasos) await moverEnDisco(x.de, x.a, x.obra);
+        },
+        () => {
+          this.c.db.prepare("UPDATE movimientos SET deshecho = 1 WHERE id = ?").run(id);
+          return {};
+        },
+      );
     });
   }
 

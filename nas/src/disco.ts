@@ -81,28 +81,52 @@ async function caminoVerificado(fd: fs.promises.FileHandle, d: string, st: fs.St
   return d;
 }
 
-/** Moves within the data folder; across drives only files are copied over, folders refuse. */
-export async function moverEnDisco(de: string, a: string): Promise<void> {
+/** Names of work in progress beside where it will land; never listed, and no new name can take one. */
+export const PREFIJO_OBRA = ".lerk-obra-";
+
+/**
+ * Moves within the data folder; across drives only files are copied over (into `obra` first, so
+ * that the destination never holds half a file), folders refuse.
+ */
+export async function moverEnDisco(de: string, a: string, obra = path.join(path.dirname(a), PREFIJO_OBRA + path.basename(a))): Promise<void> {
   try {
     await fs.promises.rename(de, a);
   } catch (e) {
     if (codigo(e) !== "EXDEV") throw e;
     const st = await fs.promises.lstat(de);
     if (st.isDirectory()) throw fallo(409, "otro_disco");
-    await fs.promises.copyFile(de, a, fs.constants.COPYFILE_EXCL);
+    await fs.promises.copyFile(de, obra, fs.constants.COPYFILE_EXCL);
+    await fs.promises.rename(obra, a);
     await fs.promises.unlink(de);
   }
 }
 
-/** Copies a file or a folder tree; symlinks inside it are left out. */
+/** Copies a file or a folder tree; only files and folders are copied, links and pipes are left out. */
 export async function copiarEnDisco(de: string, a: string): Promise<void> {
   await fs.promises.cp(de, a, {
     recursive: true,
     errorOnExist: true,
     force: false,
     preserveTimestamps: true,
-    filter: async (origen) => !(await fs.promises.lstat(origen)).isSymbolicLink(),
+    filter: async (origen) => {
+      const st = await fs.promises.lstat(origen);
+      return st.isFile() || st.isDirectory();
+    },
   });
+}
+
+/** Runs `hacer` over the items, at most `a` at a time; results in the items' order. */
+export async function enParalelo<T, R>(items: readonly T[], a: number, hacer: (item: T, i: number) => Promise<R>): Promise<R[]> {
+  const r: R[] = new Array<R>(items.length);
+  let siguiente = 0;
+  const obrero = async () => {
+    while (siguiente < items.length) {
+      const i = siguiente++;
+      r[i] = await hacer(items[i] as T, i);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(a, items.length) }, obrero));
+  return r;
 }
 
 /** Bytes taken by a file or a folder tree (symlinks not followed). */

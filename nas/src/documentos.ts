@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Contexto } from "./contexto.js";
 import { rutaInvalida } from "./fallos.js";
 import { conSesion, consultaDe, enviarRespuesta, quien, respuestaDeFallo } from "./http.js";
-import { abrirEnVolumen, falloDeDisco } from "./disco.js";
+import { abrirEnVolumen, falloDeDisco, PREFIJO_OBRA } from "./disco.js";
 import { unir } from "./rutas.js";
 import { envioDe, esTexto, tipoDe } from "./tipos.js";
 import { extractor } from "./extraer_en_hilo.js";
@@ -34,6 +34,7 @@ export async function listar(d: string, ruta: string): Promise<EntradaJson[]> {
     hijos.map(async (h): Promise<EntradaJson | undefined> => {
       // Only plain files and folders: symlinks, sockets and devices are not shown, so never followed.
       if (!h.isFile() && !h.isDirectory()) return undefined;
+      if (h.name.startsWith(PREFIJO_OBRA)) return undefined; // a copy or move still under way
       let st: fs.Stats;
       try {
         st = await fs.promises.lstat(path.join(d, h.name));

@@ -55,11 +55,11 @@ export class Lugares {
     return lugares.filter((l) => this.esta(l.ruta));
   }
 
-  /** The place a path lies in, with the widest rights any of its places gives. */
-  lugarDe(p: Persona, ruta: string): EnLugar {
+  /** The place a path lies in, with the widest rights any of its places gives; `suyos` when already known. */
+  lugarDe(p: Persona, ruta: string, suyos: Lugar[] = this.de(p)): EnLugar {
     segmentos(ruta);
     let mejor: EnLugar | undefined;
-    for (const l of this.de(p)) {
+    for (const l of suyos) {
       if (!dentroDe(ruta, l.ruta)) continue;
       const e = { lugar: l, escribible: l.escribible, esRaiz: ruta === l.ruta };
       if (!mejor || (e.escribible && !mejor.escribible)) mejor = e;
@@ -68,8 +68,8 @@ export class Lugares {
     return mejor;
   }
 
-  escribible(p: Persona, ruta: string): EnLugar {
-    const e = this.lugarDe(p, ruta);
+  escribible(p: Persona, ruta: string, suyos?: Lugar[]): EnLugar {
+    const e = this.lugarDe(p, ruta, suyos);
     if (!e.escribible) throw noPermitido();
     return e;
   }

@@ -9,7 +9,8 @@ export function segmentos(ruta: string): string[] {
   if (ruta === "/") return [];
   const s = ruta.slice(1).split("/");
   for (const p of s) if (p === "" || p === "." || p === ".." || Buffer.byteLength(p) > 255) throw rutaInvalida();
-  if (ruta.length > 4096) throw rutaInvalida();
+  // Lengths on disk are in bytes, not in characters.
+  if (Buffer.byteLength(ruta) > 4096) throw rutaInvalida();
   return s;
 }
 
@@ -21,13 +22,7 @@ export const padreDe = (ruta: string): string => {
 export const nombreDe = (ruta: string): string => ruta.slice(ruta.lastIndexOf("/") + 1);
 export const dentroDe = (ruta: string, raiz: string): boolean => ruta === raiz || ruta.startsWith(raiz === "/" ? "/" : raiz + "/");
 
-/** A name for something new: no separators, no dot names, no leading dot, no control characters. */
-export function nombreNuevo(nombre: unknown): string {
-  if (typeof nombre !== "string") throw rutaInvalida();
-  const n = nombre;
-  if (n.trim() === "" || n === "." || n === ".." || n.startsWith(".") || /[/\\\0]/.test(n) || /\p{Cc}/u.test(n) || Buffer.byteLength(n) > 255) throw rutaInvalida();
-  return n;
-}
+export { nombreNuevo } from "./nombres.js";
 
 export class Volumen {
   readonly raiz: string;
@@ -38,7 +33,9 @@ export class Volumen {
   }
 
   aDisco(ruta: string): string {
-    return path.join(this.raiz, ...segmentos(ruta));
+    const d = path.join(this.raiz, ...segmentos(ruta));
+    if (Buffer.byteLength(d) >= 4096) throw rutaInvalida(); // longer than the system takes
+    return d;
   }
 
   /**

@@ -100,6 +100,7 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
   rutasDeLlave(app, c);
   rutasDeDocumentos(app, c);
   const cambios = new Cambios(c);
+  await cambios.recuperar();
   rutasDeCambios(app, c, cambios);
   const subidas = new Subidas(c);
   rutasDeSubidas(app, c, subidas);

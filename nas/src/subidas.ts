@@ -7,6 +7,7 @@ import type { Contexto } from "./contexto.js";
 import { fallo } from "./fallos.js";
 import type { Persona } from "./personas.js";
 import { codigo, nombreNuevo, unir } from "./rutas.js";
+import { nombreNumerado, NombresTomados } from "./nombres.js";
 
 export const TRAMO = 8 * 1024 * 1024;
 const MARGEN = 64 * 1024;
@@ -37,12 +38,7 @@ export function datosDe(q: Record<string, string>): Datos {
   return { carpeta, nombre: nombreNuevo(q.nombre), total, id };
 }
 
-/** "name (2).ext", "name (3).ext", … for a name that is taken. */
-export function nombreNumerado(nombre: string, n: number): string {
-  if (n === 1) return nombre;
-  const i = nombre.lastIndexOf(".");
-  return i > 0 ? `${nombre.slice(0, i)} (${n})${nombre.slice(i)}` : `${nombre} (${n})`;
-}
+export { nombreNumerado };
 
 export class Subidas {
   private readonly ocupadas = new Set<string>();
@@ -173,8 +169,10 @@ export class Subidas {
     return this.c.cerrojo.con(async () => {
       const dCarpeta = await this.destino(p, d.carpeta);
       const origen = this.archivo(p, d.id);
+      const tomados = await NombresTomados.de(dCarpeta);
       for (let i = 1; ; i++) {
         const nombre = nombreNumerado(d.nombre, i);
+        if (tomados.tiene(nombre)) continue;
         const dDestino = path.join(dCarpeta, nombre);
         try {
           await fs.promises.link(origen, dDestino);

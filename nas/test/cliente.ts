@@ -30,18 +30,23 @@ export interface NasDePrueba {
   salida: () => string;
   pedir(metodo: string, ruta: string, p?: Pedido): Promise<Respuesta>;
   parar(): Promise<void>;
+  /** Kills the server process at once (SIGKILL), as a crash would; the data folder stays. */
+  matar(): Promise<void>;
 }
 
 export interface Arranque {
   args?: string[];
   datos?: string;
   host?: string;
+  /** Runs the server as one process (no launcher in between), so that `matar` kills the server itself. */
+  matable?: boolean;
 }
 
 export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
   const datos = a.datos ?? fs.mkdtempSync(path.join(os.tmpdir(), "lerk-nas-"));
   const host = a.host ?? "127.0.0.1";
-  const hijo: ChildProcess = spawn(tsx, ["src/main.ts", "--port", "0", "--host", host, "--data", datos, "--scrypt-cost", "4", ...(a.args ?? [])], {
+  const argumentos = ["src/main.ts", "--port", "0", "--host", host, "--data", datos, "--scrypt-cost", "4", ...(a.args ?? [])];
+  const hijo: ChildProcess = spawn(a.matable ? process.execPath : tsx, a.matable ? ["--import", "tsx", ...argumentos] : argumentos, {
     cwd: nasDir,
     env: { ...process.env, INIT_CWD: nasDir },
     stdio: ["ignore", "pipe", "pipe"],
@@ -100,6 +105,12 @@ export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
         clearTimeout(tarde);
       }
       if (!a.datos) fs.rmSync(datos, { recursive: true, force: true });
+    },
+    async matar() {
+      if (hijo.exitCode !== null || hijo.signalCode !== null) return;
+      const fin = new Promise((r) => hijo.once("exit", r));
+      hijo.kill("SIGKILL");
+      await fin;
     },
   };
 }
