@@ -111,7 +111,11 @@ export function TiraElastica<T>(props: PropsTiraElastica<T>) {
     if (!el) return;
     motor.fijarAncho(el.clientWidth);
     if (typeof ResizeObserver === "undefined") return;
-    const observador = new ResizeObserver(() => motor.fijarAncho(el.clientWidth));
+    // The content box is untransformed and fractional, unlike a measured client rectangle.
+    const observador = new ResizeObserver((entradas) => {
+      const caja = entradas[entradas.length - 1]?.contentRect;
+      motor.fijarAncho(caja ? caja.width : el.clientWidth);
+    });
     observador.observe(el);
     return () => observador.disconnect();
   }, [motor]);
@@ -209,6 +213,11 @@ export function TiraElastica<T>(props: PropsTiraElastica<T>) {
         onPointerMove={alMover}
         onPointerUp={alTerminar}
         onPointerCancel={alTerminar}
+        onLostPointerCapture={(e) => {
+          // The capture can go without an up or a cancel (the element left the page): end the drag all the same.
+          // A slot losing its implicit touch capture to the strip bubbles here too, and is no end.
+          if (e.target === e.currentTarget && gesto.current?.arrastre && gesto.current.puntero === e.pointerId) alTerminar(e);
+        }}
         onKeyDown={alTeclear}
       >
         <div ref={pildora} className="lerk-tira-pildora" aria-hidden="true" style={{ background: colorPildora }} />
