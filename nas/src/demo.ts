@@ -5,7 +5,7 @@ import path from "node:path";
 import type { Contexto } from "./contexto.js";
 import { HOMES } from "./casa.js";
 import { fotoDePrueba, pdfDePrueba, wavDePrueba } from "./muestras.js";
-import { muestrasDeOficina } from "./demo_oficina.js";
+import { muestrasDeVista } from "./demo_vista.js";
 import { agregarUsuarioNas } from "./usuarios_nas.js";
 
 const personas = [
@@ -35,7 +35,7 @@ async function archivos(raiz: string): Promise<void> {
   w("/Familia/Contactos.json", JSON.stringify({ contactos: [{ nombre: "Plomero", telefono: "555-0101" }, { nombre: "Veterinaria", telefono: "555-0199" }] }, null, 2) + "\n", 61);
   w("/Familia/Recetas.pdf", pdfDePrueba("Recetas de la abuela", ["Empanadas: carne, cebolla, huevo.", "Flan: leche, huevos, azucar.", "Alfajores: maicena y dulce de leche.", "Locro: maiz, zapallo, porotos."]), 20);
   w("/Familia/Música/Canción de cuna.wav", wavDePrueba(4), 30);
-  for (const [ruta, datos, dia] of muestrasDeOficina()) w(ruta, datos, dia);
+  trabajos.push(muestrasDeVista().then(async (m) => void (await Promise.all(m.map(([ruta, datos, dia]) => escribir(raiz, ruta, datos, dia))))));
   w("/Familia/Documentos/Seguros/Póliza del auto.txt", "Póliza 12345 — vence en diciembre.\n", 70);
   w("/Familia/Documentos/Escuela/Calendario.md", "## Calendario escolar\n\n| mes | evento |\n|---|---|\n| marzo | comienzo |\n| julio | vacaciones |\n", 71);
   w("/Familia/Documentos/Escuela/Actas/2025/Acta 1.txt", "Acta de la reunión de padres.\n", 72);

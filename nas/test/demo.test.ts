@@ -49,6 +49,8 @@ describe("the demo household", () => {
     expect(fotos.filter((e) => e.tipo === "image/jpeg").length).toBeGreaterThanOrEqual(4);
     const musica = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Familia/M%C3%BAsica", { token: t })).json.entradas as { tipo: string }[];
     expect(musica[0]?.tipo).toBe("audio/wav");
+    const videos = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Familia/Videos", { token: t })).json.entradas as { tipo: string; tamano: number }[];
+    expect(videos[0]).toMatchObject({ tipo: "video/webm" });
   });
 
   it("leaves a household that exists alone on the next start", async () => {

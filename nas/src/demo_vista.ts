@@ -1,9 +1,11 @@
-// The demo household's office files: one document, spreadsheet and presentation of each family.
+// The demo household's files for the preview: office documents of each family and a short video.
 import { docxDePrueba, odtDePrueba, pptxDePrueba, xlsxDePrueba } from "./muestras_oficina.js";
+import { webmDePrueba } from "./muestras_video.js";
 
 /** Path, bytes and day (after the demo's base date) of each file. */
-export function muestrasDeOficina(): [ruta: string, datos: Buffer, dia: number][] {
+export async function muestrasDeVista(): Promise<[ruta: string, datos: Buffer, dia: number][]> {
   return [
+    ["/Familia/Videos/Atardecer en la playa.webm", await webmDePrueba(), 31],
     [
       "/Familia/Documentos/Carta a la abuela.docx",
       docxDePrueba(["Querida abuela:", "Te escribimos desde casa. Los chicos empezaron la escuela y Luna ya aprendió a abrir la puerta del patio.", "Te mandamos las fotos de las vacaciones en la carpeta de la familia.", "Besos,\tAna y Beto"]),
