@@ -45,25 +45,20 @@ function useControl(crear: () => ControlDeVistaPrevia): ControlDeVistaPrevia {
   return control;
 }
 
-/** Without the file actions of the shell: the file's bytes to the platform's share sheet or another app. */
+/** Sharing and opening elsewhere through local copies of the files (`Llevar`). */
 function useAccionesPropias(): AccionesDeVista {
-  const { cliente } = useAlcance();
-  const { compartir } = usePlataforma();
+  const alcance = useAlcance();
   return useMemo(
     () => ({
-      compartir(entradas) {
-        void (async () => {
-          for (const e of entradas) if (!e.carpeta) await compartir.compartir(e.nombre, e.tipo, await cliente.bajar(e.ruta));
-        })().catch(() => undefined);
+      compartir(entradas, origen) {
+        const r = origen ? { x: origen.x, y: origen.y, ancho: origen.width, alto: origen.height } : null;
+        void alcance.llevar.compartir(entradas, r).catch(() => undefined);
       },
       abrirConOtraApp(e) {
-        void cliente
-          .bajar(e.ruta)
-          .then((b) => compartir.abrirCon(e.nombre, e.tipo, b))
-          .catch(() => undefined);
+        void alcance.llevar.abrirConOtraApp(e).catch(() => undefined);
       },
     }),
-    [cliente, compartir],
+    [alcance],
   );
 }
 

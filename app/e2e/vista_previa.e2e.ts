@@ -1,0 +1,202 @@
+/**
+ * The preview over the demo household: paging a folder's pictures with the arrow keys, the PDF's
+ * first page, the audio player, text, office documents and spreadsheets, the no-preview page,
+ * the top bar's share, Escape, reduced motion, and no accessibility violations.
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page, TestInfo } from "@playwright/test";
+import { abrirFormulario } from "./ayudas";
+import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
+
+const CLAVE_DEMO = "demo-clave-1234";
+const ANA = "ana@familia.test";
+
+// The design's faint text colours (hints, captions) sit below 4.5:1 on purpose; every other contrast failure counts.
+const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
+
+async function sinViolacionesGraves(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const graves = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => v.id !== "color-contrast" || !TENUES.has((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? "")),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+// One demo household for the whole file, with two files the demo does not have.
+let nas: NasDePrueba;
+test.beforeAll(async () => {
+  nas = await arrancarNas({ demo: true });
+  const raros = join(nas.datos, "volumen", "Familia", "Raros");
+  mkdirSync(raros, { recursive: true });
+  writeFileSync(join(raros, "Espacios.txt"), "   \n\n\t  \n");
+  writeFileSync(join(raros, "Fotos viejas.zip"), Buffer.from("504b0506000000000000000000000000000000000000", "hex"));
+});
+test.afterAll(async () => {
+  await nas.detener();
+});
+
+async function entrar(page: Page, info: TestInfo) {
+  await page.goto(nas.url);
+  const formulario = await abrirFormulario(page, info);
+  await formulario.getByRole("textbox", { name: "Email" }).fill(ANA);
+  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE_DEMO);
+  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+}
+
+const enPantalla = (page: Page) => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
+const titulo = (page: Page) => page.locator(".lerk-pantalla:not([data-debajo]) h1");
+const fila = (page: Page, nombre: string) => page.getByRole("listitem").getByRole("button", { name: nombre, exact: true });
+
+/** Signs in and opens a folder through Browse, one level at a time. */
+async function abrirCarpeta(page: Page, info: TestInfo, camino: string[]) {
+  await entrar(page, info);
+  await expect(titulo(page)).toHaveText("Browse");
+  const [lugar, ...resto] = camino;
+  await enPantalla(page).getByRole("button", { name: lugar, exact: true }).click();
+  await expect(titulo(page)).toHaveText(lugar as string);
+  for (const c of resto) {
+    await fila(page, c).click();
+    await expect(titulo(page)).toHaveText(c);
+  }
+}
+
+const vista = (page: Page) => page.getByRole("dialog");
+/** The page shown: the preview's title is the current file's full name. */
+const nombreActual = (page: Page) => vista(page).getByRole("heading", { level: 1 });
+/** The viewer of the page shown (pages out of sight are inert). */
+const paginaActual = (page: Page) => vista(page).locator(".lerk-vista-pagina:not([inert])");
+
+async function abrir(page: Page, info: TestInfo, camino: string[], archivo: string) {
+  await abrirCarpeta(page, info, camino);
+  await fila(page, archivo).click();
+  await expect(nombreActual(page)).toHaveText(archivo);
+}
+
+test("a picture opens from its folder and the arrow keys page through the folder in its order, stopping at both ends", async ({ page }, info) => {
+  await abrir(page, info, ["Fotos", "Vacaciones 2025"], "Lago.jpg");
+  const imagen = paginaActual(page).getByRole("img", { name: "Lago.jpg" });
+  await expect(imagen).toBeVisible();
+  await expect.poll(() => imagen.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1600);
+  // The screen has the keyboard from the start.
+  await page.keyboard.press("ArrowLeft");
+  await expect(nombreActual(page)).toHaveText("Camino.jpg");
+  await page.keyboard.press("ArrowLeft");
+  await expect(nombreActual(page)).toHaveText("Camino.jpg");
+  for (const siguiente of ["Lago.jpg", "Montaña.jpg", "Playa al atardecer.jpg", "Playa al atardecer.jpg"]) {
+    await page.keyboard.press("ArrowRight");
+    await expect(nombreActual(page)).toHaveText(siguiente);
+  }
+  await expect(paginaActual(page).getByRole("img", { name: "Playa al atardecer.jpg" })).toBeVisible();
+  // Only the page shown and its neighbours exist.
+  await expect(vista(page).locator(".lerk-vista-pagina")).toHaveCount(2);
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("imagen.png") });
+});
+
+test("the PDF shows its rendered first page with \"First page.\"", async ({ page }, info) => {
+  await abrir(page, info, ["Familia"], "Recetas.pdf");
+  await expect(paginaActual(page).getByText("First page.")).toBeVisible();
+  await expect(paginaActual(page).getByRole("button", { name: "View all" })).toBeVisible();
+  const hoja = paginaActual(page).getByRole("img", { name: "Recetas.pdf" });
+  await expect.poll(() => hoja.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("pdf.png") });
+});
+
+test("the audio file plays and pauses with the player's state, and the bar seeks", async ({ page }, info) => {
+  await abrir(page, info, ["Familia", "Música"], "Canción de cuna.wav");
+  const pagina = paginaActual(page);
+  const reproducir = pagina.getByRole("button", { name: "Play" });
+  await expect(reproducir).toBeVisible();
+  const audio = pagina.locator("audio");
+  expect(await audio.evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
+  await reproducir.click();
+  await expect(pagina.getByRole("button", { name: "Pause" })).toBeVisible();
+  expect(await audio.evaluate((a: HTMLAudioElement) => a.paused)).toBe(false);
+  await pagina.getByRole("button", { name: "Pause" }).click();
+  await expect(reproducir).toBeVisible();
+  // The button follows the player, whoever paused or played it.
+  await audio.evaluate((a: HTMLAudioElement) => a.play());
+  await expect(pagina.getByRole("button", { name: "Pause" })).toBeVisible();
+  await audio.evaluate((a: HTMLAudioElement) => a.pause());
+  await expect(reproducir).toBeVisible();
+  await pagina.getByRole("slider", { name: "Position" }).fill("3");
+  await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => Math.round(a.currentTime))).toBe(3);
+  await expect(pagina.getByRole("slider", { name: "Position" })).toHaveAttribute("aria-valuetext", "0:03 / 0:04");
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("audio.png") });
+});
+
+test("text files, a document and a spreadsheet show their text", async ({ page }, info) => {
+  await abrir(page, info, ["Familia"], "Lista de compras.txt");
+  await expect(paginaActual(page).getByRole("document", { name: "Lista de compras.txt" })).toContainText("Tomates");
+  await page.keyboard.press("Escape");
+  await fila(page, "Presupuesto 2026.xlsx").click();
+  const hoja = paginaActual(page).getByRole("document", { name: "Presupuesto 2026.xlsx" });
+  await expect(hoja).toContainText("Servicios");
+  await expect(hoja).toContainText("enero\t4200\t1800\t900\t3500");
+  await expect(hoja).toContainText("Ahorros");
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("planilla.png") });
+  await page.keyboard.press("Escape");
+  await fila(page, "Documentos").click();
+  await expect(titulo(page)).toHaveText("Documentos");
+  await fila(page, "Carta a la abuela.docx").click();
+  await expect(paginaActual(page).getByRole("document", { name: "Carta a la abuela.docx" })).toContainText("Querida abuela:");
+  await page.screenshot({ path: info.outputPath("documento.png") });
+});
+
+test("a file of only white space and an archive show \"Can't preview this here.\" with a share button", async ({ page }, info) => {
+  await abrir(page, info, ["Familia", "Raros"], "Espacios.txt");
+  await expect(paginaActual(page).getByText("Can't preview this here.")).toBeVisible();
+  await page.keyboard.press("ArrowLeft");
+  await expect(nombreActual(page)).toHaveText("Espacios.txt");
+  await page.keyboard.press("ArrowRight");
+  await expect(nombreActual(page)).toHaveText("Fotos viejas.zip");
+  await expect(paginaActual(page).getByText("Can't preview this here.")).toBeVisible();
+  await expect(paginaActual(page).getByRole("button", { name: "Share" })).toBeVisible();
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("sin_vista.png") });
+});
+
+test("the top bar's share shares the page shown, not the one first opened; Escape closes", async ({ page }, info) => {
+  await abrir(page, info, ["Fotos", "Vacaciones 2025"], "Camino.jpg");
+  await page.keyboard.press("ArrowRight");
+  await expect(nombreActual(page)).toHaveText("Lago.jpg");
+  const pedido = page.waitForRequest((r) => r.url().includes("/api/lerk/archivo") && new URL(r.url()).searchParams.get("ruta") === "/Fotos/Vacaciones 2025/Lago.jpg");
+  await vista(page).getByRole("banner").getByRole("button", { name: "Share" }).click();
+  await pedido;
+  await page.keyboard.press("Escape");
+  await expect(vista(page)).toHaveCount(0);
+  await expect(fila(page, "Camino.jpg")).toBeVisible();
+});
+
+/** The strip's positions while the page changes once, from a key press until the title shows the new file. */
+async function movimientoDeLaTira(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    const tira = document.querySelector(".lerk-vista-tira") as HTMLElement;
+    const vistos: string[] = [];
+    (window as unknown as { __vistos: string[] }).__vistos = vistos;
+    new MutationObserver(() => vistos.push(tira.style.transform)).observe(tira, { attributes: true, attributeFilter: ["style"] });
+  });
+  await page.keyboard.press("ArrowRight");
+  await expect(page.locator(".lerk-vista-tira")).toHaveAttribute("style", /translate3d\(-100%/);
+  return page.evaluate(() => (window as unknown as { __vistos: string[] }).__vistos);
+}
+
+test("the page moves in steps, or jumps at once when the person asked for reduced motion", async ({ page }, info) => {
+  await abrir(page, info, ["Fotos", "Vacaciones 2025"], "Camino.jpg");
+  expect((await movimientoDeLaTira(page)).length).toBeGreaterThan(3);
+  await page.keyboard.press("Escape");
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await fila(page, "Camino.jpg").click();
+  await expect(nombreActual(page)).toHaveText("Camino.jpg");
+  expect(await movimientoDeLaTira(page)).toEqual(["translate3d(-100%, 0px, 0px)"]);
+});
