@@ -2,6 +2,7 @@
 import { figurasDelDock } from "./dock";
 import { figurasDeEntrada } from "./entrada";
 import { figurasDeRed } from "./red";
+import { figurasDeVista } from "./vista";
 
 export interface Figura {
   nombre: string;
@@ -15,6 +16,7 @@ const grupos: { nombre: string; medir: () => Promise<Figura[]> }[] = [
   { nombre: "NAS connection (virtual time, fake HTTP)", medir: figurasDeRed },
   { nombre: "Reaching the sign-in screen (Chromium, 390×844, cold cache, loopback)", medir: figurasDeEntrada },
   { nombre: "Dock (Chromium, 390×844 touch, production build)", medir: figurasDelDock },
+  { nombre: "Preview: tap to first paint (Chromium, 390×844, loopback)", medir: figurasDeVista },
 ];
 
 for (const grupo of grupos) {

@@ -1,0 +1,128 @@
+/**
+ * Time to first paint of the preview's page, from the tap on the row until the frame that shows
+ * the picture: a 12-megapixel JPEG against a bare <img> of another copy of it, and a PDF's first
+ * page rendered by the NAS for the first time and from its cache, against a bare <img> of the
+ * cached rendering. Chromium at 390×844 against our NAS over loopback; every figure a median.
+ */
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "@playwright/test";
+import sharp from "sharp";
+import { build } from "vite";
+import { pdfDePrueba } from "../../nas/src/muestras";
+import { arrancarNas, type NasDePrueba } from "../e2e/nas";
+import type { Figura } from "./run";
+
+const VECES = 5;
+const CLAVE = "demo-clave-1234";
+
+function mediana(xs: number[]): number {
+  const o = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(o.length / 2);
+  return o.length % 2 ? (o[m] as number) : ((o[m - 1] as number) + (o[m] as number)) / 2;
+}
+const ms = (x: number) => Math.round(x * 10) / 10;
+
+/** Runs in the page: the time from the next click until a frame after the current page's picture is decoded. */
+const esperarPintura = `new Promise((listo) => {
+  let t0 = 0;
+  document.addEventListener("click", () => { t0 = performance.now(); }, { capture: true, once: true });
+  const mirar = () => {
+    const img = document.querySelector(".lerk-vista-pagina:not([inert]) img");
+    if (t0 && img && img.complete && img.naturalWidth > 0) {
+      requestAnimationFrame(() => listo(performance.now() - t0));
+      return;
+    }
+    requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+})`;
+
+/** A bare <img> of `url` in the same page: from inserting it to the frame after it decodes. */
+async function imagenSola(pagina: Page, url: string): Promise<number> {
+  return pagina.evaluate(async (u) => {
+    const img = new Image();
+    const t0 = performance.now();
+    img.src = u;
+    await img.decode();
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    return performance.now() - t0;
+  }, url);
+}
+
+async function abrirYMedir(pagina: Page, nombre: string): Promise<{ ms: number; src: string }> {
+  const medida = pagina.evaluate(esperarPintura) as Promise<number>;
+  await pagina.getByRole("listitem").getByRole("button", { name: nombre, exact: true }).click();
+  const t = await medida;
+  const src = await pagina.locator(".lerk-vista-pagina:not([inert]) img").getAttribute("src");
+  await pagina.keyboard.press("Escape");
+  await pagina.getByRole("dialog").waitFor({ state: "detached" });
+  return { ms: t, src: src ?? "" };
+}
+
+export async function figurasDeVista(): Promise<Figura[]> {
+  let nas: NasDePrueba | undefined;
+  let navegador: Browser | undefined;
+  const carpetaApp = join(import.meta.dirname, "..");
+  // The app is built into a folder of its own, so a run never races app/dist.
+  const dist = mkdtempSync(join(carpetaApp, "bench", ".tmp-vista-"));
+  try {
+    await build({ root: carpetaApp, logLevel: "silent", build: { outDir: dist, emptyOutDir: true } });
+    nas = await arrancarNas({ demo: true, extra: ["--app", dist] });
+    const carpeta = join(nas.datos, "volumen", "Fotos", "Medidas");
+    mkdirSync(carpeta, { recursive: true });
+    const foto = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 30, g: 110, b: 190 } } })
+      .composite([{ input: Buffer.from(`<svg width="4000" height="3000"><circle cx="2000" cy="1500" r="1100" fill="orange"/><rect x="300" y="300" width="900" height="600" fill="white"/></svg>`) }])
+      .jpeg({ quality: 88 })
+      .toBuffer();
+    const pdf = pdfDePrueba("Medidas", ["Una hoja para medir.", "Otra."]);
+    // A copy per run, so that every picture and every first rendering is new to the browser and the NAS.
+    for (let i = 0; i <= VECES * 2; i++) writeFileSync(join(carpeta, `foto-${String(i).padStart(2, "0")}.jpg`), foto);
+    for (let i = 0; i <= VECES; i++) writeFileSync(join(carpeta, `hoja-${String(i).padStart(2, "0")}.pdf`), pdf);
+    copyFileSync(join(carpeta, "hoja-00.pdf"), join(carpeta, "hoja-cache.pdf"));
+
+    navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu", "--disable-quic", "--no-first-run"] });
+    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "en-US" });
+    const pagina = await contexto.newPage();
+    await pagina.goto(nas.url);
+    await pagina.getByRole("button", { name: "Sign in with my email" }).click();
+    await pagina.getByRole("textbox", { name: "Email" }).fill("ana@familia.test");
+    await pagina.getByLabel("Password", { exact: true }).fill(CLAVE);
+    await pagina.getByRole("button", { name: /^Sign in$/ }).click();
+    await pagina.getByRole("button", { name: "Fotos", exact: true }).first().click();
+    await pagina.getByRole("listitem").getByRole("button", { name: "Medidas", exact: true }).click();
+
+    const fotos: number[] = [];
+    const solas: number[] = [];
+    const pdfNuevo: number[] = [];
+    const pdfCacheado: number[] = [];
+    const pdfSolo: number[] = [];
+    // A first round that is not counted warms the browser's processes and the preview's code.
+    await abrirYMedir(pagina, "foto-00.jpg");
+    const { src: srcCache } = await abrirYMedir(pagina, "hoja-cache.pdf");
+    for (let i = 1; i <= VECES; i++) {
+      const { ms: t, src } = await abrirYMedir(pagina, `foto-${String(i).padStart(2, "0")}.jpg`);
+      fotos.push(t);
+      const otra = new URL(src);
+      otra.searchParams.set("ruta", `/Fotos/Medidas/foto-${String(VECES + i).padStart(2, "0")}.jpg`);
+      solas.push(await imagenSola(pagina, otra.href));
+      pdfNuevo.push((await abrirYMedir(pagina, `hoja-${String(i).padStart(2, "0")}.pdf`)).ms);
+      pdfCacheado.push((await abrirYMedir(pagina, "hoja-cache.pdf")).ms);
+      // Another query order is another address for the browser's cache; the NAS's cache still has it.
+      const cacheada = new URL(srcCache);
+      cacheada.searchParams.set("v", String(i));
+      pdfSolo.push(await imagenSola(pagina, cacheada.href));
+    }
+    const que = "bare <img> of another copy, same page";
+    const quePdf = "bare <img> of the NAS-cached rendering, same page";
+    return [
+      { nombre: `12 MP picture's page, first paint (median of ${VECES})`, valor: ms(mediana(fotos)), unidad: "ms", base: { valor: ms(mediana(solas)), que } },
+      { nombre: `PDF first page, first rendering (median of ${VECES})`, valor: ms(mediana(pdfNuevo)), unidad: "ms", base: { valor: ms(mediana(pdfSolo)), que: quePdf } },
+      { nombre: `PDF first page, NAS-cached (median of ${VECES})`, valor: ms(mediana(pdfCacheado)), unidad: "ms", base: { valor: ms(mediana(pdfSolo)), que: quePdf } },
+    ];
+  } finally {
+    await navegador?.close();
+    await nas?.detener();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
