@@ -6,12 +6,11 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { Movimiento } from "../adn_nas/tema/movimiento";
+import { GestoDeTira } from "./gesto_de_tira";
 import { ALTO_TIRA, MotorDeTira, type DedoSobreElDock } from "./motor_de_tira";
 import { PintorDeTira, type Pintable } from "./pintor_de_tira";
 import "./dock.css";
 
-/** A touch must travel this far sideways before it drags the pill. */
-export const HOLGURA_TACTIL = 10;
 const RELLENO = 4;
 const RADIO = (ALTO_TIRA + 2 * RELLENO) / 2;
 
@@ -33,16 +32,6 @@ export interface PropsTiraElastica<T> {
   alMotor?: (motor: MotorDeTira<T>) => void;
 }
 
-interface Gesto {
-  puntero: number;
-  x0: number;
-  y0: number;
-  item: number;
-  arrastre: boolean;
-  /** A move beyond the slop without dragging: the tap is off. */
-  perdido: boolean;
-}
-
 export function TiraElastica<T>(props: PropsTiraElastica<T>) {
   const { lugares, seleccionado, vistaDeLugar, superficie, colorPildora, etiqueta } = props;
   const plataforma = usePlataforma();
@@ -55,9 +44,6 @@ export function TiraElastica<T>(props: PropsTiraElastica<T>) {
   const pildora = useRef<HTMLDivElement>(null);
   const vistas = useRef<(HTMLSpanElement | null)[]>([]);
   const botones = useRef<(HTMLButtonElement | null)[]>([]);
-  const gesto = useRef<Gesto | null>(null);
-  // The click that follows a drag (or a lost tap) must not choose again.
-  const sinClic = useRef(false);
 
   const motorRef = useRef<MotorDeTira<T> | null>(null);
   if (motorRef.current === null) {
@@ -84,6 +70,25 @@ export function TiraElastica<T>(props: PropsTiraElastica<T>) {
     motorRef.current = m;
   }
   const motor = motorRef.current;
+  const gestoRef = useRef<GestoDeTira<T> | null>(null);
+  gestoRef.current ??= new GestoDeTira<T>(
+    motor,
+    (puntero) => {
+      try {
+        area.current?.setPointerCapture(puntero);
+      } catch {
+        // The pointer may already be gone.
+      }
+    },
+    (puntero) => {
+      try {
+        area.current?.releasePointerCapture(puntero);
+      } catch {
+        // Already released.
+      }
+    },
+  );
+  const gesto = gestoRef.current;
 
   useLayoutEffect(() => {
     motor.configurar({
@@ -135,57 +140,11 @@ export function TiraElastica<T>(props: PropsTiraElastica<T>) {
 
   const alBajar = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
-    if (gesto.current !== null) return;
     const boton = (e.target as Element).closest<HTMLElement>("[data-lugar]");
-    const i = boton ? Number(boton.dataset.lugar) : -1;
-    sinClic.current = false;
-    gesto.current = { puntero: e.pointerId, x0: e.clientX, y0: e.clientY, item: i, arrastre: false, perdido: false };
-    const item = lugares[i];
-    if (i >= 0 && i < lugares.length) motor.apretar(item as T, true);
+    gesto.bajar(e.pointerId, e.clientX, e.clientY, boton ? Number(boton.dataset.lugar) : -1);
   };
-
-  const alMover = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesto.current;
-    if (g === null || g.puntero !== e.pointerId) return;
-    if (g.arrastre) {
-      motor.arrastrar(e.timeStamp, xEnArea(e.clientX));
-      return;
-    }
-    if (g.perdido) return;
-    const dx = e.clientX - g.x0;
-    const dy = e.clientY - g.y0;
-    if (Math.abs(dx) <= HOLGURA_TACTIL && Math.abs(dy) <= HOLGURA_TACTIL) return;
-    sinClic.current = true;
-    const item = lugares[g.item];
-    if (g.item >= 0 && g.item < lugares.length) motor.apretar(item as T, false);
-    if (motor.puedeArrastrar && Math.abs(dx) > HOLGURA_TACTIL) {
-      g.arrastre = true;
-      try {
-        area.current?.setPointerCapture(e.pointerId);
-      } catch {
-        // The pointer may already be gone.
-      }
-      motor.arrastrar(e.timeStamp, xEnArea(e.clientX));
-    } else g.perdido = true;
-  };
-
-  const alTerminar = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesto.current;
-    if (g === null || g.puntero !== e.pointerId) return;
-    gesto.current = null;
-    if (g.arrastre) {
-      try {
-        area.current?.releasePointerCapture(e.pointerId);
-      } catch {
-        // Already released.
-      }
-      motor.soltar();
-      return;
-    }
-    if (g.perdido) return;
-    const item = lugares[g.item];
-    if (g.item >= 0 && g.item < lugares.length) motor.apretar(item as T, false);
-  };
+  const alMover = (e: PointerEvent<HTMLDivElement>) => gesto.mover(e.pointerId, e.clientX, e.clientY, e.timeStamp, () => xEnArea(e.clientX));
+  const alTerminar = (e: PointerEvent<HTMLDivElement>) => gesto.terminar(e.pointerId);
 
   const alTeclear = (e: KeyboardEvent<HTMLDivElement>) => {
     const n = lugares.length;
@@ -216,7 +175,7 @@ export function TiraElastica<T>(props: PropsTiraElastica<T>) {
         onLostPointerCapture={(e) => {
           // The capture can go without an up or a cancel (the element left the page): end the drag all the same.
           // A slot losing its implicit touch capture to the strip bubbles here too, and is no end.
-          if (e.target === e.currentTarget && gesto.current?.arrastre && gesto.current.puntero === e.pointerId) alTerminar(e);
+          if (e.target === e.currentTarget && gesto.arrastrando) alTerminar(e);
         }}
         onKeyDown={alTeclear}
       >
@@ -236,13 +195,7 @@ export function TiraElastica<T>(props: PropsTiraElastica<T>) {
                 aria-label={etiqueta(item)}
                 aria-current={elegido ? "page" : undefined}
                 tabIndex={elegido || (!hayElegido && i === 0) ? 0 : -1}
-                onClick={() => {
-                  if (sinClic.current) {
-                    sinClic.current = false;
-                    return;
-                  }
-                  motor.tocar(item);
-                }}
+                onClick={(e) => gesto.clic(item, e.detail === 0)}
               >
                 <span
                   ref={(s) => {
