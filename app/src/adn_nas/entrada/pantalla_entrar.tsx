@@ -1,28 +1,25 @@
 /**
  * The sign-in screen: reaches the household's NAS and signs in with e-mail and password or a
- * passkey; on a NAS without accounts it creates the first one. It decides nothing about tokens
- * or accounts: it calls the session and words its failures.
+ * passkey; on a NAS without accounts it creates the first one. The flow is `IntentoDeEntrada`'s;
+ * this view draws it and words its messages.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
-import { textoDeCodigoDeLlave, textoDeErrorDeEntrada } from "../l10n/textos_adn";
+import { textoDeCodigoDeLlave, textoDeErrorDeEntrada, type TextosAdn } from "../l10n/textos_adn";
 import { useAvisos } from "../usar_observable";
 import { Apretable } from "../piezas/apretable";
 import { usePlataforma } from "../usar_plataforma";
 import { Sacudida } from "../piezas/sacudida";
-import { mismaDireccion } from "../red/direcciones";
-import { ErrorNas } from "../red/modelos";
 import { Icono, Iconos } from "../tema/iconos";
 import { colores } from "../tema/tema_de_la_app";
 import { useVibracion } from "../tema/usar_vibracion";
 import { CampoDireccion } from "./campo_direccion";
 import { useAbrirCuadroDeEntrada } from "./cuadros";
 import { DireccionSegura, leerSegura } from "./direccion_segura";
-import { DireccionesDeEntrada } from "./direcciones_de_entrada";
 import { FilaDelNas } from "./fila_del_nas";
 import { DURACION_APARECER_MS, esAmplio, titulosPara, tramoDeEntrada } from "./geometria_de_entrada";
 import { HojaDirecciones } from "./hoja_direcciones";
-import { LlaveDelAparato } from "./llave";
+import { IntentoDeEntrada, type AvisoDeEntrada, type ErrorDeCampo } from "./intento_de_entrada";
 import { MarcoDeEntrada } from "./marco_de_entrada";
 import { BotonCapsula, CampoPuerta, Titulos, useTamanoDe } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
@@ -38,159 +35,27 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   const abrirCuadro = useAbrirCuadroDeEntrada();
   useAvisos(sesion);
 
-  const [direcciones, setDirecciones] = useState<DireccionesDeEntrada | null>(null);
+  // One attempt per screen; its address list lives exactly as long as the screen is on (a
+  // development remount closes it and opens a fresh one).
+  const [intento] = useState(() => new IntentoDeEntrada(sesion, vibracion));
+  useEffect(() => intento.abrir(), [intento]);
+  useAvisos(intento);
+  const direcciones = intento.direcciones;
   useAvisos(direcciones);
-  const [campoDireccion, setCampoDireccion] = useState("");
-  const [nombre, setNombre] = useState("");
-  const [usuario, setUsuario] = useState(() => sesion.cuentaVencida?.usuario ?? "");
-  const [clave, setClave] = useState("");
+  const { campoDireccion, nombre, usuario, clave, primera, entrando, fallos, mostrarErrores } = intento;
+  const error = intento.aviso ? textoDeAviso(t, intento.aviso) : null;
   const [verClave, setVerClave] = useState(false);
-  const [primera, setPrimera] = useState(false);
-  const [entrando, setEntrando] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [fallos, setFallos] = useState(0);
-  const [mostrarErrores, setMostrarErrores] = useState(false);
   const [aparecer] = useState(() => !accesibilidad.movimientoReducido());
 
-  const vivo = useRef(true);
-  const primeraRef = useRef(primera);
-  primeraRef.current = primera;
-  const ultimaAveriguada = useRef<URL | null>(null);
   const [medida, { ancho }] = useTamanoDe<HTMLDivElement>();
   const amplio = esAmplio(ancho);
   const grande = !amplio;
 
-  // The address list lives exactly as long as the screen; under StrictMode's double mount a fresh one is made.
-  useEffect(() => {
-    vivo.current = true;
-    const d = new DireccionesDeEntrada(sesion);
-    const dejar = d.escuchar(() => {
-      const elegida = d.elegida;
-      if (elegida && !mismaDireccion(elegida, ultimaAveriguada.current)) {
-        ultimaAveriguada.current = elegida;
-        void averiguarPrimera(elegida);
-      }
-    });
-    setDirecciones(d);
-    void d.arrancar();
-    return () => {
-      vivo.current = false;
-      dejar();
-      d.dispose();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one list per screen and session
-  }, [sesion]);
-
-  async function averiguarPrimera(direccion: URL): Promise<boolean> {
-    const es = await sesion.primeraVez(direccion);
-    if (es && vivo.current && !primeraRef.current) {
-      primeraRef.current = true;
-      setPrimera(true);
-    }
-    return es;
-  }
-
-  function fallo() {
-    vibracion.error();
-    if (vivo.current) setFallos((n) => n + 1);
-  }
-
-  const requerido = (v: string) => (v.trim() === "" ? t.completaEsteCampo : null);
-  const validarClave = (v: string) => (primera ? (v.length < 8 ? t.claveCorta : null) : requerido(v));
-  const errores = {
-    nombre: primera ? requerido(nombre) : null,
-    usuario: requerido(usuario),
-    clave: validarClave(clave),
-  };
-
-  async function servidorParaEntrar(): Promise<URL | null> {
-    if (!direcciones) return null;
-    if (direcciones.elegida) return direcciones.elegida;
-    if (direcciones.buscando) {
-      setError(t.buscandoElNas);
-      return null;
-    }
-    const resultado = await direcciones.usarEscrita(campoDireccion);
-    if (!vivo.current) return null;
-    if (resultado === "lista") return direcciones.elegida;
-    setError(resultado === "invalida" ? t.direccionInvalida : t.noContestaEnEsaDireccion);
-    return null;
-  }
-
-  async function entrar() {
-    if (entrando) return;
-    setMostrarErrores(true);
-    if (errores.nombre || errores.usuario || errores.clave) {
-      fallo();
-      return;
-    }
-    const direccion = await servidorParaEntrar();
-    if (!direccion || !vivo.current) return;
-    setEntrando(true);
-    setError(null);
-    try {
-      if (!primeraRef.current && (await averiguarPrimera(direccion))) return;
-      if (primeraRef.current) await sesion.crearPrimera(direccion, nombre.trim(), usuario.trim(), clave);
-      else await sesion.entrar(direccion, usuario.trim(), clave);
-      vibracion.confirmado();
-    } catch (e) {
-      fallo();
-      if (!vivo.current) return;
-      if (e instanceof ErrorNas) {
-        if (e.error === "ya_hay_cuenta") {
-          primeraRef.current = false;
-          setPrimera(false);
-        }
-        setError(textoDeErrorDeEntrada(t, e.error));
-      } else {
-        setError(textoDeErrorDeEntrada(t, "sin_conexion"));
-      }
-    } finally {
-      if (vivo.current) setEntrando(false);
-    }
-  }
-
-  /** Answers true when the attempt ended with a message to show (the phone gate then opens its sheet). */
-  async function conLlave(): Promise<boolean> {
-    if (entrando || !direcciones) return false;
-    const elegida = await servidorParaEntrar();
-    if (!elegida) {
-      fallo();
-      return true;
-    }
-    let direccion = elegida;
-    const segura = direcciones.conCandado;
-    if (!LlaveDelAparato.sirve(direccion) && segura) direccion = segura;
-    if (LlaveDelAparato.sirve(direccion)) {
-      setEntrando(true);
-      setError(null);
-      try {
-        await sesion.entrarConLlave(direccion);
-        vibracion.confirmado();
-        return false;
-      } catch (e) {
-        if (!(e instanceof ErrorNas)) throw e;
-        const mensaje = textoDeCodigoDeLlave(t, e.error);
-        if (mensaje === null) return false;
-        fallo();
-        if (vivo.current) setError(mensaje);
-        return true;
-      } finally {
-        if (vivo.current) setEntrando(false);
-      }
-    }
-    setEntrando(true);
-    const texto = await sesion.direccionSegura(direccion);
-    if (!vivo.current) return false;
-    setEntrando(false);
-    const elegidaEnElCuadro = await abrirCuadro<URL>((cuadro) => <DireccionSegura segura={leerSegura(texto)} cuadro={cuadro} />);
-    if (elegidaEnElCuadro && vivo.current) {
-      setError(null);
-      direcciones.usar(elegidaEnElCuadro);
-      return conLlave();
-    }
-    return false;
-  }
+  const textoDeCampo = (e: ErrorDeCampo) => (e === "requerido" ? t.completaEsteCampo : e === "corta" ? t.claveCorta : null);
+  const errores = intento.errores;
+  const entrar = () => void intento.entrar();
+  const conLlave = () =>
+    intento.conLlave((anunciada) => abrirCuadro<URL>((cuadro) => <DireccionSegura segura={leerSegura(anunciada)} cuadro={cuadro} />));
 
   const tipo = titulosPara({ primera, vencida: sesion.cuentaVencida !== null, agregando: sesion.agregando });
   const titulos = {
@@ -219,7 +84,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
         <div>
           <CampoDireccion
             valor={campoDireccion}
-            alCambiar={setCampoDireccion}
+            alCambiar={(v) => intento.ponerCampoDireccion(v)}
             grande={grande}
             ayuda={t.noEncontreElNas}
             accionDelTeclado="next"
@@ -241,8 +106,8 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
           etiqueta={t.nombre}
           icono={Iconos.persona}
           valor={nombre}
-          alCambiar={setNombre}
-          validar={() => errores.nombre}
+          alCambiar={(v) => intento.ponerNombre(v)}
+          validar={() => textoDeCampo(errores.nombre)}
           mostrarError={mostrarErrores}
           pistas="name"
           teclado="text"
@@ -259,8 +124,8 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
         etiqueta={t.correo}
         icono={Iconos.correo}
         valor={usuario}
-        alCambiar={setUsuario}
-        validar={() => errores.usuario}
+        alCambiar={(v) => intento.ponerUsuario(v)}
+        validar={() => textoDeCampo(errores.usuario)}
         mostrarError={mostrarErrores}
         ejemplo={t.ejemploDeCorreo}
         pistas="username"
@@ -277,14 +142,14 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
         etiqueta={t.clave}
         icono={Iconos.clave}
         valor={clave}
-        alCambiar={setClave}
-        validar={() => errores.clave}
+        alCambiar={(v) => intento.ponerClave(v)}
+        validar={() => textoDeCampo(errores.clave)}
         mostrarError={mostrarErrores}
         oculto={!verClave}
         pistas={primera ? "new-password" : "current-password"}
         teclado="text"
         accionDelTeclado="go"
-        alEnviar={() => void entrar()}
+        alEnviar={() => entrar()}
         grande={grande}
         botonFinal={
           <button
@@ -306,7 +171,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
       clave: "olvido",
       vista: (
         <div style={{ display: "flex", justifyContent: "flex-end" }}>
-          <button type="button" className="lerk-enlace" style={{ fontSize: 14, fontWeight: 500 }} onClick={() => setError(t.olvidasteMensaje)}>
+          <button type="button" className="lerk-enlace" style={{ fontSize: 14, fontWeight: 500 }} onClick={() => intento.olvidoLaClave()}>
             {t.olvidasteLaClave}
           </button>
         </div>
@@ -330,7 +195,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
         <BotonCapsula
           lleno
           etiqueta={textoBoton}
-          alTocar={entrando ? undefined : () => void entrar()}
+          alTocar={entrando ? undefined : () => entrar()}
           contenido={entrando ? espera(colores.e.fondo) : undefined}
         />
       ),
@@ -351,7 +216,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
       arriba: 16,
       vista: (
         <Apretable habilitado={!entrando}>
-          <button type="button" className="lerk-boton-entrar" aria-disabled={entrando || undefined} aria-busy={entrando || undefined} onClick={() => void entrar()}>
+          <button type="button" className="lerk-boton-entrar" aria-disabled={entrando || undefined} aria-busy={entrando || undefined} onClick={() => entrar()}>
             {entrando ? espera(colores.s.sobrePrimario) : textoBoton}
             {!entrando && <Icono de={Iconos.seguir} tamano={16} />}
             {entrando && <span className="lerk-solo-lectores">{textoBoton}</span>}
@@ -400,7 +265,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void entrar();
+          entrar();
         }}
       >
         {items.map((item, i) => {
@@ -437,3 +302,20 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   );
 }
 
+
+function textoDeAviso(t: TextosAdn, aviso: AvisoDeEntrada): string {
+  switch (aviso.tipo) {
+    case "buscando":
+      return t.buscandoElNas;
+    case "direccionInvalida":
+      return t.direccionInvalida;
+    case "sinRespuesta":
+      return t.noContestaEnEsaDireccion;
+    case "olvido":
+      return t.olvidasteMensaje;
+    case "entrada":
+      return textoDeErrorDeEntrada(t, aviso.codigo);
+    case "llave":
+      return textoDeCodigoDeLlave(t, aviso.codigo) ?? "";
+  }
+}

@@ -114,9 +114,14 @@ export function textoDeErrorDeEntrada(t: TextosAdn, codigo: string): string {
   return codigo !== "otro" && Object.hasOwn(tabla, codigo) ? (tabla[codigo] as string) : t.erroresDeEntrada.otro;
 }
 
+/** The person closed the passkey page themselves: a failure with nothing to say. */
+export function llaveCancelada(codigo: string): boolean {
+  return codigo === "cancelada";
+}
+
 /** The sentence of a passkey failure code, or null when the person cancelled. */
 export function textoDeCodigoDeLlave(t: TextosAdn, codigo: string): string | null {
-  if (codigo === "cancelada") return null;
+  if (llaveCancelada(codigo)) return null;
   const tabla: Readonly<Record<string, string>> = t.erroresDeLlave;
   return codigo !== "otro" && Object.hasOwn(tabla, codigo) ? (tabla[codigo] as string) : t.erroresDeLlave.otro;
 }
