@@ -6,7 +6,9 @@ import type { Contexto } from "./contexto.js";
 import { HOMES } from "./casa.js";
 import { fotoDePrueba, pdfDePrueba, wavDePrueba } from "./muestras.js";
 import { muestrasDeVista } from "./demo_vista.js";
-import { agregarUsuarioNas } from "./usuarios_nas.js";
+import { ajuste, ponerAjuste } from "./db.js";
+import { enParalelo, PREFIJO_OBRA } from "./disco.js";
+import { unir } from "./rutas.js";
 
 const personas = [
   { usuario: "ana@familia.test", nombre: "Ana", rol: "administrador", nas: "ana", etiqueta: "Administrator" },
@@ -26,8 +28,8 @@ async function escribir(raiz: string, ruta: string, datos: Buffer | string, dia:
 }
 
 async function archivos(raiz: string): Promise<void> {
-  const trabajos: Promise<void>[] = [];
-  const w = (ruta: string, datos: Buffer | string, dia: number) => trabajos.push(escribir(raiz, ruta, datos, dia));
+  const trabajos: (() => Promise<void>)[] = [];
+  const w = (ruta: string, datos: Buffer | string, dia: number) => trabajos.push(() => escribir(raiz, ruta, datos, dia));
 
   w("/Familia/Léeme.md", "# Carpeta de la familia\n\nAcá guardamos lo que es de **todos**:\n\n- recetas\n- documentos de la casa\n- música\n", 1);
   w("/Familia/Lista de compras.txt", "Leche\nPan\nTomates\nCafé\nYerba\nJabón\n", 40);
@@ -35,7 +37,7 @@ async function archivos(raiz: string): Promise<void> {
   w("/Familia/Contactos.json", JSON.stringify({ contactos: [{ nombre: "Plomero", telefono: "555-0101" }, { nombre: "Veterinaria", telefono: "555-0199" }] }, null, 2) + "\n", 61);
   w("/Familia/Recetas.pdf", pdfDePrueba("Recetas de la abuela", ["Empanadas: carne, cebolla, huevo.", "Flan: leche, huevos, azucar.", "Alfajores: maicena y dulce de leche.", "Locro: maiz, zapallo, porotos."]), 20);
   w("/Familia/Música/Canción de cuna.wav", wavDePrueba(4), 30);
-  trabajos.push(muestrasDeVista().then(async (m) => void (await Promise.all(m.map(([ruta, datos, dia]) => escribir(raiz, ruta, datos, dia))))));
+  trabajos.push(() => muestrasDeVista().then(async (m) => void (await Promise.all(m.map(([ruta, datos, dia]) => escribir(raiz, ruta, datos, dia))))));
   w("/Familia/Documentos/Seguros/Póliza del auto.txt", "Póliza 12345 — vence en diciembre.\n", 70);
   w("/Familia/Documentos/Escuela/Calendario.md", "## Calendario escolar\n\n| mes | evento |\n|---|---|\n| marzo | comienzo |\n| julio | vacaciones |\n", 71);
   w("/Familia/Documentos/Escuela/Actas/2025/Acta 1.txt", "Acta de la reunión de padres.\n", 72);
@@ -52,14 +54,15 @@ async function archivos(raiz: string): Promise<void> {
     ["/homes/ana/Foto de perfil.jpg", 600, 600, "Ana"],
   ];
   for (const [i, [ruta, ancho, alto, texto]] of fotos.entries()) {
-    trabajos.push(fotoDePrueba(ancho, alto, i + 1, texto, ruta.endsWith(".png") ? "png" : "jpeg").then((b) => escribir(raiz, ruta, b, 10 + i)));
+    trabajos.push(() => fotoDePrueba(ancho, alto, i + 1, texto, ruta.endsWith(".png") ? "png" : "jpeg").then((b) => escribir(raiz, ruta, b, 10 + i)));
   }
   w("/homes/ana/Notas personales.md", "# Para hacer\n\n- Renovar el pasaporte\n- Llamar a la tía\n", 80);
   w("/homes/ana/Trabajo/Informe.txt", "Informe trimestral: todo en orden.\n", 81);
   w("/homes/beto/Tareas.txt", "Matemática: página 42\nHistoria: resumen\n", 82);
   w("/Películas/Léeme.txt", "Esta carpeta del NAS todavía no es de la casa.\n", 90);
   w("/@sistema/indice.db", "", 90);
-  await Promise.all(trabajos);
+  // A few files at a time: thousands at once run out of open files under common limits.
+  await enParalelo(trabajos, 16, (t) => t());
   // Folders too, deepest first, so that writing into them does not move their dates again.
   const carpetas: string[] = [];
   const recorrer = async (d: string) => {
@@ -75,18 +78,42 @@ async function archivos(raiz: string): Promise<void> {
   for (const d of carpetas) await fs.promises.utimes(d, t, t);
 }
 
-/** Seeds the household when no person exists yet; returns the lines that tell how to sign in. */
+// Marks a data folder whose seeding started; the household is written only once every file is in place.
+const MARCA = "demo";
+const arriba = new Set(["Familia", "Fotos", "homes", "Películas", "@sistema"]);
+
+/**
+ * Seeds the household when no person exists yet; returns the lines that tell how to sign in.
+ * The files are written under a hidden name inside the volume and moved into place at the end;
+ * a seeding cut short (a crash, a kill) is cleared and done again on the next start.
+ */
 export async function sembrarDemo(c: Contexto, clave?: string): Promise<string[]> {
   if (c.personas.hayAlguna()) {
     return ["Demo: this data folder already has a household; sign in as before (" + personas.map((p) => p.usuario).join(", ") + ")."];
   }
-  // Demo files never go into a volume that already holds someone's files.
-  if (fs.readdirSync(c.volumen.raiz).length > 0) return ["Demo: skipped, the data folder's volume already holds files; use an empty folder."];
+  const raiz = c.volumen.raiz;
+  const obra = path.join(raiz, PREFIJO_OBRA + "demo");
+  const hay = fs.readdirSync(raiz);
+  if (ajuste(c.db, MARCA) === "sembrando") {
+    // Left half-seeded: clear what that seeding put there, and only that.
+    if (hay.some((n) => n !== path.basename(obra) && !arriba.has(n))) return ["Demo: skipped, the data folder's volume holds files that are not the demo's; use an empty folder."];
+    for (const n of hay) await fs.promises.rm(path.join(raiz, n), { recursive: true, force: true });
+  } else if (hay.length > 0) {
+    // Demo files never go into a volume that already holds someone's files.
+    return ["Demo: skipped, the data folder's volume already holds files; use an empty folder."];
+  }
+  ponerAjuste(c.db, MARCA, "sembrando");
   const pw = clave ?? crypto.randomBytes(9).toString("base64url");
-  await archivos(c.volumen.raiz);
+  await fs.promises.mkdir(obra);
+  await archivos(obra);
+  const usuariosNas = personas.flatMap((p) => (p.nas ? [p.nas] : []));
+  for (const u of usuariosNas) await fs.promises.mkdir(path.join(obra, ...unir(HOMES, u).split("/").filter(Boolean)), { recursive: true });
   const cifradas = await Promise.all(personas.map(() => c.claves.cifrar(pw)));
-  for (const p of personas) if (p.nas) await agregarUsuarioNas(c.db, c.claves, c.volumen, p.nas, pw, true);
+  const deNas = await Promise.all(usuariosNas.map(() => c.claves.cifrar(pw)));
+  for (const n of await fs.promises.readdir(obra)) await fs.promises.rename(path.join(obra, n), path.join(raiz, n));
+  await fs.promises.rmdir(obra);
   c.db.transaction(() => {
+    usuariosNas.forEach((u, i) => c.db.prepare("INSERT INTO usuarios_nas (nombre, clave) VALUES (?, ?) ON CONFLICT(nombre) DO UPDATE SET clave = excluded.clave").run(u, deNas[i]));
     const ids = personas.map((p, i) => c.personas.crear({ usuario: p.usuario, nombre: p.nombre, rol: p.rol, clave: cifradas[i] as string }).id);
     const [ana, beto, carla] = ids as [number, number, number];
     c.db.prepare("UPDATE personas SET espacio = ?, usuario_nas = ? WHERE id = ?").run(HOMES + "/ana", "ana", ana);
@@ -95,6 +122,7 @@ export async function sembrarDemo(c: Contexto, clave?: string): Promise<string[]
     c.db.prepare("INSERT INTO carpetas (ruta, nombre, para_todos) VALUES ('/Familia', 'Familia', 1)").run();
     const fotos = Number(c.db.prepare("INSERT INTO carpetas (ruta, nombre, para_todos) VALUES ('/Fotos', 'Fotos', 0)").run().lastInsertRowid);
     for (const id of [ana, carla]) c.db.prepare("INSERT INTO carpetas_personas (carpeta, persona) VALUES (?, ?)").run(fotos, id);
+    ponerAjuste(c.db, MARCA, "listo");
   })();
   const ancho = Math.max(...personas.map((p) => p.usuario.length));
   return [

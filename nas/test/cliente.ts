@@ -40,13 +40,17 @@ export interface Arranque {
   host?: string;
   /** Runs the server as one process (no launcher in between), so that `matar` kills the server itself. */
   matable?: boolean;
+  /** The most files the server may hold open at once (`ulimit -n`). */
+  limiteDeArchivos?: number;
 }
 
 export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
   const datos = a.datos ?? fs.mkdtempSync(path.join(os.tmpdir(), "lerk-nas-"));
   const host = a.host ?? "127.0.0.1";
   const argumentos = ["src/main.ts", "--port", "0", "--host", host, "--data", datos, "--scrypt-cost", "4", ...(a.args ?? [])];
-  const hijo: ChildProcess = spawn(a.matable ? process.execPath : tsx, a.matable ? ["--import", "tsx", ...argumentos] : argumentos, {
+  let [orden, resto] = a.matable ? [process.execPath, ["--import", "tsx", ...argumentos]] : [tsx, argumentos];
+  if (a.limiteDeArchivos) [orden, resto] = ["/bin/sh", ["-c", `ulimit -n ${a.limiteDeArchivos} && exec "$0" "$@"`, orden, ...resto]];
+  const hijo: ChildProcess = spawn(orden, resto, {
     cwd: nasDir,
     env: { ...process.env, INIT_CWD: nasDir },
     stdio: ["ignore", "pipe", "pipe"],

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { spawn } from "node:child_process";
 import { arrancarNas, type NasDePrueba } from "./cliente.js";
 
 describe("the demo household", () => {
@@ -58,5 +59,62 @@ describe("the demo household", () => {
     nas = await arrancarNas({ datos, args: ["--demo"] });
     expect(nas.salida()).toContain("already has a household");
     expect(await entrar("ana@familia.test")).toBeTruthy();
+  });
+});
+
+describe("seeding the demo", () => {
+  const entrarCon = async (nas: NasDePrueba, clave: string) => (await nas.pedir("POST", "/api/sesion/entrar", { json: { usuario: "ana@familia.test", clave } })).json.acceso as string;
+  const notas = async (nas: NasDePrueba, t: string) => ((await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Familia/Archivo", { token: t })).json.entradas as unknown[] | undefined)?.length;
+
+  it("writes its thousands of files a few at a time, within a small open-file limit", async () => {
+    const nas = await arrancarNas({ args: ["--demo", "--demo-password", "demo-clave-1234"], matable: true, limiteDeArchivos: 256 });
+    try {
+      expect(nas.salida()).toContain("Demo household ready");
+      expect(await notas(nas, await entrarCon(nas, "demo-clave-1234"))).toBe(2000);
+    } finally {
+      await nas.parar();
+    }
+  });
+
+  it("cut short by a kill, is done again whole on the next start instead of being taken as done", async () => {
+    const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-demo-corte-"));
+    try {
+      const nasDir = path.resolve(import.meta.dirname, "..");
+      const hijo = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "--port", "0", "--data", datos, "--scrypt-cost", "4", "--demo"], { cwd: nasDir, stdio: "ignore" });
+      const fin = new Promise((r) => hijo.once("exit", r));
+      // Killed as soon as some of the files are on disk, wherever the seeding writes them.
+      const escritos = () => fs.readdirSync(path.join(datos, "volumen"), { recursive: true }).filter((n) => String(n).includes("nota-")).length;
+      const hasta = Date.now() + 30_000;
+      while (Date.now() < hasta && (!fs.existsSync(path.join(datos, "volumen")) || escritos() === 0)) await new Promise((r) => setTimeout(r, 5));
+      hijo.kill("SIGKILL");
+      await fin;
+      expect(escritos()).toBeGreaterThan(0);
+      expect(escritos()).toBeLessThan(2000);
+
+      const nas = await arrancarNas({ datos, args: ["--demo", "--demo-password", "otra-clave-5678"] });
+      try {
+        expect(nas.salida()).toContain("Demo household ready");
+        expect(await notas(nas, await entrarCon(nas, "otra-clave-5678"))).toBe(2000);
+        expect(fs.readdirSync(path.join(datos, "volumen")).sort()).toEqual(["@sistema", "Familia", "Fotos", "Películas", "homes"]);
+      } finally {
+        await nas.parar();
+      }
+    } finally {
+      fs.rmSync(datos, { recursive: true, force: true });
+    }
+  });
+
+  it("never goes into a volume that already holds someone else's files", async () => {
+    const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-demo-ajeno-"));
+    try {
+      fs.mkdirSync(path.join(datos, "volumen", "Mis cosas"), { recursive: true });
+      fs.writeFileSync(path.join(datos, "volumen", "Mis cosas", "a.txt"), "mío");
+      const nas = await arrancarNas({ datos, args: ["--demo"] });
+      await nas.parar();
+      expect(nas.salida()).toContain("skipped");
+      expect(fs.readFileSync(path.join(datos, "volumen", "Mis cosas", "a.txt"), "utf8")).toBe("mío");
+    } finally {
+      fs.rmSync(datos, { recursive: true, force: true });
+    }
   });
 });
