@@ -179,3 +179,13 @@ test("the keyboard reaches the current slot, arrows move a visible focus, Enter 
   await expect(page.getByRole("heading", { name: "Section: Browse" })).toBeVisible();
   expect((await sonda(page)).elegidos).toEqual(["explorar"]);
 });
+
+test("a mouse wheel counts as the person's own scroll", async ({ page, pagina }) => {
+  await abrir(page, pagina);
+  const lleno = await ancho(page);
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => ancho(page)).toBeCloseTo(lleno * 0.82, 0);
+  await page.mouse.wheel(0, -100);
+  await expect.poll(() => ancho(page)).toBeCloseTo(lleno, 0);
+});

@@ -61,10 +61,12 @@ export function SondaScrollDock({ achique, children, className, style }: PropsSo
       return r;
     };
 
-    // The positions before a gesture, so its first scroll has a delta.
+    // Positions of scrollers not seen scrolling yet, taken before a gesture can move them, so the
+    // first scroll has a delta. Known ones stay: every scroll event keeps them current, and by the
+    // time a wheel event arrives the scroller has already moved.
     const anotar = (objetivo: EventTarget | null) => {
       for (let p = objetivo instanceof Element ? objetivo : null; p && p !== el.parentElement; p = p.parentElement) {
-        if (desplazable(p)) posiciones.set(p, p.scrollTop);
+        if (!posiciones.has(p) && desplazable(p)) posiciones.set(p, p.scrollTop);
       }
     };
 
@@ -81,7 +83,8 @@ export function SondaScrollDock({ achique, children, className, style }: PropsSo
       const s = e.target;
       if (!(s instanceof Element) || !el.contains(s) || !esCercano(s)) return;
       const posicion = s.scrollTop;
-      const antes = posiciones.get(s) ?? posicion;
+      // Never seen before any gesture: it starts at the content's start.
+      const antes = posiciones.get(s) ?? 0;
       posiciones.set(s, posicion);
       // Horizontal scrolling of the same element moves nothing vertically.
       if (posicion === antes) return;
@@ -128,9 +131,9 @@ export function SondaScrollDock({ achique, children, className, style }: PropsSo
       lapices = Math.max(0, lapices - 1);
       if (e.type === "pointercancel") marcarPropio();
     };
-    const alRodar = (e: WheelEvent) => {
-      if (!rueda) anotar(e.target);
-      marcarPropio();
+    const alRodar = () => marcarPropio();
+    const alEntrar = (e: globalThis.PointerEvent) => {
+      if (e.pointerType === "mouse") anotar(e.target);
     };
 
     const captura = { capture: true, passive: true } as const;
@@ -143,6 +146,7 @@ export function SondaScrollDock({ achique, children, className, style }: PropsSo
     el.addEventListener("pointerup", alLevantar, captura);
     el.addEventListener("pointercancel", alLevantar, captura);
     el.addEventListener("wheel", alRodar, captura);
+    el.addEventListener("pointerover", alEntrar, captura);
     return () => {
       cancelarFin?.();
       cancelarRueda?.();
@@ -155,6 +159,7 @@ export function SondaScrollDock({ achique, children, className, style }: PropsSo
       el.removeEventListener("pointerup", alLevantar, captura);
       el.removeEventListener("pointercancel", alLevantar, captura);
       el.removeEventListener("wheel", alRodar, captura);
+      el.removeEventListener("pointerover", alEntrar, captura);
     };
   }, [achique, reloj]);
 
