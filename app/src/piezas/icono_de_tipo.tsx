@@ -1,9 +1,13 @@
-/** The kind tile of an entry: a tinted rounded square with the kind's glyph. */
+/** The kind tile of an entry: a tinted rounded square with the kind's glyph, or its thumbnail. */
+import { useEffect, useState, type ReactNode } from "react";
 import type { Clase, Entrada } from "../api/modelos";
 import { css } from "../adn_nas/tema/color";
 import { Iconos, Icono, type Glifo } from "../adn_nas/tema/iconos";
 import { useTema } from "../adn_nas/tema/proveedor_de_tema";
 import { colores, transparentar } from "../adn_nas/tema/tema_de_la_app";
+import { useAlcance } from "./alcance";
+import { ColaDeMiniaturas } from "./cola_de_miniaturas";
+import { ladoDeMiniatura } from "./legibles";
 
 export const glifoDeClase: Readonly<Record<Clase, Glifo>> = {
   carpeta: Iconos.carpeta,
@@ -72,10 +76,93 @@ export interface PropsDeIconoDeTipo {
   sinMiniatura?: boolean;
 }
 
-/**
- * The kind tile of an entry. Pictures and PDFs are to show their thumbnail over the tile
- * (`_Miniatura`); until that piece exists every entry shows the tile alone.
- */
-export function IconoDeTipo({ entrada, lado }: PropsDeIconoDeTipo) {
-  return <TeselaDeTipo clase={entrada.clase} lado={lado} />;
+/** The kind tile; pictures and PDFs show their thumbnail over it once it is drawn. */
+export function IconoDeTipo({ entrada, lado, sinMiniatura = false }: PropsDeIconoDeTipo) {
+  const clase = entrada.clase;
+  const tesela = <TeselaDeTipo clase={clase} lado={lado} />;
+  if (sinMiniatura || (clase !== "imagen" && clase !== "pdf")) return tesela;
+  return (
+    <Miniatura entrada={entrada} lado={lado} radio={0.22 * lado}>
+      {tesela}
+    </Miniatura>
+  );
+}
+
+function cargarImagen(url: string, listo: () => void, fallo: () => void): () => void {
+  const img = new Image();
+  img.decoding = "async";
+  img.onload = () => {
+    // Decoded before it is shown, so the swap from the tile never flashes an empty square.
+    img.decode().then(listo, listo);
+  };
+  img.onerror = fallo;
+  img.src = url;
+  return () => {
+    img.onload = null;
+    img.onerror = null;
+    // Dropping the source abandons the download.
+    img.src = "";
+  };
+}
+
+const cola = new ColaDeMiniaturas(cargarImagen);
+// The last address of each thumbnail: a tile that scrolls back shows its picture at once.
+const ultimas = new Map<string, string>();
+
+function razonDePixeles(): number {
+  return typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1;
+}
+
+/** The thumbnail of a picture or PDF over its stand-by tile. */
+function Miniatura({ entrada, lado, radio, children }: { entrada: Entrada; lado: number; radio: number; children: ReactNode }) {
+  const { cliente } = useAlcance();
+  const tamano = ladoDeMiniatura(lado, razonDePixeles());
+  const clave = `${entrada.ruta}|${tamano}`;
+  const [mostrada, setMostrada] = useState<{ clave: string; url: string } | null>(() => {
+    const url = ultimas.get(clave);
+    return url !== undefined && cola.yaEsta(url) ? { clave, url } : null;
+  });
+
+  useEffect(() => {
+    let vivo = true;
+    let cancelar = () => {};
+    cliente.direccionDeMiniatura(entrada.ruta, tamano).then(
+      (url) => {
+        if (!vivo) return;
+        cancelar = cola.pedir(
+          url,
+          () => {
+            if (!vivo) return;
+            ultimas.set(clave, url);
+            setMostrada({ clave, url });
+          },
+          () => {
+            if (vivo) setMostrada(null);
+          },
+        );
+      },
+      () => {
+        // No address: the tile stays.
+      },
+    );
+    return () => {
+      vivo = false;
+      cancelar();
+    };
+  }, [cliente, entrada.ruta, tamano, clave]);
+
+  return (
+    <span style={{ position: "relative", display: "block", flex: "none", width: lado, height: lado }}>
+      {children}
+      {mostrada && (
+        <img
+          alt=""
+          src={mostrada.url}
+          draggable={false}
+          onError={() => setMostrada(null)}
+          style={{ position: "absolute", inset: 0, width: lado, height: lado, objectFit: "cover", borderRadius: radio, display: "block" }}
+        />
+      )}
+    </span>
+  );
 }

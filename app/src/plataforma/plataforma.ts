@@ -9,6 +9,7 @@ import type { Azar } from "./azar";
 import type { CicloDeVida, Idioma } from "./ciclo_de_vida";
 import type { Compartir } from "./compartir";
 import type { Fotogramas } from "./fotogramas";
+import type { FragmentoDePagina } from "./fragmento";
 import type { ClienteHttp } from "./http";
 import type { Portapapeles } from "./portapapeles";
 import type { AlmacenPreferencias } from "./preferencias";
@@ -36,4 +37,6 @@ export interface Plataforma {
   atras: Atras;
   /** The app's own web origin when it runs in a browser page; null inside the Android app. */
   origenDeLaPagina: string | null;
+  /** The page address's fragment; absent inside the Android app. */
+  fragmento?: FragmentoDePagina;
 }

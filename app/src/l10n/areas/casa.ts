@@ -1,11 +1,194 @@
 /** Texts of one area of the app (Home shell, places, folders, rows, recents), in each language. */
 import type { FormasDePlural } from "../textos";
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the area's screens land
-export interface TextosCasa {}
+export interface TextosCasa {
+  readonly seccionRecientes: string;
+  readonly seccionExplorar: string;
+  readonly seccionAjustes: string;
+  /** Name of the navigation between sections, for screen readers. */
+  readonly secciones: string;
+  readonly grupoTuyos: string;
+  readonly grupoDeLaCasa: string;
+  readonly tuEspacio: string;
+  /** Another person's NAS space, by their display name. */
+  espacioDe(de: string): string;
 
-export const TextosCasaEn: TextosCasa = {};
-export const TextosCasaEs: TextosCasa = {};
-export const TextosCasaPt: TextosCasa = {};
+  readonly falloDeCarga: string;
+  readonly reintentar: string;
+  readonly cargando: string;
+  readonly carpetaVacia: string;
+  readonly sinLugares: string;
+  readonly sinRecientes: string;
+
+  readonly atras: string;
+  readonly migas: string;
+  readonly elegirArchivos: string;
+  readonly elegidos: FormasDePlural;
+  readonly listo: string;
+  readonly seleccionar: string;
+  readonly vistaYOrden: string;
+  readonly vistaIconos: string;
+  readonly vistaLista: string;
+  readonly ordenNombre: string;
+  readonly ordenTipo: string;
+  readonly ordenFecha: string;
+  readonly ordenTamano: string;
+  readonly creciente: string;
+  readonly decreciente: string;
+  readonly agregar: string;
+  readonly carpetaNueva: string;
+  readonly subirArchivos: string;
+  readonly subiendo: FormasDePlural;
+  readonly noSubieron: FormasDePlural;
+  readonly barraCompartir: string;
+  readonly barraMover: string;
+  readonly barraCopiar: string;
+  readonly barraEliminar: string;
+  readonly acciones: string;
+  readonly menuAbrir: string;
+  readonly menuCompartir: string;
+  readonly quitarDeRecientes: string;
+  readonly tirarParaRecargar: string;
+}
+
+export const TextosCasaEn: TextosCasa = {
+  seccionRecientes: "Recents",
+  seccionExplorar: "Browse",
+  seccionAjustes: "Settings",
+  secciones: "Sections",
+  grupoTuyos: "Yours",
+  grupoDeLaCasa: "Household",
+  tuEspacio: "Your NAS Space",
+  espacioDe: (de) => `${de}’s NAS space`,
+  falloDeCarga: "That didn't work. Try again in a moment.",
+  reintentar: "Try Again",
+  cargando: "Loading…",
+  carpetaVacia: "This folder is empty",
+  sinLugares:
+    "You don't have any NAS folders yet. Connect your NAS space in Settings, or ask whoever manages Lerk to give you a household folder.",
+  sinRecientes: "Files you open in Lerk show up here.",
+  atras: "Back",
+  migas: "Folders",
+  elegirArchivos: "Select items",
+  elegidos: { one: "1 selected", other: "{n} selected" },
+  listo: "Done",
+  seleccionar: "Select",
+  vistaYOrden: "View and sort",
+  vistaIconos: "Icons",
+  vistaLista: "List",
+  ordenNombre: "Name",
+  ordenTipo: "Kind",
+  ordenFecha: "Date",
+  ordenTamano: "Size",
+  creciente: "ascending",
+  decreciente: "descending",
+  agregar: "Add",
+  carpetaNueva: "New Folder",
+  subirArchivos: "Upload Files",
+  subiendo: { one: "Uploading 1 file…", other: "Uploading {n} files…" },
+  noSubieron: { one: "1 file didn't upload", other: "{n} files didn't upload" },
+  barraCompartir: "Share",
+  barraMover: "Move",
+  barraCopiar: "Copy",
+  barraEliminar: "Delete",
+  acciones: "Actions",
+  menuAbrir: "Open",
+  menuCompartir: "Share",
+  quitarDeRecientes: "Remove from Recents",
+  tirarParaRecargar: "Refreshing",
+};
+
+export const TextosCasaEs: TextosCasa = {
+  seccionRecientes: "Recientes",
+  seccionExplorar: "Explorar",
+  seccionAjustes: "Ajustes",
+  secciones: "Secciones",
+  grupoTuyos: "Tuyos",
+  grupoDeLaCasa: "De la casa",
+  tuEspacio: "Tu espacio del NAS",
+  espacioDe: (de) => `Espacio del NAS de ${de}`,
+  falloDeCarga: "No se pudo. Probá de nuevo en un rato.",
+  reintentar: "Reintentar",
+  cargando: "Cargando…",
+  carpetaVacia: "Esta carpeta está vacía",
+  sinLugares:
+    "Todavía no tenés carpetas del NAS. Conectá tu espacio del NAS desde Ajustes, o pedile a quien administra Lerk que te dé una carpeta de la casa.",
+  sinRecientes: "Lo que abras en Lerk aparece acá.",
+  atras: "Atrás",
+  migas: "Carpetas",
+  elegirArchivos: "Elegí archivos",
+  elegidos: { one: "1 elegido", other: "{n} elegidos" },
+  listo: "Listo",
+  seleccionar: "Seleccionar",
+  vistaYOrden: "Vista y orden",
+  vistaIconos: "Íconos",
+  vistaLista: "Lista",
+  ordenNombre: "Nombre",
+  ordenTipo: "Tipo",
+  ordenFecha: "Fecha",
+  ordenTamano: "Tamaño",
+  creciente: "ascendente",
+  decreciente: "descendente",
+  agregar: "Agregar",
+  carpetaNueva: "Carpeta nueva",
+  subirArchivos: "Subir archivos",
+  subiendo: { one: "Subiendo 1 archivo…", other: "Subiendo {n} archivos…" },
+  noSubieron: { one: "1 archivo no subió", other: "{n} archivos no subieron" },
+  barraCompartir: "Compartir",
+  barraMover: "Mover",
+  barraCopiar: "Copiar",
+  barraEliminar: "Eliminar",
+  acciones: "Acciones",
+  menuAbrir: "Abrir",
+  menuCompartir: "Compartir",
+  quitarDeRecientes: "Quitar de Recientes",
+  tirarParaRecargar: "Actualizando",
+};
+
+export const TextosCasaPt: TextosCasa = {
+  seccionRecientes: "Recentes",
+  seccionExplorar: "Explorar",
+  seccionAjustes: "Ajustes",
+  secciones: "Seções",
+  grupoTuyos: "Seus",
+  grupoDeLaCasa: "Da casa",
+  tuEspacio: "Seu espaço do NAS",
+  espacioDe: (de) => `Espaço do NAS de ${de}`,
+  falloDeCarga: "Não deu certo. Tente de novo em instantes.",
+  reintentar: "Tentar de novo",
+  cargando: "Carregando…",
+  carpetaVacia: "Esta pasta está vazia",
+  sinLugares: "Você ainda não tem pastas do NAS. Conecte seu espaço do NAS em Ajustes ou peça a quem administra o Lerk uma pasta da casa.",
+  sinRecientes: "O que você abrir no Lerk aparece aqui.",
+  atras: "Voltar",
+  migas: "Pastas",
+  elegirArchivos: "Escolha arquivos",
+  elegidos: { one: "1 selecionado", other: "{n} selecionados" },
+  listo: "OK",
+  seleccionar: "Selecionar",
+  vistaYOrden: "Visualização e ordem",
+  vistaIconos: "Ícones",
+  vistaLista: "Lista",
+  ordenNombre: "Nome",
+  ordenTipo: "Tipo",
+  ordenFecha: "Data",
+  ordenTamano: "Tamanho",
+  creciente: "crescente",
+  decreciente: "decrescente",
+  agregar: "Adicionar",
+  carpetaNueva: "Nova pasta",
+  subirArchivos: "Enviar arquivos",
+  subiendo: { one: "Enviando 1 arquivo…", other: "Enviando {n} arquivos…" },
+  noSubieron: { one: "1 arquivo não foi enviado", other: "{n} arquivos não foram enviados" },
+  barraCompartir: "Compartilhar",
+  barraMover: "Mover",
+  barraCopiar: "Copiar",
+  barraEliminar: "Apagar",
+  acciones: "Ações",
+  menuAbrir: "Abrir",
+  menuCompartir: "Compartilhar",
+  quitarDeRecientes: "Remover dos Recentes",
+  tirarParaRecargar: "Atualizando",
+};
 
 export type { FormasDePlural };

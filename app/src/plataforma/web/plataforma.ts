@@ -9,6 +9,7 @@ import { azarWeb } from "./azar";
 import { cicloDeVidaWeb, idiomaWeb } from "./ciclo_de_vida";
 import { compartirWeb } from "./compartir";
 import { fotogramasWeb } from "./fotogramas";
+import { fragmentoWeb } from "./fragmento";
 import { httpWeb } from "./http";
 import { portapapelesWeb } from "./portapapeles";
 import { PreferenciasWeb } from "./preferencias";
@@ -36,5 +37,6 @@ export function plataformaWeb(): Plataforma {
     accesibilidad: accesibilidadWeb,
     atras: atrasWeb,
     origenDeLaPagina: window.location.protocol.startsWith("http") ? window.location.origin : null,
+    fragmento: fragmentoWeb,
   };
 }

@@ -1,0 +1,382 @@
+/**
+ * The folder screen: header with crumbs and actions, the uploads into this folder, the listing
+ * as rows or icon cells (virtualised: a folder may hold 100,000 entries), selection mode.
+ */
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";
+import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
+import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
+import { colores } from "../adn_nas/tema/tema_de_la_app";
+import { useAvisos, useObservable } from "../adn_nas/usar_observable";
+import { ErrorLerk, type Entrada } from "../api/modelos";
+import { useTextos } from "../l10n/use_textos";
+import { useAlcance } from "../piezas/alcance";
+import { BotonDeMenu, CabeceraLerk, MenuDeEntrada, type ItemDeMenu, type Miga, type MenuPedido } from "../piezas/cabecera";
+import { ALTO_DE_CELDA, ALTO_DE_FILA, CeldaDeEntrada, columnasDeGrilla, ESPACIO_ENTRE_CELDAS, FilaDeEntrada, type Punto } from "../piezas/filas";
+import { contado } from "../piezas/legibles";
+import { useNavegacion, useRellenoInferior } from "../piezas/nombre_de_lugar";
+import type { Orden } from "../servicios/preferencias";
+import { useAbrirEntrada, useAcciones, type AccionesDeEntradas } from "./abrir_entrada";
+import { cierresDeMiga, type Camino } from "./casa_control";
+import { ControlDeCarpeta, resumenDeSubidas, SinSubidas, type ColaDeSubidas } from "./carpeta_control";
+import { Fallo } from "./explorar";
+import { useTirarParaRecargar } from "./tirar";
+import { useControlador } from "./usar_control";
+
+const sinSubidas = new SinSubidas();
+
+/** The scope's upload queue once the signed-in root has one; an empty one until then. */
+function useSubidas(): ColaDeSubidas {
+  const alcance = useAlcance() as { subidas?: ColaDeSubidas };
+  return alcance.subidas ?? sinSubidas;
+}
+
+export function PantallaCarpeta({ camino }: { camino: Camino }) {
+  const t = useTextos();
+  const { cliente, preferencias } = useAlcance();
+  const subidas = useSubidas();
+  const nav = useNavegacion();
+  const control = useControlador(() => new ControlDeCarpeta(cliente, camino, subidas));
+  useEffect(() => control.iniciar(), [control]);
+  useAvisos(control);
+  useAvisos(preferencias);
+  const abrirEntrada = useAbrirEntrada();
+  const hacerAcciones = useAcciones();
+  const acciones = useMemo(() => hacerAcciones(control.alCambiar), [hacerAcciones, control]);
+  const [menu, setMenu] = useState<MenuPedido | null>(null);
+
+  const estado = control.estado;
+  const contenido = control.contenido;
+  const lista = control.ordenadas(preferencias.orden, preferencias.creciente);
+
+  // A folder reopened from the page address that is gone falls back to its place's root.
+  useEffect(() => {
+    if (estado.tipo === "fallo" && !contenido && estado.error instanceof ErrorLerk && estado.error.error === "no_existe") nav.noExiste();
+  }, [estado, contenido, nav]);
+
+  const tocar = (e: Entrada) => {
+    if (control.eligiendo) control.alternar(e.ruta);
+    else abrirEntrada(e, lista, camino);
+  };
+  const pedirMenu = (e: Entrada, punto: Punto | null) => {
+    if (control.eligiendo) {
+      control.alternar(e.ruta);
+      return;
+    }
+    const items: ItemDeMenu[] = [
+      {
+        tipo: "opcion",
+        clave: "abrir",
+        etiqueta: t.menuAbrir,
+        icono: e.carpeta ? Iconos.abrirCarpeta : Iconos.abrirArchivo,
+        alElegir: () => abrirEntrada(e, lista, camino),
+      },
+    ];
+    if (!e.carpeta && acciones.compartir) {
+      const compartir = acciones.compartir;
+      items.push({ tipo: "opcion", clave: "compartir", etiqueta: t.menuCompartir, icono: Iconos.compartir, alElegir: () => void compartir([e]) });
+    }
+    setMenu({ punto, titulo: e.nombre, items });
+  };
+
+  const n = control.elegidas.size;
+  const titulo = control.eligiendo ? (n === 0 ? t.elegirArchivos : contado(t.elegidos, n)) : control.titulo;
+  const migas: Miga[] = camino.map((m, i) => ({
+    texto: m.nombre,
+    accion: i < camino.length - 1 ? () => nav.cerrar(cierresDeMiga(i, camino.length)) : undefined,
+  }));
+  const hayEntradas = (contenido?.entradas.length ?? 0) > 0;
+  const botones = control.eligiendo ? (
+    <button type="button" className="lerk-boton-texto" onClick={() => control.elegir(false)}>
+      {t.listo}
+    </button>
+  ) : (
+    <>
+      {control.escribible && <BotonAgregar ruta={control.ruta} acciones={acciones} />}
+      <BotonVista />
+      {hayEntradas && (
+        <button type="button" className="lerk-boton-texto" onClick={() => control.elegir(true)}>
+          {t.seleccionar}
+        </button>
+      )}
+    </>
+  );
+
+  let cuerpo: ReactNode;
+  if (!contenido) {
+    cuerpo =
+      estado.tipo === "fallo" ? (
+        <Fallo alReintentar={() => void control.cargar()} />
+      ) : (
+        <div className="lerk-vacio">
+          <AnilloDeProgreso tamano={28} grosor={3} color={colores.g.marca} etiqueta={t.cargando} />
+        </div>
+      );
+  } else if (contenido.entradas.length === 0) {
+    cuerpo = <Vacio />;
+  } else {
+    cuerpo = (
+      <Listado
+        entradas={lista}
+        iconos={preferencias.vista === "iconos"}
+        seleccionando={control.eligiendo}
+        elegidas={control.elegidas}
+        alTocar={tocar}
+        alMenu={pedirMenu}
+        recargar={() => control.cargar()}
+        conBarra={control.eligiendo}
+      />
+    );
+  }
+
+  return (
+    <>
+      <CabeceraLerk titulo={titulo} migas={migas} acciones={botones} />
+      <AvanceDeSubidas subidas={subidas} ruta={control.ruta} />
+      {cuerpo}
+      {control.eligiendo && (
+        <BarraDeSeleccion elegidas={lista.filter((e) => control.elegidas.has(e.ruta))} escribible={control.escribible} acciones={acciones} />
+      )}
+      <MenuDeEntrada pedido={menu} alCerrar={() => setMenu(null)} />
+    </>
+  );
+}
+
+function Vacio() {
+  const t = useTextos();
+  return (
+    <div className="lerk-vacio">
+      <Icono de={Iconos.carpetaVacia} tamano={44} color={colores.g.textoTenue} />
+      <p style={{ margin: 0, fontSize: 15, color: colores.g.textoSuave }}>{t.carpetaVacia}</p>
+    </div>
+  );
+}
+
+interface PropsDeListado {
+  entradas: readonly Entrada[];
+  iconos: boolean;
+  seleccionando: boolean;
+  elegidas: ReadonlySet<string>;
+  alTocar: (e: Entrada) => void;
+  alMenu: (e: Entrada, punto: Punto | null) => void;
+  recargar: () => Promise<void>;
+  conBarra: boolean;
+}
+
+/** Rows or cells, only those on screen (and a few around) in the page. */
+function Listado(props: PropsDeListado) {
+  const relleno = useRellenoInferior();
+  const tirar = useTirarParaRecargar(props.recargar);
+  const [medir, { ancho }] = useTamanoDe<HTMLDivElement>();
+  const [elemento, setElemento] = useState<HTMLDivElement | null>(null);
+  const ref = (el: HTMLDivElement | null) => {
+    setElemento(el);
+    medir(el);
+    tirar.ref(el);
+  };
+  const inferior = (props.conBarra ? 0 : relleno) + 24;
+  return (
+    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {tirar.indicador}
+      <div ref={ref} className="lerk-desplazable" data-listado>
+        {elemento &&
+          (props.iconos ? (
+            <Grilla {...props} elemento={elemento} ancho={ancho} inferior={inferior} />
+          ) : (
+            <Lista {...props} elemento={elemento} inferior={inferior} />
+          ))}
+      </div>
+    </div>
+  );
+}
+
+function Lista({ entradas, seleccionando, elegidas, alTocar, alMenu, elemento, inferior }: PropsDeListado & { elemento: HTMLElement; inferior: number }) {
+  const virtual = useVirtualizer({
+    count: entradas.length,
+    getScrollElement: () => elemento,
+    estimateSize: () => ALTO_DE_FILA,
+    getItemKey: (i) => entradas[i]?.ruta ?? i,
+    overscan: 8,
+    paddingStart: 4,
+    paddingEnd: inferior,
+  });
+  return (
+    <div role="list" style={{ position: "relative", height: virtual.getTotalSize(), margin: "0 8px" }}>
+      {virtual.getVirtualItems().map((v) => {
+        const e = entradas[v.index];
+        if (!e) return null;
+        return (
+          <div key={v.key} role="listitem" style={{ position: "absolute", top: 0, left: 0, right: 0, height: ALTO_DE_FILA, transform: `translateY(${v.start}px)` }}>
+            <FilaDeEntrada
+              entrada={e}
+              seleccionando={seleccionando}
+              seleccionada={elegidas.has(e.ruta)}
+              alTocar={() => alTocar(e)}
+              alMenu={(p) => alMenu(e, p)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function Grilla({
+  entradas,
+  seleccionando,
+  elegidas,
+  alTocar,
+  alMenu,
+  elemento,
+  ancho,
+  inferior,
+}: PropsDeListado & { elemento: HTMLElement; ancho: number; inferior: number }) {
+  const util = Math.max(0, ancho - 16);
+  const columnas = columnasDeGrilla(util);
+  const filas = Math.ceil(entradas.length / columnas);
+  const virtual = useVirtualizer({
+    count: filas,
+    getScrollElement: () => elemento,
+    estimateSize: () => ALTO_DE_CELDA,
+    overscan: 3,
+    paddingStart: 4,
+    paddingEnd: inferior,
+  });
+  return (
+    <div role="list" style={{ position: "relative", height: virtual.getTotalSize(), margin: "0 8px" }}>
+      {virtual.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            height: ALTO_DE_CELDA,
+            transform: `translateY(${v.start}px)`,
+            display: "grid",
+            gridTemplateColumns: `repeat(${columnas}, minmax(0, 1fr))`,
+            columnGap: ESPACIO_ENTRE_CELDAS,
+          }}
+        >
+          {entradas.slice(v.index * columnas, v.index * columnas + columnas).map((e) => (
+            <div key={e.ruta} role="listitem" style={{ minWidth: 0 }}>
+              <CeldaDeEntrada
+                entrada={e}
+                seleccionando={seleccionando}
+                seleccionada={elegidas.has(e.ruta)}
+                alTocar={() => alTocar(e)}
+                alMenu={(p) => alMenu(e, p)}
+              />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** `_BotonVista`: the view (icons or list) and the sort key and direction. */
+function BotonVista() {
+  const t = useTextos();
+  const { preferencias } = useAlcance();
+  const vista = useObservable(preferencias, (p) => p.vista);
+  const orden = useObservable(preferencias, (p) => p.orden);
+  const creciente = useObservable(preferencias, (p) => p.creciente);
+  const claves: [Orden, string][] = [
+    ["nombre", t.ordenNombre],
+    ["tipo", t.ordenTipo],
+    ["fecha", t.ordenFecha],
+    ["tamano", t.ordenTamano],
+  ];
+  const items: ItemDeMenu[] = [
+    { tipo: "opcion", clave: "iconos", etiqueta: t.vistaIconos, marcada: vista === "iconos", alElegir: () => (preferencias.vista = "iconos") },
+    { tipo: "opcion", clave: "lista", etiqueta: t.vistaLista, marcada: vista === "lista", alElegir: () => (preferencias.vista = "lista") },
+    { tipo: "divisor", clave: "d" },
+    ...claves.map(
+      ([o, etiqueta]): ItemDeMenu => ({
+        tipo: "opcion",
+        clave: o,
+        etiqueta,
+        marcada: orden === o,
+        descripcion: orden === o ? (creciente ? t.creciente : t.decreciente) : undefined,
+        final: orden === o ? <Icono de={creciente ? Iconos.ordenCreciente : Iconos.ordenDecreciente} tamano={16} color={colores.g.textoSuave} /> : undefined,
+        alElegir: () => preferencias.ordenarPor(o),
+      }),
+    ),
+  ];
+  return <BotonDeMenu etiqueta={t.vistaYOrden} icono={vista === "lista" ? Iconos.vistaLista : Iconos.vistaIconos} items={items} />;
+}
+
+/** `_BotonAgregar`: a new folder here, or files uploaded here. */
+function BotonAgregar({ ruta, acciones }: { ruta: string; acciones: AccionesDeEntradas }) {
+  const t = useTextos();
+  const items: ItemDeMenu[] = [];
+  const { carpetaNueva, subirArchivos } = acciones;
+  if (carpetaNueva)
+    items.push({ tipo: "opcion", clave: "carpeta", etiqueta: t.carpetaNueva, icono: Iconos.carpetaNueva, alElegir: () => void carpetaNueva(ruta) });
+  if (subirArchivos)
+    items.push({ tipo: "opcion", clave: "subir", etiqueta: t.subirArchivos, icono: Iconos.subirArchivos, alElegir: () => void subirArchivos(ruta) });
+  if (items.length === 0) return null;
+  return <BotonDeMenu etiqueta={t.agregar} icono={Iconos.agregar} items={items} />;
+}
+
+/** `_AvanceDeSubidas`: the uploads into this folder, with their joint progress. */
+function AvanceDeSubidas({ subidas, ruta }: { subidas: ColaDeSubidas; ruta: string }) {
+  const t = useTextos();
+  useAvisos(subidas);
+  const resumen = resumenDeSubidas(subidas.todas, ruta);
+  if (!resumen) return null;
+  const texto = resumen.fallidas === 0 ? contado(t.subiendo, resumen.cuantas) : contado(t.noSubieron, resumen.fallidas);
+  return (
+    <div className="lerk-subidas" role="status">
+      <div style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 24 }}>
+        <span className="lerk-una-linea" style={{ flex: 1, fontSize: 14 }}>
+          {texto}
+        </span>
+        {resumen.fallidas > 0 && (
+          <button type="button" className="lerk-boton-texto" style={{ minHeight: 28 }} onClick={() => subidas.reintentar()}>
+            {t.reintentar}
+          </button>
+        )}
+      </div>
+      <div
+        className="lerk-barra-avance"
+        role="progressbar"
+        aria-label={texto}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={resumen.progreso === null ? undefined : Math.round(resumen.progreso * 100)}
+        data-sin-valor={resumen.progreso === null || undefined}
+      >
+        <span style={resumen.progreso === null ? undefined : { width: `${resumen.progreso * 100}%` }} />
+      </div>
+    </div>
+  );
+}
+
+/** `_BarraDeSeleccion`: what can be done with the selected entries. */
+function BarraDeSeleccion({ elegidas, escribible, acciones }: { elegidas: readonly Entrada[]; escribible: boolean; acciones: AccionesDeEntradas }) {
+  const t = useTextos();
+  const relleno = useRellenoInferior();
+  const nada = elegidas.length === 0;
+  const soloArchivos = elegidas.every((e) => !e.carpeta);
+  const boton = (clave: string, etiqueta: string, icono: Glifo, hacer: ((l: readonly Entrada[]) => Promise<void>) | undefined, habilitado: boolean, peligro = false) => (
+    <button key={clave} type="button" disabled={nada || !habilitado || !hacer} data-peligro={peligro || undefined} onClick={() => void hacer?.(elegidas)}>
+      <Icono de={icono} tamano={22} />
+      <span className="lerk-una-linea" style={{ maxWidth: "100%" }}>
+        {etiqueta}
+      </span>
+    </button>
+  );
+  const mover = acciones.moverOCopiar;
+  return (
+    <div className="lerk-barra-eleccion" role="toolbar" aria-label={t.acciones} style={{ marginBottom: relleno }}>
+      {boton("compartir", t.barraCompartir, Iconos.compartir, acciones.compartir, soloArchivos)}
+      {escribible && boton("mover", t.barraMover, Iconos.mover, mover && ((l) => mover(l, false)), true)}
+      {boton("copiar", t.barraCopiar, Iconos.copiar, mover && ((l) => mover(l, true)), true)}
+      {escribible && boton("eliminar", t.barraEliminar, Iconos.eliminar, acciones.eliminar, true, true)}
+    </div>
+  );
+}

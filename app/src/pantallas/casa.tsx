@@ -1,0 +1,330 @@
+/**
+ * `Casa`, the home shell: three sections (Recents, Browse, Settings), one navigation stack
+ * each, the dock on a phone or the side bar on wide screens, the places version, and the host
+ * of the preview that opens over the whole app.
+ */
+import "./casa.css";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";
+import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
+import { useAvisos } from "../adn_nas/usar_observable";
+import type { Entrada, Lugar } from "../api/modelos";
+import { useTextos } from "../l10n/use_textos";
+import { useAlcance } from "../piezas/alcance";
+import { LogoLerk } from "../piezas/logo";
+import {
+  esTelefono,
+  nombreDeLugar,
+  ProveedorDeCapas,
+  ProveedorDeLugaresAlDia,
+  ProveedorDeNavegacion,
+  ProveedorDePantalla,
+  type Navegacion,
+} from "../piezas/nombre_de_lugar";
+import { ProveedorDeVista } from "./abrir_entrada";
+import { PantallaCarpeta } from "./carpeta";
+import { ControlDeCasa, secciones, type Pantalla, type Seccion } from "./casa_control";
+import { PantallaExplorar } from "./explorar";
+import { PantallaRecientes } from "./recientes";
+import { useControlador } from "./usar_control";
+
+/** What the preview gets: the files to page through and the one to show first. */
+export interface PropsDeVistaPrevia {
+  archivos: readonly Entrada[];
+  inicial: Entrada;
+  alCerrar: () => void;
+}
+
+export interface PropsDeCasa {
+  /** Makes the settings section's root screen. */
+  ajustes: () => ReactNode;
+  /** Draws the preview over the whole app; without it opening a file only notes it in the recents. */
+  vistaPrevia?: (props: PropsDeVistaPrevia) => ReactNode;
+}
+
+type Vista = () => ReactNode;
+
+export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
+  const { cliente } = useAlcance();
+  const plataforma = usePlataforma();
+  const control = useControlador(() => {
+    const c = new ControlDeCasa<Vista>(() => cliente.lugares());
+    const fragmento = plataforma.fragmento?.leer();
+    if (fragmento) c.restaurar(fragmento);
+    return c;
+  });
+  useAvisos(control);
+  useEffect(() => control.pedirLugares(), [control]);
+
+  // The page address follows the open folder, so a reload reopens it.
+  useEffect(() => {
+    const fragmento = plataforma.fragmento;
+    if (!fragmento) return;
+    const poner = () => fragmento.poner(control.fragmento);
+    poner();
+    return control.escuchar(poner);
+  }, [control, plataforma]);
+
+  const [vista, setVista] = useState<{ archivos: readonly Entrada[]; inicial: Entrada } | null>(null);
+  const abrirVista = useCallback((archivos: readonly Entrada[], inicial: Entrada) => setVista({ archivos, inicial }), []);
+  const cerrarVista = useCallback(() => setVista(null), []);
+  const conVista = vista !== null && vistaPrevia !== undefined;
+
+  useAtras(control, conVista, cerrarVista);
+
+  const [medir, { ancho }] = useTamanoDe<HTMLDivElement>();
+  const [capas, setCapas] = useState<HTMLDivElement | null>(null);
+  const telefono = esTelefono(ancho);
+  const teclado = useTecladoArriba();
+  const insetAbajo = useInsetAbajo();
+  const rellenoInferior = telefono && !teclado ? (insetAbajo > 0 ? insetAbajo - Math.min(insetAbajo, 13) + 59 : 67) : 0;
+  const pantallita = useMemo(() => ({ ancho, rellenoInferior }), [ancho, rellenoInferior]);
+
+  // Sections mount the first time they show, and then stay.
+  const [vistas, setVistas] = useState<ReadonlySet<Seccion>>(() => new Set([control.seccion]));
+  if (!vistas.has(control.seccion)) setVistas(new Set([...vistas, control.seccion]));
+
+  const pilas = (
+    <div className="lerk-casa-contenido">
+      {secciones
+        .filter((s) => vistas.has(s))
+        .map((s) => (
+          <PilaDeSeccion key={s} control={control} seccion={s} actual={s === control.seccion} ajustes={ajustes} />
+        ))}
+    </div>
+  );
+
+  return (
+    <ProveedorDeLugaresAlDia version={control.versionDeLugares} avisar={control.avisarLugares}>
+      <ProveedorDePantalla valor={pantallita}>
+        <ProveedorDeCapas elemento={capas}>
+          <ProveedorDeVista abrir={abrirVista}>
+            <div ref={medir} className="lerk-casa" inert={conVista || undefined}>
+              {ancho > 0 &&
+                (telefono ? (
+                  <>
+                    {pilas}
+                    <DockDeCasa control={control} oculto={teclado} />
+                  </>
+                ) : (
+                  <>
+                    <BarraLateral control={control} />
+                    <div className="lerk-barra-divisor" aria-hidden />
+                    {pilas}
+                  </>
+                ))}
+            </div>
+            <div ref={setCapas} className="lerk-capas" />
+            {conVista && vistaPrevia({ archivos: vista.archivos, inicial: vista.inicial, alCerrar: cerrarVista })}
+          </ProveedorDeVista>
+        </ProveedorDeCapas>
+      </ProveedorDePantalla>
+    </ProveedorDeLugaresAlDia>
+  );
+}
+
+/**
+ * The system back action: the open preview first, then the current section's stack. One
+ * taker is held while there is something to close, and taken again after each use.
+ */
+function useAtras(control: ControlDeCasa<Vista>, conVista: boolean, cerrarVista: () => void) {
+  const { atras } = usePlataforma();
+  const estado = useRef({ conVista, cerrarVista });
+  estado.current = { conVista, cerrarVista };
+  const [, redibujar] = useState(0);
+  useEffect(() => {
+    let soltar: (() => void) | null = null;
+    const sincronizar = () => {
+      const hace = estado.current.conVista || control.pila(control.seccion).length > 1;
+      if (hace && !soltar) {
+        soltar = atras.tomar(() => {
+          soltar = null;
+          if (estado.current.conVista) estado.current.cerrarVista();
+          else control.atras();
+          redibujar((n) => n + 1);
+        });
+      } else if (!hace && soltar) {
+        soltar();
+        soltar = null;
+      }
+    };
+    sincronizar();
+    const dejar = control.escuchar(sincronizar);
+    return () => {
+      dejar();
+      soltar?.();
+    };
+  }, [control, atras, conVista]);
+}
+
+/** The on-screen keyboard is up: the visible viewport is much shorter than the layout. */
+function useTecladoArriba(): boolean {
+  const [arriba, setArriba] = useState(false);
+  useEffect(() => {
+    const vv = globalThis.visualViewport;
+    if (!vv) return;
+    const medir = () => setArriba(globalThis.innerHeight - vv.height - vv.offsetTop > 120);
+    vv.addEventListener("resize", medir);
+    return () => vv.removeEventListener("resize", medir);
+  }, []);
+  return arriba;
+}
+
+/** The bottom system inset (the home-indicator area), in logical pixels. */
+function useInsetAbajo(): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const sonda = document.createElement("div");
+    sonda.setAttribute("aria-hidden", "true");
+    sonda.style.cssText = "position:fixed;left:0;bottom:0;width:0;height:0;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px)";
+    document.body.appendChild(sonda);
+    setInset(parseFloat(getComputedStyle(sonda).paddingBottom) || 0);
+    return () => sonda.remove();
+  }, []);
+  return inset;
+}
+
+function PilaDeSeccion({ control, seccion, actual, ajustes }: { control: ControlDeCasa<Vista>; seccion: Seccion; actual: boolean; ajustes: () => ReactNode }) {
+  const pila = control.pila(seccion);
+  return (
+    <div className="lerk-pila" data-oculta={!actual || undefined} inert={!actual || undefined}>
+      {pila.map((p, i) => (
+        <PantallaEnPila key={p.clave} control={control} seccion={seccion} pantalla={p} indice={i} arriba={i === pila.length - 1} ajustes={ajustes} />
+      ))}
+    </div>
+  );
+}
+
+function PantallaEnPila({
+  control,
+  seccion,
+  pantalla,
+  indice,
+  arriba,
+  ajustes,
+}: {
+  control: ControlDeCasa<Vista>;
+  seccion: Seccion;
+  pantalla: Pantalla<Vista>;
+  indice: number;
+  arriba: boolean;
+  ajustes: () => ReactNode;
+}) {
+  const clave = pantalla.clave;
+  const nav = useMemo<Navegacion>(
+    () => ({
+      puedeVolver: indice > 0,
+      volver: () => control.cerrarDesde(seccion, clave),
+      cerrar: (n) => {
+        // Counted from this screen, whatever lies above it.
+        const pila = control.pila(seccion);
+        const i = pila.findIndex((p) => p.clave === clave);
+        const encima = pila.length - 1 - i;
+        control.cerrar(seccion, encima + n);
+      },
+      empujarCarpeta: (camino) => {
+        control.cerrarDesde(seccion, siguienteDe(control, seccion, clave));
+        control.empujarCarpeta(seccion, camino);
+      },
+      empujar: (vista) => {
+        control.cerrarDesde(seccion, siguienteDe(control, seccion, clave));
+        control.empujar(seccion, vista);
+      },
+      noExiste: () => control.noExiste(seccion, clave),
+    }),
+    [control, seccion, clave, indice],
+  );
+  // Only screens pushed after the shell showed slide in.
+  const [entra] = useState(() => indice > 0 && !(pantalla.tipo === "carpeta" && pantalla.restaurada));
+  let contenido: ReactNode;
+  switch (pantalla.tipo) {
+    case "raiz":
+      contenido = seccion === "recientes" ? <PantallaRecientes /> : seccion === "explorar" ? <PantallaExplorar /> : ajustes();
+      break;
+    case "carpeta":
+      contenido = <PantallaCarpeta camino={pantalla.camino} />;
+      break;
+    case "otra":
+      contenido = pantalla.vista();
+      break;
+  }
+  return (
+    <div className="lerk-pantalla" data-debajo={!arriba || undefined} inert={!arriba || undefined} data-entra={entra || undefined}>
+      <ProveedorDeNavegacion valor={nav}>{contenido}</ProveedorDeNavegacion>
+    </div>
+  );
+}
+
+/** The screen right above `clave`, so a push from a screen under the top replaces what lay above it. */
+function siguienteDe(control: ControlDeCasa<Vista>, seccion: Seccion, clave: number): number {
+  const pila = control.pila(seccion);
+  const i = pila.findIndex((p) => p.clave === clave);
+  return pila[i + 1]?.clave ?? -1;
+}
+
+const glifos: Record<Seccion, { icono: Glifo; activo: Glifo }> = {
+  recientes: { icono: Iconos.recientes, activo: Iconos.recientes },
+  explorar: { icono: Iconos.explorar, activo: Iconos.explorarElegido },
+  ajustes: { icono: Iconos.ajustes, activo: Iconos.ajustesElegido },
+};
+
+function useEtiquetas(): Record<Seccion, string> {
+  const t = useTextos();
+  return { recientes: t.seccionRecientes, explorar: t.seccionExplorar, ajustes: t.seccionAjustes };
+}
+
+/** The dock goes here once it exists; the content already keeps its room free. */
+function DockDeCasa(_: { control: ControlDeCasa<Vista>; oculto: boolean }) {
+  return null;
+}
+
+/** `_BarraLateral`: the wide layout's section and place rows. */
+function BarraLateral({ control }: { control: ControlDeCasa<Vista> }) {
+  const t = useTextos();
+  const etiquetas = useEtiquetas();
+  const lugares: readonly Lugar[] = control.lugares.valor ?? [];
+  const tuyos = lugares.filter((l) => l.tipo !== "casa");
+  const deLaCasa = lugares.filter((l) => l.tipo === "casa");
+  const seccion = control.seccion;
+  const abierta = control.rutaAbierta;
+  const fila = (clave: string, glifo: Glifo, texto: string, elegida: boolean, alTocar: () => void) => (
+    <li key={clave}>
+      <button type="button" className="lerk-barra-fila" aria-current={elegida ? "page" : undefined} onClick={alTocar}>
+        <Icono de={glifo} tamano={18} className="lerk-barra-glifo" />
+        <span className="lerk-una-linea">{texto}</span>
+      </button>
+    </li>
+  );
+  const lugar = (l: Lugar) => {
+    const nombre = nombreDeLugar(t, l);
+    return fila(l.ruta, l.tipo === "casa" ? Iconos.nas : Iconos.espacioDelNas, nombre, seccion === "explorar" && abierta === l.ruta, () =>
+      control.abrirLugar(l, nombre),
+    );
+  };
+  return (
+    <nav className="lerk-barra" aria-label={t.secciones}>
+      <div className="lerk-barra-cabeza">
+        <LogoLerk lado={28} />
+        <span style={{ fontSize: 16, lineHeight: "24px", fontWeight: 700 }}>Lerk</span>
+      </div>
+      <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        {fila("recientes", glifos.recientes.icono, etiquetas.recientes, seccion === "recientes", () => control.ir("recientes"))}
+      </ul>
+      <div className="lerk-barra-lista">
+        <h2 className="lerk-barra-titulo">{t.grupoTuyos}</h2>
+        <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>{tuyos.map(lugar)}</ul>
+        {deLaCasa.length > 0 && (
+          <>
+            <h2 className="lerk-barra-titulo">{t.grupoDeLaCasa}</h2>
+            <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>{deLaCasa.map(lugar)}</ul>
+          </>
+        )}
+      </div>
+      <div className="lerk-divisor" aria-hidden style={{ height: 1, background: "var(--g-linea)" }} />
+      <ul style={{ listStyle: "none", margin: "6px 0", padding: 0 }}>
+        {fila("ajustes", glifos.ajustes.icono, etiquetas.ajustes, seccion === "ajustes", () => control.ir("ajustes"))}
+      </ul>
+    </nav>
+  );
+}

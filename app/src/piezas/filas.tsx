@@ -1,0 +1,224 @@
+/** Entry rows and grid cells, and the touch surface they share: tap, long press, right click. */
+import "../pantallas/casa.css";
+import { useId, useMemo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { useIdioma } from "../adn_nas/l10n/idioma_contexto";
+import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { Icono, Iconos } from "../adn_nas/tema/iconos";
+import { colores } from "../adn_nas/tema/tema_de_la_app";
+import type { Entrada } from "../api/modelos";
+import { IconoDeTipo } from "./icono_de_tipo";
+import { detalleDe, unirDetalle } from "./legibles";
+
+/** A point on the screen, in logical pixels from the top left. */
+export interface Punto {
+  x: number;
+  y: number;
+}
+
+export interface PropsDeEntrada {
+  entrada: Entrada;
+  alTocar: () => void;
+  /** Opens the entry's menu; with the point of a right click, or none for a long press. */
+  alMenu: (punto: Punto | null) => void;
+  seleccionando: boolean;
+  seleccionada: boolean;
+}
+
+const PULSACION_LARGA_MS = 500;
+const TOLERANCIA = 10;
+
+/** `_Tocable`: the row's or cell's pressable surface. */
+function Tocable({
+  alTocar,
+  alMenu,
+  seleccionada,
+  seleccionando,
+  radio,
+  etiqueta,
+  descripcion,
+  className,
+  children,
+}: {
+  alTocar: () => void;
+  alMenu: (punto: Punto | null) => void;
+  seleccionada: boolean;
+  seleccionando: boolean;
+  radio: number;
+  etiqueta: string;
+  /** Id of the element that describes the entry (its detail line). */
+  descripcion?: string;
+  className: string;
+  children: ReactNode;
+}) {
+  const larga = useRef<{ x: number; y: number; cancelar: () => void } | null>(null);
+  // A long press or a right click already opened the menu: the click that follows is not a tap.
+  const tragar = useRef(false);
+  const { reloj } = usePlataforma();
+
+  const soltar = () => {
+    larga.current?.cancelar();
+    larga.current = null;
+  };
+
+  const alApoyar = (e: PointerEvent<HTMLButtonElement>) => {
+    tragar.current = false;
+    if (e.button === 2) {
+      tragar.current = true;
+      alMenu({ x: e.clientX, y: e.clientY });
+      return;
+    }
+    if (e.pointerType === "mouse" || e.button !== 0) return;
+    soltar();
+    const cancelar = reloj.despues(PULSACION_LARGA_MS, () => {
+      larga.current = null;
+      tragar.current = true;
+      alMenu(null);
+    });
+    larga.current = { x: e.clientX, y: e.clientY, cancelar };
+  };
+
+  const alMover = (e: PointerEvent<HTMLButtonElement>) => {
+    const l = larga.current;
+    if (l && Math.hypot(e.clientX - l.x, e.clientY - l.y) > TOLERANCIA) soltar();
+  };
+
+  const alClic = (e: MouseEvent<HTMLButtonElement>) => {
+    if (tragar.current) {
+      tragar.current = false;
+      e.preventDefault();
+      return;
+    }
+    alTocar();
+  };
+
+  const alMenuNativo = (e: MouseEvent<HTMLButtonElement>) => {
+    e.preventDefault();
+    // The menu key or Shift+F10, which no pointer press opened.
+    if (!tragar.current && larga.current === null && e.button !== 2) alMenu(null);
+  };
+
+  const alTecla = (e: KeyboardEvent<HTMLButtonElement>) => {
+    if (e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey)) {
+      e.preventDefault();
+      alMenu(null);
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className={`lerk-tocable ${className}`}
+      data-elegida={seleccionada || undefined}
+      aria-pressed={seleccionando ? seleccionada : undefined}
+      aria-label={etiqueta}
+      aria-describedby={descripcion}
+      style={{ borderRadius: radio }}
+      onPointerDown={alApoyar}
+      onPointerMove={alMover}
+      onPointerUp={soltar}
+      onPointerCancel={soltar}
+      onPointerLeave={soltar}
+      onClick={alClic}
+      onContextMenu={alMenuNativo}
+      onKeyDown={alTecla}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The selection glyph of selection mode. */
+function Marca({ elegida }: { elegida: boolean }) {
+  return elegida ? (
+    <Icono de={Iconos.elegida} tamano={22} color={colores.g.marca} />
+  ) : (
+    <Icono de={Iconos.sinElegir} tamano={22} color={colores.g.textoTenue} />
+  );
+}
+
+function useDetalle(entrada: Entrada): string {
+  const idioma = useIdioma();
+  const { reloj } = usePlataforma();
+  return useMemo(() => detalleDe(idioma, entrada, new Date(reloj.ahora())), [idioma, entrada, reloj]);
+}
+
+/** A list row: 54 high (7 + the 40 tile + 7). */
+export const ALTO_DE_FILA = 54;
+
+export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada, donde }: PropsDeEntrada & { donde?: string }) {
+  const detalle = unirDetalle([donde, useDetalle(entrada)]);
+  const nombre = entrada.nombreSinExtension;
+  const id = useId();
+  return (
+    <Tocable
+      alTocar={alTocar}
+      alMenu={alMenu}
+      seleccionada={seleccionada}
+      seleccionando={seleccionando}
+      radio={8}
+      etiqueta={entrada.nombre}
+      descripcion={detalle !== "" ? id : undefined}
+      className="lerk-fila-de-entrada"
+    >
+      {seleccionando && (
+        <span style={{ marginInlineEnd: 12, display: "flex" }}>
+          <Marca elegida={seleccionada} />
+        </span>
+      )}
+      <IconoDeTipo entrada={entrada} lado={40} />
+      <span style={{ flex: 1, minWidth: 0, marginInlineStart: 12 }}>
+        <span className="lerk-una-linea lerk-cuerpo-grande">{nombre}</span>
+        {detalle !== "" && (
+          <span id={id} className="lerk-una-linea lerk-cuerpo-chico" style={{ color: colores.g.textoSuave }}>
+            {detalle}
+          </span>
+        )}
+      </span>
+      {entrada.carpeta && !seleccionando && (
+        <Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} style={{ marginInlineStart: 8 }} />
+      )}
+    </Tocable>
+  );
+}
+
+/** Grid cells are 158 tall; columns as many as fit cells at most 132 wide, 4 apart. */
+export const ALTO_DE_CELDA = 158;
+export const ANCHO_MAXIMO_DE_CELDA = 132;
+export const ESPACIO_ENTRE_CELDAS = 4;
+
+/** Columns of the icon grid for a width: as many as keep each cell at most 132 wide. */
+export function columnasDeGrilla(ancho: number): number {
+  return Math.max(1, Math.ceil(ancho / (ANCHO_MAXIMO_DE_CELDA + ESPACIO_ENTRE_CELDAS)));
+}
+
+export function CeldaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada }: PropsDeEntrada) {
+  const detalle = useDetalle(entrada);
+  const id = useId();
+  return (
+    <Tocable
+      alTocar={alTocar}
+      alMenu={alMenu}
+      seleccionada={seleccionada}
+      seleccionando={seleccionando}
+      radio={12}
+      etiqueta={entrada.nombre}
+      descripcion={detalle !== "" ? id : undefined}
+      className="lerk-celda-de-entrada"
+    >
+      <span style={{ position: "relative", display: "block" }}>
+        <IconoDeTipo entrada={entrada} lado={76} />
+        {seleccionando && (
+          <span style={{ position: "absolute", right: -4, bottom: -4, display: "flex", borderRadius: 11, background: colores.g.fondo }}>
+            <Marca elegida={seleccionada} />
+          </span>
+        )}
+      </span>
+      <span className="lerk-dos-lineas lerk-cuerpo-mediano" style={{ marginTop: 8, textAlign: "center", width: "100%" }}>
+        {entrada.nombreSinExtension}
+      </span>
+      <span id={id} className="lerk-una-linea lerk-cuerpo-chico" style={{ color: colores.g.textoSuave, textAlign: "center", width: "100%", minHeight: 16 }}>
+        {detalle}
+      </span>
+    </Tocable>
+  );
+}

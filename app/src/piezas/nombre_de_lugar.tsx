@@ -1,0 +1,117 @@
+/**
+ * What the home shell hands every screen below it: a place's display name, the phone-or-wide
+ * test, the room the floating dock covers at the bottom, and the places version.
+ */
+import { createContext, useContext, type ReactNode } from "react";
+import type { Lugar } from "../api/modelos";
+import type { TextosCasa } from "../l10n/areas/casa";
+
+/** The name under which a place is shown everywhere. */
+export function nombreDeLugar(textos: Pick<TextosCasa, "tuEspacio" | "espacioDe">, lugar: Lugar): string {
+  if (lugar.tipo === "casa") return lugar.nombre;
+  return lugar.de === "" ? textos.tuEspacio : textos.espacioDe(lugar.de);
+}
+
+/** Below 700 logical pixels of width the phone layout applies. */
+export function esTelefono(ancho: number): boolean {
+  return ancho < 700;
+}
+
+export interface Pantallita {
+  /** Logical width of the screen. */
+  ancho: number;
+  /** Bottom padding every section screen adds its own margin to (the dock's room on a phone). */
+  rellenoInferior: number;
+}
+
+const ContextoDePantalla = createContext<Pantallita | null>(null);
+
+export function ProveedorDePantalla({ valor, children }: { valor: Pantallita; children: ReactNode }) {
+  return <ContextoDePantalla.Provider value={valor}>{children}</ContextoDePantalla.Provider>;
+}
+
+function usePantallita(): Pantallita {
+  // Outside the home shell (tests of a lone piece) the wide layout applies with no dock.
+  return useContext(ContextoDePantalla) ?? { ancho: 1024, rellenoInferior: 0 };
+}
+
+/** `esTelefono(context)`. */
+export function useEsTelefono(): boolean {
+  return esTelefono(usePantallita().ancho);
+}
+
+/** The content's bottom padding: the room the floating dock takes, 0 on wide screens. */
+export function useRellenoInferior(): number {
+  return usePantallita().rellenoInferior;
+}
+
+// The version and the bump live apart, so that a screen that only bumps never redraws for it.
+const ContextoDeVersion = createContext<number | null>(null);
+const ContextoDeAvisar = createContext<(() => void) | null>(null);
+
+/** `LugaresAlDia`: `avisar` must keep its identity for the shell's whole life. */
+export function ProveedorDeLugaresAlDia({ version, avisar, children }: { version: number; avisar: () => void; children: ReactNode }) {
+  return (
+    <ContextoDeAvisar.Provider value={avisar}>
+      <ContextoDeVersion.Provider value={version}>{children}</ContextoDeVersion.Provider>
+    </ContextoDeAvisar.Provider>
+  );
+}
+
+/** `LugaresAlDia.version(context)`: 0 without a shell above. */
+export function useVersionDeLugares(): number {
+  return useContext(ContextoDeVersion) ?? 0;
+}
+
+const nada = () => {};
+
+/** `LugaresAlDia.avisar(context)`: call after a change to which places a person sees; does nothing without a shell above. */
+export function useAvisarLugares(): () => void {
+  return useContext(ContextoDeAvisar) ?? nada;
+}
+
+/** What a screen on one of the shell's stacks may ask of its stack. */
+export interface Navegacion {
+  /** The stack holds a screen under this one. */
+  puedeVolver: boolean;
+  volver(): void;
+  /** Closes this many screens from the top of the stack. */
+  cerrar(n: number): void;
+  /** Pushes a folder screen with this way down from its place's root. */
+  empujarCarpeta(camino: readonly { nombre: string; ruta: string }[]): void;
+  /** Pushes any other screen. */
+  empujar(vista: () => ReactNode): void;
+  /** This screen's folder, reopened from the page address, is gone. */
+  noExiste(): void;
+}
+
+const ContextoDeNavegacion = createContext<Navegacion | null>(null);
+
+export function ProveedorDeNavegacion({ valor, children }: { valor: Navegacion; children: ReactNode }) {
+  return <ContextoDeNavegacion.Provider value={valor}>{children}</ContextoDeNavegacion.Provider>;
+}
+
+const sinPila: Navegacion = {
+  puedeVolver: false,
+  volver: () => {},
+  cerrar: () => {},
+  empujarCarpeta: () => {},
+  empujar: () => {},
+  noExiste: () => {},
+};
+
+/** The stack the caller's screen lives on; outside the shell, a stack of one that goes nowhere. */
+export function useNavegacion(): Navegacion {
+  return useContext(ContextoDeNavegacion) ?? sinPila;
+}
+
+const ContextoDeCapas = createContext<HTMLElement | null>(null);
+
+/** Where menus, sheets and overlays of the shell's screens are drawn: inside the theme, above every stack. */
+export function ProveedorDeCapas({ elemento, children }: { elemento: HTMLElement | null; children: ReactNode }) {
+  return <ContextoDeCapas.Provider value={elemento}>{children}</ContextoDeCapas.Provider>;
+}
+
+export function useCapas(): HTMLElement | null {
+  return useContext(ContextoDeCapas);
+}
