@@ -33,7 +33,8 @@ async function entrarCon(page: Page, formulario: ReturnType<Page["locator"]>, us
 
 test("a fresh NAS is found at the page's own address and its first account is created", async ({ page, nas }, info) => {
   const pedidos = registrarPedidos(page);
-  await page.goto(nas.url);
+  // Straight to Settings, where the signed-in account's rows are.
+  await page.goto(new URL("#s=ajustes", nas.url).href);
   const formulario = await abrirFormulario(page, info);
   await expect(formulario.getByRole("heading", { name: "Let's get started" })).toBeVisible();
   await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
@@ -141,7 +142,8 @@ test("a typed address that isn't valid, and one where no NAS answers, get their 
 
 test("a session ended on the NAS asks to sign in again; Add Account and Cancel go back without asking the NAS", async ({ page, nas }, info) => {
   const admin = await hogar(nas.url, [{ nombre: "Beto", usuario: "beto@casa.test" }]);
-  await page.goto(nas.url);
+  // Straight to Settings, where the signed-in account's rows are.
+  await page.goto(new URL("#s=ajustes", nas.url).href);
   let formulario = await abrirFormulario(page, info);
   await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
   await entrarCon(page, formulario, admin.usuario);
@@ -163,7 +165,8 @@ test("a session ended on the NAS asks to sign in again; Add Account and Cancel g
   if (esTelefono(info)) await page.getByRole("button", { name: "Cancel" }).click();
   else await page.locator("form.lerk-formulario").getByRole("button", { name: "Cancel" }).click();
   await expect(page.getByRole("heading", { name: "Beto" })).toBeVisible();
-  expect(pedidos).toEqual([]);
+  // The new home shell lists its places; nothing of the sign-in is asked again.
+  expect(pedidos.filter((p) => !p.includes(" /api/lerk/"))).toEqual([]);
 
   revocarSesiones(nas.datos, "beto@casa.test");
   await page.reload();

@@ -93,7 +93,8 @@ test("a passkey registered on the NAS's page signs the person in", async ({ page
   await guardarMensajes(page);
 
   const bienvenida = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/bienvenida");
-  await page.goto(origen);
+  // Straight to Settings, where the signed-in account's rows are.
+  await page.goto(new URL("#s=ajustes", origen).href);
   await bienvenida;
   if (!esTelefono(info)) await expect(page.locator("form.lerk-formulario").getByText("Home NAS · At home")).toBeVisible();
 

@@ -32,6 +32,8 @@ afterEach(() => {
 async function montar(antes: (prueba: ReturnType<typeof plataformaDePrueba>) => void = () => {}) {
   vi.stubGlobal("ResizeObserver", ObservadorFijo);
   const prueba = plataformaDePrueba();
+  // Signed in, the app opens on Settings, where the account's rows are.
+  prueba.direccion.fragmento = "s=ajustes";
   antes(prueba);
   new NasDeGuion(prueba.http, { origenes: [A.origin], nas: "nas-a", personas: [ana] });
   new NasDeGuion(prueba.http, { origenes: [B.origin], nas: "nas-b", personas: [eva] });

@@ -1,5 +1,5 @@
 /** The signed-in root of one account: its scope, and the app drawn inside it. The gate mounts a new one per account key. */
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import type { SesionNas } from "../adn_nas/entrada/sesion";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { ClienteLerk } from "../api/cliente_lerk";
@@ -8,6 +8,9 @@ import { ProveedorDeAlcance } from "../piezas/alcance";
 import type { Preferencias } from "../servicios/preferencias";
 import { Subidas } from "../servicios/subidas";
 import { Bienvenida } from "./bienvenida";
+
+// The signed-in screens load apart, so they never hold up the sign-in screen.
+const Casa = lazy(() => import("./casa").then((m) => ({ default: m.Casa })));
 
 export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<ClienteNasLerk>; preferencias: Preferencias; cuenta: string }) {
   const plataforma = usePlataforma();
@@ -30,7 +33,15 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
   }, [subidas]);
   return (
     <ProveedorDeAlcance cliente={cliente} subidas={subidas} preferencias={preferencias} cuenta={cuenta} compartir={plataforma.compartir}>
-      <Bienvenida sesion={sesion} />
+      <Suspense fallback={null}>
+        <Casa
+          ajustes={() => (
+            <div className="lerk-desplazable">
+              <Bienvenida sesion={sesion} />
+            </div>
+          )}
+        />
+      </Suspense>
     </ProveedorDeAlcance>
   );
 }

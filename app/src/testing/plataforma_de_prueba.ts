@@ -57,6 +57,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
   const abiertas: string[] = [];
   const copiados: string[] = [];
   const atras: (() => void)[] = [];
+  const direccion = { fragmento: "" };
   const banderas: BanderasDePrueba = {
     movimientoReducido: false,
     navegacionAccesible: false,
@@ -119,6 +120,12 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
       },
     },
     origenDeLaPagina: null,
+    fragmento: {
+      leer: () => direccion.fragmento,
+      poner: (f) => {
+        direccion.fragmento = f;
+      },
+    },
     ...cambios,
   };
 
@@ -139,6 +146,8 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
     abiertas,
     copiados,
     autenticaciones,
+    /** The page address's fragment, as the app last left it. */
+    direccion,
     /** Presses the system back action once. */
     volverAtras() {
       atras.pop()?.();
