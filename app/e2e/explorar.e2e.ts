@@ -74,7 +74,7 @@ async function entrar(page: Page, info: TestInfo, ruta = "") {
 const entrada = (page: Page, nombre: string) => page.getByRole("listitem").getByRole("button", { name: nombre, exact: true });
 
 /** The title of the screen on top: the large title on a phone, the current crumb on wide screens. */
-const titulo = (page: Page) => page.locator(".lerk-pantalla:not([data-debajo]) h1");
+const titulo = (page: Page) => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo]) h1");
 
 function enPantalla(page: Page): Locator {
   return page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
@@ -113,4 +113,190 @@ test("sign in lands in Browse with the demo's places; folders two deep and back"
   // The system back action pops the section's stack.
   await page.goBack();
   await expect(titulo(page)).toHaveText("Browse");
+});
+
+const secciones = (page: Page) => page.getByRole("navigation", { name: "Sections" });
+
+/** Names of the listing's entries in the order the page shows them. */
+async function nombresEnOrden(page: Page): Promise<string[]> {
+  return enPantalla(page).getByRole("listitem").getByRole("button").evaluateAll((botones) => botones.map((b) => b.getAttribute("aria-label") ?? ""));
+}
+
+async function abrirMenu(page: Page, fila: Locator, info: TestInfo) {
+  if (esTelefono(info)) {
+    // A long press: the menu opens while the finger is still down.
+    const caja = await fila.boundingBox();
+    const punto = { clientX: (caja?.x ?? 0) + 40, clientY: (caja?.y ?? 0) + 20, pointerType: "touch", button: 0, isPrimary: true, bubbles: true };
+    // The sheet hides the rest of the page from the accessibility tree: keep hold of the row itself.
+    const elemento = await fila.elementHandle();
+    await elemento?.dispatchEvent("pointerdown", punto);
+    await expect(page.getByRole("menu")).toBeVisible();
+    await elemento?.dispatchEvent("pointerup", punto);
+  } else {
+    await fila.click({ button: "right" });
+    await expect(page.getByRole("menu")).toBeVisible();
+  }
+}
+
+test("icons and the sort by size keep folders first; Select, two picked, Done", async ({ page }, info) => {
+  await entrar(page, info);
+  await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
+  await expect(entrada(page, "Léeme.md")).toBeVisible();
+
+  await enPantalla(page).getByRole("button", { name: "View and sort" }).click();
+  await page.getByRole("menuitemcheckbox", { name: "Icons" }).click();
+  await expect(page.getByRole("menu")).toBeHidden();
+  await expect(enPantalla(page).locator(".lerk-celda-de-entrada").first()).toBeVisible();
+  await enPantalla(page).getByRole("button", { name: "View and sort" }).click();
+  await page.getByRole("menuitemcheckbox", { name: /^Size/ }).click();
+  await expect(page.getByRole("menu")).toBeHidden();
+
+  // What the NAS lists, sorted as the app must: folders first, then the largest files, ties by name.
+  const acceso = await tokenDeAna();
+  const listado = (await (await fetch(nas.url + "/api/lerk/carpeta?ruta=%2FFamilia", { headers: { Authorization: "Bearer " + acceso } })).json()) as {
+    entradas: { nombre: string; carpeta?: boolean; tamano?: number }[];
+  };
+  const esperado = [...listado.entradas]
+    .sort((a, b) => {
+      if (!!a.carpeta !== !!b.carpeta) return a.carpeta ? -1 : 1;
+      const c = (b.tamano ?? 0) - (a.tamano ?? 0);
+      if (c !== 0 && !a.carpeta) return c;
+      return a.nombre.toLowerCase() < b.nombre.toLowerCase() ? -1 : 1;
+    })
+    .map((e) => e.nombre);
+  await expect.poll(() => nombresEnOrden(page)).toEqual(esperado);
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("iconos.png") });
+
+  await enPantalla(page).getByRole("button", { name: "Select", exact: true }).click();
+  await expect(titulo(page)).toHaveText("Select items");
+  await entrada(page, "Léeme.md").click();
+  await expect(titulo(page)).toHaveText("1 selected");
+  await entrada(page, "Recetas.pdf").click();
+  await expect(titulo(page)).toHaveText("2 selected");
+  const barra = enPantalla(page).getByRole("toolbar");
+  await expect(barra.getByRole("button", { name: "Share" })).toBeEnabled();
+  await entrada(page, "Documentos").click();
+  await expect(titulo(page)).toHaveText("3 selected");
+  // A folder among the picks: nothing to share.
+  await expect(barra.getByRole("button", { name: "Share" })).toBeDisabled();
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("eleccion.png") });
+  await enPantalla(page).getByRole("button", { name: "Done" }).click();
+  await expect(titulo(page)).toHaveText("Familia");
+  await expect(barra).toBeHidden();
+  await expect(enPantalla(page).getByRole("button", { name: "Select", exact: true })).toBeVisible();
+});
+
+let token: string | null = null;
+async function tokenDeAna(): Promise<string> {
+  if (token) return token;
+  const r = await fetch(nas.url + "/api/sesion/entrar", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ usuario: ANA, clave: CLAVE_DEMO }),
+  });
+  token = ((await r.json()) as { acceso: string }).acceso;
+  return token;
+}
+
+test("an opened picture shows in Recents with its folder's name; Remove from Recents empties the list", async ({ page }, info) => {
+  await entrar(page, info);
+  await enPantalla(page).getByRole("button", { name: "Fotos", exact: true }).click();
+  await entrada(page, "Vacaciones 2025").click();
+  await expect(titulo(page)).toHaveText("Vacaciones 2025");
+  await entrada(page, "Lago.jpg").click();
+  // The preview covers the app when there is one; closing it comes back here.
+  const cerrar = page.getByRole("button", { name: "Close" });
+  if (await cerrar.isVisible()) await cerrar.click();
+
+  await secciones(page).getByRole("button", { name: "Recents" }).click();
+  await expect(titulo(page)).toHaveText("Recents");
+  const fila = entrada(page, "Lago.jpg");
+  await expect(fila).toBeVisible();
+  await expect(fila).toHaveAccessibleDescription(/^Vacaciones 2025 · /);
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("recientes.png") });
+
+  await abrirMenu(page, fila, info);
+  const menu = page.getByRole("menu");
+  await expect(menu.getByRole("menuitem")).toHaveText(["Open", "Share", "Remove from Recents"]);
+  await sinViolacionesGraves(page);
+  await menu.getByRole("menuitem", { name: "Remove from Recents" }).click();
+  await expect(page.getByText("Files you open in Lerk show up here.")).toBeVisible();
+  await sinViolacionesGraves(page);
+});
+
+test("the side bar marks the place opened from it and clears the mark in Recents", async ({ page }, info) => {
+  test.skip(esTelefono(info), "the side bar belongs to the wide layout");
+  await entrar(page, info);
+  const barra = secciones(page);
+  await barra.getByRole("button", { name: "Familia" }).click();
+  await expect(titulo(page)).toHaveText("Familia");
+  await expect(barra.getByRole("button", { name: "Familia" })).toHaveAttribute("aria-current", "page");
+  await expect(barra.getByRole("button", { name: "Fotos" })).not.toHaveAttribute("aria-current", "page");
+  await entrada(page, "Documentos").click();
+  // Another place from the bar: Browse, then that place alone.
+  await barra.getByRole("button", { name: "Fotos" }).click();
+  await expect(titulo(page)).toHaveText("Fotos");
+  await expect(enPantalla(page).getByRole("navigation", { name: "Folders" }).getByRole("button")).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath("barra.png") });
+
+  await barra.getByRole("button", { name: "Recents" }).click();
+  await expect(titulo(page)).toHaveText("Recents");
+  await expect(barra.getByRole("button", { name: "Recents" })).toHaveAttribute("aria-current", "page");
+  await expect(barra.getByRole("button", { name: "Fotos" })).not.toHaveAttribute("aria-current", "page");
+  // Browse again keeps its stack: the Fotos folder is still open.
+  await barra.getByRole("button", { name: "Settings" }).click();
+  await expect(barra.getByRole("button", { name: "Settings" })).toHaveAttribute("aria-current", "page");
+});
+
+test("an empty folder says so; a failed listing offers Try Again, which loads it", async ({ page }, info) => {
+  await entrar(page, info);
+  await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
+  await entrada(page, "Vacía").click();
+  await expect(enPantalla(page).getByText("This folder is empty")).toBeVisible();
+  await expect(enPantalla(page).getByRole("button", { name: "Select", exact: true })).toHaveCount(0);
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("vacia.png") });
+  await enPantalla(page).getByRole("button", { name: "Back" }).click();
+
+  const musica = (u: URL) => u.pathname === "/api/lerk/carpeta" && u.searchParams.get("ruta") === "/Familia/Música";
+  await page.route(musica, (r) => r.abort("connectionfailed"));
+  await entrada(page, "Música").click();
+  await expect(enPantalla(page).getByText("That didn't work. Try again in a moment.")).toBeVisible();
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("fallo.png") });
+  await page.unroute(musica);
+  await enPantalla(page).getByRole("button", { name: "Try Again" }).click();
+  await expect(entrada(page, "Canción de cuna.wav")).toBeVisible();
+});
+
+test("the 2,000-file folder keeps few rows in the page, also scrolled to its end", async ({ page }, info) => {
+  await entrar(page, info);
+  await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
+  await entrada(page, "Archivo").click();
+  await expect(entrada(page, "nota-0001.txt")).toBeVisible();
+  await enPantalla(page).locator("[data-listado]").evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(entrada(page, "nota-2000.txt")).toBeVisible();
+  expect(await page.getByRole("listitem").count()).toBeLessThan(150);
+  await sinViolacionesGraves(page);
+});
+
+test("the page address reopens the open folder after a reload; a folder gone falls back to its place", async ({ page }, info) => {
+  await entrar(page, info);
+  await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
+  await entrada(page, "Documentos").click();
+  await expect(titulo(page)).toHaveText("Documentos");
+  await page.reload();
+  await expect(titulo(page)).toHaveText("Documentos");
+  await enPantalla(page).getByRole("button", { name: "Back" }).click();
+  await expect(titulo(page)).toHaveText("Familia");
+
+  const gone = new URLSearchParams([["s", "explorar"], ["n", "Familia"], ["r", "/Familia"], ["n", "Nada"], ["r", "/Familia/Nada"]]);
+  // A link opened afresh, as one copied from the address bar.
+  await page.goto("about:blank");
+  await page.goto(`${nas.url}/#${gone.toString()}`);
+  await expect(titulo(page)).toHaveText("Familia");
+  await expect(entrada(page, "Documentos")).toBeVisible();
 });

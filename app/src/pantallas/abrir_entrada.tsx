@@ -3,7 +3,6 @@
  * other work through: the preview host (files open over the whole app) and the file actions.
  */
 import { createContext, useCallback, useContext, type ReactNode } from "react";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import type { Entrada } from "../api/modelos";
 import { useAlcance } from "../piezas/alcance";
 import { useNavegacion } from "../piezas/nombre_de_lugar";
@@ -56,23 +55,17 @@ export function ProveedorDeAcciones({ hacer, children }: { hacer: HacerAcciones;
 }
 
 /**
- * The file actions for this screen. Until the shell provides them, sharing still works (the
- * file's bytes to the platform's share sheet) and the rest shows disabled.
+ * The file actions for this screen. Until the shell provides them, sharing still works and
+ * the rest shows disabled.
  */
 export function useAcciones(): HacerAcciones {
   const hacer = useContext(ContextoDeAcciones);
-  const { cliente } = useAlcance();
-  const { compartir } = usePlataforma();
+  const alcance = useAlcance();
   const propias = useCallback<HacerAcciones>(
     () => ({
-      async compartir(entradas) {
-        for (const e of entradas) {
-          if (e.carpeta) continue;
-          await compartir.compartir(e.nombre, e.tipo, await cliente.bajar(e.ruta));
-        }
-      },
+      compartir: (entradas) => alcance.llevar.compartir(entradas),
     }),
-    [cliente, compartir],
+    [alcance],
   );
   return hacer ?? propias;
 }

@@ -19,17 +19,14 @@ import { useNavegacion, useRellenoInferior } from "../piezas/nombre_de_lugar";
 import type { Orden } from "../servicios/preferencias";
 import { useAbrirEntrada, useAcciones, type AccionesDeEntradas } from "./abrir_entrada";
 import { cierresDeMiga, type Camino } from "./casa_control";
-import { ControlDeCarpeta, resumenDeSubidas, SinSubidas, type ColaDeSubidas } from "./carpeta_control";
+import { ControlDeCarpeta, resumenDeSubidas, type ColaDeSubidas } from "./carpeta_control";
 import { Fallo } from "./explorar";
 import { useTirarParaRecargar } from "./tirar";
 import { useControlador } from "./usar_control";
 
-const sinSubidas = new SinSubidas();
-
-/** The scope's upload queue once the signed-in root has one; an empty one until then. */
+/** The scope's upload queue, through what the folder screen reads of it. */
 function useSubidas(): ColaDeSubidas {
-  const alcance = useAlcance() as { subidas?: ColaDeSubidas };
-  return alcance.subidas ?? sinSubidas;
+  return useAlcance().subidas;
 }
 
 export function PantallaCarpeta({ camino }: { camino: Camino }) {
@@ -82,7 +79,8 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
 
   const n = control.elegidas.size;
   const titulo = control.eligiendo ? (n === 0 ? t.elegirArchivos : contado(t.elegidos, n)) : control.titulo;
-  const migas: Miga[] = camino.map((m, i) => ({
+  // While selecting, the wide header shows the count where the crumbs were.
+  const migas: Miga[] = control.eligiendo ? [] : camino.map((m, i) => ({
     texto: m.nombre,
     accion: i < camino.length - 1 ? () => nav.cerrar(cierresDeMiga(i, camino.length)) : undefined,
   }));

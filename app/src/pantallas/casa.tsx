@@ -7,6 +7,9 @@ import "./casa.css";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { activoDeVidrio, Vidrio } from "../adn_nas/piezas/vidrio";
+import { colores } from "../adn_nas/tema/tema_de_la_app";
+import { AchiqueDock, DockKovra, SondaScrollDock, type LugarDock } from "../dock/dock";
 import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
 import { useAvisos } from "../adn_nas/usar_observable";
 import type { Entrada, Lugar } from "../api/modelos";
@@ -73,6 +76,7 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
 
   useAtras(control, conVista, cerrarVista);
 
+  const [achique] = useState(() => new AchiqueDock(plataforma.reloj));
   const [medir, { ancho }] = useTamanoDe<HTMLDivElement>();
   const [capas, setCapas] = useState<HTMLDivElement | null>(null);
   const telefono = esTelefono(ancho);
@@ -104,8 +108,10 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
               {ancho > 0 &&
                 (telefono ? (
                   <>
-                    {pilas}
-                    <DockDeCasa control={control} oculto={teclado} />
+                    <SondaScrollDock achique={achique} className="lerk-sonda">
+                      {pilas}
+                    </SondaScrollDock>
+                    <DockDeCasa control={control} achique={achique} oculto={teclado} />
                   </>
                 ) : (
                   <>
@@ -274,9 +280,39 @@ function useEtiquetas(): Record<Seccion, string> {
   return { recientes: t.seccionRecientes, explorar: t.seccionExplorar, ajustes: t.seccionAjustes };
 }
 
-/** The dock goes here once it exists; the content already keeps its room free. */
-function DockDeCasa(_: { control: ControlDeCasa<Vista>; oculto: boolean }) {
-  return null;
+/** The floating dock of the phone layout: the three sections, the current one marked. */
+function DockDeCasa({ control, achique, oculto }: { control: ControlDeCasa<Vista>; achique: AchiqueDock; oculto: boolean }) {
+  const t = useTextos();
+  const etiquetas = useEtiquetas();
+  const lugares = useMemo<LugarDock<Seccion>[]>(
+    () =>
+      secciones.map((s) => ({
+        valor: s,
+        etiqueta: etiquetas[s],
+        icono: <Icono de={glifos[s].icono} tamano={26} />,
+        iconoActivo: <Icono de={glifos[s].activo} tamano={26} />,
+      })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the labels change with the language only
+    [t],
+  );
+  return (
+    <div className="lerk-casa-dock" data-oculto={oculto || undefined} aria-hidden={oculto || undefined}>
+      <DockKovra<Seccion>
+        lugares={lugares}
+        seleccionado={control.seccion}
+        alElegir={(s) => control.ir(s)}
+        superficie={(contenido, radio) => (
+          <Vidrio radio={radio} style={{ height: "100%" }}>
+            {contenido}
+          </Vidrio>
+        )}
+        colorPildora={activoDeVidrio}
+        colorIconos={colores.g.texto}
+        achique={achique}
+        nombre={t.secciones}
+      />
+    </div>
+  );
 }
 
 /** `_BarraLateral`: the wide layout's section and place rows. */

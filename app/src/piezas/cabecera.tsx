@@ -132,7 +132,7 @@ export function BotonDeMenu({ etiqueta, icono, items }: PropsDeBotonDeMenu) {
     );
   }
   return (
-    <Menu.Root modal>
+    <Menu.Root modal={false}>
       <Menu.Trigger asChild>{boton()}</Menu.Trigger>
       <Menu.Portal container={capas ?? undefined}>
         <Menu.Content className="lerk-menu-emergente" align="end" sideOffset={4} collisionPadding={8}>
@@ -251,7 +251,7 @@ export function MenuDeEntrada({ pedido, alCerrar }: { pedido: MenuPedido | null;
   const x = mostrado.punto.x - (caja?.left ?? 0);
   const y = mostrado.punto.y - (caja?.top ?? 0);
   return (
-    <Menu.Root open={pedido !== null} onOpenChange={(o) => !o && alCerrar()} modal>
+    <Menu.Root open={pedido !== null} onOpenChange={(o) => !o && alCerrar()} modal={false}>
       <Menu.Trigger asChild>
         <span aria-hidden style={{ position: "fixed", left: x, top: y, width: 1, height: 1, pointerEvents: "none" }} />
       </Menu.Trigger>

@@ -63,6 +63,8 @@ function Tocable({
   const alApoyar = (e: PointerEvent<HTMLButtonElement>) => {
     tragar.current = false;
     if (e.button === 2) {
+      // Focus stays where it is: the menu that opens takes it.
+      e.preventDefault();
       tragar.current = true;
       alMenu({ x: e.clientX, y: e.clientY });
       return;
