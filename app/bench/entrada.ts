@@ -1,12 +1,10 @@
 /**
  * What it costs to reach the sign-in screen: the JavaScript and CSS (gzip -9) loaded before it
  * shows, and the time from navigation start until it shows in Chromium, against a bare React page
- * built by the same Vite config in the same run. Both pages are served over loopback only.
+ * built by the same Vite config in the same run. Both pages are served by the NAS over loopback only.
  */
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { dirname, extname, join, resolve, sep } from "node:path";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser } from "@playwright/test";
@@ -86,7 +84,11 @@ function guionDeListo(listo: Listo): string {
     hecho = true;
     observador.disconnect();
     const recursos = performance.getEntriesByType("resource").map((e) => e.name);
-    window.__lerkListo = { ms, recursos };
+    // Bytes on the wire so far: the page itself and everything it fetched (headers included).
+    let bytes = 0;
+    for (const e of performance.getEntriesByType("navigation")) bytes += e.transferSize;
+    for (const e of performance.getEntriesByType("resource")) bytes += e.transferSize;
+    window.__lerkListo = { ms, recursos, bytes };
   };
   const observador = new MutationObserver(mirar);
   observador.observe(document, { childList: true, subtree: true, characterData: true });
@@ -98,6 +100,8 @@ function guionDeListo(listo: Listo): string {
 
 interface Medida {
   ms: number;
+  /** Bytes on the wire up to then. */
+  bytes: number;
   /** Same-origin JS and CSS paths the page had asked for by then. */
   rutas: string[];
 }
@@ -118,13 +122,13 @@ async function unaCarga(navegador: Browser, url: string, listo: Listo): Promise<
     const pagina = await contexto.newPage();
     await pagina.goto(url, { waitUntil: "commit" });
     await pagina.waitForFunction("window.__lerkListo !== undefined", undefined, { timeout: 30_000 });
-    const r = (await pagina.evaluate("window.__lerkListo")) as { ms: number; recursos: string[] };
+    const r = (await pagina.evaluate("window.__lerkListo")) as { ms: number; recursos: string[]; bytes: number };
     const origen = new URL(url).origin;
     const rutas = r.recursos
       .map((n) => new URL(n))
       .filter((u) => u.origin === origen && /\.(m?js|css)$/.test(u.pathname))
       .map((u) => u.pathname);
-    return { ms: r.ms, rutas };
+    return { ms: r.ms, bytes: r.bytes, rutas };
   } finally {
     await contexto.close();
   }
@@ -172,38 +176,6 @@ function cuerpoDe(html: string, desde: number, etiqueta: string): string {
   return html.slice(desde, fin < 0 ? html.length : fin);
 }
 
-const TIPOS: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-};
-
-/** Serves a built folder the way the NAS serves the app: no compression, hashed assets immutable. */
-async function servirCarpeta(carpeta: string): Promise<{ url: string; cerrar: () => Promise<void> }> {
-  const raiz = realpathSync(carpeta);
-  const servidor: Server = createServer((req, res) => {
-    const ruta = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
-    let archivo = resolve(raiz, "." + (ruta === "/" ? "/index.html" : ruta));
-    if (!archivo.startsWith(raiz + sep)) archivo = join(raiz, "index.html");
-    try {
-      if (!statSync(archivo).isFile()) throw new Error("not a file");
-      res.writeHead(200, {
-        "Content-Type": TIPOS[extname(archivo)] ?? "application/octet-stream",
-        "Cache-Control": ruta.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
-      });
-      res.end(readFileSync(archivo));
-    } catch {
-      res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
-    }
-  });
-  await new Promise<void>((listo) => servidor.listen(0, "127.0.0.1", listo));
-  const { port } = servidor.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    cerrar: () => new Promise<void>((listo) => servidor.close(() => listo())),
-  };
-}
-
 function mediana(xs: number[]): number {
   const o = [...xs].sort((a, b) => a - b);
   const m = Math.floor(o.length / 2);
@@ -213,10 +185,12 @@ function mediana(xs: number[]): number {
 const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 const ms = (x: number) => Math.round(x * 10) / 10;
 
+const rango = (xs: number[]) => `[${ms(Math.min(...xs))}–${ms(Math.max(...xs))}]`;
+
 export async function figurasDeEntrada(): Promise<Figura[]> {
   const temporal = mkdtempSync(join(carpetaApp, "bench", ".tmp-entrada-"));
   let nas: NasDePrueba | undefined;
-  let base: Awaited<ReturnType<typeof servirCarpeta>> | undefined;
+  let base: NasDePrueba | undefined;
   let navegador: Browser | undefined;
   try {
     // Both built by the app's own Vite config; the app into a folder of its own so a run never races app/dist.
@@ -234,8 +208,9 @@ export async function figurasDeEntrada(): Promise<Figura[]> {
       build: { outDir: distBase, emptyOutDir: true },
     });
 
+    // Both pages served the same way: by the NAS, over loopback.
     nas = await arrancarNas({ extra: ["--app", distApp] });
-    base = await servirCarpeta(distBase);
+    base = await arrancarNas({ extra: ["--app", distBase] });
     navegador = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
@@ -245,37 +220,40 @@ export async function figurasDeEntrada(): Promise<Figura[]> {
     const rutasApp = new Set((await unaCarga(navegador, nas.url, LISTO_ENTRADA)).rutas);
     const rutasBase = new Set((await unaCarga(navegador, base.url, LISTO_BASE)).rutas);
     const tiempos = { app: [] as number[], base: [] as number[] };
+    const bytes = { app: [] as number[], base: [] as number[] };
     for (let i = 0; i < VECES; i++) {
       const a = await unaCarga(navegador, nas.url, LISTO_ENTRADA);
       a.rutas.forEach((r) => rutasApp.add(r));
       tiempos.app.push(a.ms);
+      bytes.app.push(a.bytes);
       const b = await unaCarga(navegador, base.url, LISTO_BASE);
       b.rutas.forEach((r) => rutasBase.add(r));
       tiempos.base.push(b.ms);
+      bytes.base.push(b.bytes);
     }
 
     const envioApp = envioAntesDeMostrar(distApp, [...rutasApp]);
     const envioBase = envioAntesDeMostrar(distBase, [...rutasBase]);
     const que = "bare React page";
     return [
+      {
+        nombre: "bytes on the wire before the sign-in screen, median",
+        valor: kib(mediana(bytes.app)),
+        unidad: "KiB",
+        base: { valor: kib(mediana(bytes.base)), que },
+      },
       { nombre: "sign-in JS gzip", valor: kib(envioApp.js), unidad: "KiB", base: { valor: kib(envioBase.js), que } },
       { nombre: "sign-in CSS gzip", valor: kib(envioApp.css), unidad: "KiB", base: { valor: kib(envioBase.css), que } },
       {
-        nombre: `time to sign-in screen, median of ${VECES}`,
+        nombre: `time to sign-in screen, median of ${VECES} ${rango(tiempos.app)}`,
         valor: ms(mediana(tiempos.app)),
         unidad: "ms",
-        base: { valor: ms(mediana(tiempos.base)), que },
-      },
-      {
-        nombre: `time to sign-in screen, fastest of ${VECES}`,
-        valor: ms(Math.min(...tiempos.app)),
-        unidad: "ms",
-        base: { valor: ms(Math.min(...tiempos.base)), que },
+        base: { valor: ms(mediana(tiempos.base)), que: `${que} ${rango(tiempos.base)}` },
       },
     ];
   } finally {
     await navegador?.close();
-    await base?.cerrar();
+    await base?.detener();
     await nas?.detener();
     rmSync(temporal, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 /** Prints the app's figures. Each bench module gives figures with the baseline they are measured against. */
 import { figurasDelDock } from "./dock";
 import { figurasDeEntrada } from "./entrada";
+import { figurasDeListado } from "./listado";
 import { figurasDeRed } from "./red";
 import { figurasDeVista } from "./vista";
 
@@ -14,6 +15,7 @@ export interface Figura {
 
 const grupos: { nombre: string; medir: () => Promise<Figura[]> }[] = [
   { nombre: "NAS connection (virtual time, fake HTTP)", medir: figurasDeRed },
+  { nombre: "A 100,000-entry folder listing in the app (Node)", medir: figurasDeListado },
   { nombre: "Reaching the sign-in screen (Chromium, 390×844, cold cache, loopback)", medir: figurasDeEntrada },
   { nombre: "Dock (Chromium, 390×844 touch, production build)", medir: figurasDelDock },
   { nombre: "Preview: tap to first paint (Chromium, 390×844, loopback)", medir: figurasDeVista },

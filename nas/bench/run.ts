@@ -1,126 +1,359 @@
-// Benchmarks of the NAS server, each a ratio against a baseline measured in the same run:
-// a 10,000-entry listing against readdir + stat, a 256 MiB upload in 8 MiB chunks against
-// plain fs writes, and a cached thumbnail against a first one.
+// Benchmarks of the NAS server. Every figure is the median of interleaved runs (with min and max)
+// against a baseline measured in the same run: an upload on the app's path against `curl -T` into
+// a plain streaming server (and the disk's own floor), folder listings against a synchronous
+// readdir + lstat loop, a first thumbnail against decoding its source alone, and many listings at
+// once with the health probe's latency.
+import { spawn, spawnSync, type ChildProcessByStdio } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import sharp from "sharp";
-import { spawn } from "node:child_process";
+import readline from "node:readline";
+import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
-import { TRAMO } from "../src/subidas.js";
+import sharp from "sharp";
 
-const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-bench-"));
 const MiB = 1024 * 1024;
+const VECES = 7;
+const TRAMO = 8 * MiB;
+const nasDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-bench-"));
 
-async function medir(veces: number, f: () => Promise<unknown>): Promise<number> {
-  const t: number[] = [];
-  for (let i = 0; i < veces; i++) {
-    const a = performance.now();
-    await f();
-    t.push(performance.now() - a);
-  }
-  t.sort((x, y) => x - y);
-  return t[Math.floor(t.length / 2)] as number;
+interface Resumen {
+  mediana: number;
+  min: number;
+  max: number;
 }
 
-const fila = (nombre: string, valor: number, base: number, nota: string) =>
-  console.log(`${nombre.padEnd(34)} ${valor.toFixed(1).padStart(9)} ms  vs ${base.toFixed(1).padStart(8)} ms  ratio ${(valor / base).toFixed(2).padStart(6)}  (${nota})`);
+function resumen(xs: number[]): Resumen {
+  const o = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(o.length / 2);
+  const mediana = o.length % 2 ? (o[m] as number) : ((o[m - 1] as number) + (o[m] as number)) / 2;
+  return { mediana, min: o[0] as number, max: o[o.length - 1] as number };
+}
+
+const f1 = (x: number) => x.toFixed(1);
+const rango = (r: Resumen, u: string) => `${f1(r.mediana)} ${u} [${f1(r.min)}–${f1(r.max)}]`;
+
+function fila(nombre: string, valor: Resumen, base: Resumen, que: string, u = "ms", extra = ""): void {
+  console.log(`  ${nombre}: ${rango(valor, u)}  = ${(valor.mediana / base.mediana).toFixed(2)} × ${que} ${rango(base, u)}${extra ? "  " + extra : ""}`);
+}
+
+/** Runs each function once per round, in turn, so drift hits all alike. */
+async function intercalar(veces: number, fs_: (() => Promise<number>)[]): Promise<number[][]> {
+  const t = fs_.map(() => [] as number[]);
+  for (let i = 0; i < veces; i++) for (const [k, f] of fs_.entries()) t[k]?.push(await f());
+  return t;
+}
+
+async function cronometrar(f: () => Promise<unknown>): Promise<number> {
+  const a = performance.now();
+  await f();
+  return performance.now() - a;
+}
+
+/** The NAS in a process of its own, as it runs for the app, reporting its loop stalls and memory. */
+class Nas {
+  private lineas: string[] = [];
+  private esperando?: (l: string) => void;
+  private constructor(
+    private readonly hijo: ChildProcessByStdio<Writable, Readable, null>,
+    readonly url: string,
+  ) {}
+
+  static async arrancar(extra: string[] = []): Promise<Nas> {
+    const hijo = spawn(process.execPath, ["--expose-gc", "--import", "tsx", "bench/nas_medido.ts", "--port", "0", "--data", datos, "--scrypt-cost", "4", ...extra], {
+      cwd: nasDir,
+      stdio: ["pipe", "pipe", "inherit"],
+    });
+    const lector = readline.createInterface({ input: hijo.stdout });
+    const url = await new Promise<string>((r, f) => {
+      lector.once("line", (l) => {
+        const m = /listening on (http:\/\/\S+)/.exec(l);
+        if (m?.[1]) r(m[1]);
+        else f(new Error("NAS said: " + l));
+      });
+      hijo.once("exit", (c) => f(new Error("NAS exited " + c)));
+    });
+    const nas = new Nas(hijo, url);
+    lector.on("line", (l) => {
+      if (nas.esperando) {
+        const e = nas.esperando;
+        nas.esperando = undefined;
+        e(l);
+      } else nas.lineas.push(l);
+    });
+    return nas;
+  }
+
+  private orden(o: string): Promise<string> {
+    return new Promise((r) => {
+      this.esperando = r;
+      this.hijo.stdin.write(o + "\n");
+    });
+  }
+
+  async empezarMedida(): Promise<void> {
+    await this.orden("medir");
+  }
+
+  async medida(): Promise<{ demoraMaxMs: number; picoMiB: number; antesMiB: number }> {
+    return JSON.parse(await this.orden("leer")) as { demoraMaxMs: number; picoMiB: number; antesMiB: number };
+  }
+
+  /** Resident memory at rest, after a collection: what the growth of the next runs is counted from. */
+  async enReposo(): Promise<number> {
+    await this.empezarMedida();
+    return (await this.medida()).antesMiB;
+  }
+
+  async parar(): Promise<void> {
+    const fin = new Promise((r) => this.hijo.once("exit", r));
+    this.hijo.kill("SIGTERM");
+    await fin;
+  }
+}
+
+/** A plain Node server that streams each PUT body to a file: what `curl -T` is measured against. */
+const SERVIDOR_PLANO = `
+const http = require("node:http"), fs = require("node:fs"), path = require("node:path");
+const dir = process.argv[1];
+http.createServer((req, res) => {
+  const out = fs.createWriteStream(path.join(dir, "plano.bin"));
+  req.pipe(out);
+  out.on("finish", () => res.end("ok"));
+}).listen(0, "127.0.0.1", function () { console.log("http://127.0.0.1:" + this.address().port); });`;
+
+async function servidorPlano(): Promise<{ url: string; parar: () => Promise<void> }> {
+  const hijo = spawn(process.execPath, ["-e", SERVIDOR_PLANO, datos], { stdio: ["ignore", "pipe", "inherit"] });
+  const url = await new Promise<string>((r) => readline.createInterface({ input: hijo.stdout }).once("line", r));
+  return {
+    url,
+    parar: async () => {
+      const fin = new Promise((r) => hijo.once("exit", r));
+      hijo.kill("SIGTERM");
+      await fin;
+    },
+  };
+}
+
+async function json(url: string, metodo: string, ruta: string, cuerpo?: unknown, token?: string): Promise<Record<string, unknown>> {
+  const r = await fetch(url + ruta, {
+    method: metodo,
+    headers: { ...(cuerpo ? { "Content-Type": "application/json" } : {}), ...(token ? { Authorization: "Bearer " + token } : {}) },
+    body: cuerpo ? JSON.stringify(cuerpo) : undefined,
+  });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+function llenar(carpeta: string, n: number): void {
+  fs.mkdirSync(carpeta, { recursive: true });
+  for (let i = 0; i < n; i++) fs.writeFileSync(path.join(carpeta, `IMG_${String(i).padStart(6, "0")}.jpg`), "x".repeat(i % 97));
+}
+
+/** Changes a folder's modification time (a file in and out), so no listing of it can be reused. */
+function tocar(carpeta: string): void {
+  const t = path.join(carpeta, ".tocar");
+  fs.writeFileSync(t, "");
+  fs.unlinkSync(t);
+}
+
+function listarEnBucle(carpeta: string): number {
+  let n = 0;
+  for (const nombre of fs.readdirSync(carpeta)) {
+    const st = fs.lstatSync(path.join(carpeta, nombre));
+    n += st.size >= 0 ? 1 : 0;
+  }
+  return n;
+}
 
 async function principal(): Promise<void> {
-  // The server runs in a process of its own, as it does for the app: the client's work is not on its loop.
-  const nasDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-  const hijo = spawn(path.resolve(nasDir, "../node_modules/.bin/tsx"), ["src/main.ts", "--port", "0", "--data", datos, "--scrypt-cost", "4"], { cwd: nasDir, stdio: ["ignore", "pipe", "inherit"] });
-  const url = await new Promise<string>((r, f) => {
-    let salida = "";
-    hijo.stdout.on("data", (b: Buffer) => {
-      salida += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(salida);
-      if (m?.[1]) r(m[1]);
-      if (salida.length > 100_000) salida = salida.slice(-1000);
-    });
-    hijo.on("exit", (c) => f(new Error("NAS exited " + c)));
-  });
-  const json = async (metodo: string, ruta: string, cuerpo?: unknown, token?: string) => {
-    const r = await fetch(url + ruta, {
-      method: metodo,
-      headers: { ...(cuerpo ? { "Content-Type": "application/json" } : {}), ...(token ? { Authorization: "Bearer " + token } : {}) },
-      body: cuerpo ? JSON.stringify(cuerpo) : undefined,
-    });
-    return (await r.json()) as Record<string, unknown>;
-  };
+  const nas = await Nas.arrancar();
+  const plano = await servidorPlano();
   try {
-    const s = await json("POST", "/api/sesion/primera", { nombre: "B", usuario: "bench@casa.test", clave: "clave-bench-1" });
+    const s = await json(nas.url, "POST", "/api/sesion/primera", { nombre: "B", usuario: "bench@casa.test", clave: "clave-bench-1" });
     const t = s.acceso as string;
     const vol = path.join(datos, "volumen");
-    fs.mkdirSync(path.join(vol, "Casa", "Diez mil"), { recursive: true });
-    await json("POST", "/api/carpetas", { ruta: "/Casa" }, t);
-    await json("PATCH", "/api/carpetas/1", { para_todos: true }, t);
+    fs.mkdirSync(path.join(vol, "Casa"), { recursive: true });
+    await json(nas.url, "POST", "/api/carpetas", { ruta: "/Casa" }, t);
+    await json(nas.url, "PATCH", "/api/carpetas/1", { para_todos: true }, t);
+    const auth = { Authorization: "Bearer " + t };
 
-    // 1. listing
-    const carpeta = path.join(vol, "Casa", "Diez mil");
-    for (let i = 0; i < 10_000; i++) fs.writeFileSync(path.join(carpeta, `archivo-${String(i).padStart(5, "0")}.txt`), "x");
-    const base1 = await medir(7, async () => {
-      const n = await fs.promises.readdir(carpeta);
-      await Promise.all(n.map((x) => fs.promises.stat(path.join(carpeta, x))));
-    });
-    const lista = await medir(7, async () => {
-      const r = await fetch(`${url}/api/lerk/carpeta?ruta=${encodeURIComponent("/Casa/Diez mil")}`, { headers: { Authorization: "Bearer " + t } });
-      const j = (await r.json()) as { entradas: unknown[] };
-      if (j.entradas.length !== 10_000) throw new Error("listing is short");
-    });
-    fila("list a 10,000-entry folder", lista, base1, "HTTP listing vs readdir + stat");
-
-    // 2. upload
-    const bloque = crypto.randomBytes(TRAMO);
-    const total = 256 * MiB;
-    const base2 = await medir(3, async () => {
-      const fd = await fs.promises.open(path.join(datos, "base.bin"), "w");
-      for (let desde = 0; desde < total; desde += TRAMO) {
-        await fd.write(bloque, 0, TRAMO, desde);
-        await fd.datasync();
-      }
-      await fd.close();
-    });
+    // 1. Upload of 512 MiB.
+    console.log("\nUpload, 512 MiB");
+    const total = 512 * MiB;
+    const fuente = path.join(datos, "fuente.bin");
+    {
+      const fd = fs.openSync(fuente, "w");
+      const b = crypto.randomBytes(TRAMO);
+      for (let d = 0; d < total; d += TRAMO) fs.writeSync(fd, b, 0, TRAMO, d);
+      fs.closeSync(fd);
+    }
     let vuelta = 0;
-    const subida = await medir(3, async () => {
-      const id = crypto.randomBytes(16).toString("hex");
-      const nombre = `grande-${vuelta++}.bin`;
-      for (let desde = 0; desde < total; desde += TRAMO) {
-        const r = await fetch(`${url}/api/lerk/subida?carpeta=/Casa&nombre=${nombre}&desde=${desde}&total=${total}&subida=${id}`, {
-          method: "PUT",
-          headers: { Authorization: "Bearer " + t, "Content-Type": "application/octet-stream" },
-          body: bloque,
+    const memorias: number[] = [];
+    const reposoSubida = await nas.enReposo();
+    const [curl, app, piso] = await intercalar(VECES, [
+      async () => {
+        const ms = await cronometrar(async () => {
+          const r = spawnSync("curl", ["-s", "-S", "-f", "-T", fuente, plano.url + "/plano.bin"], { stdio: ["ignore", "ignore", "inherit"] });
+          if (r.status !== 0) throw new Error("curl failed");
         });
-        if (r.status !== 200) throw new Error(`chunk at ${desde}: ${r.status}`);
-        await r.arrayBuffer();
-      }
-      await fs.promises.rm(path.join(vol, "Casa", nombre));
-    });
-    fila("upload 256 MiB in 8 MiB chunks", subida, base2, "HTTP chunks vs fs writes, both synced per 8 MiB");
+        fs.rmSync(path.join(datos, "plano.bin"), { force: true });
+        return ms;
+      },
+      async () => {
+        // As the app sends it: one 8 MiB chunk at a time, read from the file, each under its repeat key.
+        const id = crypto.randomBytes(16).toString("hex");
+        const nombre = `grande-${vuelta++}.bin`;
+        await nas.empezarMedida();
+        const fd = await fs.promises.open(fuente, "r");
+        const ms = await cronometrar(async () => {
+          for (let desde = 0; desde < total; desde += TRAMO) {
+            const b = Buffer.allocUnsafe(Math.min(TRAMO, total - desde));
+            await fd.read(b, 0, b.length, desde);
+            const r = await fetch(`${nas.url}/api/lerk/subida?carpeta=%2FCasa&nombre=${nombre}&desde=${desde}&total=${total}&subida=${id}`, {
+              method: "PUT",
+              headers: { ...auth, "Content-Type": "application/octet-stream", "Varno-Una-Vez": crypto.randomUUID() },
+              body: b,
+            });
+            if (r.status !== 200) throw new Error(`chunk at ${desde}: ${r.status} ${await r.text()}`);
 
-    // 3. thumbnails
-    const foto = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 40, g: 120, b: 200 } } })
-      .composite([{ input: Buffer.from(`<svg width="4000" height="3000"><circle cx="2000" cy="1500" r="1200" fill="orange"/></svg>`) }])
-      .jpeg({ quality: 90 })
-      .toBuffer();
-    let k = 0;
-    const primera = await medir(5, async () => {
-      const n = `foto-${k++}.jpg`;
-      fs.writeFileSync(path.join(vol, "Casa", n), foto);
-      const r = await fetch(`${url}/api/lerk/miniatura?ruta=/Casa/${n}&lado=512&t=${t}`);
-      await r.arrayBuffer();
-    });
-    const cacheada = await medir(25, async () => {
-      const r = await fetch(`${url}/api/lerk/miniatura?ruta=/Casa/foto-0.jpg&lado=512&t=${t}`);
-      await r.arrayBuffer();
-    });
-    fila("cached thumbnail (512, 12 MP JPEG)", cacheada, primera, "cached vs first render");
+            await r.arrayBuffer();
+          }
+        });
+        await fd.close();
+        memorias.push((await nas.medida()).picoMiB - reposoSubida);
+        await fs.promises.rm(path.join(vol, "Casa", nombre));
+        return ms;
+      },
+      async () => {
+        const b = Buffer.allocUnsafe(TRAMO);
+        const src = await fs.promises.open(fuente, "r");
+        const ms = await cronometrar(async () => {
+          const fd = await fs.promises.open(path.join(datos, "piso.bin"), "w");
+          for (let desde = 0; desde < total; desde += TRAMO) {
+            await src.read(b, 0, TRAMO, desde);
+            await fd.write(b, 0, TRAMO, desde);
+            await fd.datasync();
+          }
+          await fd.close();
+        });
+        await src.close();
+        fs.rmSync(path.join(datos, "piso.bin"), { force: true });
+        return ms;
+      },
+    ]);
+    const mb = (ms: number[]) => resumen(ms.map((x) => total / MiB / (x / 1000)));
+    const rc = mb(curl as number[]);
+    const ra = mb(app as number[]);
+    const m = resumen(memorias);
+    console.log(`  app path (repeat key, 8 MiB chunks, synced each): ${rango(ra, "MiB/s")}  = ${(ra.mediana / rc.mediana).toFixed(2)} × curl -T into a plain streaming server ${rango(rc, "MiB/s")}`);
+    console.log(`  disk floor (8 MiB writes, synced each): ${rango(mb(piso as number[]), "MiB/s")}`);
+    console.log(`  NAS memory growth during the upload: ${rango(m, "MiB")} over ${f1(reposoSubida)} MiB at rest`);
+    fs.rmSync(fuente);
+
+    // 2. Listings.
+    for (const n of [10_000, 100_000]) {
+      console.log(`\nListing a folder of ${n.toLocaleString("en")} files`);
+      const nombre = `Fotos ${n}`;
+      const carpeta = path.join(vol, "Casa", nombre);
+      llenar(carpeta, n);
+      const url = `${nas.url}/api/lerk/carpeta?ruta=${encodeURIComponent("/Casa/" + nombre)}`;
+      const pedido = () => fetch(url, { headers: { ...auth, "Accept-Encoding": "br, gzip" } });
+      // At rest before the folder was ever listed: memory a listing keeps counts as growth.
+      const reposo = await nas.enReposo();
+      const primeraVez = await pedido();
+      const enc = primeraVez.headers.get("content-encoding") ?? "none";
+      const cuerpo = (await primeraVez.json()) as { entradas: unknown[] };
+      if (cuerpo.entradas.length !== n) throw new Error(`listing has ${cuerpo.entradas.length} entries`);
+      const memoria: number[] = [];
+      const demora: number[] = [];
+      const [bucle, http] = await intercalar(VECES, [
+        () => cronometrar(async () => listarEnBucle(carpeta)),
+        async () => {
+          tocar(carpeta);
+          await nas.empezarMedida();
+          const ms = await cronometrar(async () => (await pedido()).arrayBuffer());
+          const r = await nas.medida();
+          memoria.push(r.picoMiB - reposo);
+          demora.push(r.demoraMaxMs);
+          return ms;
+        },
+      ]);
+      // Past the window in which a just-changed folder's listing is not kept.
+      await new Promise((r) => setTimeout(r, 1500));
+      const otra = await intercalar(VECES, [async () => cronometrar(async () => (await pedido()).arrayBuffer())]);
+      fila("HTTP listing, folder just changed", resumen(http as number[]), resumen(bucle as number[]), "sync readdir + lstat loop", "ms", `(${enc})`);
+      console.log(`  the same listing again, folder unchanged: ${rango(resumen(otra[0] as number[]), "ms")}`);
+      console.log(`  NAS memory growth: ${rango(resumen(memoria), "MiB")} over ${f1(reposo)} MiB at rest; longest event-loop stall: ${rango(resumen(demora), "ms")}`);
+    }
+
+    // 3. Many listings at once, with the health probe.
+    {
+      console.log("\n600 listings at once of a 2,000-file folder");
+      const carpeta = path.join(vol, "Casa", "Dos mil");
+      llenar(carpeta, 2000);
+      const url = `${nas.url}/api/lerk/carpeta?ruta=${encodeURIComponent("/Casa/Dos mil")}`;
+      const latencias: number[] = [];
+      const memoria: number[] = [];
+      const totales: number[] = [];
+      const reposo = await nas.enReposo();
+      for (let i = 0; i < 3; i++) {
+        tocar(carpeta);
+        await nas.empezarMedida();
+        let fin = false;
+        const salud = (async () => {
+          while (!fin) {
+            latencias.push(await cronometrar(async () => (await fetch(nas.url + "/api/salud")).arrayBuffer()));
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        })();
+        totales.push(
+          await cronometrar(() =>
+            Promise.all(
+              Array.from({ length: 600 }, async () => {
+                const r = await fetch(url, { headers: { ...auth, "Accept-Encoding": "gzip" } });
+                await r.arrayBuffer();
+                if (r.status !== 200) throw new Error("listing: " + r.status);
+              }),
+            ),
+          ),
+        );
+        fin = true;
+        await salud;
+        memoria.push((await nas.medida()).picoMiB - reposo);
+      }
+      const l = resumen(latencias);
+      console.log(`  all 600 answered in ${rango(resumen(totales), "ms")}; NAS memory growth ${rango(resumen(memoria), "MiB")} over ${f1(reposo)} MiB at rest`);
+      console.log(`  health latency meanwhile: median ${f1(l.mediana)} ms, max ${f1(l.max)} ms (${latencias.length} probes)`);
+    }
+
+    // 4. A first thumbnail against decoding its source alone.
+    {
+      console.log("\nThumbnail 512 of a 12 MP JPEG");
+      const foto = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 40, g: 120, b: 200 } } })
+        .composite([{ input: Buffer.from(`<svg width="4000" height="3000"><circle cx="2000" cy="1500" r="1200" fill="orange"/></svg>`) }])
+        .jpeg({ quality: 90 })
+        .toBuffer();
+      let k = 0;
+      const [miniatura, decodificar] = await intercalar(VECES, [
+        async () => {
+          const n = `foto-${k++}.jpg`;
+          fs.writeFileSync(path.join(vol, "Casa", n), foto);
+          return cronometrar(async () => {
+            const r = await fetch(`${nas.url}/api/lerk/miniatura?ruta=/Casa/${n}&lado=512&t=${t}`);
+            await r.arrayBuffer();
+            if (r.status !== 200) throw new Error("thumbnail: " + r.status);
+          });
+        },
+        () => cronometrar(() => sharp(foto).raw().toBuffer()),
+      ]);
+      fila("first thumbnail over HTTP", resumen(miniatura as number[]), resumen(decodificar as number[]), "decoding the source alone (sharp, same process kind)");
+    }
   } finally {
-    const fin = new Promise((r) => hijo.once("exit", r));
-    hijo.kill("SIGTERM");
-    await fin;
+    await plano.parar();
+    await nas.parar();
     fs.rmSync(datos, { recursive: true, force: true });
   }
 }
