@@ -163,21 +163,28 @@ export class Cambios {
       if (copiar) {
         let bytes = 0;
         for (const x of planes) bytes += await tamanoDe(x.dDe);
-        await this.c.cuota.caben(bytes);
-        // Copied whole under names nobody sees, then each put in place with one rename.
-        const r = await this.enDiario(
-          "copiar",
-          { pasos: planes.map((x) => ({ de: x.obra, a: x.dA })), obras: planes.map((x) => x.obra), vaciar: [] },
-          async () => {
-            for (const x of planes) await copiarEnDisco(x.dDe, x.obra);
-            for (const x of planes) {
-              if (await existe(x.dA)) throw fallo(409, "ya_existe");
-              await fs.promises.rename(x.obra, x.dA);
-            }
-          },
-          () => ({ rutas: planes.map((x) => x.a), movimiento: this.anotar(p, { tipo: "copiar", items: planes.map((x) => ({ a: x.a })) }) }),
-        );
-        this.c.cuota.anotar(bytes);
+        // Space set aside first, so uploads running meanwhile cannot take it.
+        const reserva = await this.c.cuota.reservar(bytes);
+        let r;
+        try {
+          // Copied whole under names nobody sees, then each put in place with one rename.
+          r = await this.enDiario(
+            "copiar",
+            { pasos: planes.map((x) => ({ de: x.obra, a: x.dA })), obras: planes.map((x) => x.obra), vaciar: [] },
+            async () => {
+              for (const x of planes) await copiarEnDisco(x.dDe, x.obra);
+              for (const x of planes) {
+                if (await existe(x.dA)) throw fallo(409, "ya_existe");
+                await fs.promises.rename(x.obra, x.dA);
+              }
+            },
+            () => ({ rutas: planes.map((x) => x.a), movimiento: this.anotar(p, { tipo: "copiar", items: planes.map((x) => ({ a: x.a })) }) }),
+          );
+        } catch (e) {
+          reserva.soltar();
+          throw e;
+        }
+        reserva.usar(bytes);
         return r;
       }
       return this.enDiario(
@@ -245,6 +252,7 @@ export class Cambios {
             if (!(await existe(it.papelera))) throw noExiste();
             diario.pasos.push({ de: it.papelera, a: d, obra: obraEn(path.dirname(d)) });
           }
+          await this.c.cuota.devolver(m.items.map((it) => it.papelera));
           break;
         }
         case "mover": {

@@ -1,31 +1,97 @@
-// The optional quota on the volume's size (--quota), and the drive's own free space.
+// The optional quota (--quota) on what the household keeps: the volume, the trash and partial
+// uploads. Space is reserved when work is accepted, so concurrent uploads cannot all fit on paper.
 import fs from "node:fs";
 import { fallo } from "./fallos.js";
 import { tamanoDe } from "./disco.js";
 
+/** Space set aside for one piece of work; `usar` counts what was written, `soltar` gives the rest back. */
+export interface Reserva {
+  usar(bytes: number): void;
+  soltar(): void;
+}
+
+const sinEspacio = () => fallo(507, "sin_espacio");
+
 export class Cuota {
   private usado?: { bytes: number; cuando: number };
+  private libre?: { bytes: number; cuando: number };
+  private reservado = 0;
 
   constructor(
-    private readonly raiz: string,
+    /** The volume first: its drive's free space is the one that counts. */
+    private readonly carpetas: readonly string[],
     private readonly limite: number | undefined,
+    private readonly ahora: () => number = Date.now,
   ) {}
 
   private async enUso(): Promise<number> {
-    const t = Date.now();
-    if (!this.usado || t - this.usado.cuando > 30_000) this.usado = { bytes: await tamanoDe(this.raiz), cuando: t };
+    const t = this.ahora();
+    if (!this.usado || t - this.usado.cuando > 30_000) {
+      let bytes = 0;
+      for (const c of this.carpetas) bytes += await tamanoDe(c).catch(() => 0);
+      this.usado = { bytes, cuando: t };
+    }
     return this.usado.bytes;
   }
 
-  /** Throws 507 when `bytes` more would not fit. */
-  async caben(bytes: number): Promise<void> {
-    if (bytes <= 0) return;
-    if (this.limite !== undefined && (await this.enUso()) + bytes > this.limite) throw fallo(507, "sin_espacio");
-    const libre = await fs.promises.statfs(this.raiz).then((s) => s.bavail * s.bsize, () => Infinity);
-    if (bytes > libre) throw fallo(507, "sin_espacio");
+  private async libreEnDisco(): Promise<number> {
+    const t = this.ahora();
+    // One statfs a second is plenty: reservations cover what is written in between.
+    if (!this.libre || t - this.libre.cuando > 1000) {
+      const raiz = this.carpetas[0] ?? ".";
+      const bytes = await fs.promises.statfs(raiz).then((s) => s.bavail * s.bsize, () => Infinity);
+      this.libre = { bytes, cuando: t };
+    }
+    return this.libre.bytes;
   }
 
+  private async revisar(bytes: number): Promise<void> {
+    if (this.limite !== undefined && (await this.enUso()) + this.reservado + bytes > this.limite) throw sinEspacio();
+    if (bytes > (await this.libreEnDisco()) - this.reservado) throw sinEspacio();
+  }
+
+  /** Throws 507 "sin_espacio" when `bytes` more would not fit; reserves nothing. */
+  async caben(bytes: number): Promise<void> {
+    if (bytes > 0) await this.revisar(bytes);
+  }
+
+  /** Sets `bytes` aside, or throws 507 "sin_espacio" when they would not fit beside what is kept and reserved. */
+  async reservar(bytes: number): Promise<Reserva> {
+    if (bytes > 0) await this.revisar(bytes);
+    const apartado = Math.max(0, bytes);
+    this.reservado += apartado;
+    let vivo = true;
+    const soltar = () => {
+      if (!vivo) return;
+      vivo = false;
+      this.reservado -= apartado;
+    };
+    return {
+      usar: (n) => {
+        soltar();
+        this.anotar(n);
+      },
+      soltar,
+    };
+  }
+
+  /**
+   * Before an undo puts `enPapelera` back. The trash already counts toward the quota, so only a
+   * trash on another drive than the volume needs room there (507 "sin_espacio" otherwise).
+   */
+  async devolver(enPapelera: readonly string[]): Promise<void> {
+    const [volumen, papelera] = this.carpetas;
+    if (papelera === undefined || volumen === undefined) return;
+    const [a, b] = await Promise.all([fs.promises.stat(volumen), fs.promises.stat(papelera)]);
+    if (a.dev === b.dev) return;
+    let bytes = 0;
+    for (const d of enPapelera) bytes += await tamanoDe(d).catch(() => 0);
+    if (bytes > (await this.libreEnDisco()) - this.reservado) throw sinEspacio();
+  }
+
+  /** Bytes that were added (positive) or freed (negative) outside a reservation. */
   anotar(bytes: number): void {
     if (this.usado) this.usado.bytes += bytes;
+    if (this.libre) this.libre.bytes -= bytes;
   }
 }

@@ -1,5 +1,4 @@
 // Resumable uploads: chunks streamed to a staging file at the offset the server holds.
-import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Readable } from "node:stream";
@@ -10,7 +9,7 @@ import { codigo, nombreNuevo, unir } from "./rutas.js";
 import { nombreNumerado, NombresTomados } from "./nombres.js";
 
 export const TRAMO = 8 * 1024 * 1024;
-const MARGEN = 64 * 1024;
+export const MARGEN = 64 * 1024;
 const VIDA = 7 * 24 * 3600 * 1000;
 
 interface Fila {
@@ -40,17 +39,63 @@ export function datosDe(q: Record<string, string>): Datos {
 
 export { nombreNumerado };
 
+/** What an upload between chunks keeps: its open staging file and its resolved destination. */
+interface Activa {
+  fd: fs.promises.FileHandle;
+  /** Bytes in the staging file. */
+  tamano: number;
+  dCarpeta: string;
+  cierre?: NodeJS.Timeout;
+}
+
+/** An upload left alone this long closes its staging file; the next chunk opens it again. */
+const REPOSO = 60_000;
+/** Bytes held in memory for one chunk before reading pauses for the disk. */
+const EN_MEMORIA = 4 * 1024 * 1024;
+/** Written bytes that start a flush while the rest of the chunk arrives, so the last sync is short. */
+const VOLCADO = 2 * 1024 * 1024;
+
+/** Where a chunk's body is read from, and what sees each piece on the way (the repeat key's digest). */
+export interface CuerpoDeTramo {
+  flujo: Readable;
+  anotar?: (b: Buffer) => void;
+  /** Called once the body was read to its end. */
+  leido?: () => void;
+}
+
+/** The buffers of `lote` after its first `n` bytes. */
+function resto(lote: Buffer[], n: number): Buffer[] {
+  let i = 0;
+  while (i < lote.length && n >= (lote[i] as Buffer).length) n -= (lote[i++] as Buffer).length;
+  if (i >= lote.length) return [];
+  const r = lote.slice(i);
+  if (n > 0) r[0] = (r[0] as Buffer).subarray(n);
+  return r;
+}
+
 export class Subidas {
   private readonly ocupadas = new Set<string>();
+  private readonly activas = new Map<string, Activa>();
+  private readonly sql;
 
-  constructor(private readonly c: Contexto) {}
+  constructor(private readonly c: Contexto) {
+    const db = c.db;
+    this.sql = {
+      fila: db.prepare("SELECT carpeta, nombre, total, recibido, ruta FROM subidas WHERE persona = ? AND id = ?"),
+      borrar: db.prepare("DELETE FROM subidas WHERE persona = ? AND id = ?"),
+      nueva: db.prepare("INSERT INTO subidas (persona, id, carpeta, nombre, total, recibido, actualizada) VALUES (?, ?, ?, ?, ?, 0, ?)"),
+      recibido: db.prepare("UPDATE subidas SET recibido = ?, actualizada = ? WHERE persona = ? AND id = ?"),
+      lista: db.prepare("UPDATE subidas SET ruta = ?, actualizada = ? WHERE persona = ? AND id = ?"),
+      viejas: db.prepare("SELECT persona, id FROM subidas WHERE actualizada <= ?"),
+    };
+  }
 
-  private archivo(p: Persona, id: string): string {
-    return path.join(this.c.carpetas.subidas, `${p.id}-${id}.part`);
+  private archivo(p: Persona | number, id: string): string {
+    return path.join(this.c.carpetas.subidas, `${typeof p === "number" ? p : p.id}-${id}.part`);
   }
 
   private fila(p: Persona, id: string): Fila | undefined {
-    return this.c.db.prepare("SELECT carpeta, nombre, total, recibido, ruta FROM subidas WHERE persona = ? AND id = ?").get(p.id, id) as Fila | undefined;
+    return this.sql.fila.get(p.id, id) as Fila | undefined;
   }
 
   private async destino(p: Persona, carpeta: string): Promise<string> {
@@ -58,12 +103,21 @@ export class Subidas {
     return this.c.volumen.carpetaExistente(carpeta);
   }
 
+  private async soltarActiva(clave: string): Promise<void> {
+    const a = this.activas.get(clave);
+    if (!a) return;
+    this.activas.delete(clave);
+    clearTimeout(a.cierre);
+    await a.fd.close().catch(() => undefined);
+  }
+
   /** The row for this upload; one with other data under the same id starts over. */
   private async vigente(p: Persona, d: Datos): Promise<Fila | undefined> {
     const f = this.fila(p, d.id);
     if (f && (f.carpeta !== d.carpeta || f.nombre !== d.nombre || f.total !== d.total)) {
+      await this.soltarActiva(`${p.id}-${d.id}`);
       await fs.promises.rm(this.archivo(p, d.id), { force: true });
-      this.c.db.prepare("DELETE FROM subidas WHERE persona = ? AND id = ?").run(p.id, d.id);
+      this.sql.borrar.run(p.id, d.id);
       return undefined;
     }
     return f;
@@ -77,14 +131,33 @@ export class Subidas {
     return { recibido };
   }
 
-  /** One chunk. `digestoFinal` receives the SHA-256 of the body as read, for the repeat key. */
-  async tramo(p: Persona, d: Datos, desde: number, cuerpo: Readable, largo: number | undefined, digestoFinal?: (h: string) => void): Promise<Record<string, unknown>> {
+  /** The open staging file of an upload between chunks, opened (and its destination resolved) on its first chunk. */
+  private async activa(p: Persona, d: Datos, clave: string, desde: number): Promise<Activa> {
+    let a = this.activas.get(clave);
+    if (a) {
+      // The person's right to write there is checked on every chunk; the path was resolved once.
+      this.c.lugares.escribible(p, d.carpeta);
+    } else {
+      const dCarpeta = await this.destino(p, d.carpeta);
+      const fd = await fs.promises.open(this.archivo(p, d.id), desde === 0 ? "w" : "r+");
+      a = { fd, tamano: (await fd.stat()).size, dCarpeta };
+      this.activas.set(clave, a);
+    }
+    clearTimeout(a.cierre);
+    return a;
+  }
+
+  /** One chunk, streamed to the staging file at `desde`. */
+  async tramo(p: Persona, d: Datos, desde: number, cuerpoOFlujo: CuerpoDeTramo | Readable, largo: number | undefined): Promise<Record<string, unknown>> {
+    const cuerpo = "flujo" in cuerpoOFlujo ? cuerpoOFlujo : { flujo: cuerpoOFlujo };
     const clave = `${p.id}-${d.id}`;
     const desfasado = (recibido: number) => fallo(409, "desfasado", { recibido });
-    await this.destino(p, d.carpeta);
+    if (this.activas.has(clave)) this.c.lugares.escribible(p, d.carpeta);
+    else await this.destino(p, d.carpeta);
     // Two chunks of one upload at once: the second is out of step, never interleaved.
     if (this.ocupadas.has(clave)) throw desfasado(this.fila(p, d.id)?.recibido ?? 0);
     this.ocupadas.add(clave);
+    let a: Activa | undefined;
     try {
       const f = await this.vigente(p, d);
       const recibido = f?.recibido ?? 0;
@@ -94,73 +167,136 @@ export class Subidas {
       }
       if (desde !== recibido) throw desfasado(recibido);
       if (largo !== undefined && (largo > TRAMO + MARGEN || desde + largo > d.total)) throw fallo(413, "tramo_grande");
-      await this.c.cuota.caben(Math.min(largo ?? TRAMO, d.total - desde));
-      if (!f) {
-        this.c.db
-          .prepare("INSERT INTO subidas (persona, id, carpeta, nombre, total, recibido, actualizada) VALUES (?, ?, ?, ?, ?, 0, ?)")
-          .run(p.id, d.id, d.carpeta, d.nombre, d.total, this.c.reloj.ahora());
+      const reserva = await this.c.cuota.reservar(Math.min(largo ?? TRAMO, d.total - desde));
+      let n: number;
+      try {
+        a = await this.activa(p, d, clave, desde);
+        if (!f) this.sql.nueva.run(p.id, d.id, d.carpeta, d.nombre, d.total, this.c.reloj.ahora());
+        n = await this.escribir(a, desde, d.total, cuerpo);
+        reserva.usar(n);
+      } catch (e) {
+        reserva.soltar();
+        throw e;
       }
-      const n = await this.escribir(this.archivo(p, d.id), desde, d.total, cuerpo, digestoFinal);
       const ahora = desde + n;
-      this.c.db.prepare("UPDATE subidas SET recibido = ?, actualizada = ? WHERE persona = ? AND id = ?").run(ahora, this.c.reloj.ahora(), p.id, d.id);
-      this.c.cuota.anotar(n);
+      this.sql.recibido.run(ahora, this.c.reloj.ahora(), p.id, d.id);
       if (ahora < d.total) return { recibido: ahora };
+      await this.soltarActiva(clave);
+      a = undefined;
       const ruta = await this.terminar(p, d);
       return { recibido: ahora, listo: true, ruta };
     } finally {
       this.ocupadas.delete(clave);
+      const viva = a && this.activas.get(clave) === a ? a : undefined;
+      if (viva) {
+        viva.cierre = setTimeout(() => {
+          if (!this.ocupadas.has(clave)) void this.soltarActiva(clave);
+        }, REPOSO);
+        viva.cierre.unref();
+      }
     }
   }
 
-  /** Streams the body to the staging file at `desde`; a chunk lands whole or not at all. */
-  private async escribir(archivo: string, desde: number, total: number, cuerpo: Readable, digestoFinal: ((h: string) => void) | undefined): Promise<number> {
-    const fd = await fs.promises.open(archivo, desde === 0 ? "w" : "r+");
+  /**
+   * Streams the body to the staging file at `desde`, writing while it is still arriving; a chunk
+   * lands whole and synced, or not at all.
+   */
+  private async escribir(a: Activa, desde: number, total: number, cuerpo: CuerpoDeTramo): Promise<number> {
+    const { fd } = a;
+    if (a.tamano !== desde) {
+      // Bytes past what was acknowledged (a chunk cut off before a crash) are not part of the upload.
+      await fd.truncate(desde);
+      a.tamano = desde;
+    }
+    const flujo = cuerpo.flujo;
     let n = 0;
-    // The digest is only needed to recognise a repeat: skip it when there is no repeat key.
-    const h = digestoFinal ? crypto.createHash("sha256") : undefined;
-    let pendientes: Buffer[] = [];
-    let enEspera = 0;
-    const volcar = async () => {
-      // Gathered into a few large writes: one syscall per 64 KiB piece costs more than the disk.
-      let pos = desde + n - enEspera;
-      while (pendientes.length > 0) {
-        const { bytesWritten } = await fd.writev(pendientes, pos);
-        pos += bytesWritten;
-        let resto = bytesWritten;
-        while (resto > 0 && pendientes.length > 0) {
-          const p = pendientes[0] as Buffer;
-          if (p.length <= resto) {
-            resto -= p.length;
-            pendientes.shift();
-          } else {
-            pendientes[0] = p.subarray(resto);
-            resto = 0;
-          }
+    let escritos = 0;
+    let sincronizados = 0;
+    let cola: Buffer[] = [];
+    let enCola = 0;
+    let escribiendo: Promise<void> | undefined;
+    let volcado: Promise<unknown> = Promise.resolve();
+    let error: unknown;
+
+    const escribirCola = async (): Promise<void> => {
+      while (cola.length > 0 && error === undefined) {
+        const lote = cola;
+        cola = [];
+        enCola = 0;
+        if (flujo.isPaused()) flujo.resume();
+        let pos = desde + escritos;
+        let pendientes = lote;
+        while (pendientes.length > 0) {
+          const { bytesWritten } = await fd.writev(pendientes, pos);
+          pos += bytesWritten;
+          escritos += bytesWritten;
+          pendientes = resto(pendientes, bytesWritten);
+        }
+        if (escritos - sincronizados >= VOLCADO) {
+          // Flushed while the rest arrives; the final sync then has little left to do.
+          sincronizados = escritos;
+          volcado = volcado.then(() => fd.datasync()).catch(() => undefined);
         }
       }
-      pendientes = [];
-      enEspera = 0;
     };
+    const bombear = (): void => {
+      if (escribiendo) return;
+      escribiendo = escribirCola()
+        .catch((e: unknown) => {
+          error ??= e;
+        })
+        .finally(() => {
+          escribiendo = undefined;
+          if (cola.length > 0 && error === undefined) bombear();
+        });
+    };
+
     try {
-      for await (const trozo of cuerpo) {
-        const b = trozo as Buffer;
-        if (n + b.length > TRAMO + MARGEN || desde + n + b.length > total) throw fallo(413, "tramo_grande");
-        h?.update(b);
-        pendientes.push(b);
-        enEspera += b.length;
-        n += b.length;
-        if (enEspera >= 1024 * 1024) await volcar();
-      }
-      await volcar();
-      await fd.truncate(desde + n);
+      await new Promise<void>((listo, fallar) => {
+        const alDato = (trozo: Buffer): void => {
+          if (n + trozo.length > TRAMO + MARGEN || desde + n + trozo.length > total) {
+            quitar();
+            fallar(fallo(413, "tramo_grande"));
+            return;
+          }
+          cuerpo.anotar?.(trozo);
+          cola.push(trozo);
+          enCola += trozo.length;
+          n += trozo.length;
+          if (enCola >= EN_MEMORIA) flujo.pause();
+          bombear();
+        };
+        const alFin = (): void => {
+          quitar();
+          cuerpo.leido?.();
+          listo();
+        };
+        const alError = (e: unknown): void => {
+          quitar();
+          fallar(e);
+        };
+        const alCerrar = (): void => {
+          if (!flujo.readableEnded) alError(new Error("body cut off"));
+        };
+        const quitar = (): void => {
+          flujo.off("data", alDato).off("end", alFin).off("error", alError).off("close", alCerrar);
+        };
+        flujo.on("data", alDato).once("end", alFin).once("error", alError).once("close", alCerrar);
+        if (flujo.readableEnded) alFin();
+      });
+      while (escribiendo) await escribiendo;
+      if (error !== undefined) throw error;
+      await volcado;
       await fd.datasync();
-      if (h && digestoFinal) digestoFinal(h.digest("hex"));
+      a.tamano = desde + n;
       return n;
     } catch (e) {
+      error ??= e;
+      while (escribiendo) await escribiendo;
+      await volcado;
       await fd.truncate(desde).catch(() => undefined);
+      a.tamano = desde;
       throw e;
-    } finally {
-      await fd.close();
     }
   }
 
@@ -188,7 +324,7 @@ export class Subidas {
         }
         await fs.promises.unlink(origen);
         const ruta = unir(d.carpeta, nombre);
-        this.c.db.prepare("UPDATE subidas SET ruta = ?, actualizada = ? WHERE persona = ? AND id = ?").run(ruta, this.c.reloj.ahora(), p.id, d.id);
+        this.sql.lista.run(ruta, this.c.reloj.ahora(), p.id, d.id);
         return ruta;
       }
     });
@@ -196,11 +332,13 @@ export class Subidas {
 
   async limpiar(): Promise<void> {
     const limite = this.c.reloj.ahora() - VIDA;
-    const viejas = this.c.db.prepare("SELECT persona, id FROM subidas WHERE actualizada <= ?").all(limite) as { persona: number; id: string }[];
+    const viejas = this.sql.viejas.all(limite) as { persona: number; id: string }[];
     for (const v of viejas) {
-      if (this.ocupadas.has(`${v.persona}-${v.id}`)) continue;
-      await fs.promises.rm(path.join(this.c.carpetas.subidas, `${v.persona}-${v.id}.part`), { force: true });
-      this.c.db.prepare("DELETE FROM subidas WHERE persona = ? AND id = ?").run(v.persona, v.id);
+      const clave = `${v.persona}-${v.id}`;
+      if (this.ocupadas.has(clave)) continue;
+      await this.soltarActiva(clave);
+      await fs.promises.rm(this.archivo(v.persona, v.id), { force: true });
+      this.sql.borrar.run(v.persona, v.id);
     }
   }
 }

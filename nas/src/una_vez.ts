@@ -1,6 +1,7 @@
 // Repeat keys ("Varno-Una-Vez"): the first answer of a state-changing request is kept for 24 hours,
 // so that a repeat after a lost answer gets it again instead of applying the change twice.
 import crypto from "node:crypto";
+import type { Readable } from "node:stream";
 import type { Db } from "./db.js";
 import { fallo } from "./fallos.js";
 
@@ -86,8 +87,91 @@ export class UnaVez {
     }
   }
 
+  /**
+   * The same round for a request whose body streams into `hacer`: the body's digest, part of the
+   * fingerprint, is known only once it is read. `hacer` feeds what it reads to `cuerpo.anotar`;
+   * whatever it leaves unread is read here, so the record is of the whole body. A body that never
+   * arrived whole (cut off, or larger than `maximo`) leaves no record: a repeat runs again.
+   */
+  async correrEnFlujo(
+    ambito: string,
+    llave: string | undefined,
+    huellaDe: (digestoCuerpo: string) => string,
+    cuerpo: CuerpoEnFlujo,
+    hacer: () => Promise<Respuesta>,
+  ): Promise<Respuesta> {
+    if (!llave) return hacer();
+    await this.esperar(ambito, llave);
+    const g = this.guardada(ambito, llave);
+    if (g) {
+      const d = await cuerpo.digesto();
+      if (d === undefined || huellaDe(d) !== g.huella) throw fallo(422, "una_vez_distinta");
+      return g.respuesta;
+    }
+    const terminar = this.empezar(ambito, llave);
+    let r: Respuesta | undefined;
+    let huella = "";
+    try {
+      const respuesta = await hacer();
+      const d = await cuerpo.digesto().catch(() => undefined);
+      if (d !== undefined) {
+        r = respuesta;
+        huella = huellaDe(d);
+      }
+      return respuesta;
+    } finally {
+      terminar(r, huella);
+    }
+  }
+
   limpiar(): void {
     this.db.prepare("DELETE FROM una_vez WHERE creada <= ?").run(this.ahora() - VIDA);
+  }
+}
+
+/** A request body read as a stream, with its SHA-256 taken on the way when a repeat key needs it. */
+export class CuerpoEnFlujo {
+  private readonly h?: crypto.Hash;
+  private leidos = 0;
+  private entero = false;
+  private resultado?: string;
+
+  constructor(
+    readonly flujo: Readable,
+    /** Past this many bytes the body is not worth reading to the end for a record. */
+    private readonly maximo: number,
+    digerir: boolean,
+  ) {
+    if (digerir) this.h = crypto.createHash("sha256");
+  }
+
+  /** Each piece, in order, as its reader takes it. */
+  anotar(b: Buffer): void {
+    this.h?.update(b);
+    this.leidos += b.length;
+  }
+
+  /** The reader took the body to its end. */
+  leido(): void {
+    this.entero = true;
+  }
+
+  /** The digest of the whole body, reading what is left; undefined when it cannot be had whole. */
+  async digesto(): Promise<string | undefined> {
+    if (this.resultado !== undefined) return this.resultado;
+    if (!this.entero) {
+      if (this.flujo.destroyed || this.flujo.readableAborted) return undefined;
+      for await (const b of this.flujo) {
+        this.anotar(b as Buffer);
+        if (this.leidos > this.maximo) {
+          this.flujo.destroy();
+          return undefined;
+        }
+      }
+      this.entero = true;
+    }
+    this.resultado = (this.h ?? crypto.createHash("sha256")).digest("hex");
+    return this.resultado;
   }
 }
 

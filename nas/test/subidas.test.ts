@@ -81,6 +81,56 @@ describe("uploads", () => {
     expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/cortada.bin")))).toBe(sha(datos));
   });
 
+  it("resume to equal bytes when a chunk under a repeat key is cut off and sent again under the same key", async () => {
+    // A timed-out chunk is repeated with its key: the cut first attempt must leave no record, so the repeat applies.
+    const datos = crypto.randomBytes(3 * MiB + 777);
+    const s = { carpeta: "/Casa", nombre: "cortada-llave.bin", total: datos.length, subida: id() };
+    expect((await tramo(s, 0, datos.subarray(0, MiB), { unaVez: "llave-0" })).json).toEqual({ recibido: MiB });
+    const llave = "llave-corte";
+    const p = await pedidoCrudo(
+      nas,
+      "PUT",
+      "/api/lerk/subida" + consulta(s, MiB),
+      { Authorization: "Bearer " + ana.acceso, "Content-Type": "application/octet-stream", "Varno-Una-Vez": llave },
+      2 * MiB,
+    );
+    await p.escribir(datos.subarray(MiB, MiB + 700_000));
+    p.cortar();
+    let r = await tramo(s, MiB, datos.subarray(MiB, 3 * MiB), { unaVez: llave });
+    for (let i = 0; i < 100 && r.estado === 409; i++) {
+      await new Promise((f) => setTimeout(f, 20));
+      r = await tramo(s, MiB, datos.subarray(MiB, 3 * MiB), { unaVez: llave });
+    }
+    expect(r.json).toEqual({ recibido: 3 * MiB });
+    // The repeat that applied is kept: the same key and body again get its answer, nothing written twice.
+    expect((await tramo(s, MiB, datos.subarray(MiB, 3 * MiB), { unaVez: llave })).json).toEqual({ recibido: 3 * MiB });
+    expect((await tramo(s, 3 * MiB, datos.subarray(3 * MiB), { unaVez: "llave-fin" })).json).toEqual({ recibido: datos.length, listo: true, ruta: "/Casa/cortada-llave.bin" });
+    expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/cortada-llave.bin")))).toBe(sha(datos));
+  });
+
+  it("keep a refused chunk's answer under its key, read against the whole body", async () => {
+    // Refused before its body was read: the record still stands for the body as sent, so a repeat gets it.
+    const datos = crypto.randomBytes(1000);
+    const s = { carpeta: "/Casa", nombre: "rechazo.bin", total: 1000, subida: id() };
+    const primero = await tramo(s, 500, datos.subarray(500), { unaVez: "llave-rechazo" });
+    expect([primero.estado, primero.json]).toEqual([409, { error: "desfasado", recibido: 0 }]);
+    const repetido = await tramo(s, 500, datos.subarray(500), { unaVez: "llave-rechazo" });
+    expect([repetido.estado, repetido.json]).toEqual([409, { error: "desfasado", recibido: 0 }]);
+    const otroCuerpo = await tramo(s, 500, datos.subarray(400), { unaVez: "llave-rechazo" });
+    expect([otroCuerpo.estado, otroCuerpo.json.error]).toEqual([422, "una_vez_distinta"]);
+  });
+
+  it.each([
+    ["text/plain", "hola"],
+    ["application/json", '{"a":1}'],
+    ["multipart/form-data; boundary=x", "--x--"],
+  ])("refuse a chunk sent as %s with 415", async (tipo, cuerpo) => {
+    const s = { carpeta: "/Casa", nombre: "tipo.bin", total: cuerpo.length, subida: id() };
+    const r = await nas.pedir("PUT", "/api/lerk/subida" + consulta(s, 0), { token: ana.acceso, cuerpo, encabezados: { "Content-Type": tipo } });
+    expect([r.estado, r.json.error]).toEqual([415, "tipo_no_admitido"]);
+    expect((await recibido(s)).json).toEqual({ recibido: 0 });
+  });
+
   it("answer an out-of-step chunk with what they hold", async () => {
     const datos = crypto.randomBytes(1000);
     const s = { carpeta: "/Casa", nombre: "desfase.bin", total: 1000, subida: id() };
@@ -185,3 +235,49 @@ describe("the quota", () => {
     expect(ok.json).toEqual({ recibido: 0 });
   });
 });
+
+describe("the quota under concurrent uploads", () => {
+  let chica: NasDePrueba;
+  let admin: Cuenta;
+  const ocho = 8 * MiB;
+  beforeAll(async () => {
+    chica = await arrancarNas({ args: ["--quota", String(20 * MiB)] });
+    admin = await primera(chica);
+    await carpetaDeLaCasa(chica, admin, "/Casa", "todos");
+  });
+  afterAll(async () => chica?.parar());
+
+  const subir = (nombre: string, datos: Uint8Array, desde = 0, total = datos.length, subida = id()) =>
+    chica.pedir("PUT", "/api/lerk/subida" + consulta({ carpeta: "/Casa", nombre, total, subida }, desde), {
+      token: admin.acceso,
+      cuerpo: datos,
+      encabezados: { "Content-Type": "application/octet-stream" },
+    });
+  const cabe = async (total: number) =>
+    (await chica.pedir("GET", "/api/lerk/subida" + consulta({ carpeta: "/Casa", nombre: "n.bin", total, subida: id() }), { token: admin.acceso })).estado;
+
+  it("lets in only what fits, counting the trash and partial uploads, and undoes a delete", async () => {
+    const datos = crypto.randomBytes(ocho);
+    const r = await Promise.all(Array.from({ length: 10 }, (_, i) => subir(`ocho-${i}.bin`, datos)));
+    const bien = r.filter((x) => x.estado === 200);
+    expect(bien).toHaveLength(2);
+    for (const x of r) if (x.estado !== 200) expect([x.estado, x.json.error]).toEqual([507, "sin_espacio"]);
+    expect(await cabe(ocho)).toBe(507);
+
+    // Deleted files wait in the trash and still count; undoing the delete puts one back.
+    const ruta = bien[0]?.json.ruta as string;
+    const borrado = await chica.pedir("POST", "/api/lerk/eliminar", { token: admin.acceso, json: { rutas: [ruta] } });
+    expect(borrado.estado).toBe(200);
+    expect(await cabe(ocho)).toBe(507);
+    const deshecho = await chica.pedir("POST", "/api/lerk/deshacer", { token: admin.acceso, json: { movimiento: borrado.json.movimiento } });
+    expect(deshecho.estado).toBe(200);
+    expect(fs.existsSync(enVolumen(chica, ruta))).toBe(true);
+
+    // 16 MiB kept: a 2 MiB part of a 4 MiB upload fits, and then counts.
+    const parte = await subir("parte.bin", datos.subarray(0, 2 * MiB), 0, 4 * MiB);
+    expect(parte.json).toEqual({ recibido: 2 * MiB });
+    expect(await cabe(3 * MiB)).toBe(507);
+    expect(await cabe(MiB)).toBe(200);
+  });
+});
+
