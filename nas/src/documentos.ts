@@ -1,13 +1,12 @@
 // Reading documents: places, folder listings, text views and file bytes.
 import fs from "node:fs";
-import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Contexto } from "./contexto.js";
 import { rutaInvalida } from "./fallos.js";
-import { conSesion, consultaDe, enviarRespuesta, quien, respuestaDeFallo } from "./http.js";
-import { abrirEnVolumen, falloDeDisco, PREFIJO_OBRA } from "./disco.js";
-import { unir } from "./rutas.js";
-import { envioDe, esTexto, tipoDe } from "./tipos.js";
+import { codificacionAceptada, conSesion, consultaDe, enviarRespuesta, quien, respuestaDeFallo } from "./http.js";
+import { abrirEnVolumen } from "./disco.js";
+import { Listados, type Envio } from "./listados.js";
+import { envioDe, esTexto } from "./tipos.js";
 import { extractor } from "./extraer_en_hilo.js";
 import { formatoDe } from "./extraer_texto.js";
 
@@ -26,35 +25,6 @@ export function rutaDe(consulta: Record<string, string>, clave = "ruta"): string
   const r = consulta[clave];
   if (r === undefined) throw rutaInvalida();
   return r;
-}
-
-export async function listar(d: string, ruta: string): Promise<EntradaJson[]> {
-  const hijos = await fs.promises.readdir(d, { withFileTypes: true });
-  const entradas = await Promise.all(
-    hijos.map(async (h): Promise<EntradaJson | undefined> => {
-      // Only plain files and folders: symlinks, sockets and devices are not shown, so never followed.
-      if (!h.isFile() && !h.isDirectory()) return undefined;
-      if (h.name.startsWith(PREFIJO_OBRA)) return undefined; // a copy or move still under way
-      let st: fs.Stats;
-      try {
-        st = await fs.promises.lstat(path.join(d, h.name));
-      } catch {
-        return undefined; // gone while listing
-      }
-      const carpeta = st.isDirectory();
-      return {
-        nombre: h.name,
-        ruta: unir(ruta, h.name),
-        carpeta,
-        tamano: carpeta ? 0 : st.size,
-        modificado: new Date(st.mtimeMs).toISOString(),
-        tipo: carpeta ? "" : tipoDe(h.name),
-      };
-    }),
-  );
-  return entradas
-    .filter((e): e is EntradaJson => e !== undefined)
-    .sort((a, b) => (a.carpeta === b.carpeta ? (a.nombre < b.nombre ? -1 : a.nombre > b.nombre ? 1 : 0) : a.carpeta ? -1 : 1));
 }
 
 async function abrirArchivo(c: Contexto, req: FastifyRequest): Promise<{ fd: fs.promises.FileHandle; st: fs.Stats; ruta: string }> {
@@ -101,21 +71,23 @@ function rango(h: string | undefined, tamano: number): { desde: number; hasta: n
 export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
   app.get("/api/lerk/lugares", conSesion(c, false, async ({ yo }) => c.lugares.de(yo)));
 
-  app.get(
-    "/api/lerk/carpeta",
-    conSesion(c, false, async ({ yo, consulta }) => {
-      const ruta = rutaDe(consulta);
+  const listados = new Listados();
+  app.get("/api/lerk/carpeta", async (req, reply) => {
+    const { yo } = quien(c, req, false);
+    let envio: Envio;
+    try {
+      const ruta = rutaDe(consultaDe(req));
       const { escribible } = c.lugares.lugarDe(yo, ruta);
+      // Held open until the listing is read: what it names cannot be swapped meanwhile.
       const carpeta = await abrirEnVolumen(c.volumen, ruta, "carpeta");
-      try {
-        return { ruta, escribible, entradas: await listar(carpeta.camino, ruta) };
-      } catch (e) {
-        throw falloDeDisco(e);
-      } finally {
-        await carpeta.cerrar();
-      }
-    }),
-  );
+      envio = await listados.listado(carpeta, ruta, escribible, codificacionAceptada(req));
+    } catch (e) {
+      return enviarRespuesta(reply, respuestaDeFallo(e));
+    }
+    reply.code(200).header("Content-Type", "application/json; charset=utf-8").header("Cache-Control", "no-store").header("Vary", "Accept-Encoding");
+    if (envio.codificacion !== "identity") reply.header("Content-Encoding", envio.codificacion);
+    return reply.send(envio.cuerpo);
+  });
 
   app.get(
     "/api/lerk/vista",

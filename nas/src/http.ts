@@ -58,6 +58,22 @@ export function quien(c: Contexto, req: FastifyRequest, aceptarT: boolean): { yo
   return { yo, sesion: s.sesion };
 }
 
+/** The encoding to answer in, by the request's Accept-Encoding: brotli, then gzip, else none. */
+export function codificacionAceptada(req: FastifyRequest): "br" | "gzip" | "identity" {
+  const h = req.headers["accept-encoding"];
+  if (typeof h !== "string") return "identity";
+  const aceptadas = new Set<string>();
+  for (const parte of h.split(",")) {
+    const [nombre = "", ...params] = parte.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    aceptadas.add(nombre.trim());
+  }
+  if (aceptadas.has("br")) return "br";
+  if (aceptadas.has("gzip") || aceptadas.has("*")) return "gzip";
+  return "identity";
+}
+
 export const respuestaJson = (estado: number, valor: unknown): Respuesta => ({
   estado,
   tipo: "application/json; charset=utf-8",

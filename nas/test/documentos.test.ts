@@ -1,4 +1,7 @@
 import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import zlib from "node:zlib";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fotoDePrueba, pdfDePrueba } from "../src/muestras.js";
@@ -84,6 +87,63 @@ describe("folder listing", () => {
     expect(r.estado).toBe(estado);
     expect(r.json.error).toBe(error);
     if (estado === 200) expect(r.json.escribible).toBe(false);
+  });
+});
+
+describe("folder listing on the wire", () => {
+  // The raw bytes as sent, without any client decoding them on the way.
+  const crudo = (ruta: string, aceptar?: string) =>
+    new Promise<{ estado: number; codificacion: string | undefined; vary: string | undefined; cuerpo: Buffer }>((listo, fallar) => {
+      const req = http.get(nas.url + "/api/lerk/carpeta" + q(ruta), { headers: { Authorization: "Bearer " + ana.acceso, ...(aceptar ? { "Accept-Encoding": aceptar } : {}) } }, (res) => {
+        const partes: Buffer[] = [];
+        res.on("data", (b: Buffer) => partes.push(b));
+        res.on("end", () =>
+          listo({ estado: res.statusCode ?? 0, codificacion: res.headers["content-encoding"], vary: res.headers.vary, cuerpo: Buffer.concat(partes) }),
+        );
+      });
+      req.on("error", fallar);
+    });
+  const entradas = (b: Buffer) => (JSON.parse(b.toString("utf8")) as { entradas: { nombre: string }[] }).entradas;
+  beforeAll(() => {
+    for (let i = 0; i < 3000; i++) escribirEnVolumen(nas, `/Casa/Muchos/f-${String(i).padStart(4, "0")}.txt`, "x".repeat(i % 10));
+  });
+
+  it.each([
+    ["br, gzip", "br", (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ["gzip;q=1, br;q=0", "gzip", (b: Buffer) => zlib.gunzipSync(b)],
+    ["identity", undefined, (b: Buffer) => b],
+  ])("decodes to the same entries when compressed as asked (%s)", async (aceptar, codificacion, decodificar) => {
+    const sin = await crudo("/Casa/Muchos");
+    expect(sin.codificacion).toBeUndefined();
+    const r = await crudo("/Casa/Muchos", aceptar);
+    expect([r.estado, r.codificacion, r.vary]).toEqual([200, codificacion, "Accept-Encoding"]);
+    if (codificacion) expect(r.cuerpo.length).toBeLessThan(sin.cuerpo.length / 4);
+    const lista = entradas(decodificar(r.cuerpo));
+    expect(lista).toEqual(entradas(sin.cuerpo));
+    expect(lista).toHaveLength(3000);
+    expect(lista[2999]).toMatchObject({ nombre: "f-2999.txt", ruta: "/Casa/Muchos/f-2999.txt", tamano: 9, tipo: "text/plain" });
+  });
+
+  it("follows every change of a folder whose listing was kept", async () => {
+    escribirEnVolumen(nas, "/Casa/Quieta/uno.txt", "1");
+    const carpeta = enVolumen(nas, "/Casa/Quieta");
+    const nombres = async () => (await nas.pedir("GET", "/api/lerk/carpeta" + q("/Casa/Quieta"), { token: ana.acceso })).json.entradas as { nombre: string }[];
+    // A folder left alone for a while: its listing is kept after the first ask.
+    const ayer = new Date(Date.now() - 86_400_000);
+    fs.utimesSync(carpeta, ayer, ayer);
+    expect((await nombres()).map((e) => e.nombre)).toEqual(["uno.txt"]);
+    expect((await nombres()).map((e) => e.nombre)).toEqual(["uno.txt"]);
+    escribirEnVolumen(nas, "/Casa/Quieta/dos.txt", "2");
+    expect((await nombres()).map((e) => e.nombre)).toEqual(["dos.txt", "uno.txt"]);
+    fs.renameSync(path.join(carpeta, "uno.txt"), path.join(carpeta, "tres.txt"));
+    expect((await nombres()).map((e) => e.nombre)).toEqual(["dos.txt", "tres.txt"]);
+  });
+
+  it("gives many listings at once the same whole answer", async () => {
+    const r = await Promise.all(Array.from({ length: 40 }, () => crudo("/Casa/Muchos", "gzip")));
+    const primera = zlib.gunzipSync(r[0]?.cuerpo ?? Buffer.alloc(0));
+    for (const x of r) expect(zlib.gunzipSync(x.cuerpo).equals(primera)).toBe(true);
+    expect(entradas(primera)).toHaveLength(3000);
   });
 });
 

@@ -1,0 +1,294 @@
+// Folder listings: built in batches that leave the event loop free, streamed out (compressed when
+// the client accepts it), and kept by the folder's modification time so a repeat costs one stat.
+import fs from "node:fs";
+import path from "node:path";
+import { PassThrough, type Readable, type Writable } from "node:stream";
+import zlib from "node:zlib";
+import { falloDeDisco, PREFIJO_OBRA, type Abierto } from "./disco.js";
+import { unir } from "./rutas.js";
+import { tipoDe } from "./tipos.js";
+
+export type Codificacion = "br" | "gzip" | "identity";
+
+/** Entries read or written between two turns of the event loop. */
+const LOTE = 2000;
+/** Listings being built at once; more wait their turn. */
+const A_LA_VEZ = 2;
+/** What the kept listings may take, and the most one may. */
+const MAX_GUARDADO = 64 * 1024 * 1024;
+const MAX_UNO = 16 * 1024 * 1024;
+/**
+ * A folder changed this recently may change again within the same tick of its clock without
+ * its time moving: its listing is not kept.
+ */
+const RECIENTE_MS = 1000;
+/** A kept listing is rebuilt after this long anyway, for files changed in place (their folder's time stays). */
+const VIDA_MS = 10_000;
+
+const turno = () => new Promise<void>((r) => setImmediate(r));
+
+interface Firma {
+  ino: number;
+  mtimeMs: number;
+  ctimeMs: number;
+}
+
+const igual = (a: Firma, b: Firma) => a.ino === b.ino && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs;
+
+interface Guardado {
+  firma: Firma;
+  hecho: number;
+  formas: Map<Codificacion, Buffer>;
+}
+
+/** The answer as it is sent: its encoding and its body (one buffer or a stream). */
+export interface Envio {
+  codificacion: Codificacion;
+  cuerpo: Buffer | Readable;
+}
+
+function compresor(c: Codificacion): zlib.Gzip | zlib.BrotliCompress | PassThrough {
+  // The fastest levels: a listing is mostly names and dates, which compress well even so.
+  if (c === "br") return zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } });
+  if (c === "gzip") return zlib.createGzip({ level: 1 });
+  return new PassThrough();
+}
+
+async function escribirEn(destino: Writable, b: Buffer): Promise<void> {
+  if (destino.write(b)) return;
+  await new Promise<void>((listo, fallar) => {
+    const fin = (e?: unknown) => {
+      destino.off("drain", fin).off("error", fin).off("close", fin);
+      if (e instanceof Error) fallar(e);
+      else listo();
+    };
+    destino.once("drain", fin).once("error", fin).once("close", fin);
+  });
+}
+
+/** Waits its turn among at most `n` at once. */
+class Turnos {
+  private activos = 0;
+  private readonly cola: (() => void)[] = [];
+  constructor(private readonly n: number) {}
+
+  async con<T>(f: () => Promise<T>): Promise<T> {
+    if (this.activos >= this.n) await new Promise<void>((r) => this.cola.push(r));
+    else this.activos++;
+    try {
+      return await f();
+    } finally {
+      const siguiente = this.cola.shift();
+      if (siguiente) siguiente();
+      else this.activos--;
+    }
+  }
+}
+
+/** The names in folder `d` in code-unit order; work in progress of moves and copies is left out. */
+export async function nombresEn(d: string): Promise<string[]> {
+  const nombres = (await fs.promises.readdir(d)).filter((n) => !n.startsWith(PREFIJO_OBRA));
+  return nombres.sort();
+}
+
+/**
+ * Writes the JSON answer for folder `d` (shown as `ruta`) holding `nombres` to `salida`, a batch at
+ * a time. Only plain files and folders are listed: symlinks, sockets and devices are never followed.
+ */
+export async function escribirListado(d: string, nombres: readonly string[], ruta: string, escribible: boolean, salida: Writable): Promise<void> {
+  await turno();
+  const n = nombres.length;
+  const tamanos = new Float64Array(n);
+  const fechas = new Float64Array(n);
+  // 0: left out, 1: folder, 2: file.
+  const clases = new Uint8Array(n);
+  for (let i = 0; i < n; i += LOTE) {
+    const hasta = Math.min(n, i + LOTE);
+    for (let k = i; k < hasta; k++) {
+      const st = fs.lstatSync(path.join(d, nombres[k] as string), { throwIfNoEntry: false });
+      if (!st) continue; // gone while listing
+      if (st.isDirectory()) clases[k] = 1;
+      else if (st.isFile()) {
+        clases[k] = 2;
+        tamanos[k] = st.size;
+      } else continue;
+      fechas[k] = st.mtimeMs;
+    }
+    await turno();
+  }
+  await escribirEn(salida, Buffer.from(`{"ruta":${JSON.stringify(ruta)},"escribible":${escribible},"entradas":[`));
+  let primera = true;
+  // Folders first, then files; each in code-unit order of their names, as sorted above.
+  for (const clase of [1, 2]) {
+    let partes: string[] = [];
+    let enLote = 0;
+    for (let k = 0; k < n; k++) {
+      if (clases[k] !== clase) continue;
+      const nombre = nombres[k] as string;
+      const carpeta = clase === 1;
+      partes.push(
+        `${primera ? "" : ","}{"nombre":${JSON.stringify(nombre)},"ruta":${JSON.stringify(unir(ruta, nombre))},"carpeta":${carpeta},"tamano":${carpeta ? 0 : tamanos[k]},"modificado":"${new Date(fechas[k] as number).toISOString()}","tipo":${carpeta ? '""' : JSON.stringify(tipoDe(nombre))}}`,
+      );
+      primera = false;
+      if (++enLote >= LOTE) {
+        await escribirEn(salida, Buffer.from(partes.join("")));
+        partes = [];
+        enLote = 0;
+        await turno();
+      }
+    }
+    if (partes.length > 0) await escribirEn(salida, Buffer.from(partes.join("")));
+  }
+  salida.end("]}");
+}
+
+interface Obra {
+  /** The stream the first asker sends; it fails when the folder cannot be read. */
+  flujo: Promise<Readable>;
+  /** The whole encoded answer once built, or undefined when it could not be had or kept. */
+  hecho: Promise<Buffer | undefined>;
+}
+
+export class Listados {
+  private readonly guardados = new Map<string, Guardado>();
+  private bytes = 0;
+  private readonly turnos = new Turnos(A_LA_VEZ);
+  /** Per listing and encoding: the build running, and the one that waits for it to end. */
+  private readonly obras = new Map<string, { enCurso: Promise<Buffer | undefined>; siguiente?: Promise<Buffer | undefined> }>();
+
+  constructor(private readonly ahora: () => number = Date.now) {}
+
+  /**
+   * The answer for the opened folder `carpeta`, shown as `ruta`, in encoding `codificacion`.
+   * Takes `carpeta` over: it is closed once its listing is read, or at once when it is not needed.
+   */
+  async listado(carpeta: Abierto, ruta: string, escribible: boolean, codificacion: Codificacion): Promise<Envio> {
+    let mia = true;
+    try {
+      const clave = `${escribible ? 1 : 0}\n${ruta}\n${carpeta.disco}`;
+      const st = carpeta.st;
+      const firma: Firma = { ino: st.ino, mtimeMs: st.mtimeMs, ctimeMs: st.ctimeMs };
+      const g = this.guardados.get(clave);
+      if (g && igual(g.firma, firma) && this.ahora() - g.hecho < VIDA_MS) {
+        const forma = g.formas.get(codificacion);
+        if (forma) {
+          // Most recently used last.
+          this.guardados.delete(clave);
+          this.guardados.set(clave, g);
+          return { codificacion, cuerpo: forma };
+        }
+      }
+      const claveObra = clave + "\n" + codificacion;
+      const obra = this.obras.get(claveObra);
+      if (obra) {
+        // Asked while the same listing is being built: share the next build, which starts after this request arrived.
+        if (!obra.siguiente) {
+          mia = false;
+          obra.siguiente = obra.enCurso.then(async () => {
+            const o = this.empezar(clave, claveObra, carpeta, ruta, escribible, codificacion);
+            // A folder that cannot be read fails every asker alike.
+            await o.flujo;
+            return o.hecho;
+          });
+        }
+        const b = await obra.siguiente;
+        if (b) return { codificacion, cuerpo: b };
+        if (!mia) throw falloDeDisco(new Error("listing failed"));
+      }
+      mia = false;
+      return { codificacion, cuerpo: await this.empezar(clave, claveObra, carpeta, ruta, escribible, codificacion).flujo };
+    } finally {
+      if (mia) await carpeta.cerrar();
+    }
+  }
+
+  private empezar(clave: string, claveObra: string, carpeta: Abierto, ruta: string, escribible: boolean, codificacion: Codificacion): Obra {
+    const z = compresor(codificacion);
+    const partes: Buffer[] = [];
+    let largo = 0;
+    // Also what sets the stream flowing for a build that only waiting askers share.
+    z.on("data", (b: Buffer) => {
+      largo += b.length;
+      if (largo <= MAX_UNO) partes.push(b);
+    });
+    const inicio = this.ahora();
+    let firma: Firma | undefined;
+    let legible!: (r: Readable) => void;
+    let ilegible!: (e: unknown) => void;
+    const flujo = new Promise<Readable>((r, f) => {
+      legible = r;
+      ilegible = f;
+    });
+    const hecho = this.turnos
+      .con(async () => {
+        try {
+          const st = await carpeta.fd.stat();
+          firma = { ino: st.ino, mtimeMs: st.mtimeMs, ctimeMs: st.ctimeMs };
+          let nombres: string[];
+          try {
+            nombres = await nombresEn(carpeta.camino);
+          } catch (e) {
+            ilegible(falloDeDisco(e));
+            throw e;
+          }
+          legible(z);
+          const fin = new Promise<void>((listo, fallar) => {
+            z.once("end", listo)
+              .once("error", fallar)
+              .once("close", () => (z.readableEnded ? listo() : fallar(new Error("listing cut off"))));
+          });
+          await escribirListado(carpeta.camino, nombres, ruta, escribible, z);
+          await fin;
+        } finally {
+          await carpeta.cerrar();
+        }
+      })
+      .then(
+        () => {
+          if (largo > MAX_UNO || !firma) return undefined;
+          const b = Buffer.concat(partes, largo);
+          if (inicio - firma.mtimeMs > RECIENTE_MS) this.guardar(clave, firma, inicio, codificacion, b);
+          return b;
+        },
+        (e: unknown) => {
+          z.destroy(e instanceof Error ? e : new Error(String(e)));
+          return undefined;
+        },
+      );
+    // Whoever shares this build without its stream still sees a failure through `hecho`.
+    flujo.catch(() => undefined);
+    this.obras.set(claveObra, { enCurso: hecho });
+    void hecho.then(() => {
+      const actual = this.obras.get(claveObra);
+      if (actual?.enCurso === hecho && !actual.siguiente) this.obras.delete(claveObra);
+    });
+    return { flujo, hecho };
+  }
+
+  private guardar(clave: string, firma: Firma, hecho: number, codificacion: Codificacion, b: Buffer): void {
+    let g = this.guardados.get(clave);
+    if (!g || !igual(g.firma, firma)) {
+      if (g) this.olvidar(clave);
+      g = { firma, hecho, formas: new Map() };
+    } else {
+      this.guardados.delete(clave);
+    }
+    const previa = g.formas.get(codificacion);
+    if (previa) this.bytes -= previa.length;
+    g.formas.set(codificacion, b);
+    this.bytes += b.length;
+    this.guardados.set(clave, g);
+    // Least recently used first out.
+    for (const [k] of this.guardados) {
+      if (this.bytes <= MAX_GUARDADO) break;
+      this.olvidar(k);
+    }
+  }
+
+  private olvidar(clave: string): void {
+    const g = this.guardados.get(clave);
+    if (!g) return;
+    for (const b of g.formas.values()) this.bytes -= b.length;
+    this.guardados.delete(clave);
+  }
+}
