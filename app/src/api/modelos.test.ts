@@ -101,6 +101,24 @@ describe("dates", () => {
     },
   );
 
+  // The NAS's own form takes a short path of its own; it must read exactly as the general pattern.
+  it.each<[string, string | null]>([
+    ["2025-03-05T10:20:30.123Z", "2025-03-05T10:20:30.123Z"],
+    ["2024-02-29T23:59:59.999Z", "2024-02-29T23:59:59.999Z"],
+    ["2000-02-29T00:00:00.000Z", "2000-02-29T00:00:00.000Z"],
+    ["0099-12-31T00:00:00.000Z", "0099-12-31T00:00:00.000Z"],
+    ["1900-02-29T00:00:00.000Z", null],
+    ["2023-02-29T00:00:00.000Z", null],
+    ["2025-04-31T00:00:00.000Z", null],
+    ["2025-00-10T00:00:00.000Z", null],
+    ["2025-03-05T24:00:00.000Z", null],
+    ["2025-03-05T10:20:60.000Z", null],
+    ["2025-03-05T10:2x:30.000Z", null],
+  ])("the NAS's form %s reads as %s", (texto, iso) => {
+    expect(leerFecha(texto)?.fecha.toISOString() ?? null).toBe(iso);
+    expect(leerFecha(texto)?.micro ?? 0).toBe(0);
+  });
+
   it.each<[string, string]>([
     ["2025-03-05T10:20:30Z", "2025-03-05T10:20:30.000Z"],
     ["2025-03-05T10:20:30.123456+01:00", "2025-03-05T09:20:30.123456Z"],

@@ -106,9 +106,52 @@ const FECHA_ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 function diasDelMes(anio: number, mes: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(anio, mes, 0);
-  return d.getUTCDate();
+  if (mes !== 2) return mes === 4 || mes === 6 || mes === 9 || mes === 11 ? 30 : 31;
+  return (anio % 4 === 0 && anio % 100 !== 0) || anio % 400 === 0 ? 29 : 28;
+}
+
+const CERO = 48;
+
+/** The two-digit number at `i`, or -1 when those are not two digits. */
+function dosCifras(t: string, i: number): number {
+  const a = t.charCodeAt(i) - CERO;
+  const b = t.charCodeAt(i + 1) - CERO;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * The NAS's own form, "2024-05-06T07:08:09.123Z", read without the general pattern (a folder
+ * of many thousands of entries carries one per entry), as milliseconds since 1970. Null when
+ * it is that form with a field out of range; undefined for any other form.
+ */
+function msDelNas(t: string): number | null | undefined {
+  if (t.length !== 24 || t.charCodeAt(23) !== 90 /* Z */ || t[4] !== "-" || t[7] !== "-" || t[10] !== "T" || t[13] !== ":" || t[16] !== ":" || t[19] !== ".") {
+    return undefined;
+  }
+  const siglo = dosCifras(t, 0);
+  const anio2 = dosCifras(t, 2);
+  const mes = dosCifras(t, 5);
+  const dia = dosCifras(t, 8);
+  const hora = dosCifras(t, 11);
+  const minuto = dosCifras(t, 14);
+  const segundo = dosCifras(t, 17);
+  const ms1 = t.charCodeAt(20) - CERO;
+  const ms2 = dosCifras(t, 21);
+  if (siglo < 0 || anio2 < 0 || mes < 0 || dia < 0 || hora < 0 || minuto < 0 || segundo < 0 || ms1 < 0 || ms1 > 9 || ms2 < 0) return undefined;
+  const anio = siglo * 100 + anio2;
+  if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return null;
+  if (hora > 23 || minuto > 59 || segundo > 59) return null;
+  return ((diasDesde1970(anio, mes, dia) * 24 + hora) * 60 + minuto) * 60_000 + segundo * 1000 + ms1 * 100 + ms2;
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, in integer steps (cheaper than Date.UTC). */
+function diasDesde1970(anio: number, mes: number, dia: number): number {
+  const a = mes <= 2 ? anio - 1 : anio;
+  const era = Math.floor(a / 400);
+  const anioDeEra = a - era * 400;
+  const diaDelAnio = Math.floor((153 * (mes > 2 ? mes - 3 : mes + 9) + 2) / 5) + dia - 1;
+  const diaDeEra = anioDeEra * 365 + Math.floor(anioDeEra / 4) - Math.floor(anioDeEra / 100) + diaDelAnio;
+  return era * 146_097 + diaDeEra - 719_468;
 }
 
 /**
@@ -116,6 +159,8 @@ function diasDelMes(anio: number, mes: number): number {
  * offset it is that instant. Null for anything else, out-of-range fields included.
  */
 export function leerFecha(texto: string): Instante | null {
+  const rapida = msDelNas(texto);
+  if (rapida !== undefined) return rapida === null ? null : { fecha: new Date(rapida), micro: 0 };
   const m = FECHA_ISO.exec(texto.trim());
   if (!m) return null;
   const n = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
@@ -243,18 +288,38 @@ export class Entrada {
 
   static desde(json: unknown): Entrada {
     const o = objeto(json, "entry");
-    const modificado = textoOpcional(o, "modificado", null);
-    const instante = modificado === null ? null : leerFecha(modificado);
+    const modificado = o.modificado;
+    if (modificado !== undefined && modificado !== null && typeof modificado !== "string") throw falta("modificado", "a string or null");
+    let fecha: Date | null = null;
+    let micro = 0;
+    if (typeof modificado === "string") {
+      // The NAS's own form first: no record in between, one per entry of a large folder adds up.
+      const ms = msDelNas(modificado);
+      if (typeof ms === "number") fecha = new Date(ms);
+      else if (ms === undefined) {
+        const instante = leerFecha(modificado);
+        fecha = instante?.fecha ?? null;
+        micro = instante?.micro ?? 0;
+      }
+    }
+    // Read by name rather than through the shared helpers: their keyed reads turn slow when
+    // they serve every record kind, and a listing may hold a hundred thousand entries.
+    const { nombre, ruta, carpeta, tamano, tipo } = o;
+    if (typeof nombre !== "string") throw falta("nombre", "a string");
+    if (typeof ruta !== "string") throw falta("ruta", "a string");
+    if (carpeta !== undefined && carpeta !== null && typeof carpeta !== "boolean") throw falta("carpeta", "a boolean or null");
+    if (tamano !== undefined && tamano !== null && typeof tamano !== "number") throw falta("tamano", "a number or null");
+    if (tipo !== undefined && tipo !== null && typeof tipo !== "string") throw falta("tipo", "a string or null");
     return new Entrada(
       {
-        nombre: textoRequerido(o, "nombre"),
-        ruta: textoRequerido(o, "ruta"),
-        carpeta: verdadOpcional(o, "carpeta", false),
-        tamano: enteroOpcional(o, "tamano", 0),
-        modificado: instante?.fecha ?? null,
-        tipo: textoOpcional(o, "tipo", ""),
+        nombre,
+        ruta,
+        carpeta: carpeta ?? false,
+        tamano: typeof tamano === "number" ? entero(tamano) : 0,
+        modificado: fecha,
+        tipo: tipo ?? "",
       },
-      instante?.micro ?? 0,
+      micro,
     );
   }
 

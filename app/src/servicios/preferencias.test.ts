@@ -180,6 +180,38 @@ describe("ordenadas", () => {
     expect(nombres(ordenadas(lista, "fecha", false))).toEqual(["nuevo", "viejo", "sin fecha"]);
   });
 
+  it("gives, for every key and direction, the order of a plain comparison of the rule", () => {
+    // Keys worked out once per listing must order exactly as comparing the entries themselves.
+    const lista: Entrada[] = [];
+    for (let i = 0; i < 300; i++) {
+      const k = (i * 37) % 101;
+      lista.push(
+        entrada(`${["Foto", "foto", "a", "Z", ".x"][k % 5]}${k % 7}.${["jpg", "PDF", "txt", ""][k % 4]}`, {
+          carpeta: k % 9 === 0,
+          tamano: (k * 13) % 5,
+          modificado: k % 6 === 0 ? null : new Date(2024, 0, 1 + (k % 4)),
+        }),
+      );
+    }
+    const nombre = (a: Entrada, b: Entrada) => (a.nombre.toLowerCase() < b.nombre.toLowerCase() ? -1 : a.nombre.toLowerCase() > b.nombre.toLowerCase() ? 1 : 0);
+    const claves = {
+      nombre,
+      tipo: (a: Entrada, b: Entrada) => (a.extension < b.extension ? -1 : a.extension > b.extension ? 1 : 0),
+      fecha: (a: Entrada, b: Entrada) => Math.sign((a.modificado?.getTime() ?? -1e15) - (b.modificado?.getTime() ?? -1e15)),
+      tamano: (a: Entrada, b: Entrada) => Math.sign(a.tamano - b.tamano),
+    } as const;
+    for (const orden of ["nombre", "tipo", "fecha", "tamano"] as const) {
+      for (const creciente of [true, false]) {
+        const esperado = [...lista].sort((a, b) => {
+          if (a.carpeta !== b.carpeta) return a.carpeta ? -1 : 1;
+          const c = claves[orden](a, b);
+          return c === 0 ? nombre(a, b) : creciente ? c : -c;
+        });
+        expect(ordenadas(lista, orden, creciente), `${orden} ${creciente}`).toEqual(esperado);
+      }
+    }
+  });
+
   it("leaves the given list unchanged", () => {
     const lista = [entrada("b"), entrada("a")];
     ordenadas(lista, "nombre", true);
