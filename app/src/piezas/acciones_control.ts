@@ -1,0 +1,194 @@
+/**
+ * Every change a person makes to documents, through one routine: call the NAS, tell the screen,
+ * show a notice that may offer Undo, keep the recents in step, and word any failure.
+ */
+import type { ClienteLerk } from "../api/cliente_lerk";
+import type { Entrada, Hecho } from "../api/modelos";
+import type { TextosAcciones } from "../l10n/areas/acciones";
+import type { ElectorDeArchivos } from "../plataforma/archivos";
+import type { Rectangulo } from "../plataforma/compartir";
+import type { Llevar } from "../servicios/llevar";
+import type { Preferencias } from "../servicios/preferencias";
+import type { Subidas } from "../servicios/subidas";
+import type { Glifo } from "../adn_nas/tema/iconos";
+import { Iconos } from "../adn_nas/tema/iconos";
+import { textoDeError } from "./cuadros_control";
+
+/** The dialogs the actions open, wherever they are drawn. */
+export interface Cuadros {
+  avisar(texto: string, deshacer?: (() => void) | null): void;
+  confirmarEliminar(entradas: readonly Entrada[]): Promise<boolean>;
+  /** The new name, or null when the person gave up. */
+  pedirNombre(boton: string, inicial: string, titulo: string): Promise<string | null>;
+  /** A folder path, or null when nothing was chosen. */
+  elegirDestino(copiar: boolean, origenes: ReadonlySet<string>): Promise<string | null>;
+}
+
+export interface EntornoDeAcciones {
+  cliente: Pick<ClienteLerk, "eliminar" | "deshacer" | "mover" | "renombrar" | "carpetaNueva">;
+  subidas: Pick<Subidas, "agregar">;
+  preferencias: Pick<Preferencias, "cambiarRecientes">;
+  cuenta: string;
+  /** Made when needed, as the scope makes it. */
+  llevar: () => Pick<Llevar, "compartir" | "abrirConOtraApp">;
+  archivos: ElectorDeArchivos;
+  cuadros: Cuadros;
+  textos: TextosAcciones;
+  /** Success and error haptics. */
+  sentir?: (tipo: "exito" | "error") => void;
+  /** Whether the screen that owns the actions is still there. */
+  sigue?: () => boolean;
+  registrar?: (linea: string) => void;
+}
+
+export class Acciones {
+  private readonly sigue: () => boolean;
+  private readonly registrar: (linea: string) => void;
+
+  constructor(
+    private readonly entorno: EntornoDeAcciones,
+    /** Runs after every change that succeeded and after every undo. */
+    private readonly alCambiar: () => void,
+  ) {
+    this.sigue = entorno.sigue ?? (() => true);
+    this.registrar = entorno.registrar ?? ((l) => console.debug(l));
+  }
+
+  private get t(): TextosAcciones {
+    return this.entorno.textos;
+  }
+
+  async eliminar(entradas: readonly Entrada[]): Promise<void> {
+    if (entradas.length === 0) return;
+    const si = await this.entorno.cuadros.confirmarEliminar(entradas);
+    if (!si || !this.sigue()) return;
+    const rutas = entradas.map((e) => e.ruta);
+    const hecho = await this._hacer(() => this.entorno.cliente.eliminar(rutas), this.t.eliminados(entradas.length));
+    if (hecho) this.entorno.preferencias.cambiarRecientes(this.entorno.cuenta, new Map(rutas.map((r) => [r, null])));
+  }
+
+  async moverOCopiar(entradas: readonly Entrada[], copiar: boolean): Promise<void> {
+    if (entradas.length === 0) return;
+    const rutas = entradas.map((e) => e.ruta);
+    const destino = await this.entorno.cuadros.elegirDestino(copiar, new Set(rutas));
+    if (destino === null || !this.sigue()) return;
+    const n = entradas.length;
+    const hecho = await this._hacer(() => this.entorno.cliente.mover(rutas, destino, copiar), copiar ? this.t.copiados(n) : this.t.movidos(n));
+    if (hecho && !copiar) {
+      this.entorno.preferencias.cambiarRecientes(this.entorno.cuenta, new Map(rutas.map((r, i) => [r, hecho.rutas[i] ?? null])));
+    }
+  }
+
+  async renombrar(entrada: Entrada): Promise<void> {
+    const nombre = await this.entorno.cuadros.pedirNombre(this.t.botonGuardar, entrada.nombre, this.t.tituloRenombrar);
+    if (nombre === null || !this.sigue()) return;
+    const hecho = await this._hacer(() => this.entorno.cliente.renombrar(entrada.ruta, nombre), this.t.nombreCambiado);
+    const nueva = hecho?.rutas[0];
+    if (nueva !== undefined) this.entorno.preferencias.cambiarRecientes(this.entorno.cuenta, new Map([[entrada.ruta, nueva]]));
+  }
+
+  async carpetaNueva(carpeta: string): Promise<void> {
+    const nombre = await this.entorno.cuadros.pedirNombre(this.t.botonCrear, this.t.carpetaSinNombre, this.t.tituloCarpetaNueva);
+    if (nombre === null || !this.sigue()) return;
+    await this._hacer(() => this.entorno.cliente.carpetaNueva(carpeta, nombre), this.t.carpetaCreada(nombre));
+  }
+
+  async subirArchivos(carpeta: string): Promise<void> {
+    const archivos = await this.entorno.archivos.elegir({ varios: true });
+    if (archivos.length === 0 || !this.sigue()) return;
+    try {
+      await this.entorno.subidas.agregar(carpeta, archivos);
+    } catch (e) {
+      this.registrar(`Lerk: no se pudo: ${String(e)}`);
+      this._fallo(e);
+    }
+  }
+
+  compartir(entradas: readonly Entrada[], origen?: Rectangulo | null): Promise<void> {
+    return this._llevando(() => this.entorno.llevar().compartir(entradas, origen));
+  }
+
+  abrirConOtraApp(entrada: Entrada): Promise<void> {
+    return this._llevando(() => this.entorno.llevar().abrirConOtraApp(entrada));
+  }
+
+  /** The one change routine. Resolves with the answer, or null when the change failed. */
+  private async _hacer(accion: () => Promise<Hecho>, aviso: string): Promise<Hecho | null> {
+    let hecho: Hecho;
+    try {
+      hecho = await accion();
+    } catch (e) {
+      this.registrar(`Lerk: no se pudo: ${String(e)}`);
+      this._fallo(e);
+      return null;
+    }
+    this.alCambiar();
+    if (!this.sigue()) return hecho;
+    this.entorno.sentir?.("exito");
+    const movimiento = hecho.movimiento;
+    this.entorno.cuadros.avisar(aviso, movimiento === null ? null : () => void this._deshacer(movimiento));
+    return hecho;
+  }
+
+  private async _deshacer(movimiento: number): Promise<void> {
+    try {
+      await this.entorno.cliente.deshacer(movimiento);
+    } catch (e) {
+      this.registrar(`Lerk: no se pudo: ${String(e)}`);
+      this._fallo(e);
+      return;
+    }
+    this.alCambiar();
+  }
+
+  private async _llevando(accion: () => Promise<unknown>): Promise<void> {
+    try {
+      await accion();
+    } catch (e) {
+      this.registrar(`Lerk: no se pudo llevar: ${String(e)}`);
+      this._fallo(e);
+    }
+  }
+
+  private _fallo(e: unknown): void {
+    if (!this.sigue()) return;
+    this.entorno.sentir?.("error");
+    this.entorno.cuadros.avisar(textoDeError(this.t, e));
+  }
+}
+
+/** One option of an entry's menu. */
+export interface OpcionDeArchivo {
+  clave: "abrir" | "compartir" | "renombrar" | "mover" | "copiar" | "eliminar";
+  etiqueta: string;
+  icono: Glifo;
+  accion: () => void;
+  peligro: boolean;
+}
+
+/** The options of an entry's menu, in their order; what the person may not do is absent. */
+export function opcionesDe(
+  entrada: Entrada,
+  acciones: Pick<Acciones, "compartir" | "renombrar" | "moverOCopiar" | "eliminar">,
+  abrir: () => void,
+  escribible: boolean,
+  t: TextosAcciones,
+): OpcionDeArchivo[] {
+  const opciones: OpcionDeArchivo[] = [
+    { clave: "abrir", etiqueta: t.opcionAbrir, icono: entrada.carpeta ? Iconos.abrirCarpeta : Iconos.abrirArchivo, accion: abrir, peligro: false },
+  ];
+  if (!entrada.carpeta) {
+    opciones.push({ clave: "compartir", etiqueta: t.opcionCompartir, icono: Iconos.compartir, accion: () => void acciones.compartir([entrada]), peligro: false });
+  }
+  if (escribible) {
+    opciones.push(
+      { clave: "renombrar", etiqueta: t.opcionRenombrar, icono: Iconos.renombrar, accion: () => void acciones.renombrar(entrada), peligro: false },
+      { clave: "mover", etiqueta: t.opcionMover, icono: Iconos.mover, accion: () => void acciones.moverOCopiar([entrada], false), peligro: false },
+    );
+  }
+  opciones.push({ clave: "copiar", etiqueta: t.opcionCopiar, icono: Iconos.copiar, accion: () => void acciones.moverOCopiar([entrada], true), peligro: false });
+  if (escribible) {
+    opciones.push({ clave: "eliminar", etiqueta: t.opcionEliminar, icono: Iconos.eliminar, accion: () => void acciones.eliminar([entrada]), peligro: true });
+  }
+  return opciones;
+}
