@@ -10,8 +10,6 @@ import type { Rectangulo } from "../plataforma/compartir";
 import type { Llevar } from "../servicios/llevar";
 import type { Preferencias } from "../servicios/preferencias";
 import type { Subidas } from "../servicios/subidas";
-import type { Glifo } from "../adn_nas/tema/iconos";
-import { Iconos } from "../adn_nas/tema/iconos";
 import { textoDeError } from "./cuadros_control";
 
 /** The dialogs the actions open, wherever they are drawn. */
@@ -157,11 +155,11 @@ export class Acciones {
   }
 }
 
-/** One option of an entry's menu. */
+/** One option of an entry's menu; the view draws its icon by `clave` (a folder's "abrir" by `carpeta`). */
 export interface OpcionDeArchivo {
   clave: "abrir" | "compartir" | "renombrar" | "mover" | "copiar" | "eliminar";
   etiqueta: string;
-  icono: Glifo;
+  carpeta: boolean;
   accion: () => void;
   peligro: boolean;
 }
@@ -174,21 +172,22 @@ export function opcionesDe(
   escribible: boolean,
   t: TextosAcciones,
 ): OpcionDeArchivo[] {
+  const carpeta = entrada.carpeta;
   const opciones: OpcionDeArchivo[] = [
-    { clave: "abrir", etiqueta: t.opcionAbrir, icono: entrada.carpeta ? Iconos.abrirCarpeta : Iconos.abrirArchivo, accion: abrir, peligro: false },
+    { clave: "abrir", carpeta, etiqueta: t.opcionAbrir, accion: abrir, peligro: false },
   ];
   if (!entrada.carpeta) {
-    opciones.push({ clave: "compartir", etiqueta: t.opcionCompartir, icono: Iconos.compartir, accion: () => void acciones.compartir([entrada]), peligro: false });
+    opciones.push({ clave: "compartir", carpeta, etiqueta: t.opcionCompartir, accion: () => void acciones.compartir([entrada]), peligro: false });
   }
   if (escribible) {
     opciones.push(
-      { clave: "renombrar", etiqueta: t.opcionRenombrar, icono: Iconos.renombrar, accion: () => void acciones.renombrar(entrada), peligro: false },
-      { clave: "mover", etiqueta: t.opcionMover, icono: Iconos.mover, accion: () => void acciones.moverOCopiar([entrada], false), peligro: false },
+      { clave: "renombrar", carpeta, etiqueta: t.opcionRenombrar, accion: () => void acciones.renombrar(entrada), peligro: false },
+      { clave: "mover", carpeta, etiqueta: t.opcionMover, accion: () => void acciones.moverOCopiar([entrada], false), peligro: false },
     );
   }
-  opciones.push({ clave: "copiar", etiqueta: t.opcionCopiar, icono: Iconos.copiar, accion: () => void acciones.moverOCopiar([entrada], true), peligro: false });
+  opciones.push({ clave: "copiar", carpeta, etiqueta: t.opcionCopiar, accion: () => void acciones.moverOCopiar([entrada], true), peligro: false });
   if (escribible) {
-    opciones.push({ clave: "eliminar", etiqueta: t.opcionEliminar, icono: Iconos.eliminar, accion: () => void acciones.eliminar([entrada]), peligro: true });
+    opciones.push({ clave: "eliminar", carpeta, etiqueta: t.opcionEliminar, accion: () => void acciones.eliminar([entrada]), peligro: true });
   }
   return opciones;
 }

@@ -1,0 +1,104 @@
+/** `Acciones` for a screen: its dialogs on the host, its scope's client, queue and recents, and the entries' menu options' icons. */
+import { useCallback, useEffect, useRef } from "react";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
+import { Iconos, type Glifo } from "../adn_nas/tema/iconos";
+import type { Lugar } from "../api/modelos";
+import { useTextos } from "../l10n/use_textos";
+import { Acciones, type Cuadros, type OpcionDeArchivo } from "./acciones_control";
+import { useAlcance } from "./alcance";
+import { confirmarEliminar, pedirNombre, useAnfitrionDeAcciones } from "./cuadros";
+import { conAlcance } from "./elegir_destino";
+
+export { Acciones, opcionesDe, type OpcionDeArchivo } from "./acciones_control";
+
+/** Below this width the phone forms of the notice and the picker apply. */
+const ANCHO_DE_TELEFONO = 700;
+
+export interface OpcionesDeAcciones {
+  /** The phone layout is in force; when absent, the host's width decides. */
+  telefono?: boolean;
+  /** The room the dock takes at the bottom. */
+  abajo?: number;
+  /** How places are named in the picker. */
+  nombreDeLugar?: (lugar: Lugar) => string;
+}
+
+/** Makes the actions object for one use; `alCambiar` runs after each change that succeeded and after each undo. */
+export function useHacerAcciones(opciones: OpcionesDeAcciones = {}): (alCambiar: () => void) => Acciones {
+  const alcance = useAlcance();
+  const plataforma = usePlataforma();
+  const anfitrion = useAnfitrionDeAcciones();
+  const textos = useTextos();
+  const vivo = useRef(true);
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+    };
+  }, []);
+  const { telefono, abajo = 0, nombreDeLugar } = opciones;
+  return useCallback(
+    (alCambiar: () => void) => {
+      const esTelefono = () => telefono ?? anfitrion.ancho() < ANCHO_DE_TELEFONO;
+      const cuadros: Cuadros = {
+        avisar: (texto, deshacer = null) => {
+          anfitrion.colocar({ telefono: esTelefono(), abajo });
+          anfitrion.avisos.mostrar(texto, deshacer);
+        },
+        confirmarEliminar: (entradas) => confirmarEliminar(anfitrion, entradas),
+        pedirNombre: (boton, inicial, titulo) => pedirNombre(anfitrion, boton, inicial, titulo),
+        elegirDestino: (copiar, origenes) =>
+          anfitrion.abrir<string>((cerrar) =>
+            conAlcance(alcance, {
+              cliente: alcance.cliente,
+              copiar,
+              origenes,
+              telefono: esTelefono(),
+              nombreDeLugar: nombreDeLugar ?? ((l) => l.nombre),
+              cerrar,
+            }),
+          ),
+      };
+      return new Acciones(
+        {
+          cliente: alcance.cliente,
+          subidas: alcance.subidas,
+          preferencias: alcance.preferencias,
+          cuenta: alcance.cuenta,
+          llevar: () => alcance.llevar,
+          archivos: plataforma.archivos,
+          cuadros,
+          textos,
+          sentir: (tipo) => {
+            try {
+              plataforma.vibrador.sentir(tipo);
+            } catch {
+              // Haptics are a courtesy.
+            }
+          },
+          sigue: () => vivo.current,
+        },
+        alCambiar,
+      );
+    },
+    [alcance, plataforma, anfitrion, textos, telefono, abajo, nombreDeLugar],
+  );
+}
+
+/** The glyph of a menu option. */
+export function iconoDeOpcion(o: OpcionDeArchivo): Glifo {
+  switch (o.clave) {
+    case "abrir":
+      return o.carpeta ? Iconos.abrirCarpeta : Iconos.abrirArchivo;
+    case "compartir":
+      return Iconos.compartir;
+    case "renombrar":
+      return Iconos.renombrar;
+    case "mover":
+      return Iconos.mover;
+    case "copiar":
+      return Iconos.copiar;
+    case "eliminar":
+      return Iconos.eliminar;
+  }
+}

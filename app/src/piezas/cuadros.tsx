@@ -1,0 +1,290 @@
+/**
+ * The small dialogs of the file actions and the floating notice, drawn by one host near the top
+ * of the signed-in app: the delete confirmation, the name dialog, and `avisar`.
+ */
+import "./acciones.css";
+import { createContext, Fragment, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
+import { useAvisos } from "../adn_nas/usar_observable";
+import { Icono, Iconos } from "../adn_nas/tema/iconos";
+import type { Entrada } from "../api/modelos";
+import { useTextos } from "../l10n/use_textos";
+import { Avisos, nombreConError, nombreSirve, seleccionInicial } from "./cuadros_control";
+
+/** Where a notice sits: across a phone above the dock's room, or 420 wide elsewhere. */
+export interface Colocacion {
+  telefono: boolean;
+  /** The room the dock takes at the bottom, in logical pixels. */
+  abajo: number;
+}
+
+type Cerrar<T> = (valor: T | null) => void;
+type Abrir = <T>(hacer: (cerrar: Cerrar<T>) => ReactNode) => Promise<T | null>;
+
+interface Anfitrion {
+  avisos: Avisos;
+  abrir: Abrir;
+  /** The host's own width, for pieces used outside the home shell. */
+  ancho: () => number;
+  colocar(c: Colocacion): void;
+}
+
+const ContextoDeAnfitrion = createContext<Anfitrion | null>(null);
+
+interface Abierto {
+  id: number;
+  nodo: (cerrar: Cerrar<unknown>) => ReactNode;
+  resolver: (v: unknown) => void;
+}
+
+/** Hosts the file actions' dialogs and notice for every screen under it. */
+export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
+  const { reloj } = usePlataforma();
+  const [avisos] = useState(() => new Avisos(reloj));
+  useEffect(() => () => avisos.dispose(), [avisos]);
+  const [abiertos, setAbiertos] = useState<Abierto[]>([]);
+  const [colocacion, setColocacion] = useState<Colocacion>({ telefono: false, abajo: 0 });
+  const siguiente = useRef(1);
+  const raiz = useRef<HTMLDivElement>(null);
+  const cerrar = useCallback((id: number, valor: unknown) => {
+    setAbiertos((a) => {
+      a.find((x) => x.id === id)?.resolver(valor);
+      return a.filter((x) => x.id !== id);
+    });
+  }, []);
+  const anfitrion = useMemo<Anfitrion>(
+    () => ({
+      avisos,
+      abrir: <T,>(hacer: (cerrar: Cerrar<T>) => ReactNode) =>
+        new Promise<T | null>((resolver) => {
+          const id = siguiente.current++;
+          setAbiertos((a) => [...a, { id, nodo: hacer as (c: Cerrar<unknown>) => ReactNode, resolver: resolver as (v: unknown) => void }]);
+        }),
+      ancho: () => raiz.current?.clientWidth ?? 0,
+      colocar: (c) => setColocacion((v) => (v.telefono === c.telefono && v.abajo === c.abajo ? v : c)),
+    }),
+    [avisos],
+  );
+  return (
+    <ContextoDeAnfitrion.Provider value={anfitrion}>
+      <div ref={raiz} style={{ display: "contents" }}>
+        {children}
+      </div>
+      {abiertos.map((a) => (
+        <Fragment key={a.id}>{a.nodo((v) => cerrar(a.id, v))}</Fragment>
+      ))}
+      <VistaDeAviso avisos={avisos} colocacion={colocacion} />
+    </ContextoDeAnfitrion.Provider>
+  );
+}
+
+export function useAnfitrionDeAcciones(): Anfitrion {
+  const a = useContext(ContextoDeAnfitrion);
+  if (!a) throw new Error("useAnfitrionDeAcciones: no AnfitrionDeAcciones above this view.");
+  return a;
+}
+
+// ---- The floating notice.
+
+function VistaDeAviso({ avisos, colocacion }: { avisos: Avisos; colocacion: Colocacion }) {
+  useAvisos(avisos);
+  const t = useTextos();
+  const aviso = avisos.actual;
+  const arrastre = useRef<{ x: number; id: number } | null>(null);
+  const [corrido, setCorrido] = useState(0);
+  useEffect(() => setCorrido(0), [aviso?.id]);
+  if (!aviso) return <div role="status" aria-live="polite" className="lerk-solo-lectores" />;
+  const abajo = colocacion.telefono ? colocacion.abajo + 8 : 16;
+  return (
+    <div
+      key={aviso.id}
+      role="status"
+      aria-live="polite"
+      className="lerk-aviso"
+      data-forma={colocacion.telefono ? "telefono" : "ancho"}
+      style={{
+        bottom: `calc(${abajo}px + env(safe-area-inset-bottom))`,
+        transform: corrido ? `translateX(${corrido}px)` : undefined,
+        opacity: corrido ? Math.max(0.2, 1 - Math.abs(corrido) / 240) : undefined,
+      }}
+      // Swiping the notice sideways takes it away.
+      onPointerDown={(e) => {
+        if ((e.target as HTMLElement).closest("button")) return;
+        arrastre.current = { x: e.clientX, id: e.pointerId };
+        e.currentTarget.setPointerCapture(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        if (arrastre.current?.id === e.pointerId) setCorrido(e.clientX - arrastre.current.x);
+      }}
+      onPointerUp={() => {
+        arrastre.current = null;
+        if (Math.abs(corrido) > 80) avisos.cerrar(aviso.id);
+        else setCorrido(0);
+      }}
+      onPointerCancel={() => {
+        arrastre.current = null;
+        setCorrido(0);
+      }}
+    >
+      <p>{aviso.texto}</p>
+      {aviso.deshacer && (
+        <button type="button" className="lerk-boton-texto" onClick={() => avisos.usarDeshacer(aviso.id)}>
+          {t.deshacer}
+        </button>
+      )}
+      {aviso.deshacer && (
+        <button type="button" className="lerk-aviso-cerrar" aria-label={t.cerrarAviso} onClick={() => avisos.cerrar(aviso.id)}>
+          <Icono de={Iconos.cerrar} tamano={18} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+// ---- A modal on the platform's own dialog element: focus kept inside, Escape and a tap outside close it.
+
+export function Modal({
+  cerrar,
+  className,
+  forma,
+  etiquetadoPor,
+  descritoPor,
+  rol,
+  children,
+}: {
+  rol?: "alertdialog";
+  cerrar: () => void;
+  className: string;
+  forma?: string;
+  etiquetadoPor: string;
+  descritoPor?: string;
+  children: ReactNode;
+}) {
+  const dialogo = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const d = dialogo.current;
+    if (d && !d.open) d.showModal();
+    return () => d?.close();
+  }, []);
+  return (
+    <dialog
+      ref={dialogo}
+      className={className}
+      data-forma={forma}
+      role={rol}
+      aria-labelledby={etiquetadoPor}
+      aria-describedby={descritoPor}
+      onCancel={(e) => {
+        e.preventDefault();
+        cerrar();
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) cerrar();
+      }}
+    >
+      {children}
+    </dialog>
+  );
+}
+
+// ---- The delete confirmation.
+
+function AlertaEliminar({ entradas, cerrar }: { entradas: readonly Entrada[]; cerrar: Cerrar<boolean> }) {
+  const t = useTextos();
+  const idTitulo = useId();
+  const idTexto = useId();
+  const titulo = entradas.length === 1 ? t.confirmarEliminarUno(entradas[0]!.nombre) : t.confirmarEliminarVarios(entradas.length);
+  return (
+    <Modal cerrar={() => cerrar(false)} className="lerk-alerta" rol="alertdialog" etiquetadoPor={idTitulo} descritoPor={idTexto}>
+      <div className="lerk-alerta-cuerpo">
+        <h2 id={idTitulo} className="lerk-alerta-titulo">
+          {titulo}
+        </h2>
+        <p id={idTexto} className="lerk-alerta-texto">
+          {t.confirmarEliminarTexto}
+        </p>
+        <div className="lerk-alerta-botones">
+          <button type="button" className="lerk-boton-texto" onClick={() => cerrar(false)} autoFocus>
+            {t.botonCancelar}
+          </button>
+          <button type="button" className="lerk-boton-lleno lerk-boton-peligro" onClick={() => cerrar(true)}>
+            {t.botonEliminar}
+          </button>
+        </div>
+      </div>
+    </Modal>
+  );
+}
+
+// ---- The name dialog.
+
+function CuadroDeNombre({ titulo, boton, inicial, cerrar }: { titulo: string; boton: string; inicial: string; cerrar: Cerrar<string> }) {
+  const t = useTextos();
+  const idTitulo = useId();
+  const idError = useId();
+  const [texto, setTexto] = useState(inicial);
+  const campo = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const c = campo.current;
+    if (!c) return;
+    c.focus();
+    const [desde, hasta] = seleccionInicial(inicial);
+    c.setSelectionRange(desde, hasta);
+  }, [inicial]);
+  const error = nombreConError(texto);
+  const sirve = nombreSirve(texto, inicial);
+  const listo = () => {
+    if (sirve) cerrar(texto.trim());
+  };
+  return (
+    <Modal cerrar={() => cerrar(null)} className="lerk-alerta" etiquetadoPor={idTitulo}>
+      <form
+        className="lerk-alerta-cuerpo"
+        onSubmit={(e) => {
+          e.preventDefault();
+          listo();
+        }}
+      >
+        <h2 id={idTitulo} className="lerk-alerta-titulo">
+          {titulo}
+        </h2>
+        <input
+          ref={campo}
+          className="lerk-campo-nombre"
+          aria-label={t.etiquetaNombre}
+          aria-invalid={error || undefined}
+          aria-describedby={error ? idError : undefined}
+          value={texto}
+          autoComplete="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          onChange={(e) => setTexto(e.target.value)}
+        />
+        {error && (
+          <p id={idError} className="lerk-campo-error" role="alert">
+            {t.nombreNoSirve}
+          </p>
+        )}
+        <div className="lerk-alerta-botones">
+          <button type="button" className="lerk-boton-texto" onClick={() => cerrar(null)}>
+            {t.botonCancelar}
+          </button>
+          <button type="submit" className="lerk-boton-lleno" disabled={!sirve}>
+            {boton}
+          </button>
+        </div>
+      </form>
+    </Modal>
+  );
+}
+
+/** `confirmarEliminar`: true only for the red button. */
+export function confirmarEliminar(anfitrion: Anfitrion, entradas: readonly Entrada[]): Promise<boolean> {
+  return anfitrion.abrir<boolean>((cerrar) => <AlertaEliminar entradas={entradas} cerrar={cerrar} />).then((v) => v === true);
+}
+
+/** `pedirNombre`: the trimmed new name, or null. */
+export function pedirNombre(anfitrion: Anfitrion, boton: string, inicial: string, titulo: string): Promise<string | null> {
+  return anfitrion.abrir<string>((cerrar) => <CuadroDeNombre titulo={titulo} boton={boton} inicial={inicial} cerrar={cerrar} />);
+}
