@@ -3,6 +3,7 @@ import { figurasDelDock } from "./dock";
 import { figurasDeEntrada } from "./entrada";
 import { figurasDeListado } from "./listado";
 import { figurasDeRed } from "./red";
+import { figurasDeSubidas } from "./subidas";
 import { figurasDeVista } from "./vista";
 
 export interface Figura {
@@ -18,6 +19,7 @@ const grupos: { nombre: string; medir: () => Promise<Figura[]> }[] = [
   { nombre: "A 100,000-entry folder listing in the app (Node)", medir: figurasDeListado },
   { nombre: "Reaching the sign-in screen (Chromium, 390×844, cold cache, loopback)", medir: figurasDeEntrada },
   { nombre: "Dock (Chromium, 390×844 touch, production build)", medir: figurasDelDock },
+  { nombre: "Uploads (Chromium to the NAS on loopback, production build)", medir: figurasDeSubidas },
   { nombre: "Preview: tap to first paint (Chromium, 390×844, loopback)", medir: figurasDeVista },
 ];
 

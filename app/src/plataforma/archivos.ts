@@ -3,7 +3,7 @@ export interface ArchivoElegido {
   nombre: string;
   tamano: number;
   tipo: string;
-  /** Bytes [desde, hasta) of the file. */
+  /** Bytes [desde, hasta) of the file, in a buffer of their own: the caller may free it when done. */
   leer(desde: number, hasta: number): Promise<Uint8Array>;
 }
 

@@ -4,7 +4,7 @@
  */
 import { AvisoPorCuadro, Observable } from "../adn_nas/observable";
 import type { ClienteLerk } from "../api/cliente_lerk";
-import { ErrorLerk } from "../api/modelos";
+import { ErrorLerk, type TramoSubido } from "../api/modelos";
 import type { ArchivoElegido } from "../plataforma/archivos";
 import type { Azar } from "../plataforma/azar";
 import type { Fotogramas } from "../plataforma/fotogramas";
@@ -72,6 +72,17 @@ function hex(bytes: Uint8Array): string {
   let salida = "";
   for (const b of bytes) salida += b.toString(16).padStart(2, "0");
   return salida;
+}
+
+type Soltable = ArrayBuffer & { transfer?: (largo: number) => ArrayBuffer };
+
+/**
+ * Frees a chunk's memory at once instead of at the next collection, which on a large file lets
+ * chunk after chunk pile up. The file port hands each read in a buffer of its own.
+ */
+function soltar(bytes: Uint8Array): void {
+  const b = bytes.buffer as Soltable;
+  if (bytes.byteOffset === 0 && bytes.byteLength === b.byteLength && b.byteLength > 0 && typeof b.transfer === "function") b.transfer(0);
 }
 
 function nombreDe(ruta: string): string {
@@ -195,7 +206,13 @@ export class Subidas extends Observable {
         const fin = Math.min(Math.max(desde + TAMANO_DE_TRAMO, 0), s.total);
         const bytes = desde >= fin ? new Uint8Array(0) : await s.archivo.leer(desde, fin);
         if (bytes.length !== Math.max(fin - desde, 0)) throw new Error(`${s.nombre}: the file changed while it was read`);
-        const { recibido, ruta } = await this.cliente.subirTramo(s.carpeta, s.nombre, desde, s.total, s.id, bytes);
+        let tramo: TramoSubido;
+        try {
+          tramo = await this.cliente.subirTramo(s.carpeta, s.nombre, desde, s.total, s.id, bytes);
+        } finally {
+          soltar(bytes);
+        }
+        const { recibido, ruta } = tramo;
         if (recibido !== fin && ruta === null && ++desfases > DESFASES_TOLERADOS) throw new ErrorLerk("desfasado");
         s.recibido = recibido;
         s.ruta = ruta;

@@ -7,7 +7,8 @@ export const httpWeb = {
       respuesta = await fetch(pedido.url, {
         method: pedido.metodo,
         headers: pedido.encabezados,
-        body: pedido.cuerpo as BodyInit | undefined,
+        // Chromium sends a blob body several times faster than the same bytes as a typed array.
+        body: pedido.cuerpo ? new Blob([pedido.cuerpo as BlobPart]) : undefined,
         signal: pedido.senal,
         credentials: "omit",
         redirect: "manual",
