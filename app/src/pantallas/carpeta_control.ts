@@ -25,13 +25,6 @@ export interface ColaDeSubidas extends Observable {
   reintentar(): void;
 }
 
-/** A queue that never holds anything: what the screens read until an account has one. */
-export class SinSubidas extends Observable implements ColaDeSubidas {
-  readonly todas: readonly SubidaALaVista[] = [];
-  readonly llegadas = { escuchar: () => () => {} };
-  reintentar(): void {}
-}
-
 /** The strip's content for a folder, or null when nothing is uploading into it. */
 export interface ResumenDeSubidas {
   cuantas: number;

@@ -27,7 +27,7 @@ import {
 } from "../piezas/nombre_de_lugar";
 import { ProveedorDeVista } from "./abrir_entrada";
 import { PantallaCarpeta } from "./carpeta";
-import { ControlDeCasa, secciones, type Pantalla, type Seccion } from "./casa_control";
+import { ControlDeCasa, rellenoInferior, secciones, type Pantalla, type Seccion } from "./casa_control";
 import { PantallaExplorar } from "./explorar";
 import { PantallaRecientes } from "./recientes";
 import { useControlador } from "./usar_control";
@@ -82,8 +82,8 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
   const telefono = esTelefono(ancho);
   const teclado = useTecladoArriba();
   const insetAbajo = useInsetAbajo();
-  const rellenoInferior = telefono && !teclado ? (insetAbajo > 0 ? insetAbajo - Math.min(insetAbajo, 13) + 59 : 67) : 0;
-  const pantallita = useMemo(() => ({ ancho, rellenoInferior }), [ancho, rellenoInferior]);
+  const relleno = rellenoInferior(telefono, teclado, insetAbajo);
+  const pantallita = useMemo(() => ({ ancho, rellenoInferior: relleno }), [ancho, relleno]);
 
   // Sections mount the first time they show, and then stay.
   const [vistas, setVistas] = useState<ReadonlySet<Seccion>>(() => new Set([control.seccion]));

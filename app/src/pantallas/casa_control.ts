@@ -31,6 +31,15 @@ export function cierresDeMiga(i: number, n: number): number {
   return Math.max(0, n - i - 1);
 }
 
+/**
+ * The content's bottom padding on a phone: the room the floating dock covers, from the bottom
+ * system inset `v`; 0 while the on-screen keyboard is up (the dock hides) and on wide screens.
+ */
+export function rellenoInferior(telefono: boolean, teclado: boolean, v: number): number {
+  if (!telefono || teclado) return 0;
+  return v > 0 ? v - Math.min(v, 13) + 59 : 67;
+}
+
 export class ControlDeCasa<V = unknown> extends Observable {
   private _seccion: Seccion = "explorar";
   private _pilas: Record<Seccion, readonly Pantalla<V>[]>;
