@@ -167,15 +167,10 @@ export class Casa {
     if (yo.rol === "invitado") throw noPermitido();
     const usuario = usuarioDado.trim();
     if (usuario === "") throw fallo(400, "usuario_vacio");
-    const limites = clavesDeIntento("nas", usuario, ip);
-    this.c.intentos.revisar(limites);
     const f = this.c.db.prepare("SELECT clave FROM usuarios_nas WHERE nombre = ?").get(usuario) as { clave: string } | undefined;
-    const bien = f ? await this.c.claves.coincide(clave, f.clave) : await this.c.claves.enVano(clave);
-    if (!f || !bien) {
-      this.c.intentos.anotarFallo(limites.map((x) => x.clave));
-      throw fallo(403, "clave_nas_incorrecta");
-    }
-    this.c.intentos.olvidar("nas:" + usuario);
+    const quien = ip ?? "?";
+    const bien = await this.c.intentos.probar(clavesDeIntento("nas", usuario, ip), () => (f ? this.c.claves.coincide(clave, f.clave, quien) : this.c.claves.enVano(clave, quien)));
+    if (!f || !bien) throw fallo(403, "clave_nas_incorrecta");
     const espacio = unir(HOMES, usuario);
     try {
       await this.c.volumen.carpetaExistente(espacio);

@@ -1,6 +1,7 @@
 // The NAS's one SQLite database: everything that is not a file of the volume.
 import Database from "better-sqlite3";
 import crypto from "node:crypto";
+import fs from "node:fs";
 
 export type Db = Database.Database;
 
@@ -133,6 +134,9 @@ export function migrar(db: Db): void {
 }
 
 export function abrirDb(archivo: string): Db {
+  // SQLite gives its journal files the database file's mode: private from the start.
+  fs.closeSync(fs.openSync(archivo, "a", 0o600));
+  for (const f of [archivo, archivo + "-wal", archivo + "-shm"]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
   const db = new Database(archivo);
   try {
     db.pragma("journal_mode = WAL");

@@ -15,15 +15,42 @@ export class Intentos {
     return f.n;
   }
 
-  /** Throws 429 while either counter is over its limit. */
-  revisar(claves: { clave: string; limite: number }[]): void {
-    for (const { clave, limite } of claves) if (this.cuenta(clave) >= limite) throw fallo(429, "demasiados_intentos");
+  /**
+   * Counts an attempt before its password is checked, so that concurrent attempts see each
+   * other: 429 once a budget is spent. The rows stay as the failure unless the check passes.
+   */
+  private apuntar(claves: { clave: string; limite: number }[]): number[] {
+    return this.db.transaction(() => {
+      for (const { clave, limite } of claves) if (this.cuenta(clave) >= limite) throw fallo(429, "demasiados_intentos");
+      const t = this.ahora();
+      const ins = this.db.prepare("INSERT INTO intentos (clave, cuando) VALUES (?, ?)");
+      return claves.map(({ clave }) => Number(ins.run(clave, t).lastInsertRowid));
+    })();
   }
 
-  anotarFallo(claves: string[]): void {
-    const t = this.ahora();
-    const ins = this.db.prepare("INSERT INTO intentos (clave, cuando) VALUES (?, ?)");
-    for (const c of claves) ins.run(c, t);
+  private soltar(filas: number[]): void {
+    const del = this.db.prepare("DELETE FROM intentos WHERE rowid = ?");
+    for (const f of filas) del.run(f);
+  }
+
+  /**
+   * Runs a password check within the budgets of `claves` (the name's first): a passed check
+   * forgets the name's failures, one that could not run (refused, failed) counts for nothing.
+   */
+  async probar(claves: { clave: string; limite: number }[], comprobar: () => Promise<boolean>): Promise<boolean> {
+    const filas = this.apuntar(claves);
+    let bien: boolean;
+    try {
+      bien = await comprobar();
+    } catch (e) {
+      this.soltar(filas);
+      throw e;
+    }
+    if (bien) {
+      this.soltar(filas);
+      if (claves[0]) this.olvidar(claves[0].clave);
+    }
+    return bien;
   }
 
   olvidar(clave: string): void {

@@ -15,10 +15,11 @@ import type { Contexto } from "./contexto.js";
 import { objeto, texto } from "./entrada_json.js";
 import { fallo } from "./fallos.js";
 import { huella } from "./fichas.js";
+import { Ceremonias } from "./llave_ceremonias.js";
 import { guionDeLlave, paginaDeLlave } from "./llave_pagina.js";
+import { origenesConfiables } from "./origenes.js";
 import { comprobarPersona, respuestaDeSesion } from "./sesion.js";
 
-const VIDA_CEREMONIA = 5 * 60 * 1000;
 const VIDA_CODIGO = 60 * 1000;
 
 interface Ceremonia {
@@ -27,7 +28,6 @@ interface Ceremonia {
   rp: string;
   origenes: string[];
   persona?: number;
-  creada: number;
 }
 
 /** The relying party is the host the page was served from; browsers accept names only, not IP addresses. */
@@ -46,11 +46,8 @@ function rpDe(req: FastifyRequest): { rp: string; origenes: string[] } {
 const b64url = (b: Buffer): string => b.toString("base64url");
 
 export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
-  const ceremonias = new Map<string, Ceremonia>();
-  const olvidarViejas = () => {
-    const t = c.reloj.ahora();
-    for (const [k, v] of ceremonias) if (t - v.creada > VIDA_CEREMONIA) ceremonias.delete(k);
-  };
+  const ceremonias = new Ceremonias<Ceremonia>(() => c.reloj.ahora());
+  const guion = guionDeLlave(origenesConfiables(c.opciones));
 
   const seguro = {
     "Content-Security-Policy": "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'",
@@ -59,10 +56,9 @@ export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
     "Cache-Control": "no-store",
   };
   app.get("/llave", async (_req, reply) => reply.headers(seguro).type("text/html; charset=utf-8").send(paginaDeLlave));
-  app.get("/llave/llave.js", async (_req, reply) => reply.headers(seguro).type("text/javascript; charset=utf-8").send(guionDeLlave));
+  app.get("/llave/llave.js", async (_req, reply) => reply.headers(seguro).type("text/javascript; charset=utf-8").send(guion));
 
   app.post("/llave/opciones", async (req) => {
-    olvidarViejas();
     const b = objeto(req.body);
     const { rp, origenes } = rpDe(req);
     const id = crypto.randomBytes(16).toString("base64url");
@@ -79,22 +75,20 @@ export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
         excludeCredentials: suyas.map((k) => ({ id: k.id, transports: JSON.parse(k.transportes) as AuthenticatorTransportFuture[] })),
         authenticatorSelection: { residentKey: "required", userVerification: "preferred" },
       });
-      ceremonias.set(id, { tipo: "registrar", desafio: opciones.challenge, rp, origenes, persona: p.id, creada: c.reloj.ahora() });
+      ceremonias.poner(id, req.socket.remoteAddress ?? "?", { tipo: "registrar", desafio: opciones.challenge, rp, origenes, persona: p.id });
       return { ceremonia: id, opciones };
     }
     const opciones = await generateAuthenticationOptions({ rpID: rp, userVerification: "preferred", allowCredentials: [] });
-    ceremonias.set(id, { tipo: "entrar", desafio: opciones.challenge, rp, origenes, creada: c.reloj.ahora() });
+    ceremonias.poner(id, req.socket.remoteAddress ?? "?", { tipo: "entrar", desafio: opciones.challenge, rp, origenes });
     return { ceremonia: id, opciones };
   });
 
   app.post("/llave/terminar", async (req) => {
-    olvidarViejas();
     const b = objeto(req.body);
     const id = texto(b, "ceremonia");
     const reto = texto(b, "reto");
     if (!/^[A-Za-z0-9_-]{43}$/.test(reto)) throw fallo(400, "llave_no_valio");
-    const cer = ceremonias.get(id);
-    ceremonias.delete(id); // one attempt per ceremony
+    const cer = ceremonias.tomar(id); // one attempt per ceremony
     if (!cer) throw fallo(400, "llave_no_valio");
     const respuesta = objeto(b.respuesta);
     let persona: number;

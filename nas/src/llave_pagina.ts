@@ -30,6 +30,10 @@ export const paginaDeLlave = `<!doctype html>
     <input id="clave" name="clave" type="password" autocomplete="current-password" required>
     <button id="registrar" type="submit">Create passkey</button>
   </form>
+  <div id="consentir" hidden>
+    <p>A page at <strong id="pide"></strong> asked for this sign-in. It is not this NAS's own page, nor the Lerk app. Continue only if you opened Lerk there yourself.</p>
+    <button id="seguir" type="button">Continue</button>
+  </div>
   <p id="error" role="alert"></p>
   <button id="entrar" type="button" hidden>Use passkey</button>
   <button id="cambiar" class="otro" type="button" hidden>Add a passkey for this device</button>
@@ -40,12 +44,19 @@ export const paginaDeLlave = `<!doctype html>
 </html>
 `;
 
-export const guionDeLlave = String.raw`"use strict";
+/**
+ * The page's script. `confiables` are the origins, besides the page's own, that may receive the
+ * result without the person being asked first.
+ */
+export const guionDeLlave = (confiables: string[]): string => String.raw`"use strict";
 (function () {
+  var confiables = ${JSON.stringify(confiables)};
   var q = new URLSearchParams(location.hash.slice(1));
   var accion = q.get("accion") === "registrar" ? "registrar" : "entrar";
   var reto = q.get("reto") || "";
   var app = q.get("app") || "";
+  // The window that receives the result; without one declared, only a page of this NAS's own origin.
+  var destino = (q.get("origen") || location.origin).toLowerCase().replace(/\/$/, "");
   // The challenge stays out of the history and of any later request line.
   try { history.replaceState(null, "", location.pathname); } catch (e) {}
   var $ = function (id) { return document.getElementById(id); };
@@ -54,7 +65,7 @@ export const guionDeLlave = String.raw`"use strict";
   function volver(datos) {
     if (!esquemaValido) { mostrarError("This page was not opened by the app."); return; }
     var url = app + "://llave?" + new URLSearchParams(datos).toString();
-    if (window.opener) { try { window.opener.postMessage(url, "*"); } catch (e) {} }
+    if (window.opener) { try { window.opener.postMessage(url, destino); } catch (e) {} }
     location.href = url;
     setTimeout(function () { try { window.close(); } catch (e) {} }, 400);
   }
@@ -142,14 +153,29 @@ export const guionDeLlave = String.raw`"use strict";
   $("cambiar").addEventListener("click", mostrarRegistro);
   $("formulario").addEventListener("submit", registrar);
 
-  if (!/^[A-Za-z0-9_-]{43}$/.test(reto)) { mostrarError("This page was not opened by the app."); return; }
+  if (!/^[A-Za-z0-9_-]{43}$/.test(reto) || !/^[a-z][a-z0-9+.-]*:\/\/[^\/?#@\s]+$/.test(destino)) { mostrarError("This page was not opened by the app."); return; }
   if (!window.PublicKeyCredential || !navigator.credentials) { volver({ error: "llave_no_anda" }); return; }
   // Browsers refuse passkeys for a bare IP address: they need the NAS's name.
   if (/^[0-9.]+$/.test(location.hostname) || location.hostname.indexOf(":") >= 0 || location.hostname.charAt(0) === "[") {
     mostrarError("Passkeys need the NAS's name (for example localhost or nas.local), not its IP address.");
     return;
   }
-  if (accion === "registrar") mostrarRegistro();
-  else { $("cambiar").hidden = false; entrar(); }
+  function empezar() {
+    if (accion === "registrar") mostrarRegistro();
+    else { $("cambiar").hidden = false; entrar(); }
+  }
+  // A page of another site would get the code: the person says first whether they went there.
+  if (destino === location.origin || confiables.indexOf(destino) >= 0) { empezar(); return; }
+  $("titulo").textContent = "Check who is asking";
+  $("texto").hidden = true;
+  $("pide").textContent = destino;
+  $("consentir").hidden = false;
+  $("seguir").addEventListener("click", function () {
+    $("consentir").hidden = true;
+    $("texto").hidden = false;
+    $("titulo").textContent = accion === "registrar" ? "Add a passkey" : "Sign in with a passkey";
+    empezar();
+  });
+  $("seguir").focus();
 })();
 `;

@@ -13,6 +13,10 @@ export interface Opciones {
   cuota?: number; // bytes
   costoScrypt: number; // log2 N
   claveDemo?: string;
+  /** Web origins, besides the NAS's own and the packaged app's, whose pages may use this NAS unasked. */
+  origenesPermitidos: string[];
+  /** Host names, besides IP addresses, localhost and .local names, that this NAS answers to. */
+  nombresPermitidos: string[];
 }
 
 export class ErrorDeOpciones extends Error {}
@@ -37,6 +41,8 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
     anunciadas: [],
     duracionAcceso: 15 * 60,
     costoScrypt: 17,
+    origenesPermitidos: [],
+    nombresPermitidos: [],
   };
   for (let i = 0; i < args.length; i++) {
     const a = args[i] as string;
@@ -69,6 +75,18 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
         break;
       }
       case "--demo-password": o.claveDemo = valor(); break;
+      case "--allow-origin": {
+        const v = valor().trim().toLowerCase().replace(/\/$/, "");
+        if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/.test(v)) throw new ErrorDeOpciones("--allow-origin needs an origin such as https://app.example");
+        o.origenesPermitidos.push(v);
+        break;
+      }
+      case "--host-name": {
+        const v = valor().trim().toLowerCase().replace(/\.$/, "");
+        if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/.test(v)) throw new ErrorDeOpciones("--host-name needs a host name such as nas.example");
+        o.nombresPermitidos.push(v);
+        break;
+      }
       default: throw new ErrorDeOpciones(`unknown flag ${a}`);
     }
   }

@@ -9,6 +9,7 @@ import { Cambios, rutasDeCambios } from "./cambios.js";
 import { rutasDeCasa } from "./casa_rutas.js";
 import { Cerrojo } from "./cerrojo.js";
 import { Claves } from "./claves.js";
+import { limitarConexiones, opcionesDeServidor } from "./conexiones.js";
 import type { Contexto } from "./contexto.js";
 import { Cuota } from "./cuota.js";
 import { rutasDeDocumentos } from "./documentos.js";
@@ -21,6 +22,7 @@ import { llegadaDe } from "./llegada.js";
 import { Lugares } from "./lugares.js";
 import { Miniaturas, rutasDeMiniaturas } from "./miniaturas.js";
 import type { Opciones } from "./opciones.js";
+import { guardarOrigenes } from "./origenes.js";
 import { Personas } from "./personas.js";
 import { registrarPedidos } from "./registro.js";
 import { relojDelSistema, type Reloj } from "./reloj.js";
@@ -41,7 +43,9 @@ export const encabezadosPermitidos = ["Authorization", "Accept-Language", "X-Var
 
 /** The stores of a data folder, without any HTTP. */
 export function abrirContexto(o: Opciones, reloj: Reloj = relojDelSistema): Contexto {
-  fs.mkdirSync(o.datos, { recursive: true });
+  // Only the NAS's own user may read its database and files.
+  fs.mkdirSync(o.datos, { recursive: true, mode: 0o700 });
+  fs.chmodSync(o.datos, 0o700);
   const db = abrirDb(path.join(o.datos, "lerk-nas.sqlite"));
   const volumen = new Volumen(path.join(o.datos, "volumen"));
   const carpetas = {
@@ -49,7 +53,7 @@ export function abrirContexto(o: Opciones, reloj: Reloj = relojDelSistema): Cont
     subidas: path.join(o.datos, "subidas"),
     miniaturas: path.join(o.datos, "miniaturas"),
   };
-  for (const d of Object.values(carpetas)) fs.mkdirSync(d, { recursive: true });
+  for (const d of Object.values(carpetas)) fs.mkdirSync(d, { recursive: true, mode: 0o700 });
   const ahora = () => reloj.ahora();
   return {
     opciones: o,
@@ -71,8 +75,10 @@ export function abrirContexto(o: Opciones, reloj: Reloj = relojDelSistema): Cont
 
 export async function crearNas(o: Opciones, registro?: (linea: string) => void, contexto?: Contexto): Promise<Nas> {
   const c = contexto ?? abrirContexto(o);
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024, ...opcionesDeServidor });
+  limitarConexiones(app);
   if (registro) registrarPedidos(app, registro);
+  guardarOrigenes(app, o);
 
   await app.register(cors, {
     origin: "*",

@@ -6,6 +6,7 @@ import { objeto, texto } from "./entrada_json.js";
 import { conSesion, enviarRespuesta, respuestaDeFallo, respuestaJson } from "./http.js";
 import { clavesDeIntento } from "./intentos.js";
 import { llegadaDe } from "./llegada.js";
+import { exigirOrigenPropio } from "./origenes.js";
 import { claveValida, personaJson, usuarioValido, type Persona } from "./personas.js";
 import type { Par } from "./fichas.js";
 import { cifrarCon, descifrarCon, digesto, huellaDePedido, llaveValida } from "./una_vez.js";
@@ -30,14 +31,9 @@ function dispositivo(req: FastifyRequest): [string | undefined, string | undefin
 export async function comprobarPersona(c: Contexto, req: FastifyRequest, usuarioDado: string, clave: string): Promise<Persona> {
   const usuario = usuarioDado.trim().toLowerCase();
   const ip = req.socket.remoteAddress;
-  c.intentos.revisar(clavesDeIntento("correo", usuario, ip));
   const p = usuario === "" ? undefined : c.personas.porUsuario(usuario);
-  const bien = p ? await c.claves.coincide(clave, p.clave) : await c.claves.enVano(clave);
-  if (!p || !bien) {
-    c.intentos.anotarFallo(clavesDeIntento("correo", usuario, ip).map((x) => x.clave));
-    throw fallo(401, "datos_incorrectos");
-  }
-  c.intentos.olvidar("correo:" + usuario);
+  const bien = await c.intentos.probar(clavesDeIntento("correo", usuario, ip), () => (p ? c.claves.coincide(clave, p.clave, ip ?? "?") : c.claves.enVano(clave, ip ?? "?")));
+  if (!p || !bien) throw fallo(401, "datos_incorrectos");
   return p;
 }
 
@@ -51,13 +47,14 @@ export function rutasDeSesion(app: FastifyInstance, c: Contexto): void {
   });
 
   app.post("/api/sesion/primera", async (req) => {
+    exigirOrigenPropio(c, req);
     const b = objeto(req.body);
     const nombre = texto(b, "nombre").trim().slice(0, 200);
     if (c.personas.hayAlguna()) throw fallo(409, "ya_hay_cuenta");
     if (llegadaDe(req.socket.remoteAddress) !== "casa") throw fallo(403, "solo_desde_la_casa");
     const usuario = usuarioValido(texto(b, "usuario"));
     const clave = claveValida(texto(b, "clave"));
-    const cifrada = await c.claves.cifrar(clave);
+    const cifrada = await c.claves.cifrar(clave, req.socket.remoteAddress ?? "?");
     // The check is repeated inside the transaction: two first accounts at once make one.
     const p = c.db.transaction(() => {
       if (c.personas.hayAlguna()) throw fallo(409, "ya_hay_cuenta");

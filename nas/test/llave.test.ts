@@ -1,7 +1,9 @@
 import crypto from "node:crypto";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CEREMONIAS_POR_DIRECCION, Ceremonias } from "../src/llave_ceremonias.js";
 import { arrancarNas, CLAVE, persona, primera, type Cuenta, type NasDePrueba } from "./cliente.js";
+import { pedirDesde } from "./desde.js";
 
 let nas: NasDePrueba;
 let admin: Cuenta;
@@ -29,9 +31,9 @@ interface Autenticador {
 }
 
 /** Opens the passkey page as the app does (a window it opened), with a virtual authenticator in it. */
-async function abrirLlave(accion: string, reto: string, credenciales: unknown[] = []): Promise<{ ventana: Page; aut: Autenticador }> {
+async function abrirLlave(accion: string, reto: string, credenciales: unknown[] = [], desde: Page = app, extra = ""): Promise<{ ventana: Page; aut: Autenticador }> {
   const nueva = contexto.waitForEvent("page");
-  await app.evaluate((n) => void (globalThis as unknown as Ventana).open("about:blank", "lerk-llave-" + n, "popup,width=480,height=720"), ++ventanas);
+  await desde.evaluate((n) => void (globalThis as unknown as Ventana).open("about:blank", "lerk-llave-" + n, "popup,width=480,height=720"), ++ventanas);
   const ventana = await nueva;
   const cdp = await contexto.newCDPSession(ventana);
   await cdp.send("WebAuthn.enable");
@@ -39,7 +41,7 @@ async function abrirLlave(accion: string, reto: string, credenciales: unknown[] 
     options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
   });
   for (const credential of credenciales) await cdp.send("WebAuthn.addCredential", { authenticatorId, credential: credential as never });
-  await ventana.goto(`${base}/llave#accion=${accion}&reto=${reto}&app=lerk`);
+  await ventana.goto(`${base}/llave#accion=${accion}&reto=${reto}&app=lerk${extra}`);
   return { ventana, aut: { cdp, id: authenticatorId } };
 }
 
@@ -61,11 +63,13 @@ async function registrar(usuario: string, clave = CLAVE, credenciales: unknown[]
 }
 
 beforeAll(async () => {
-  nas = await arrancarNas();
+  nas = await arrancarNas({ args: ["--allow-origin", "http://permitida.test"] });
   base = `http://localhost:${nas.puerto}`;
   admin = await primera(nas);
   navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", headless: true });
   contexto = await navegador.newContext();
+  // Pages of other sites, for the browser alone: these names lead nowhere else.
+  await contexto.route(/^http:\/\/(ajena|permitida)\.test\//, (r) => r.fulfill({ contentType: "text/html", body: "<!doctype html><title>Another site</title>" }));
   app = await contexto.newPage();
   await app.goto(`${base}/api/salud`);
   await app.evaluate(() => {
@@ -131,11 +135,114 @@ describe("passkeys in the browser", () => {
     expect((await respuesta()).searchParams.get("error")).toBe("llave_desconocida");
   });
 
+  /** A page of another site that listens for whatever is posted to it. */
+  async function paginaAjena(origen: string): Promise<Page> {
+    const p = await contexto.newPage();
+    await p.goto(origen + "/");
+    await p.evaluate(() => {
+      const w = globalThis as unknown as Ventana;
+      w.mensajes = [];
+      w.addEventListener("message", (e) => w.mensajes.push({ data: String(e.data), origin: e.origin }));
+    });
+    return p;
+  }
+  const mensajesDe = (p: Page) => p.evaluate(() => (globalThis as unknown as Ventana).mensajes);
+  // A passkey's counter moves on at every use: each of these tests signs in with a new one.
+  let otras = 0;
+  async function llaveNueva(): Promise<unknown[]> {
+    const p = await persona(nas, admin, `otra${++otras}@casa.test`, "usuario");
+    const { aut } = await registrar(p.usuario);
+    expect((await respuesta()).searchParams.get("codigo")).toBeTruthy();
+    return ((await aut.cdp.send("WebAuthn.getCredentials", { authenticatorId: aut.id })) as { credentials: unknown[] }).credentials;
+  }
+
+  it.each([
+    ["declaring no origin", ""],
+    ["declaring the NAS's own origin", "&origen=" + encodeURIComponent("http://localhost:PUERTO")],
+  ])("hands a page of another site nothing when it opens the page %s", async (_n, extra) => {
+    const llave = await llaveNueva();
+    const ajena = await paginaAjena("http://ajena.test");
+    const { reto } = verificadorNuevo();
+    const terminada = contexto.waitForEvent("response", (r) => r.url().endsWith("/llave/terminar"));
+    const { ventana } = await abrirLlave("entrar", reto, llave, ajena, extra.replace("PUERTO", String(nas.puerto)));
+    expect((await terminada).status()).toBe(200);
+    // The page closes itself once it has posted its answer.
+    await ventana.waitForEvent("close");
+    expect(await mensajesDe(ajena)).toEqual([]);
+    await ajena.close();
+  });
+
+  it("asks the person before handing the result to the page of another site that declared itself", async () => {
+    const llave = await llaveNueva();
+    const ajena = await paginaAjena("http://ajena.test");
+    const { verificador, reto } = verificadorNuevo();
+    const pedidos: string[] = [];
+    contexto.on("request", (r) => pedidos.push(new URL(r.url()).pathname));
+    const { ventana } = await abrirLlave("entrar", reto, llave, ajena, "&origen=" + encodeURIComponent("http://ajena.test"));
+    await expect.poll(() => ventana.getByRole("heading", { name: "Check who is asking" }).isVisible()).toBe(true);
+    expect(await ventana.getByText("http://ajena.test").isVisible()).toBe(true);
+    expect(pedidos).not.toContain("/llave/opciones");
+    await ventana.getByRole("button", { name: "Continue" }).click();
+    const m = (await (await ajena.waitForFunction(() => (globalThis as unknown as Ventana).mensajes.shift(), undefined, { timeout: 20_000 })).jsonValue()) as { data: string; origin: string };
+    expect(m.origin).toBe(base);
+    const codigo = new URL(m.data).searchParams.get("codigo") ?? "";
+    expect((await canjear(codigo, verificador)).estado).toBe(200);
+    await ajena.close();
+  });
+
+  it("hands the result unasked to an origin the NAS was told to allow", async () => {
+    const llave = await llaveNueva();
+    const permitida = await paginaAjena("http://permitida.test");
+    const { reto } = verificadorNuevo();
+    await abrirLlave("entrar", reto, llave, permitida, "&origen=" + encodeURIComponent("http://permitida.test"));
+    const h = await permitida.waitForFunction(() => (globalThis as unknown as Ventana).mensajes.shift(), undefined, { timeout: 20_000 });
+    expect(new URL(((await h.jsonValue()) as { data: string }).data).searchParams.get("codigo")).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await permitida.close();
+  });
+
   it("lets the person cancel", async () => {
     const { reto } = verificadorNuevo();
     const { ventana } = await abrirLlave("registrar", reto);
     await ventana.getByRole("button", { name: "Cancel" }).click();
     expect((await respuesta()).searchParams.get("error")).toBe("cancelada");
+  });
+});
+
+describe("passkey ceremonies without a session", () => {
+  const terminar = (desde: string, ceremonia: string) =>
+    pedirDesde(nas, "POST", "/llave/terminar", { desde, encabezados: { Host: `localhost:${nas.puerto}` }, json: { ceremonia, reto: "r".repeat(43), respuesta: { id: "ninguna" } } });
+  const empezar = async (desde: string) => {
+    const r = await pedirDesde(nas, "POST", "/llave/opciones", { desde, encabezados: { Host: `localhost:${nas.puerto}` }, json: { accion: "entrar" } });
+    expect(r.estado).toBe(200);
+    return r.json.ceremonia as string;
+  };
+
+  it("keeps a few per address: a flood from one drops its own oldest, not another's", async () => {
+    const vecina = await empezar("127.0.0.42");
+    const suyas: string[] = [];
+    for (let i = 0; i <= CEREMONIAS_POR_DIRECCION; i++) suyas.push(await empezar("127.0.0.41"));
+    // A kept ceremony gets as far as looking up the passkey; a dropped one is unknown.
+    expect((await terminar("127.0.0.41", suyas[0] as string)).json.error).toBe("llave_no_valio");
+    expect((await terminar("127.0.0.41", suyas[suyas.length - 1] as string)).json.error).toBe("llave_desconocida");
+    expect((await terminar("127.0.0.42", vecina)).json.error).toBe("llave_desconocida");
+  });
+
+  it("expires them in the order they began, and caps them in all", () => {
+    let ahora = 0;
+    const c = new Ceremonias<string>(() => ahora, 1000, 2, 4);
+    c.poner("a", "x", "A");
+    ahora = 500;
+    c.poner("b", "y", "B");
+    ahora = 1000;
+    expect(c.tomar("a")).toBeUndefined(); // 1000 ms old
+    expect(c.tomar("b")).toBe("B");
+    expect(c.tomar("b")).toBeUndefined(); // once only
+    for (const [id, d] of [["c", "x"], ["d", "x"], ["e", "x"]]) c.poner(id as string, d as string, id as string);
+    expect([c.tomar("c"), c.tomar("d"), c.tomar("e")]).toEqual([undefined, "d", "e"]);
+    for (const id of ["f", "g", "h", "i", "j"]) c.poner(id, id, id);
+    expect(c.tamano).toBe(4);
+    expect(c.tomar("f")).toBeUndefined();
+    expect(c.tomar("j")).toBe("j");
   });
 });
 

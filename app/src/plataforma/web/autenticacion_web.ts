@@ -1,6 +1,7 @@
 /**
  * The passkey page runs in a window of its own; when it is done it posts the callback
- * address back to its opener. A window the person closes is a cancellation.
+ * address back to its opener, and only to the origin declared here. A window the person
+ * closes is a cancellation.
  */
 import { CanceladoPorLaPersona, VentanaBloqueada, type AutenticacionWeb } from "../autenticacion_web";
 
@@ -8,8 +9,10 @@ export { VentanaBloqueada };
 
 export const autenticacionWeb = {
   abrir(url: string, esquema: string): Promise<string> {
-    const origen = new URL(url).origin;
-    const ventana = window.open(url, "lerk-llave", "popup,width=480,height=720");
+    const pagina = new URL(url);
+    const origen = pagina.origin;
+    pagina.hash = (pagina.hash.length > 1 ? pagina.hash.slice(1) + "&" : "") + new URLSearchParams({ origen: window.location.origin }).toString();
+    const ventana = window.open(pagina.href, "lerk-llave", "popup,width=480,height=720");
     if (!ventana) return Promise.reject(new VentanaBloqueada());
     return new Promise((resolver, rechazar) => {
       const alMensaje = (evento: MessageEvent) => {

@@ -1,0 +1,56 @@
+// Limits that keep slow or numerous connections from one address from starving everyone else.
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
+import type { FastifyInstance } from "fastify";
+
+export const limites = {
+  /** The whole request line and headers. */
+  cabeceras: 10_000,
+  /** A request with a JSON body or none; the app gives up on these after 30 s. */
+  pedido: 30_000,
+  /** A raw body (an upload chunk); the app's own limit for these is 180 s. */
+  pedidoConDatos: 180_000,
+  /** An idle kept-alive connection. */
+  enEspera: 10_000,
+  /** Open connections per remote address. */
+  porDireccion: 64,
+};
+
+/** Options for Fastify's HTTP server. */
+export const opcionesDeServidor = {
+  keepAliveTimeout: limites.enEspera,
+  requestTimeout: limites.pedidoConDatos,
+  http: { headersTimeout: limites.cabeceras, connectionsCheckingInterval: 1000 },
+};
+
+// The NAS's own machine: a TLS front on the same host brings every outside client from here.
+const propias = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+export function limitarConexiones(app: FastifyInstance): void {
+  const server: Server = app.server;
+  const abiertas = new Map<string, number>();
+  server.on("connection", (s: Socket) => {
+    const d = s.remoteAddress;
+    if (d === undefined || propias.has(d)) return;
+    const n = (abiertas.get(d) ?? 0) + 1;
+    if (n > limites.porDireccion) {
+      s.destroy();
+      return;
+    }
+    abiertas.set(d, n);
+    s.once("close", () => {
+      const m = (abiertas.get(d) ?? 1) - 1;
+      if (m <= 0) abiertas.delete(d);
+      else abiertas.set(d, m);
+    });
+  });
+  // A body that trickles in is cut well before Node's limit, which must leave room for chunks.
+  app.addHook("onRequest", async (req, reply) => {
+    if (String(req.headers["content-type"] ?? "").startsWith("application/octet-stream")) return;
+    const reloj = setTimeout(() => {
+      if (!req.raw.complete) req.raw.socket.destroy();
+    }, limites.pedido);
+    reloj.unref();
+    reply.raw.once("close", () => clearTimeout(reloj));
+  });
+}

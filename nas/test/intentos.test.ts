@@ -1,0 +1,87 @@
+// Bursts of wrong passwords: the budgets hold under concurrency, and one address cannot hold
+// back another's sign-in in the line for password checks.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Claves, turnos } from "../src/claves.js";
+import { FalloNas } from "../src/fallos.js";
+import { arrancarNas, CLAVE, primera, type Cuenta, type NasDePrueba } from "./cliente.js";
+import { pedirDesde } from "./desde.js";
+
+const cuenta = (estados: number[]) => estados.reduce<Record<number, number>>((m, e) => ({ ...m, [e]: (m[e] ?? 0) + 1 }), {});
+
+describe("sign-in budgets under a burst", () => {
+  let nas: NasDePrueba;
+  let admin: Cuenta;
+
+  beforeAll(async () => {
+    nas = await arrancarNas();
+    admin = await primera(nas);
+    await nas.pedir("POST", "/api/personas", { token: admin.acceso, json: { nombre: "V", usuario: "victima@casa.test", clave: CLAVE, rol: "usuario" } });
+  });
+  afterAll(async () => {
+    await nas?.parar();
+  });
+
+  it("checks at most the e-mail's 5 passwords of 40 sent at once, and refuses the rest with 429", async () => {
+    const r = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => pedirDesde(nas, "POST", "/api/sesion/entrar", { desde: "127.0.0.21", json: { usuario: "victima@casa.test", clave: "mal-" + i } })),
+    );
+    const n = cuenta(r.map((x) => x.estado));
+    expect(Object.keys(n).sort()).toEqual(["401", "429"]);
+    expect(n[401]).toBeLessThanOrEqual(5);
+    for (const x of r.filter((x) => x.estado === 429)) expect(x.json.error).toBe("demasiados_intentos");
+  });
+
+  it("checks at most the address's 20 passwords of 40 sent at once for different e-mails", async () => {
+    const r = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => pedirDesde(nas, "POST", "/api/sesion/entrar", { desde: "127.0.0.22", json: { usuario: `nadie${i}@casa.test`, clave: "mal" } })),
+    );
+    const n = cuenta(r.map((x) => x.estado));
+    expect(n[401] ?? 0).toBeLessThanOrEqual(20);
+    expect(n[429]).toBeGreaterThanOrEqual(20);
+  });
+
+  it("does not count a passed check against the address, nor a refused one", async () => {
+    // 25 good sign-ins in a row from one address: more than its budget of failures.
+    for (let i = 0; i < 25; i++) {
+      const r = await pedirDesde(nas, "POST", "/api/sesion/entrar", { desde: "127.0.0.23", json: { usuario: admin.usuario, clave: CLAVE } });
+      expect(r.estado, `sign-in ${i}`).toBe(200);
+    }
+  });
+});
+
+describe("the line for password checks", () => {
+  const falla = async (p: Promise<unknown>) => {
+    try {
+      await p;
+    } catch (e) {
+      return e instanceof FalloNas ? [e.estado, e.codigo] : e;
+    }
+    return "passed";
+  };
+
+  it("serves addresses in turn, so a newcomer does not wait behind a whole burst", async () => {
+    const claves = new Claves(10);
+    const guardada = await claves.cifrar("clave");
+    const orden: string[] = [];
+    const de = (quien: string, n: number) => claves.coincide("mal", guardada, quien).then(() => orden.push(`${quien}${n}`));
+    const rafaga = [1, 2, 3, 4].map((n) => de("a", n));
+    const vecino = de("b", 1);
+    await Promise.all([...rafaga, vecino]);
+    expect(orden.indexOf("b1")).toBeLessThan(orden.indexOf("a4"));
+  });
+
+  it("refuses an address over its share with 429, and everyone with 503 when the line is full", async () => {
+    const claves = new Claves(10);
+    const guardada = await claves.cifrar("clave");
+    const enCurso: Promise<unknown>[] = Array.from({ length: turnos.porDireccion }, () => claves.coincide("mal", guardada, "a"));
+    expect(await falla(claves.coincide("mal", guardada, "a"))).toEqual([429, "demasiados_intentos"]);
+    // Fill the line from other addresses, each within its share.
+    const cupo = turnos.aLaVez + turnos.enEspera - turnos.porDireccion;
+    for (let i = 0; i < cupo; i++) enCurso.push(claves.coincide("mal", guardada, `b${Math.floor(i / turnos.porDireccion)}`));
+    expect(await falla(claves.coincide("mal", guardada, "otra"))).toEqual([503, "nas_ocupado"]);
+    // The NAS's own work is never refused, and the line drains.
+    enCurso.push(claves.cifrar("interna"));
+    await Promise.all(enCurso);
+    expect(await claves.coincide("clave", guardada, "otra")).toBe(true);
+  });
+});
