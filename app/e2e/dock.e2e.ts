@@ -3,6 +3,7 @@
  * shrinks it and scrolling up restores it, a short list never shrinks it, and with reduced motion
  * nothing moves in between.
  */
+import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type CDPSession, type Page } from "@playwright/test";
 import { servirPaginaDock, type PaginaDock } from "./dock/servidor";
 import type { SondaDePagina } from "./dock/pagina";
@@ -90,6 +91,8 @@ test("each slot is a named button; a tap chooses its section and marks it curren
   await abrir(page, pagina);
   const botones = page.getByRole("navigation", { name: "Sections" }).getByRole("button");
   await expect(botones).toHaveCount(3);
+  const { violations } = await new AxeBuilder({ page }).include("nav.lerk-tira").analyze();
+  expect(violations).toEqual([]);
   await page.getByRole("button", { name: "Browse" }).tap();
   await expect(page.getByRole("heading", { name: "Section: Browse" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Browse" })).toHaveAttribute("aria-current", "page");

@@ -29,7 +29,10 @@ export interface PropsDockKovra<T> {
   lugares: readonly LugarDock<T>[];
   seleccionado: T;
   alElegir: (item: T) => void;
-  /** Wraps the strip in its surface with the given corner radius (no padding of its own). */
+  /**
+   * Wraps the strip in its surface with the given corner radius. It adds no padding, and draws any
+   * hairline inside (an inset shadow): a border would add to the dock's 59 px.
+   */
   superficie: (contenido: ReactNode, radio: number) => ReactNode;
   colorPildora: string;
   colorIconos: string;
