@@ -45,7 +45,7 @@ async function renovaciones(concurrentes: number): Promise<number> {
     .en("POST", "/api/sesion/renovar", demorar(reloj, 50, () => json(200, { acceso: "a2", renovacion: "r2", vence_acceso: 900 })))
     .en("GET", "/api/yo", json(200, { id: 1, usuario: "ana", rol: "estandar" }));
   const cliente = new ClienteNasLerk({ base: new URL("http://192.168.1.10:8091"), app: appLerk, http, reloj, azar: new AzarContado() });
-  cliente.fichas = new Fichas("a1", "r1", reloj.ahora() + 30_000);
+  cliente.cargarFichas(new Fichas("a1", "r1", reloj.ahora() + 30_000));
   const todas = Promise.all(Array.from({ length: concurrentes }, () => cliente.pedir("GET", "/api/yo")));
   await cuanto(reloj, todas, 1000);
   return http.hacia("/api/sesion/renovar").length;

@@ -42,7 +42,7 @@ function parsear(cuerpo: Uint8Array): unknown {
 }
 
 /** The decoded JSON of a body (as UTF-8 whatever the declared charset), or null when it is empty. */
-export function cuerpoJson(respuesta: RespuestaHttp): unknown {
+export function jsonDeRespuesta(respuesta: RespuestaHttp): unknown {
   return respuesta.cuerpo.length === 0 ? null : parsear(respuesta.cuerpo);
 }
 
@@ -64,7 +64,7 @@ export function revisarRespuesta(respuesta: RespuestaHttp): void {
   if (respuesta.estado >= 200 && respuesta.estado <= 299) return;
   let codigo = codigoPorEstado(respuesta.estado);
   try {
-    const valor = cuerpoJson(respuesta);
+    const valor = jsonDeRespuesta(respuesta);
     if (esObjeto(valor) && typeof valor["error"] === "string") codigo = valor["error"];
   } catch {
     // An error page that is not JSON keeps the code by status.
@@ -81,7 +81,7 @@ export async function pedirJson(
 ): Promise<unknown> {
   const respuesta = await nas.pedir(metodo, ruta, opciones.consulta ?? null, { json: opciones.json });
   revisarRespuesta(respuesta);
-  return cuerpoJson(respuesta);
+  return jsonDeRespuesta(respuesta);
 }
 
 /**
@@ -189,7 +189,7 @@ export class ClienteLerk {
     if (respuesta.estado === 409) {
       let valor: unknown = null;
       try {
-        valor = cuerpoJson(respuesta);
+        valor = jsonDeRespuesta(respuesta);
       } catch {
         // Not JSON: an ordinary conflict, below.
       }
@@ -198,7 +198,7 @@ export class ClienteLerk {
       }
     }
     revisarRespuesta(respuesta);
-    const o = objetoDeRespuesta(cuerpoJson(respuesta));
+    const o = objetoDeRespuesta(jsonDeRespuesta(respuesta));
     const recibido = enteroOpcional(o, "recibido", desde + bytes.length);
     const ruta = o["listo"] === true ? textoOpcional(o, "ruta", null) : null;
     return { recibido, ruta };

@@ -114,7 +114,7 @@ describe("signing in against the NAS", () => {
 
     // The rotated-away renewal token is refused.
     const vieja = cliente();
-    vieja.fichas = Fichas.guardada(fichas.renovacion);
+    vieja.cargarFichas(Fichas.guardada(fichas.renovacion));
     await expect(vieja.yo()).rejects.toEqual(new ErrorNas("sesion_vencida", 401));
 
     // Signing out ends the first account's session on the server.
@@ -122,7 +122,7 @@ describe("signing in against the NAS", () => {
     await primera.salir();
     expect(primera.fichas).toBeNull();
     const despues = cliente();
-    despues.fichas = Fichas.guardada(suRenovacion);
+    despues.cargarFichas(Fichas.guardada(suRenovacion));
     await expect(despues.asegurarAcceso()).rejects.toEqual(new ErrorNas("sesion_vencida", 401));
   });
 

@@ -9,7 +9,7 @@ import { ErrorLerk } from "./modelos";
 
 function conSesion() {
   const armado = armarCliente();
-  armado.cliente.fichas = new Fichas("acceso-1", "renovacion-1", armado.reloj.ahora() + 3_600_000);
+  armado.cliente.cargarFichas(new Fichas("acceso-1", "renovacion-1", armado.reloj.ahora() + 3_600_000));
   return { ...armado, lerk: new ClienteLerk(armado.cliente), casa: new ClienteCasa(armado.cliente) };
 }
 
@@ -68,7 +68,19 @@ describe("the clients over ClienteNasLerk", () => {
     expect(pedidos.map((p) => encabezado(p, "Authorization"))).toEqual(["Bearer acceso-1", "Bearer acceso-2"]);
   });
 
-  it("an unreachable NAS is the request core's ErrorNas", async () => {
+  it.each([
+    ["cannot reach the NAS", fallar, new ErrorNas("sin_conexion", 0), "renovacion-1"],
+    ["is refused by the NAS", json(401, { error: "sesion_vencida" }), new ErrorLerk("ficha_vencida"), undefined],
+  ])("after a refused token, a renewal that %s", async (_caso, renovar, error, queda) => {
+    const { http, lerk, cliente } = conSesion();
+    http.en("GET", "/api/lerk/lugares", json(401, { error: "ficha_vencida" }));
+    http.en("POST", "/api/sesion/renovar", renovar);
+    // Offline is told as offline and the session stays; only the NAS's refusal ends it.
+    await expect(lerk.lugares()).rejects.toEqual(error);
+    expect(cliente.fichas?.renovacion).toBe(queda);
+  });
+
+    it("an unreachable NAS is the request core's ErrorNas", async () => {
     const { http, lerk, casa } = conSesion();
     http.porDefecto = fallar;
     await expect(lerk.carpeta("/Casa")).rejects.toEqual(new ErrorNas("sin_conexion", 0));

@@ -7,7 +7,7 @@ const texto = (b: Uint8Array) => new TextDecoder().decode(b);
 
 function armar(segundos = 600) {
   const c = armarCliente();
-  c.cliente.fichas = new Fichas("acceso-1", "renovacion-1", Date.UTC(2026, 0, 15, 12, 0, 0) + segundos * 1000);
+  c.cliente.cargarFichas(new Fichas("acceso-1", "renovacion-1", Date.UTC(2026, 0, 15, 12, 0, 0) + segundos * 1000));
   return c;
 }
 
@@ -82,6 +82,31 @@ describe("pedir", () => {
     expect(cliente.fichas).toBeNull();
   });
 
+  it.each([
+    ["refused at once", fallar],
+    ["never answered", colgar],
+  ])("a 401 whose renewal cannot reach the NAS (%s) reports the network failure and keeps the tokens", async (_caso, renovar) => {
+    const { http, reloj, cliente } = armar();
+    http.en("POST", "/api/sesion/renovar", renovar);
+    http.en("GET", "/api/yo", json(401, { error: "ficha_vencida" }));
+    const r = seguir(cliente.pedir("GET", "/api/yo"));
+    await reloj.avanzar(200_000);
+    expect(r.error).toEqual(new ErrorNas("sin_conexion", 0));
+    expect(cliente.fichas?.renovacion).toBe("renovacion-1");
+  });
+
+  it("once the NAS answers again, the kept tokens are used and renewed", async () => {
+    const { http, cliente } = armar();
+    http.en("POST", "/api/sesion/renovar", sesion("acceso-2", "renovacion-2"));
+    http.en("POST", "/api/sesion/renovar", fallar, { veces: 1 });
+    http.en("GET", "/api/yo", json(200, { id: 1 }));
+    http.en("GET", "/api/yo", json(401, { error: "ficha_vencida" }), { veces: 2 });
+    await expect(cliente.pedir("GET", "/api/yo")).rejects.toEqual(new ErrorNas("sin_conexion", 0));
+    expect((await cliente.pedir("GET", "/api/yo")).estado).toBe(200);
+    expect(jsonDe(http.hacia("/api/sesion/renovar")[1]!)).toEqual({ renovacion: "renovacion-1" });
+    expect(cliente.fichas?.acceso).toBe("acceso-2");
+  });
+
   it("throws sin_conexion when no answer could be had", async () => {
     const { http, cliente } = armar();
     http.en("GET", "/api/yo", fallar);
@@ -98,7 +123,7 @@ describe("pedir", () => {
 describe("direccionConSesion", () => {
   it("adds t with the access token at a confirmed address", async () => {
     const { http, cliente } = armar();
-    cliente.nasEsperado = "NAS-1";
+    cliente.puerta.esperar("NAS-1");
     salud(http, CASA, { estado: "ok", nas: "NAS-1" });
     const url = new URL(await cliente.direccionConSesion("/api/lerk/archivo", { ruta: "/a.jpg" }));
     expect(url.pathname).toBe("/api/lerk/archivo");
@@ -107,7 +132,7 @@ describe("direccionConSesion", () => {
 
   it("adds no t while the address in use cannot be confirmed", async () => {
     const { http, cliente } = armar();
-    cliente.nasEsperado = "NAS-1";
+    cliente.puerta.esperar("NAS-1");
     salud(http, CASA, { estado: "ok", nas: "OTRO" });
     const url = new URL(await cliente.direccionConSesion("/api/lerk/archivo", { ruta: "/a.jpg" }));
     expect(url.searchParams.has("t")).toBe(false);

@@ -1,6 +1,6 @@
 /** The app's NAS client: the generic request of the documents and household clients. */
 import type { RespuestaHttp } from "../plataforma/http";
-import { ClienteNas, cuerpoJson, type Hacer } from "../adn_nas/red/cliente_nas";
+import { ClienteNas, bytesDeJson, type Hacer } from "../adn_nas/red/cliente_nas";
 import { ErrorNas } from "../adn_nas/red/modelos";
 
 export const ESPERA_SIN_CUERPO = 30_000;
@@ -27,13 +27,13 @@ export class ClienteNasLerk extends ClienteNas {
       let enviado: Uint8Array | undefined;
       if (json !== undefined) {
         encabezados = { ...encabezados, "Content-Type": "application/json" };
-        enviado = cuerpoJson(json);
+        enviado = bytesDeJson(json);
       }
       if (cuerpo) {
         encabezados = { ...encabezados, "Content-Type": "application/octet-stream" };
         enviado = cuerpo;
       }
-      const r = await this.http.send(
+      const r = await this.http.enviarUnaVez(
         { metodo, url: this.urlEn(direccion, ruta, consulta).href, encabezados, cuerpo: enviado, senal: paso.senal },
         paso.unaVez,
       );
@@ -41,13 +41,15 @@ export class ClienteNasLerk extends ClienteNas {
       // The request core sees only what it needs: success, or the error code (401 renews).
       if (r.estado < 400) return { estado: 200, encabezados: {}, cuerpo: new TextEncoder().encode(RESPUESTA_VACIA) };
       if ((r.encabezados["content-type"] ?? "").includes("json")) return r;
-      return { estado: r.estado, encabezados: { "content-type": "application/json" }, cuerpo: cuerpoJson({ error: `error_${r.estado}` }) };
+      return { estado: r.estado, encabezados: { "content-type": "application/json" }, cuerpo: bytesDeJson({ error: `error_${r.estado}` }) };
     };
     try {
       await this.conSesion(hacer, { espera: cuerpo ? ESPERA_CON_CUERPO : ESPERA_SIN_CUERPO });
     } catch (e) {
-      // The NAS answered with an error status (possibly after a renewal and a second try): that answer is the result.
-      if (e instanceof ErrorNas && ultima) return ultima;
+      // The NAS answered with an error status (possibly after a renewal and a second try): that
+      // answer is the result. A NAS that could not be reached, for the renewal too, is not a
+      // refusal: the network failure goes to the caller and the tokens stay.
+      if (e instanceof ErrorNas && e.estadoHttp !== 0 && ultima) return ultima;
       throw e;
     }
     if (!ultima) throw new ErrorNas("sin_conexion", 0);
@@ -61,7 +63,7 @@ export class ClienteNasLerk extends ClienteNas {
   async direccionConSesion(ruta: string, consulta?: Record<string, string> | null): Promise<string> {
     await this.asegurarAcceso();
     const direccion = this.enUso;
-    const es = await this.esElNas(direccion);
+    const es = await this.puerta.esElNas(direccion);
     const conFicha: Record<string, string> = { ...(consulta ?? {}) };
     if (this.fichas && es === true) conFicha["t"] = this.fichas.acceso;
     return this.urlEn(direccion, ruta, conFicha).href;

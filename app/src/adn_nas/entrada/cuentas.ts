@@ -310,13 +310,13 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
     const servidor = leerDireccion(cuenta.servidor);
     if (!servidor) throw new ErrorNas("sesion_vencida", 401);
     const cliente = this.clienteNuevo(servidor);
-    cliente.nasEsperado = this.porId(cuenta.id)?.nas ?? cuenta.nas;
+    cliente.puerta.esperar(this.porId(cuenta.id)?.nas ?? cuenta.nas);
     this.clientes.set(cuenta.id, cliente);
     try {
       const sola = await this.piezas.prepararDirecciones(cliente, this.claveDirecciones(cuenta));
       this.solas.set(cuenta.id, sola);
       // Set directly: the callback would only write back the token just read.
-      cliente.fichas = Fichas.guardada(renovacion);
+      cliente.cargarFichas(Fichas.guardada(renovacion));
       await cliente.asegurarAcceso();
       void sola.escuchar().catch(() => undefined);
       return cliente;

@@ -16,7 +16,7 @@ function escena(guardado?: unknown) {
   const { plataforma, http } = prueba;
   if (guardado !== undefined) prueba.almacenSeguro.datos.set(CLAVE, typeof guardado === "string" ? guardado : JSON.stringify(guardado));
   const cliente = new ClienteNasLerk({ base: CASA, app: appLerk, http, azar: plataforma.azar, reloj: plataforma.reloj });
-  cliente.fichas = new Fichas("acc", "ren", plataforma.reloj.ahora() + 900_000);
+  cliente.cargarFichas(new Fichas("acc", "ren", plataforma.reloj.ahora() + 900_000));
   const contesta = (d: URL, llegada = "casa") =>
     http.en("GET", (u) => u.origin === d.origin && u.pathname === "/api/salud", json(200, { estado: "ok", llegada }));
   const preparar = () =>

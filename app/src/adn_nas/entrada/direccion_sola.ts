@@ -96,7 +96,7 @@ export class DireccionSola {
       casa,
       inicial: (suyas ? guardadas.ultima : null) ?? base,
       http: cliente.http,
-      nasEsperado: () => cliente.nasEsperado,
+      nasEsperado: () => cliente.puerta.esperado,
       preferencia: guardadas.preferencia,
       propias: puertos.propias,
       reloj: puertos.reloj,

@@ -412,7 +412,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     // The tick's work is started, never awaited: a slow renewal must not hold up the next tick.
     this.latido = this.plataforma.reloj.cada(LATIDO, () => {
       cliente.asegurarAcceso().catch(() => undefined);
-      cliente.mantenerComprobada().catch(() => undefined);
+      cliente.puerta.mantenerComprobada().catch(() => undefined);
     });
     const activa = this.cuentas.activa;
     const sola = activa ? this.cuentas.direccionesDe(activa) : null;

@@ -54,7 +54,7 @@ describe("the session over real HTTP", () => {
     const d = cliente(baseA, alCambiarFichas);
     await expect(d.entrar("ana@casa.ar", "mal")).rejects.toEqual(new ErrorNas("datos_incorrectos", 401));
     const { fichas } = await d.entrar("ana@casa.ar", "una clave larga");
-    expect(d.nasEsperado).toBe("NAS-A");
+    expect(d.puerta.esperado).toBe("NAS-A");
     expect((await d.yo()).nombre).toBe("Ana");
 
     // 14 minutes later the token has under 60 seconds left: the next request renews first.
@@ -67,14 +67,14 @@ describe("the session over real HTTP", () => {
 
     // The used renewal token was rotated away: a client restored from it loses the session.
     const vieja = cliente(baseA);
-    vieja.fichas = Fichas.guardada(fichas.renovacion);
+    vieja.cargarFichas(Fichas.guardada(fichas.renovacion));
     await expect(vieja.yo()).rejects.toEqual(new ErrorNas("sesion_vencida", 401));
 
     await d.salir();
     expect(d.fichas).toBeNull();
     expect(JSON.parse(nasA.recibidos.at(-1)!.cuerpo)).toEqual({ renovacion: renovadas.renovacion });
     const despues = cliente(baseA);
-    despues.fichas = Fichas.guardada(renovadas.renovacion);
+    despues.cargarFichas(Fichas.guardada(renovadas.renovacion));
     await expect(despues.asegurarAcceso()).rejects.toMatchObject({ error: "sesion_vencida", estadoHttp: 401 });
   });
 });
@@ -82,7 +82,7 @@ describe("the session over real HTTP", () => {
 describe("time limits on the wire", () => {
   it("a request past its limit is cut, not just forgotten", async () => {
     const c = cliente(baseA);
-    const r = c.enviar((paso) => c.http.send({ metodo: "GET", url: c.url("/api/colgado").href, encabezados: {}, senal: paso.senal }, paso.unaVez));
+    const r = c.enviar((paso) => c.http.enviarUnaVez({ metodo: "GET", url: c.url("/api/colgado").href, encabezados: {}, senal: paso.senal }, paso.unaVez));
     const fin = r.catch((e: unknown) => e);
     await vi.waitFor(() => expect(nasA.recibidos).toHaveLength(1));
     await reloj.avanzar(20_000);
@@ -104,8 +104,8 @@ describe("another NAS at the home address", () => {
   /** The account's client, now reaching the impostor at its home address. */
   function enCasaDelImpostor(vence = fichas.vence) {
     const c = cliente(baseImpostor);
-    c.nasEsperado = "NAS-A";
-    c.fichas = new Fichas(fichas.acceso, fichas.renovacion, vence);
+    c.puerta.esperar("NAS-A");
+    c.cargarFichas(new Fichas(fichas.acceso, fichas.renovacion, vence));
     return c;
   }
 
@@ -151,7 +151,7 @@ describe("another NAS at the home address", () => {
       afuera,
       inicial: new URL(baseImpostor),
       http: c.http,
-      nasEsperado: () => c.nasEsperado,
+      nasEsperado: () => c.puerta.esperado,
       preferencia: "casa",
       propias: () => Promise.resolve([]),
       reloj,

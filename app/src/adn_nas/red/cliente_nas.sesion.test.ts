@@ -12,14 +12,14 @@ const PERSONA = { id: 3, usuario: "ana@casa.ar", nombre: "Ana", rol: "administra
 function post(cliente: ClienteNas, ruta = "/api/cosa"): Hacer {
   return (paso) => {
     const d = cliente.enUso;
-    return cliente.http.send({ metodo: "POST", url: cliente.urlEn(d, ruta).href, encabezados: cliente.encabezadosPara(d), senal: paso.senal }, paso.unaVez);
+    return cliente.http.enviarUnaVez({ metodo: "POST", url: cliente.urlEn(d, ruta).href, encabezados: cliente.encabezadosPara(d), senal: paso.senal }, paso.unaVez);
   };
 }
 
 function conFichas(segundos: number, cambios: Parameters<typeof armarCliente>[0] = {}) {
   const alCambiarFichas = vi.fn();
   const c = armarCliente({ alCambiarFichas, ...cambios });
-  c.cliente.fichas = new Fichas("acceso-viejo", "renovacion-vieja", INICIO + segundos * 1000);
+  c.cliente.cargarFichas(new Fichas("acceso-viejo", "renovacion-vieja", INICIO + segundos * 1000));
   return { ...c, alCambiarFichas };
 }
 
@@ -44,9 +44,9 @@ describe("sign-in and first account", () => {
     expect(persona.esAdministrador).toBe(true);
     expect(fichas).toEqual(new Fichas("a1", "r1", INICIO + 900_000));
     expect(alCambiarFichas.mock.calls).toEqual([[fichas]]);
-    expect([cliente.nasVisto, cliente.nasEsperado]).toEqual(["NAS-1", "NAS-1"]);
+    expect([cliente.nasVisto, cliente.puerta.esperado]).toEqual(["NAS-1", "NAS-1"]);
     // The sign-in answer named the NAS: the address is confirmed without a probe.
-    expect(cliente.comprobada(cliente.enUso)).toBe(true);
+    expect(cliente.puerta.comprobada(cliente.enUso)).toBe(true);
     expect(http.hacia("/api/salud")).toHaveLength(0);
   });
 
@@ -59,20 +59,20 @@ describe("sign-in and first account", () => {
 
   it("an answer without persona gives the empty person; without nas leaves the identities", async () => {
     const { http, cliente } = armarCliente();
-    cliente.nasEsperado = null;
+    cliente.puerta.esperar(null);
     http.en("POST", "/api/sesion/entrar", sesion("a1", "r1"));
     const { persona } = await cliente.entrar("ana", "x");
     expect(persona).toBe(PersonaNas.vacia);
-    expect([cliente.nasVisto, cliente.nasEsperado]).toEqual([null, null]);
+    expect([cliente.nasVisto, cliente.puerta.esperado]).toEqual([null, null]);
   });
 
   it("another NAS named in the answer does not replace the expected one nor confirm the address", async () => {
     const { http, cliente } = armarCliente();
-    cliente.nasEsperado = "NAS-1";
+    cliente.puerta.esperar("NAS-1");
     salud(http, CASA, { estado: "ok", nas: "NAS-1" });
     http.en("POST", "/api/sesion/entrar", sesion("a1", "r1", { nas: "NAS-2" }));
     await cliente.entrar("ana", "x");
-    expect([cliente.nasVisto, cliente.nasEsperado]).toEqual(["NAS-2", "NAS-1"]);
+    expect([cliente.nasVisto, cliente.puerta.esperado]).toEqual(["NAS-2", "NAS-1"]);
   });
 
   it.each([
@@ -80,13 +80,13 @@ describe("sign-in and first account", () => {
     ["a new network pass begins", "pase"],
   ])("when %s during the sign-in, only the address the answer came from, in its pass, is confirmed", async (_caso, que) => {
     const { http, reloj, cliente } = armarCliente();
-    cliente.nasEsperado = "NAS-1";
+    cliente.puerta.esperar("NAS-1");
     const e = new EleccionDeDireccion({
       casa: new URL(CASA),
       afuera: new URL(AFUERA),
       inicial: new URL(CASA),
       http: cliente.http,
-      nasEsperado: () => cliente.nasEsperado,
+      nasEsperado: () => cliente.puerta.esperado,
       preferencia: "casa",
       propias: () => Promise.resolve([]),
       reloj,
@@ -99,8 +99,8 @@ describe("sign-in and first account", () => {
       return sesion("a1", "r1", { nas: "NAS-1" });
     });
     await cliente.entrar("ana", "x");
-    expect(cliente.comprobada(new URL(AFUERA))).toBe(false);
-    expect(cliente.comprobada(new URL(CASA))).toBe(que === "mover");
+    expect(cliente.puerta.comprobada(new URL(AFUERA))).toBe(false);
+    expect(cliente.puerta.comprobada(new URL(CASA))).toBe(que === "mover");
   });
 
   it.each([
@@ -121,7 +121,7 @@ describe("sign-in and first account", () => {
 describe("renewal", () => {
   it("tokens restored from storage renew before the first request, which carries the new token", async () => {
     const { http, cliente } = armarCliente();
-    cliente.fichas = Fichas.guardada("guardada");
+    cliente.cargarFichas(Fichas.guardada("guardada"));
     http.en("POST", "/api/sesion/renovar", sesion("nuevo", "r2"));
     http.en("POST", "/api/cosa", json(200, {}));
     await cliente.conSesion(post(cliente));
@@ -137,7 +137,7 @@ describe("renewal", () => {
     await Promise.all(Array.from({ length: 10 }, () => cliente.conSesion(post(cliente))));
     expect(http.hacia("/api/sesion/renovar")).toHaveLength(1);
     expect(http.hacia("/api/cosa").every((p) => encabezado(p, "Authorization") === "Bearer nuevo")).toBe(true);
-    expect(cliente.renovando).toBeNull();
+    expect(cliente.renovando).toBe(false);
   });
 
   it("no renewal while more than 60 seconds remain", async () => {
@@ -173,8 +173,8 @@ describe("renewal", () => {
 
   it("a 401 empties the confirmations, so the renewal re-checks the NAS", async () => {
     const { http, cliente } = conFichas(600);
-    cliente.nasEsperado = "NAS-1";
-    cliente.anotarComprobada(cliente.enUso);
+    cliente.puerta.esperar("NAS-1");
+    cliente.puerta.anotarComprobada(cliente.enUso);
     salud(http, CASA, { estado: "ok", nas: "NAS-1" });
     http.en("POST", "/api/sesion/renovar", sesion("nuevo", "r2", { nas: "NAS-1" }));
     http.en("POST", "/api/cosa", json(200, {}));
@@ -214,7 +214,7 @@ describe("renewal", () => {
 describe("sign-out, who am I, welcome, announced addresses", () => {
   it("salir drops the tokens at once and tells a confirmed NAS with the renewal token only", async () => {
     const { http, cliente, alCambiarFichas } = conFichas(600);
-    cliente.nasEsperado = "NAS-1";
+    cliente.puerta.esperar("NAS-1");
     salud(http, CASA, { estado: "ok", nas: "NAS-1" });
     http.en("POST", "/api/sesion/salir", respuesta(204));
     const fin = cliente.salir();
@@ -241,7 +241,7 @@ describe("sign-out, who am I, welcome, announced addresses", () => {
 
   it("salir without a confirmed NAS sends nothing and still drops the tokens", async () => {
     const { http, cliente, alCambiarFichas } = conFichas(600);
-    cliente.nasEsperado = "NAS-1";
+    cliente.puerta.esperar("NAS-1");
     salud(http, CASA, { estado: "ok", nas: "OTRO" });
     await cliente.salir();
     expect(http.hacia("/api/sesion/salir")).toHaveLength(0);

@@ -11,7 +11,7 @@ const FRESCAS = () => new Fichas("acceso-1", "renovacion-1", Date.UTC(2026, 0, 1
 function pedido(cliente: ClienteNas, metodo: string, ruta = "/api/cosa"): Hacer {
   return (paso) => {
     const d = cliente.enUso;
-    return cliente.http.send({ metodo, url: cliente.urlEn(d, ruta).href, encabezados: cliente.encabezadosPara(d), senal: paso.senal }, paso.unaVez);
+    return cliente.http.enviarUnaVez({ metodo, url: cliente.urlEn(d, ruta).href, encabezados: cliente.encabezadosPara(d), senal: paso.senal }, paso.unaVez);
   };
 }
 
@@ -21,7 +21,7 @@ function conEleccion(c: ReturnType<typeof armarCliente>, o: { inicial?: string; 
     afuera: new URL(AFUERA),
     inicial: new URL(o.inicial ?? CASA),
     http: c.cliente.http,
-    nasEsperado: () => c.cliente.nasEsperado,
+    nasEsperado: () => c.cliente.puerta.esperado,
     preferencia: o.preferencia ?? "automatica",
     propias: () => Promise.resolve([]),
     reloj: c.reloj,
@@ -40,7 +40,7 @@ describe("construction, addresses and headers", () => {
   it("builds Authorization, language and device headers in that order", () => {
     const { cliente } = armarCliente();
     expect(cliente.encabezados).toEqual({ "Accept-Language": "es-AR", "X-Varno-Dispositivo": "aparato-1", "X-Varno-Tipo": "android" });
-    cliente.fichas = FRESCAS();
+    cliente.cargarFichas(FRESCAS());
     expect(Object.keys(cliente.encabezados)).toEqual(["Authorization", "Accept-Language", "X-Varno-Dispositivo", "X-Varno-Tipo"]);
     expect(cliente.encabezados["Authorization"]).toBe("Bearer acceso-1");
     expect(cliente.conJson["Content-Type"]).toBe("application/json");
@@ -110,7 +110,7 @@ describe("enviar: answers and error codes", () => {
     ["another identity at a home address", CASA, { estado: "ok", nas: "OTRO" }, "sin_conexion"],
   ])("%s gives %s and sends nothing", async (_caso, base, cuerpo, codigo) => {
     const { http, cliente } = armarCliente({ base: new URL(base) });
-    cliente.nasEsperado = "NAS-1";
+    cliente.puerta.esperar("NAS-1");
     salud(http, base, cuerpo);
     http.en("GET", "/api/cosa", json(200, {}));
     await expect(cliente.enviar(pedido(cliente, "GET"))).rejects.toEqual(new ErrorNas(codigo, 0));
@@ -119,10 +119,10 @@ describe("enviar: answers and error codes", () => {
 
   it("no health answer at all gives sin_conexion and forgets every confirmation", async () => {
     const { http, cliente } = armarCliente();
-    cliente.nasEsperado = "NAS-1";
-    cliente.comprobadas.set("https://otro.ejemplo.com", { tiempo: 0, vuelta: 0 });
+    cliente.puerta.esperar("NAS-1");
+    cliente.puerta.anotarComprobada(new URL("https://otro.ejemplo.com"));
     await expect(cliente.enviar(pedido(cliente, "GET"))).rejects.toEqual(new ErrorNas("sin_conexion", 0));
-    expect(cliente.comprobadas.size).toBe(0);
+    expect(cliente.puerta.confirmadas).toBe(0);
     expect(http.hacia("/api/cosa")).toHaveLength(0);
   });
 
@@ -136,7 +136,7 @@ describe("enviar: answers and error codes", () => {
 describe("time limits and the repeat key", () => {
   it("repeats a timed-out change once with the same key and a 60-second limit, then gives sin_conexion", async () => {
     const { http, reloj, cliente } = armarCliente();
-    cliente.fichas = FRESCAS();
+    cliente.cargarFichas(FRESCAS());
     http.en("POST", "/api/cosa", colgar);
     const r = seguir(cliente.conSesion(pedido(cliente, "POST")));
     await reloj.avanzar(20_000);
@@ -154,7 +154,7 @@ describe("time limits and the repeat key", () => {
 
   it("a repeat that answers completes the operation", async () => {
     const { http, reloj, cliente } = armarCliente();
-    cliente.fichas = FRESCAS();
+    cliente.cargarFichas(FRESCAS());
     http.en("POST", "/api/cosa", json(200, { hecho: true }));
     http.en("POST", "/api/cosa", colgar, { veces: 1 });
     const r = seguir(cliente.conSesion(pedido(cliente, "POST")));
@@ -164,7 +164,7 @@ describe("time limits and the repeat key", () => {
 
   it("keeps a limit of 180 seconds when repeating", async () => {
     const { http, reloj, cliente } = armarCliente();
-    cliente.fichas = FRESCAS();
+    cliente.cargarFichas(FRESCAS());
     http.en("PUT", "/api/cosa", colgar);
     const r = seguir(cliente.conSesion(pedido(cliente, "PUT"), { espera: 180_000 }));
     await reloj.avanzar(180_000);
@@ -180,7 +180,7 @@ describe("time limits and the repeat key", () => {
     ["a POST outside any operation", "POST", false],
   ])("%s that times out is not repeated", async (_caso, metodo, enSesion) => {
     const { http, reloj, cliente } = armarCliente();
-    cliente.fichas = FRESCAS();
+    cliente.cargarFichas(FRESCAS());
     http.en(metodo, "/api/cosa", colgar);
     const hacer = pedido(cliente, metodo);
     const r = seguir(enSesion ? cliente.conSesion(hacer) : cliente.enviar(hacer));
@@ -192,7 +192,7 @@ describe("time limits and the repeat key", () => {
 
   it("gives every operation its own key, or the fixed one it is handed", async () => {
     const { http, cliente } = armarCliente();
-    cliente.fichas = FRESCAS();
+    cliente.cargarFichas(FRESCAS());
     http.en("POST", "/api/cosa", json(200, {}));
     await Promise.all([cliente.conSesion(pedido(cliente, "POST")), cliente.conSesion(pedido(cliente, "POST"))]);
     await cliente.conSesion(pedido(cliente, "POST"), { llave: "f".repeat(32) });
@@ -206,8 +206,8 @@ describe("enviar with an address choice", () => {
   it("moves once to the outside address when the home address refuses the identity", async () => {
     const c = armarCliente();
     const { http, cliente } = c;
-    cliente.nasEsperado = "NAS-1";
-    cliente.fichas = FRESCAS();
+    cliente.puerta.esperar("NAS-1");
+    cliente.cargarFichas(FRESCAS());
     conEleccion(c, { preferencia: "casa" });
     salud(http, CASA, { estado: "ok", nas: "OTRO" });
     salud(http, AFUERA, { estado: "ok", nas: "NAS-1" });

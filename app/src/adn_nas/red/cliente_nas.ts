@@ -7,8 +7,7 @@ import type { Idioma } from "../../plataforma/ciclo_de_vida";
 import { FalloDeRed, type ClienteHttp, type RespuestaHttp } from "../../plataforma/http";
 import { limiteDeTiempo, type Reloj } from "../../plataforma/reloj";
 import type { AppNas } from "./app_nas";
-import * as puerta from "./cliente_puerta";
-import type { Comprobacion } from "./cliente_puerta";
+import { PuertaDeIdentidad } from "./cliente_puerta";
 import { ConLlave, UnaVez } from "./cliente_una_vez";
 import { leerDireccion, mismaDireccion, unirRuta } from "./direcciones";
 import type { EleccionDeDireccion } from "./eleccion_de_direccion";
@@ -18,7 +17,6 @@ import {
   Fichas,
   PersonaNas,
   type DispositivoNas,
-  type Medida,
   type ObjetoJson,
   type SesionAbierta,
 } from "./modelos";
@@ -40,8 +38,8 @@ export interface OpcionesCliente {
   http: ClienteHttp;
   /** The secure random source of the repeat keys. */
   azar: Azar;
-  /** Falls back to the class-wide `ClienteNas.reloj`. */
-  reloj?: Reloj;
+  /** The clock of expiry and check ages. */
+  reloj: Reloj;
   /** The current locale as a language tag ("es-AR"), or null for none; read at every request. */
   idioma?: (() => string | null) | null;
 }
@@ -72,22 +70,11 @@ export interface OpcionesEnvio {
   unaVez?: UnaVez | null;
 }
 
-const sinReloj: Reloj = {
-  ahora: () => {
-    throw new Error("ClienteNas.reloj is not set: the app's start sets it, tests pass `reloj` in the options");
-  },
-  despues: () => {
-    throw new Error("ClienteNas.reloj is not set");
-  },
-  cada: () => {
-    throw new Error("ClienteNas.reloj is not set");
-  },
-};
-
 const utf8 = new TextEncoder();
 const deUtf8 = new TextDecoder("utf-8", { fatal: true });
 
-export function cuerpoJson(valor: unknown): Uint8Array {
+/** A value as the UTF-8 bytes of its JSON, for a request's body. */
+export function bytesDeJson(valor: unknown): Uint8Array {
   return utf8.encode(JSON.stringify(valor));
 }
 
@@ -121,10 +108,7 @@ export function decodificarRespuesta(r: RespuestaHttp): ObjetoJson {
   throw new ErrorNas(codigo, r.estado);
 }
 
-export class ClienteNas implements puerta.ClienteConPuerta {
-  // One clock for expiry and check ages: the options' clock when given, else this class-wide one, which the app's start sets.
-  static reloj: Reloj = sinReloj;
-
+export class ClienteNas {
   readonly base: URL;
   readonly app: AppNas;
   readonly dispositivo: DispositivoNas | null;
@@ -132,19 +116,13 @@ export class ClienteNas implements puerta.ClienteConPuerta {
   /** The HTTP wrapper that applies the repeat key; made once around the given client. */
   readonly http: ConLlave;
   readonly azar: Azar;
-  /** Session tokens. Assigning directly (stored tokens) does not call `alCambiarFichas`. */
-  fichas: Fichas | null = null;
-  renovando: Promise<void> | null = null;
-  /** The NAS identity the server last reported at sign-in or renewal. */
-  nasVisto: string | null = null;
-  /** The identity this client must find at an address before it sends tokens there. */
-  nasEsperado: string | null = null;
-  readonly comprobadas = new Map<string, Comprobacion>();
-  readonly comprobando = new Map<string, Promise<boolean | null>>();
-  sinComprobar = false;
-  cambio = false;
+  readonly reloj: Reloj;
+  /** The identity gate: which addresses may receive this client's tokens. */
+  readonly puerta: PuertaDeIdentidad = new PuertaDeIdentidad(this);
+  private _fichas: Fichas | null = null;
+  private _renovando: Promise<void> | null = null;
+  private _nasVisto: string | null = null;
   private _eleccion: EleccionDeDireccion | null = null;
-  private readonly _reloj: Reloj | null;
   private readonly _idioma: (() => string | null) | null;
 
   constructor(opciones: OpcionesCliente) {
@@ -154,12 +132,28 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     this.alCambiarFichas = opciones.alCambiarFichas ?? null;
     this.http = new ConLlave(opciones.http);
     this.azar = opciones.azar;
-    this._reloj = opciones.reloj ?? null;
+    this.reloj = opciones.reloj;
     this._idioma = opciones.idioma ?? null;
   }
 
-  get reloj(): Reloj {
-    return this._reloj ?? ClienteNas.reloj;
+  /** The session's tokens; they change only by signing in, renewing, signing out or `cargarFichas`. */
+  get fichas(): Fichas | null {
+    return this._fichas;
+  }
+
+  /** Puts stored tokens in place, without calling `alCambiarFichas` (they are already stored). */
+  cargarFichas(fichas: Fichas | null): void {
+    this._fichas = fichas;
+  }
+
+  /** A renewal is under way. */
+  get renovando(): boolean {
+    return this._renovando !== null;
+  }
+
+  /** The NAS identity the server last reported at sign-in or renewal. */
+  get nasVisto(): string | null {
+    return this._nasVisto;
   }
 
   get eleccion(): EleccionDeDireccion | null {
@@ -170,7 +164,7 @@ export class ClienteNas implements puerta.ClienteConPuerta {
   set eleccion(eleccion: EleccionDeDireccion | null) {
     if (this._eleccion && this._eleccion !== eleccion) this._eleccion.alMedir = null;
     this._eleccion = eleccion;
-    if (eleccion) eleccion.alMedir = (direccion, medida) => this.anotarMedida(direccion, medida);
+    if (eleccion) eleccion.alMedir = (direccion, medida) => this.puerta.anotarMedida(direccion, medida);
   }
 
   /** The address in use. */
@@ -194,7 +188,8 @@ export class ClienteNas implements puerta.ClienteConPuerta {
   /** Authorization (only where the gate allows a token), language, device. */
   encabezadosPara(direccion: URL): Record<string, string> {
     const encabezados: Record<string, string> = {};
-    if (this.fichas && this.puedeLlevarFichaA(direccion)) encabezados["Authorization"] = "Bearer " + this.fichas.acceso;
+    const fichas = this._fichas;
+    if (fichas && this.puerta.puedeLlevarFichaA(direccion)) encabezados["Authorization"] = "Bearer " + fichas.acceso;
     const idioma = this._idioma?.() ?? null;
     if (idioma) encabezados["Accept-Language"] = idioma;
     return { ...encabezados, ...this.deEsteDispositivo };
@@ -224,7 +219,7 @@ export class ClienteNas implements puerta.ClienteConPuerta {
       const antes = otraDireccion ? this._eleccion?.antesDeUnPedido() : null;
       if (antes) await antes;
       const direccion = this.enUso;
-      const es = await this.esElNas(direccion, { ya: comprobarYa });
+      const es = await this.puerta.esElNas(direccion, { ya: comprobarYa });
       // The choice moved while the gate was asked.
       if (!mismaDireccion(this.enUso, direccion)) continue;
       if (es === null) return this._sinConexion(hacer, espera, otraDireccion, unaVez);
@@ -234,7 +229,7 @@ export class ClienteNas implements puerta.ClienteConPuerta {
           otraDireccion = false;
           continue;
         }
-        throw new ErrorNas(this.cambio ? "nas_cambio" : this.sinComprobar ? "nas_sin_comprobar" : "sin_conexion", 0);
+        throw new ErrorNas(this.puerta.codigoDeRechazo, 0);
       }
       const tiempo = limiteDeTiempo(this.reloj, espera);
       let respuesta: RespuestaHttp;
@@ -259,7 +254,7 @@ export class ClienteNas implements puerta.ClienteConPuerta {
   }
 
   private async _sinConexion(hacer: Hacer, espera: number, otraDireccion: boolean, unaVez: UnaVez | null): Promise<ObjetoJson> {
-    this.comprobadas.clear();
+    this.puerta.olvidar();
     const eleccion = this._eleccion;
     if (eleccion && otraDireccion) {
       const antes = eleccion.elegida;
@@ -272,12 +267,12 @@ export class ClienteNas implements puerta.ClienteConPuerta {
   /** A POST of `cuerpo` as JSON to `ruta` at the address in use, with the device headers only. */
   postSinSesion(ruta: string, cuerpo: unknown, donde: () => URL = () => this.enUso): Hacer {
     return (paso) =>
-      this.http.send(
+      this.http.enviarUnaVez(
         {
           metodo: "POST",
           url: this.urlEn(donde(), ruta).href,
           encabezados: { ...this.deEsteDispositivo, "Content-Type": "application/json" },
-          cuerpo: cuerpoJson(cuerpo),
+          cuerpo: bytesDeJson(cuerpo),
           senal: paso.senal,
         },
         paso.unaVez,
@@ -288,7 +283,7 @@ export class ClienteNas implements puerta.ClienteConPuerta {
   getConSesion(ruta: string, consulta?: Record<string, string> | null): Hacer {
     return (paso) => {
       const direccion = this.enUso;
-      return this.http.send(
+      return this.http.enviarUnaVez(
         { metodo: "GET", url: this.urlEn(direccion, ruta, consulta).href, encabezados: this.encabezadosPara(direccion), senal: paso.senal },
         paso.unaVez,
       );
@@ -310,9 +305,9 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     const quien = esObjetoJson(persona) ? PersonaNas.desdeJson(persona) : PersonaNas.vacia;
     const fichas = new Fichas(acceso, renovacion, this.reloj.ahora() + venceAcceso * 1000);
     if (typeof nas === "string" && nas !== "") {
-      this.nasVisto = nas;
-      this.nasEsperado ??= nas;
-      if (this.nasEsperado === nas) this.anotarComprobada(enviadoA?.direccion ?? this.enUso, enviadoA?.vuelta);
+      this._nasVisto = nas;
+      if (this.puerta.esperado === null) this.puerta.esperar(nas);
+      if (this.puerta.esperado === nas) this.puerta.anotarComprobada(enviadoA?.direccion ?? this.enUso, enviadoA?.vuelta);
     }
     this._cambiar(fichas);
     return { persona: quien, fichas };
@@ -322,7 +317,7 @@ export class ClienteNas implements puerta.ClienteConPuerta {
   private _pedirSesion(ruta: string, cuerpo: unknown): { hacer: Hacer; enviadoA: () => EnviadoA | undefined } {
     let enviadoA: EnviadoA | undefined;
     const hacer = this.postSinSesion(ruta, cuerpo, () => {
-      enviadoA = { direccion: this.enUso, vuelta: this.vueltaDeRed };
+      enviadoA = { direccion: this.enUso, vuelta: this.puerta.vuelta };
       return enviadoA.direccion;
     });
     return { hacer, enviadoA: () => enviadoA };
@@ -335,7 +330,7 @@ export class ClienteNas implements puerta.ClienteConPuerta {
   }
 
   private _cambiar(fichas: Fichas | null): void {
-    this.fichas = fichas;
+    this._fichas = fichas;
     this.alCambiarFichas?.(fichas);
   }
 
@@ -363,23 +358,23 @@ export class ClienteNas implements puerta.ClienteConPuerta {
       if (!(e instanceof ErrorNas) || e.estadoHttp !== 401) throw e;
     }
     // The renewal must re-check the NAS's identity before the renewal token goes out.
-    this.comprobadas.clear();
+    this.puerta.olvidar();
     await this._renovar();
     return this.enviar(hacer, { espera, otraDireccion: true, unaVez });
   }
 
   async asegurarAcceso(): Promise<void> {
-    if (!this.fichas) throw new ErrorNas("sesion_vencida", 401);
-    if (this.fichas.vence - this.reloj.ahora() < MARGEN_DE_RENOVACION) await this._renovar();
+    if (!this._fichas) throw new ErrorNas("sesion_vencida", 401);
+    if (this._fichas.vence - this.reloj.ahora() < MARGEN_DE_RENOVACION) await this._renovar();
   }
 
   /** One renewal at a time: every caller waits for the same one. */
   private _renovar(): Promise<void> {
-    if (this.renovando) return this.renovando;
+    if (this._renovando) return this._renovando;
     const renovacion = this._renovarYa();
-    this.renovando = renovacion;
+    this._renovando = renovacion;
     const soltar = () => {
-      if (this.renovando === renovacion) this.renovando = null;
+      if (this._renovando === renovacion) this._renovando = null;
     };
     renovacion.then(soltar, soltar);
     return renovacion;
@@ -411,7 +406,7 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     this._cambiar(null);
     try {
       const direccion = this.enUso;
-      if ((await this.esElNas(direccion, { ya: true })) === true) await this._avisarSalida(direccion, fichas.renovacion);
+      if ((await this.puerta.esElNas(direccion, { ya: true })) === true) await this._avisarSalida(direccion, fichas.renovacion);
     } catch {
       // The tokens are gone locally whatever the server heard.
     }
@@ -422,12 +417,12 @@ export class ClienteNas implements puerta.ClienteConPuerta {
     // A sign-out that never answers must not hold up whoever waits for it.
     const tiempo = limiteDeTiempo(this.reloj, ESPERA_DE_PEDIDO);
     try {
-      await this.http.send(
+      await this.http.enviarUnaVez(
         {
           metodo: "POST",
           url: this.urlEn(direccion, "/api/sesion/salir").href,
           encabezados: { "Content-Type": "application/json" },
-          cuerpo: cuerpoJson({ renovacion }),
+          cuerpo: bytesDeJson({ renovacion }),
           senal: tiempo.senal,
         },
         null,
@@ -445,7 +440,7 @@ export class ClienteNas implements puerta.ClienteConPuerta {
 
   private _bienvenida(): Promise<ObjetoJson> {
     return this.enviar((paso) =>
-      this.http.send({ metodo: "GET", url: this.url("/api/bienvenida").href, encabezados: {}, senal: paso.senal }, paso.unaVez),
+      this.http.enviarUnaVez({ metodo: "GET", url: this.url("/api/bienvenida").href, encabezados: {}, senal: paso.senal }, paso.unaVez),
     );
   }
 
@@ -468,39 +463,5 @@ export class ClienteNas implements puerta.ClienteConPuerta {
       const u = typeof d === "string" ? leerDireccion(d) : null;
       return u ? [u] : [];
     });
-  }
-
-  // ---- Identity gate (cliente_puerta)
-
-  esElNas(direccion: URL, opciones: { ya?: boolean } = {}): Promise<boolean | null> {
-    return puerta.esElNas(this, direccion, opciones);
-  }
-
-  comprobar(direccion: URL, clave: string): Promise<boolean | null> {
-    return puerta.comprobar(this, direccion, clave);
-  }
-
-  comprobada(direccion: URL): boolean {
-    return puerta.comprobada(this, direccion);
-  }
-
-  anotarComprobada(direccion: URL, vuelta?: number): void {
-    puerta.anotarComprobada(this, direccion, vuelta);
-  }
-
-  anotarMedida(direccion: URL, medida: Medida): void {
-    puerta.anotarMedida(this, direccion, medida);
-  }
-
-  get vueltaDeRed(): number {
-    return puerta.vueltaDeRed(this);
-  }
-
-  puedeLlevarFichaA(direccion: URL): boolean {
-    return puerta.puedeLlevarFichaA(this, direccion);
-  }
-
-  mantenerComprobada(): Promise<void> {
-    return puerta.mantenerComprobada(this);
   }
 }

@@ -10,14 +10,14 @@ const CUENTA = "NAS-1";
 function get(cliente: ClienteNas, ruta = "/api/cosa"): Hacer {
   return (paso) => {
     const d = cliente.enUso;
-    return cliente.http.send({ metodo: "GET", url: cliente.urlEn(d, ruta).href, encabezados: cliente.encabezadosPara(d), senal: paso.senal }, paso.unaVez);
+    return cliente.http.enviarUnaVez({ metodo: "GET", url: cliente.urlEn(d, ruta).href, encabezados: cliente.encabezadosPara(d), senal: paso.senal }, paso.unaVez);
   };
 }
 
 function armar(base = CASA, esperado: string | null = CUENTA) {
   const c = armarCliente({ base: new URL(base) });
-  c.cliente.nasEsperado = esperado;
-  c.cliente.fichas = new Fichas("acceso-1", "renovacion-1", Date.UTC(2027, 0, 1));
+  c.cliente.puerta.esperar(esperado);
+  c.cliente.cargarFichas(new Fichas("acceso-1", "renovacion-1", Date.UTC(2027, 0, 1)));
   c.http.en("GET", "/api/cosa", json(200, {}));
   return c;
 }
@@ -36,23 +36,23 @@ describe("esElNas and the confirmations", () => {
     const c = armar();
     salud(c.http, CASA, { estado: "ok", nas: CUENTA });
     const casa = new URL(CASA);
-    await expect(c.cliente.esElNas(casa)).resolves.toBe(true);
+    await expect(c.cliente.puerta.esElNas(casa)).resolves.toBe(true);
     expect(sondeos(c)).toBe(1);
     await c.reloj.avanzar(599_999);
-    expect(c.cliente.comprobada(casa)).toBe(true);
-    await c.cliente.esElNas(casa);
+    expect(c.cliente.puerta.comprobada(casa)).toBe(true);
+    await c.cliente.puerta.esElNas(casa);
     expect(sondeos(c)).toBe(1);
     await c.reloj.avanzar(1);
-    expect(c.cliente.comprobada(casa)).toBe(false);
-    await c.cliente.esElNas(casa);
+    expect(c.cliente.puerta.comprobada(casa)).toBe(false);
+    await c.cliente.puerta.esElNas(casa);
     expect(sondeos(c)).toBe(2);
   });
 
   it("a clock set back does not stretch a confirmation", async () => {
     const c = armar();
-    c.cliente.anotarComprobada(new URL(CASA));
+    c.cliente.puerta.anotarComprobada(new URL(CASA));
     c.reloj.fijar(c.reloj.ahora() - 86_400_000);
-    expect(c.cliente.comprobada(new URL(CASA))).toBe(false);
+    expect(c.cliente.puerta.comprobada(new URL(CASA))).toBe(false);
   });
 
   it("two requests to an unconfirmed address share one probe", async () => {
@@ -60,49 +60,50 @@ describe("esElNas and the confirmations", () => {
     salud(c.http, CASA, { estado: "ok", nas: CUENTA });
     await Promise.all([c.cliente.enviar(get(c.cliente)), c.cliente.enviar(get(c.cliente))]);
     expect(sondeos(c)).toBe(1);
-    expect(c.cliente.comprobando.size).toBe(0);
+    expect(c.cliente.puerta.enCurso).toBe(0);
   });
 
   it("a forced check is neither shared nor registered", async () => {
     const c = armar();
     salud(c.http, CASA, { estado: "ok", nas: CUENTA });
     const casa = new URL(CASA);
-    await Promise.all([c.cliente.esElNas(casa, { ya: true }), c.cliente.esElNas(casa, { ya: true }), c.cliente.esElNas(casa)]);
+    await Promise.all([c.cliente.puerta.esElNas(casa, { ya: true }), c.cliente.puerta.esElNas(casa, { ya: true }), c.cliente.puerta.esElNas(casa)]);
     expect(sondeos(c)).toBe(3);
   });
 
   it.each([
-    ["no identity at an https outside address", "https://nas.ejemplo.com", { estado: "ok" }, true, false, false],
-    ["no identity at a home address", CASA, { estado: "ok" }, false, true, false],
-    ["no identity at a home https address", "https://192.168.1.10", { estado: "ok" }, false, true, false],
-    ["another identity at a home address", CASA, { estado: "ok", nas: "OTRO" }, false, false, false],
-    ["another identity at an https outside address", "https://nas.ejemplo.com", { estado: "ok", nas: "OTRO" }, false, false, true],
-    ["an error answer with the right identity", CASA, { error: "mantenimiento", nas: CUENTA }, true, false, false],
-  ])("%s", async (_caso, base, cuerpo, es, sinComprobar, cambio) => {
+    ["no identity at an https outside address", "https://nas.ejemplo.com", { estado: "ok" }, true, null, "sin_conexion"],
+    ["no identity at a home address", CASA, { estado: "ok" }, false, "sin_identidad", "nas_sin_comprobar"],
+    ["no identity at a home https address", "https://192.168.1.10", { estado: "ok" }, false, "sin_identidad", "nas_sin_comprobar"],
+    ["another identity at a home address", CASA, { estado: "ok", nas: "OTRO" }, false, "otro_servidor", "sin_conexion"],
+    ["another identity at an https outside address", "https://nas.ejemplo.com", { estado: "ok", nas: "OTRO" }, false, "otro_nas", "nas_cambio"],
+    ["an error answer with the right identity", CASA, { error: "mantenimiento", nas: CUENTA }, true, null, "sin_conexion"],
+  ])("%s", async (_caso, base, cuerpo, es, motivo, codigo) => {
     const c = armar(base);
     salud(c.http, base, cuerpo, "error" in cuerpo ? 503 : 200);
-    await expect(c.cliente.esElNas(new URL(base))).resolves.toBe(es);
-    expect([c.cliente.sinComprobar, c.cliente.cambio]).toEqual([sinComprobar, cambio]);
+    await expect(c.cliente.puerta.esElNas(new URL(base))).resolves.toBe(es);
+    expect([c.cliente.puerta.motivo, c.cliente.puerta.codigoDeRechazo]).toEqual([motivo, codigo]);
   });
 
-  it("an unanswered probe yields null and leaves confirmations and flags as they were", async () => {
-    const c = armar();
-    c.cliente.cambio = true;
-    c.cliente.comprobadas.set("https://otra.ejemplo.com", { tiempo: 0, vuelta: 0 });
+  it("an unanswered probe yields null and leaves confirmations and the last refusal as they were", async () => {
+    const c = armar(AFUERA);
+    salud(c.http, AFUERA, { estado: "ok", nas: "OTRO" });
+    await expect(c.cliente.puerta.esElNas(new URL(AFUERA))).resolves.toBe(false);
+    c.cliente.puerta.anotarComprobada(new URL("https://otra.ejemplo.com"));
     c.http.en("GET", "/api/salud", colgar);
-    const r = seguir(c.cliente.esElNas(new URL(CASA)));
+    const r = seguir(c.cliente.puerta.esElNas(new URL(AFUERA), { ya: true }));
     await c.reloj.avanzar(6000);
     expect(r.valor).toBeNull();
-    expect(c.cliente.cambio).toBe(true);
-    expect(c.cliente.comprobadas.size).toBe(1);
+    expect(c.cliente.puerta.motivo).toBe("otro_nas");
+    expect(c.cliente.puerta.confirmadas).toBe(1);
   });
 
   it("a failed check removes an earlier confirmation of that address", async () => {
     const c = armar();
-    c.cliente.anotarComprobada(new URL(CASA));
+    c.cliente.puerta.anotarComprobada(new URL(CASA));
     salud(c.http, CASA, { estado: "ok", nas: "OTRO" });
-    await expect(c.cliente.esElNas(new URL(CASA), { ya: true })).resolves.toBe(false);
-    expect(c.cliente.comprobadas.has(CASA)).toBe(false);
+    await expect(c.cliente.puerta.esElNas(new URL(CASA), { ya: true })).resolves.toBe(false);
+    expect(c.cliente.puerta.comprobada(new URL(CASA))).toBe(false);
   });
 });
 
@@ -113,7 +114,7 @@ describe("network passes", () => {
       afuera: null,
       inicial: new URL(CASA),
       http: c.cliente.http,
-      nasEsperado: () => c.cliente.nasEsperado,
+      nasEsperado: () => c.cliente.puerta.esperado,
       propias: () => Promise.resolve([]),
       reloj: c.reloj,
     });
@@ -129,7 +130,7 @@ describe("network passes", () => {
     await c.cliente.enviar(get(c.cliente));
     expect(sondeos(c)).toBe(1);
     await e.elegir();
-    expect(c.cliente.vueltaDeRed).toBe(1);
+    expect(c.cliente.puerta.vuelta).toBe(1);
     await c.cliente.enviar(get(c.cliente));
     expect(sondeos(c)).toBe(2);
   });
@@ -141,8 +142,8 @@ describe("network passes", () => {
       await e.elegir();
       return json(200, { estado: "ok", nas: CUENTA });
     });
-    await expect(c.cliente.esElNas(new URL(CASA))).resolves.toBe(true);
-    expect(c.cliente.comprobada(new URL(CASA))).toBe(false);
+    await expect(c.cliente.puerta.esElNas(new URL(CASA))).resolves.toBe(true);
+    expect(c.cliente.puerta.comprobada(new URL(CASA))).toBe(false);
   });
 
   it("an answered probe of a choice pass confirms the address", async () => {
@@ -152,7 +153,7 @@ describe("network passes", () => {
       afuera: new URL(AFUERA),
       inicial: new URL(CASA),
       http: c.cliente.http,
-      nasEsperado: () => c.cliente.nasEsperado,
+      nasEsperado: () => c.cliente.puerta.esperado,
       propias: () => Promise.resolve([]),
       reloj: c.reloj,
     });
@@ -177,13 +178,13 @@ describe("tokens and upkeep", () => {
   it("mantenerComprobada re-checks only a confirmation of 5 minutes or more", async () => {
     const c = armar();
     salud(c.http, CASA, { estado: "ok", nas: CUENTA });
-    await c.cliente.mantenerComprobada();
+    await c.cliente.puerta.mantenerComprobada();
     expect(sondeos(c)).toBe(1);
     await c.reloj.avanzar(299_999);
-    await c.cliente.mantenerComprobada();
+    await c.cliente.puerta.mantenerComprobada();
     expect(sondeos(c)).toBe(1);
     await c.reloj.avanzar(1);
-    await c.cliente.mantenerComprobada();
+    await c.cliente.puerta.mantenerComprobada();
     expect(sondeos(c)).toBe(2);
   });
 
@@ -192,8 +193,8 @@ describe("tokens and upkeep", () => {
     ["without an expected NAS", new Fichas("a", "r", 0), null],
   ])("mantenerComprobada does nothing %s", async (_caso, fichas, esperado) => {
     const c = armar(CASA, esperado);
-    c.cliente.fichas = fichas;
-    await c.cliente.mantenerComprobada();
+    c.cliente.cargarFichas(fichas);
+    await c.cliente.puerta.mantenerComprobada();
     expect(sondeos(c)).toBe(0);
   });
 });

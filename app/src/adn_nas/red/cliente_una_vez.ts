@@ -27,20 +27,15 @@ export class UnaVez {
 
 const SIN_CAMBIOS = new Set(["GET", "HEAD", "OPTIONS"]);
 
-/** Paths that never carry the key; none in this app. */
-export function estaEnPatrones(_metodo: string, _ruta: string): boolean {
-  return false;
-}
-
 export const ENCABEZADO_UNA_VEZ = "Varno-Una-Vez";
 
 export class ConLlave implements ClienteHttp {
   constructor(readonly interno: ClienteHttp) {}
 
   /** Sends `pedido`, adding the repeat key of `unaVez` when the request changes state. */
-  send(pedido: PedidoHttp, unaVez: UnaVez | null): Promise<RespuestaHttp> {
+  enviarUnaVez(pedido: PedidoHttp, unaVez: UnaVez | null): Promise<RespuestaHttp> {
     const metodo = pedido.metodo.toUpperCase();
-    if (unaVez && !SIN_CAMBIOS.has(metodo) && !estaEnPatrones(metodo, new URL(pedido.url).pathname)) {
+    if (unaVez && !SIN_CAMBIOS.has(metodo)) {
       unaVez.enviada = true;
       pedido = { ...pedido, encabezados: { ...pedido.encabezados, [ENCABEZADO_UNA_VEZ]: unaVez.llave } };
     }
@@ -49,6 +44,6 @@ export class ConLlave implements ClienteHttp {
 
   /** A request outside any operation: no key. */
   enviar(pedido: PedidoHttp): Promise<RespuestaHttp> {
-    return this.send(pedido, null);
+    return this.enviarUnaVez(pedido, null);
   }
 }
