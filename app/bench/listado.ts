@@ -4,7 +4,7 @@
  * alone. Median of interleaved runs, with min and max.
  */
 import { performance } from "node:perf_hooks";
-import { cuerpoJson } from "../src/api/cliente_lerk";
+import { jsonDeRespuesta } from "../src/api/cliente_lerk";
 import { Contenido } from "../src/api/modelos";
 import { ordenadas, type Orden } from "../src/servicios/preferencias";
 import type { Figura } from "./run";
@@ -54,7 +54,7 @@ export async function figurasDeListado(): Promise<Figura[]> {
     n += (JSON.parse(texto) as { entradas: unknown[] }).entradas.length;
     t.base.push(performance.now() - a);
     a = performance.now();
-    const c = Contenido.desde(cuerpoJson(respuesta));
+    const c = Contenido.desde(jsonDeRespuesta(respuesta));
     n += ordenadas(c.entradas, "nombre", true).length;
     t.app.push(performance.now() - a);
     // The other sort keys on an already read listing, one per run.

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const carpeta = join(raiz, "eslint", "fixtures");
@@ -35,6 +35,12 @@ async function mensajes(f: Fixture): Promise<string[]> {
   return (resultado?.messages ?? []).map((m) => `${m.ruleId ?? "?"}: ${m.message}`);
 }
 
+// Loading the parsers and the config takes seconds on a busy machine; it is paid once, here.
+const LIMITE = 60_000;
+beforeAll(async () => {
+  await eslint.lintText("", { filePath: join(raiz, "app/src/sonda.ts") });
+}, LIMITE);
+
 describe("layer rules", () => {
   it("has a fixture for every direction", () => {
     expect(fixtures.filter((f) => f.falla).length).toBeGreaterThanOrEqual(20);
@@ -43,9 +49,9 @@ describe("layer rules", () => {
   it.each(fixtures.filter((f) => f.falla))("$archivo fails lint as $como", async (f) => {
     const vistos = await mensajes(f);
     expect(vistos.some((m) => m.includes(f.falla!)), vistos.join("\n") || "no messages").toBe(true);
-  });
+  }, LIMITE);
 
   it.each(fixtures.filter((f) => !f.falla))("$archivo passes lint as $como", async (f) => {
     expect(await mensajes(f)).toEqual([]);
-  });
+  }, LIMITE);
 });

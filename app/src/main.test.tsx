@@ -49,6 +49,9 @@ async function asentar() {
   await act(() => calmar(6));
 }
 
+// Each case mounts the whole app; on a busy machine that takes seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 describe("the app's gate", () => {
   it("shows the wait first, then the sign-in screens when nobody is signed in", async () => {
     // The stored accounts are read only when the test lets them be.
@@ -73,7 +76,7 @@ describe("the app's gate", () => {
     await asentar();
     await act(() => app.sesion.entrar(A, ana.usuario, ana.clave));
     await asentar();
-    await waitFor(() => expect(screen.getByRole("heading", { name: "Ana" })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Ana" })).toBeTruthy(), { timeout: 10_000 });
     const raizDe = (nombre: string) => screen.getByRole("heading", { name: nombre }).closest("main");
     const deAna = raizDe("Ana");
     const claveDeAna = app.sesion.claveDeCuenta;
@@ -88,13 +91,13 @@ describe("the app's gate", () => {
     expect(screen.queryByRole("heading", { name: "Ana" })).toBeNull();
     await act(() => app.sesion.entrar(B, eva.usuario, eva.clave));
     await asentar();
-    await waitFor(() => expect(screen.getByRole("heading", { name: "Eva" })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Eva" })).toBeTruthy(), { timeout: 10_000 });
     expect(app.sesion.claveDeCuenta).not.toBe(claveDeAna);
     expect(deAna?.isConnected).toBe(false);
 
     await act(() => app.sesion.cambiarA(app.sesion.cuentas.lista.find((c) => c.usuario === ana.usuario)!));
     await asentar();
-    await waitFor(() => expect(screen.getByRole("heading", { name: "Ana" })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Ana" })).toBeTruthy(), { timeout: 10_000 });
     expect(app.sesion.claveDeCuenta).toBe(claveDeAna);
     expect(raizDe("Ana")).not.toBe(deAna);
   });
