@@ -134,7 +134,8 @@ export function TiraElastica<T>(props: PropsTiraElastica<T>) {
     if (!el) return 0;
     const caja = el.getBoundingClientRect();
     // The strip may be scaled (press, rubber band, shrink): map back to its own pixels.
-    const escala = caja.width > 0 && el.clientWidth > 0 ? el.clientWidth / caja.width : 1;
+    const propio = motor.ancho > 0 ? motor.ancho : el.clientWidth;
+    const escala = caja.width > 0 && propio > 0 ? propio / caja.width : 1;
     return (clientX - caja.left) * escala;
   };
 
