@@ -200,3 +200,21 @@ test("the page moves in steps, or jumps at once when the person asked for reduce
   await expect(nombreActual(page)).toHaveText("Camino.jpg");
   expect(await movimientoDeLaTira(page)).toEqual(["translate3d(-100%, 0px, 0px)"]);
 });
+
+test("on a touch screen a swipe either way turns the page", async ({ page }, info) => {
+  test.skip(info.project.name !== "telefono", "touch only");
+  await abrir(page, info, ["Fotos", "Vacaciones 2025"], "Camino.jpg");
+  const cdp = await page.context().newCDPSession(page);
+  const caja = (await vista(page).getByRole("region").boundingBox())!;
+  const y = caja.y + caja.height / 2;
+  const deslizar = async (desde: number, hasta: number) => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: desde, y }] });
+    for (let k = 1; k <= 8; k++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: desde + ((hasta - desde) * k) / 8, y }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  await deslizar(caja.x + caja.width * 0.85, caja.x + caja.width * 0.15);
+  await expect(nombreActual(page)).toHaveText("Lago.jpg");
+  await expect(page.locator(".lerk-vista-tira")).toHaveAttribute("style", /translate3d\(-100%/);
+  await deslizar(caja.x + caja.width * 0.2, caja.x + caja.width * 0.8);
+  await expect(nombreActual(page)).toHaveText("Camino.jpg");
+});

@@ -179,7 +179,11 @@ function Paginador({ control, acciones, etiqueta }: { control: ControlDeVistaPre
       g.decidido = Math.abs(dx) > Math.abs(dy) ? "horizontal" : "otro";
       if (g.decidido === "horizontal") {
         control.empezarArrastre();
-        cuerpo.current?.setPointerCapture?.(e.pointerId);
+        try {
+          cuerpo.current?.setPointerCapture(e.pointerId);
+        } catch {
+          // A pointer the browser no longer tracks: the moves still arrive while it is over the page.
+        }
       }
     }
     if (g.decidido !== "horizontal") return;
@@ -231,7 +235,7 @@ function Paginador({ control, acciones, etiqueta }: { control: ControlDeVistaPre
 /** One page's place on the strip; a page out of sight is inert (no focus, not read out). */
 const PaginaEn = memo(function PaginaEn({ indice, entrada, actual }: { indice: number; entrada: Entrada; actual: boolean }) {
   return (
-    <div className="lerk-vista-pagina" style={{ left: `${indice * 100}%` }} inert={!actual} aria-hidden={!actual}>
+    <div className="lerk-vista-pagina" style={{ left: `${indice * 100}%` }} inert={!actual}>
       <Pagina entrada={entrada} />
     </div>
   );
