@@ -206,9 +206,8 @@ test("an opened picture shows in Recents with its folder's name; Remove from Rec
   await entrada(page, "Vacaciones 2025").click();
   await expect(titulo(page)).toHaveText("Vacaciones 2025");
   await entrada(page, "Lago.jpg").click();
-  // The preview covers the app when there is one; closing it comes back here.
-  const cerrar = page.getByRole("button", { name: "Close" });
-  if (await cerrar.isVisible()) await cerrar.click();
+  // The preview covers the app; closing it comes back here.
+  await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
 
   await secciones(page).getByRole("button", { name: "Recents" }).click();
   await expect(titulo(page)).toHaveText("Recents");

@@ -139,6 +139,10 @@ function useAtras(control: ControlDeCasa<Vista>, conVista: boolean, cerrarVista:
   const estado = useRef({ conVista, cerrarVista });
   estado.current = { conVista, cerrarVista };
   const [, redibujar] = useState(0);
+  const sincronizarRef = useRef<() => void>(() => {});
+  // One taker serves the preview and the stack alike: releasing and taking again in one go would
+  // step the history twice.
+  useEffect(() => sincronizarRef.current(), [conVista]);
   useEffect(() => {
     let soltar: (() => void) | null = null;
     const sincronizar = () => {
@@ -155,13 +159,14 @@ function useAtras(control: ControlDeCasa<Vista>, conVista: boolean, cerrarVista:
         soltar = null;
       }
     };
+    sincronizarRef.current = sincronizar;
     sincronizar();
     const dejar = control.escuchar(sincronizar);
     return () => {
       dejar();
       soltar?.();
     };
-  }, [control, atras, conVista]);
+  }, [control, atras]);
 }
 
 /** The on-screen keyboard is up: the visible viewport is much shorter than the layout. */

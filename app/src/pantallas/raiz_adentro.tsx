@@ -8,6 +8,7 @@ import { ProveedorDeAlcance } from "../piezas/alcance";
 import type { Preferencias } from "../servicios/preferencias";
 import { Subidas } from "../servicios/subidas";
 import { Bienvenida } from "./bienvenida";
+import { usePrecargaDeVistaPrevia, VistaPreviaPerezosa } from "./vista_previa_perezosa";
 
 // The signed-in screens load apart, so they never hold up the sign-in screen.
 const Casa = lazy(() => import("./casa").then((m) => ({ default: m.Casa })));
@@ -19,6 +20,7 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
     return new ClienteLerk(sesion.cliente);
   });
   const [subidas] = useState(() => new Subidas(cliente, { azar: plataforma.azar, fotogramas: plataforma.fotogramas }));
+  usePrecargaDeVistaPrevia();
   const montajes = useRef(0);
   useEffect(() => {
     const vivos = montajes;
@@ -40,6 +42,7 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
               <Bienvenida sesion={sesion} />
             </div>
           )}
+          vistaPrevia={(p) => <VistaPreviaPerezosa entradas={p.archivos} abierta={p.inicial} alCerrar={p.alCerrar} />}
         />
       </Suspense>
     </ProveedorDeAlcance>

@@ -2,7 +2,7 @@
  * `PantallaVistaPrevia`: the files of one folder (or of the recents), one page each, over the whole
  * app. Swipe, Right/Left arrow and Escape; a top bar to close and share; one viewer per kind.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as EventoDePuntero } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, type PointerEvent as EventoDePuntero } from "react";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { Movimiento } from "../adn_nas/tema/movimiento";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
@@ -10,10 +10,11 @@ import { useObservable } from "../adn_nas/usar_observable";
 import type { Entrada } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
 import { useAlcance } from "../piezas/alcance";
+import { detalleDe } from "../piezas/legibles";
 import { ControlDeVistaPrevia } from "./vista_previa_control";
 import { Reproductor } from "./vista_previa_reproductor";
 import { ConDireccion, ContextoDeVista, Imagen, Pdf, SinVista, Texto, type AccionesDeVista, type ContextoDePagina } from "./vista_previa_visores";
-import { detalleDeVista } from "./vista_previa_detalle";
+import { useControlador } from "./usar_control";
 import "./vista_previa.css";
 
 export type { AccionesDeVista } from "./vista_previa_visores";
@@ -27,22 +28,6 @@ export interface PropsDeVistaPrevia {
   alCerrar(): void;
   /** Sharing and opening with another app; by default straight through the platform. */
   acciones?: AccionesDeVista;
-}
-
-/** Made with the screen, let go when it goes: the development double mount keeps the first one. */
-function useControl(crear: () => ControlDeVistaPrevia): ControlDeVistaPrevia {
-  const [control] = useState(crear);
-  const montado = useRef(false);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-      queueMicrotask(() => {
-        if (!montado.current) control.dispose();
-      });
-    };
-  }, [control]);
-  return control;
 }
 
 /** Sharing and opening elsewhere through local copies of the files (`Llevar`). */
@@ -67,7 +52,7 @@ export function PantallaVistaPrevia({ entradas, abierta, alCerrar, acciones }: P
   const t = useTextos();
   const propias = useAccionesPropias();
   const llevar = acciones ?? propias;
-  const control = useControl(
+  const control = useControlador(
     () => new ControlDeVistaPrevia(entradas, abierta, { fotogramas: plataforma.fotogramas, movimientoReducido: () => Movimiento.reducido(plataforma.accesibilidad) }),
   );
   const raiz = useRef<HTMLDivElement>(null);
@@ -85,9 +70,6 @@ export function PantallaVistaPrevia({ entradas, abierta, alCerrar, acciones }: P
     raiz.current?.focus();
     return () => antes?.focus?.();
   }, []);
-
-  // The system back closes the preview before it leaves anything else.
-  useEffect(() => plataforma.atras.tomar(() => cerrarRef.current()), [plataforma.atras]);
 
   const teclas = (e: React.KeyboardEvent) => {
     // A focused slider keeps its own arrow keys (seeking).
@@ -129,7 +111,7 @@ export function PantallaVistaPrevia({ entradas, abierta, alCerrar, acciones }: P
 function DetalleDe({ entrada }: { entrada: Entrada }) {
   const t = useTextos();
   const { reloj } = usePlataforma();
-  const detalle = detalleDeVista(t.locale, entrada, new Date(reloj.ahora()));
+  const detalle = detalleDe(t.locale, entrada, new Date(reloj.ahora()));
   return detalle ? (
     <p className="lerk-cuerpo-chico" style={{ color: "var(--g-texto-suave)" }}>
       {detalle}

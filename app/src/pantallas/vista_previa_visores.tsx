@@ -9,6 +9,7 @@ import { useTextos } from "../l10n/use_textos";
 import { useAlcance } from "../piezas/alcance";
 import { IconoDeTipo } from "../piezas/icono_de_tipo";
 import { botonLlenoCompacto } from "../tema";
+import { useControlador } from "./usar_control";
 
 /** What a page's viewers ask of the screen: sharing and opening elsewhere, and telling it a picture is zoomed in. */
 export interface AccionesDeVista {
@@ -133,10 +134,9 @@ export function Pdf({ direccion, entrada }: { direccion: string; entrada: Entrad
 /** `_Texto`: the server's text of the file, asked once for as long as the page exists. */
 export function Texto({ entrada }: { entrada: Entrada }) {
   const { cliente } = useAlcance();
-  const [pedido] = useState(() => new Pedido<string>(() => cliente.vista(entrada.ruta)));
+  const pedido = useControlador(() => new Pedido<string>(() => cliente.vista(entrada.ruta)));
   useEffect(() => {
     void pedido.cargar();
-    return () => pedido.dispose();
   }, [pedido]);
   const estado = useObservable(pedido, (p) => p.estado);
   if (estado.tipo === "esperando") return <Girador />;
@@ -149,7 +149,7 @@ export function Texto({ entrada }: { entrada: Entrada }) {
   }
   return (
     <div className="lerk-vista-centro" style={{ alignItems: "flex-start" }}>
-      <div className="lerk-vista-tarjeta" data-mono={entrada.clase === "texto" ? "" : undefined} tabIndex={0} role="document" aria-label={entrada.nombre}>
+      <div className="lerk-vista-tarjeta" data-mono={entrada.clase === "texto" ? "" : undefined} data-planilla={entrada.clase === "planilla" ? "" : undefined} tabIndex={0} role="document" aria-label={entrada.nombre}>
         {estado.valor}
       </div>
     </div>
