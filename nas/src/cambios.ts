@@ -9,7 +9,7 @@ import { fallo, noExiste, noPermitido, rutaInvalida } from "./fallos.js";
 import { conSesion } from "./http.js";
 import type { Lugar } from "./lugares.js";
 import type { Persona } from "./personas.js";
-import { copiarEnDisco, enParalelo, falloDeDisco, moverEnDisco, PREFIJO_OBRA, tamanoDe } from "./disco.js";
+import { abrirEnVolumen, copiarEnDisco, enParalelo, falloDeDisco, moverEnDisco, PREFIJO_OBRA, tamanoDe } from "./disco.js";
 import { NombresTomados } from "./nombres.js";
 import { codigo, dentroDe, existe, nombreDe, nombreNuevo, padreDe, unir } from "./rutas.js";
 
@@ -39,6 +39,17 @@ const obraEn = (carpeta: string): string => path.join(carpeta, PREFIJO_OBRA + cr
 
 export class Cambios {
   constructor(private readonly c: Contexto) {}
+
+  /** One change at a time; a file that went away or a path too long meanwhile answers as the interface says. */
+  private con<T>(hacer: () => Promise<T>): Promise<T> {
+    return this.c.cerrojo.con(async () => {
+      try {
+        return await hacer();
+      } catch (e) {
+        throw falloDeDisco(e);
+      }
+    });
+  }
 
   private anotar(p: Persona, m: Movimiento): number {
     const r = this.c.db.prepare("INSERT INTO movimientos (persona, tipo, datos, creado) VALUES (?, ?, ?, ?)").run(p.id, m.tipo, JSON.stringify(m), this.c.reloj.ahora());
@@ -85,7 +96,7 @@ export class Cambios {
 
   /** On start: every change the journal still holds was cut short, and is taken back. */
   recuperar(): Promise<number> {
-    return this.c.cerrojo.con(async () => {
+    return this.con(async () => {
       const filas = this.c.db.prepare("SELECT id, datos FROM diario ORDER BY id DESC").all() as { id: number; datos: string }[];
       for (const f of filas) {
         if (await this.retroceder(JSON.parse(f.datos) as Diario)) this.c.db.prepare("DELETE FROM diario WHERE id = ?").run(f.id);
@@ -113,7 +124,7 @@ export class Cambios {
   }
 
   eliminar(p: Persona, rutas: string[]): Promise<{ rutas: string[]; movimiento: number }> {
-    return this.c.cerrojo.con(async () => {
+    return this.con(async () => {
       if (rutas.length === 0) throw rutaInvalida();
       const unicas = [...new Set(rutas)];
       const suyos = this.c.lugares.de(p);
@@ -142,7 +153,7 @@ export class Cambios {
   }
 
   mover(p: Persona, rutas: string[], destino: string, copiar: boolean): Promise<{ rutas: string[]; movimiento: number }> {
-    return this.c.cerrojo.con(async () => {
+    return this.con(async () => {
       if (rutas.length === 0) throw rutaInvalida();
       const suyos = this.c.lugares.de(p);
       this.c.lugares.escribible(p, destino, suyos);
@@ -172,7 +183,14 @@ export class Cambios {
             "copiar",
             { pasos: planes.map((x) => ({ de: x.obra, a: x.dA })), obras: planes.map((x) => x.obra), vaciar: [] },
             async () => {
-              for (const x of planes) await copiarEnDisco(x.dDe, x.obra);
+              for (const x of planes) {
+                const fuente = await abrirEnVolumen(this.c.volumen, x.de, "cualquiera");
+                try {
+                  await copiarEnDisco(fuente, x.obra);
+                } finally {
+                  await fuente.cerrar();
+                }
+              }
               for (const x of planes) {
                 if (await existe(x.dA)) throw fallo(409, "ya_existe");
                 await fs.promises.rename(x.obra, x.dA);
@@ -204,7 +222,7 @@ export class Cambios {
   }
 
   renombrar(p: Persona, ruta: string, nombre: string): Promise<{ ruta: string; movimiento: number }> {
-    return this.c.cerrojo.con(async () => {
+    return this.con(async () => {
       const n = nombreNuevo(nombre);
       const d = await this.cambiable(p, ruta);
       const a = unir(padreDe(ruta), n);
@@ -220,7 +238,7 @@ export class Cambios {
   }
 
   carpetaNueva(p: Persona, padre: string, nombre: string): Promise<{ ruta: string; movimiento: number }> {
-    return this.c.cerrojo.con(async () => {
+    return this.con(async () => {
       const n = nombreNuevo(nombre);
       this.c.lugares.escribible(p, padre);
       const a = unir(padre, n);
@@ -235,7 +253,7 @@ export class Cambios {
   }
 
   deshacer(p: Persona, id: number): Promise<Record<string, never>> {
-    return this.c.cerrojo.con(async () => {
+    return this.con(async () => {
       const f = this.c.db.prepare("SELECT * FROM movimientos WHERE id = ? AND persona = ?").get(id, p.id) as
         | { datos: string; deshecho: number; creado: number }
         | undefined;

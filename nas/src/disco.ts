@@ -101,14 +101,20 @@ export async function moverEnDisco(de: string, a: string, obra = path.join(path.
   }
 }
 
-/** Copies a file or a folder tree; only files and folders are copied, links and pipes are left out. */
-export async function copiarEnDisco(de: string, a: string): Promise<void> {
-  await fs.promises.cp(de, a, {
+/**
+ * Copies an opened file or folder tree, read through its descriptor so that a path swapped for a
+ * link meanwhile is never followed; only files and folders inside are copied, links and pipes are left out.
+ */
+export async function copiarEnDisco(fuente: Abierto, a: string): Promise<void> {
+  await fs.promises.cp(fuente.camino, a, {
     recursive: true,
     errorOnExist: true,
     force: false,
     preserveTimestamps: true,
+    // Only the descriptor's own name is followed: every entry inside is checked before it is read.
+    dereference: true,
     filter: async (origen) => {
+      if (origen === fuente.camino) return true;
       const st = await fs.promises.lstat(origen);
       return st.isFile() || st.isDirectory();
     },

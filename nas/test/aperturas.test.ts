@@ -54,6 +54,36 @@ describe("a folder swapped for a link while requests run", () => {
   });
 });
 
+describe("a folder swapped for a link while copies run", () => {
+  it("never copies what the link points to into the volume", async () => {
+    escribirEnVolumen(nas, "/Casa/y/sub/a.txt", "dentro");
+    fs.mkdirSync(path.join(nas.datos, "sub"), { recursive: true });
+    fs.writeFileSync(path.join(nas.datos, "sub", "a.txt"), "SECRETO DEL NAS");
+    fs.mkdirSync(enVolumen(nas, "/Casa/Copias"), { recursive: true });
+    const y = enVolumen(nas, "/Casa/y");
+    const guion = `const fs = require("fs"); const [x, real, fuera] = process.argv.slice(1); const fin = Date.now() + 1500;
+      while (Date.now() < fin) { fs.renameSync(x, real); fs.symlinkSync(fuera, x); fs.unlinkSync(x); fs.renameSync(real, x); }`;
+    const cambiador = spawn(process.execPath, ["-e", guion, y, y + ".real", nas.datos], { stdio: "ignore" });
+    let sigue = true;
+    const terminado = new Promise<void>((r) => cambiador.once("exit", () => r())).then(() => void (sigue = false));
+    const copia = enVolumen(nas, "/Casa/Copias/sub");
+    const vistos: string[] = [];
+    const estados = new Set<number>();
+    for (let n = 0; sigue && n < 1000; n++) {
+      const r = await nas.pedir("POST", "/api/lerk/mover", { token: admin.acceso, json: { rutas: ["/Casa/y/sub"], destino: "/Casa/Copias", copiar: true } });
+      estados.add(r.estado);
+      if (r.estado === 200) {
+        vistos.push(fs.readFileSync(path.join(copia, "a.txt"), "utf8"));
+        fs.rmSync(copia, { recursive: true });
+      }
+    }
+    await terminado;
+    expect(vistos.length).toBeGreaterThan(0);
+    expect(new Set(vistos)).toEqual(new Set(["dentro"]));
+    expect([...estados].every((e) => [200, 403, 404].includes(e)), JSON.stringify([...estados])).toBe(true);
+  });
+});
+
 describe("pipes, sockets and other files that are neither files nor folders", () => {
   it("are refused as missing at once, and the NAS keeps answering", async () => {
     for (const n of ["tubo.txt", "tubo.jpg", "tubo"]) execFileSync("mkfifo", [enVolumen(nas, "/Casa/" + n)]);
