@@ -192,3 +192,34 @@ test("a mouse wheel counts as the person's own scroll", async ({ page, pagina })
   await page.mouse.wheel(0, -100);
   await expect.poll(() => ancho(page)).toBeCloseTo(lleno, 0);
 });
+
+test("at rest, and once a drag has settled, the dock asks for no frames", async ({ page, pagina }) => {
+  await page.addInitScript(() => {
+    const pedir = window.requestAnimationFrame.bind(window);
+    const w = window as unknown as { cuadrosPedidos: number };
+    w.cuadrosPedidos = 0;
+    window.requestAnimationFrame = (fn) => {
+      w.cuadrosPedidos++;
+      return pedir(fn);
+    };
+  });
+  const cdp = await abrir(page, pagina);
+  const pedidos = () => page.evaluate(() => (window as unknown as { cuadrosPedidos: number }).cuadrosPedidos);
+  const enReposo = async () => {
+    // Settled when a quarter second passes without a request.
+    await expect
+      .poll(async () => {
+        const antes = await pedidos();
+        await page.waitForTimeout(250);
+        return (await pedidos()) - antes;
+      })
+      .toBe(0);
+  };
+  await enReposo();
+  const antes = await pedidos();
+  await deslizar(page, cdp, [await centroDe(page, "Recents"), await centroDe(page, "Settings")]);
+  await expect(page.getByRole("heading", { name: "Section: Settings" })).toBeVisible();
+  // The drag itself ran on frames.
+  expect((await pedidos()) - antes).toBeGreaterThan(5);
+  await enReposo();
+});
