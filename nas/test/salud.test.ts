@@ -1,17 +1,21 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { arrancarNas, primera, type NasDePrueba } from "./cliente.js";
 
 describe("health, CORS and the app", () => {
   let nas: NasDePrueba;
   const app = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-app-"));
+  const grande = Array.from({ length: 2000 }, (_, i) => `export const v${i} = ${i} * 2;`).join("\n");
 
   beforeAll(async () => {
     fs.mkdirSync(path.join(app, "assets"));
     fs.writeFileSync(path.join(app, "index.html"), "<!doctype html><title>Lerk</title>");
     fs.writeFileSync(path.join(app, "assets", "a.js"), "console.log(1)");
+    fs.writeFileSync(path.join(app, "assets", "grande.js"), grande);
     nas = await arrancarNas({ args: ["--app", app] });
   });
   afterAll(async () => {
@@ -75,4 +79,39 @@ describe("health, CORS and the app", () => {
     expect(r.estado).toBe(estado);
     expect(r.cuerpo.toString()).toContain(inicio);
   });
+
+  it.each([
+    ["br, gzip, deflate", "br", (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ["gzip", "gzip", (b: Buffer) => zlib.gunzipSync(b)],
+    ["", undefined, (b: Buffer) => b],
+  ])("sends a hashed asset compressed as accepted (%j) and cached for good", async (aceptar, codificacion, decodificar) => {
+    const pedir = () =>
+      new Promise<{ encabezados: http.IncomingHttpHeaders; cuerpo: Buffer }>((listo, fallar) => {
+        http
+          .get(nas.url + "/assets/grande.js", { headers: aceptar ? { "Accept-Encoding": aceptar } : {} }, (res) => {
+            const partes: Buffer[] = [];
+            res.on("data", (b: Buffer) => partes.push(b));
+            res.on("end", () => listo({ encabezados: res.headers, cuerpo: Buffer.concat(partes) }));
+          })
+          .on("error", fallar);
+      });
+    // Compressed in the background from the start: wait until the form asked for is there.
+    let r = await pedir();
+    for (let i = 0; i < 200 && r.encabezados["content-encoding"] !== codificacion; i++) r = await pedir();
+    expect(r.encabezados["content-encoding"]).toBe(codificacion);
+    expect(decodificar(r.cuerpo).toString()).toBe(grande);
+    if (codificacion) expect(r.cuerpo.length).toBeLessThan(grande.length / 3);
+    expect(r.encabezados["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(r.encabezados.vary).toBe("Accept-Encoding");
+  });
+
+  it("revalidates the page by its ETag", async () => {
+    const r = await nas.pedir("GET", "/");
+    expect(r.encabezados.get("cache-control")).toBe("no-cache");
+    const etag = r.encabezados.get("etag") ?? "";
+    expect(etag).not.toBe("");
+    const otra = await nas.pedir("GET", "/", { encabezados: { "If-None-Match": etag } });
+    expect([otra.estado, otra.cuerpo.length]).toEqual([304, 0]);
+  });
 });
+
