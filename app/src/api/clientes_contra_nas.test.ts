@@ -250,6 +250,19 @@ describe("the documents client against the NAS", () => {
     await expect(lerk.carpeta("/Casa/No está")).rejects.toEqual(new ErrorLerk("no_existe"));
   });
 
+  it("a large listing sent compressed reads as the same entries as sent plain", async () => {
+    for (let i = 0; i < 3000; i++) escribir(`/Casa/Muchas/foto-${String(i).padStart(4, "0")}.jpg`, "x".repeat(i % 50));
+    const contenido = await lerk.carpeta("/Casa/Muchas");
+    // The test client asks for no compression: the plain form, to compare with.
+    const plano = await nas.pedir("GET", "/api/lerk/carpeta?ruta=%2FCasa%2FMuchas", { token: c.fichas!.acceso, encabezados: { "Accept-Encoding": "identity" } });
+    expect(plano.encabezados.get("content-encoding")).toBeNull();
+    const delServidor = JSON.parse(new TextDecoder().decode(plano.cuerpo)) as { entradas: unknown[] };
+    expect(contenido.entradas).toHaveLength(3000);
+    expect(contenido.entradas.map((e) => e.aJson())).toEqual(delServidor.entradas);
+    const r = await http.enviar({ metodo: "GET", url: `${nas.url}/api/lerk/carpeta?ruta=%2FCasa%2FMuchas`, encabezados: { Authorization: "Bearer " + c.fichas!.acceso } });
+    expect([r.encabezados["content-encoding"], r.encabezados["vary"]]).toEqual([undefined, "Accept-Encoding"]);
+  });
+
   it("a text preview, a thumbnail, the file's address and its bytes", async () => {
     expect(await lerk.vista("/Casa/Nota.txt")).toBe(nota);
 

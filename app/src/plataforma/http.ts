@@ -12,7 +12,23 @@ export interface RespuestaHttp {
   estado: number;
   /** Names in lower case. */
   encabezados: Record<string, string>;
+  /**
+   * The body as the server meant it: an answer sent compressed (the NAS compresses large
+   * listings when asked to) arrives decoded, without the headers that describe the compressed form.
+   */
   cuerpo: Uint8Array;
+}
+
+/** Headers of a compressed answer that no longer describe a body the adapter has decoded. */
+export function encabezadosDecodificados(h: Headers): Record<string, string> {
+  const encabezados: Record<string, string> = {};
+  const comprimido = h.has("content-encoding");
+  h.forEach((valor, nombre) => {
+    const n = nombre.toLowerCase();
+    if (comprimido && (n === "content-encoding" || n === "content-length")) return;
+    encabezados[n] = valor;
+  });
+  return encabezados;
 }
 
 export interface ClienteHttp {

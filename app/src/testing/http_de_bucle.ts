@@ -2,7 +2,7 @@
  * A real HTTP client for node tests, over fetch, that reaches loopback only. Names in `nombres`
  * stand for 127.0.0.1, so a test can give a loopback server an address that looks like it is outside.
  */
-import { FalloDeRed, type ClienteHttp, type PedidoHttp, type RespuestaHttp } from "../plataforma/http";
+import { encabezadosDecodificados, FalloDeRed, type ClienteHttp, type PedidoHttp, type RespuestaHttp } from "../plataforma/http";
 
 const LOCALES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
@@ -16,16 +16,13 @@ export class HttpDeBucle implements ClienteHttp {
     try {
       const r = await fetch(url, {
         method: pedido.metodo,
-        headers: pedido.encabezados,
+        headers: { "Accept-Encoding": "br, gzip, deflate", ...pedido.encabezados },
         body: pedido.cuerpo as BodyInit | undefined,
         signal: pedido.senal,
         redirect: "manual",
       });
-      const encabezados: Record<string, string> = {};
-      r.headers.forEach((valor, nombre) => {
-        encabezados[nombre.toLowerCase()] = valor;
-      });
-      return { estado: r.status, encabezados, cuerpo: new Uint8Array(await r.arrayBuffer()) };
+      // As a browser does: compressed answers asked for, and decoded here.
+      return { estado: r.status, encabezados: encabezadosDecodificados(r.headers), cuerpo: new Uint8Array(await r.arrayBuffer()) };
     } catch (causa) {
       throw new FalloDeRed(pedido.senal?.aborted ?? false, "No answer from " + url.host, { cause: causa });
     }

@@ -1,4 +1,4 @@
-import { FalloDeRed, type ClienteHttp, type PedidoHttp, type RespuestaHttp } from "../http";
+import { encabezadosDecodificados, FalloDeRed, type ClienteHttp, type PedidoHttp, type RespuestaHttp } from "../http";
 
 export const httpWeb = {
   async enviar(pedido: PedidoHttp): Promise<RespuestaHttp> {
@@ -14,10 +14,8 @@ export const httpWeb = {
         redirect: "manual",
         cache: "no-store",
       });
-      const encabezados: Record<string, string> = {};
-      respuesta.headers.forEach((valor, nombre) => {
-        encabezados[nombre.toLowerCase()] = valor;
-      });
+      // The browser asks for compressed answers and decodes them itself.
+      const encabezados = encabezadosDecodificados(respuesta.headers);
       const cuerpo = new Uint8Array(await respuesta.arrayBuffer());
       return { estado: respuesta.status, encabezados, cuerpo };
     } catch (causa) {
