@@ -71,7 +71,7 @@ function rango(h: string | undefined, tamano: number): { desde: number; hasta: n
 export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
   app.get("/api/lerk/lugares", conSesion(c, false, async ({ yo }) => c.lugares.de(yo)));
 
-  const listados = new Listados();
+  const listados = new Listados(() => c.reloj.ahora());
   app.get("/api/lerk/carpeta", async (req, reply) => {
     const { yo } = quien(c, req, false);
     let envio: Envio;

@@ -68,7 +68,7 @@ export function abrirContexto(o: Opciones, reloj: Reloj = relojDelSistema): Cont
     lugares: new Lugares(db, volumen),
     unaVez: new UnaVez(db, ahora),
     cerrojo: new Cerrojo(),
-    cuota: new Cuota([volumen.raiz, carpetas.papelera, carpetas.subidas], o.cuota),
+    cuota: new Cuota([volumen.raiz, carpetas.papelera, carpetas.subidas], o.cuota, ahora),
     carpetas,
   };
 }
