@@ -1,6 +1,7 @@
 /** Prints the app's figures. Each bench module gives figures with the baseline they are measured against. */
 import { figurasDelDock } from "./dock";
 import { figurasDeEntrada } from "./entrada";
+import { figurasDeExplorar } from "./explorar";
 import { figurasDeListado } from "./listado";
 import { figurasDeRed } from "./red";
 import { figurasDeSubidas } from "./subidas";
@@ -18,6 +19,7 @@ const grupos: { nombre: string; medir: () => Promise<Figura[]> }[] = [
   { nombre: "NAS connection (virtual time, fake HTTP)", medir: figurasDeRed },
   { nombre: "A 100,000-entry folder listing in the app (Node)", medir: figurasDeListado },
   { nombre: "Reaching the sign-in screen (Chromium, 390×844, cold cache, loopback)", medir: figurasDeEntrada },
+  { nombre: "A folder of 100,000 entries (Chromium, 390×844, NAS on loopback)", medir: figurasDeExplorar },
   { nombre: "Dock (Chromium, 390×844 touch, production build)", medir: figurasDelDock },
   { nombre: "Uploads (Chromium to the NAS on loopback, production build)", medir: figurasDeSubidas },
   { nombre: "Preview: tap to first paint (Chromium, 390×844, loopback)", medir: figurasDeVista },

@@ -1,0 +1,221 @@
+/**
+ * A folder of 100,000 entries, served by the NAS from a data folder made here, opened in Chromium
+ * at 390×844: the time from tapping it to its first rows on screen against reading the same
+ * listing in the page (JSON.parse, the records, the sort) alone; the rows in the page; the longest
+ * task while flung to its end. Also the NAS's time for that listing against readdir + stat.
+ */
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { build as esbuild } from "esbuild";
+import { build } from "vite";
+import { arrancarNas, type NasDePrueba } from "../e2e/nas";
+import type { Figura } from "./run";
+
+const carpetaApp = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const CUANTAS = 100_000;
+const CARPETA = "Cien mil";
+const RUTA = `/Familia/${CARPETA}`;
+const ANA = { usuario: "ana@familia.test", clave: "demo-clave-1234" };
+const VECES = 5;
+
+/** The page-side baseline: the app's own reading and sort of a listing, bundled on its own. */
+async function guionDelLimite(): Promise<string> {
+  const r = await esbuild({
+    stdin: {
+      contents: `
+        import { Contenido } from "./src/api/modelos";
+        import { ordenadas } from "./src/servicios/preferencias";
+        window.__lerkLimite = (texto) => {
+          const t0 = performance.now();
+          const c = Contenido.desde(JSON.parse(texto));
+          ordenadas(c.entradas, "nombre", true);
+          return performance.now() - t0;
+        };`,
+      resolveDir: carpetaApp,
+      loader: "ts",
+    },
+    bundle: true,
+    format: "iife",
+    write: false,
+    platform: "browser",
+    target: "es2022",
+  });
+  return r.outputFiles[0]?.text ?? "";
+}
+
+function llenar(datos: string) {
+  const d = join(datos, "volumen", "Familia", CARPETA);
+  mkdirSync(d, { recursive: true });
+  for (let i = 0; i < CUANTAS; i++) writeFileSync(join(d, `foto-${String(i).padStart(6, "0")}.jpg`), "");
+  return d;
+}
+
+async function token(url: string): Promise<string> {
+  const r = await fetch(url + "/api/sesion/entrar", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(ANA) });
+  return ((await r.json()) as { acceso: string }).acceso;
+}
+
+async function entrar(pagina: Page, url: string) {
+  await pagina.goto(url);
+  await pagina.getByRole("button", { name: "Sign in with my email" }).click();
+  await pagina.getByRole("textbox", { name: "Email" }).fill(ANA.usuario);
+  await pagina.getByLabel("Password", { exact: true }).fill(ANA.clave);
+  await pagina.getByRole("button", { name: /^Sign in$/ }).click();
+  await pagina.getByRole("button", { name: "Familia", exact: true }).click();
+  await pagina.getByRole("button", { name: CARPETA, exact: true }).waitFor();
+}
+
+// Page scripts are written as text: a function would be serialised from tsx's output, which may
+// call helpers the page does not have.
+
+/** Notes when the body of a folder listing has arrived in the page. */
+const LLEGADA = `(() => {
+  const original = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = async function () {
+    const cuerpo = await original.call(this);
+    if (this.url.includes("/api/lerk/carpeta")) window.__lerkLlegada = performance.now();
+    return cuerpo;
+  };
+})()`;
+
+/** Taps the folder and waits until its first row has been painted; ms from the tap. */
+function abrirYMedir(pagina: Page): Promise<{ ms: number; despues: number; filas: number }> {
+  return pagina.evaluate(`new Promise((resolver) => {
+    const boton = [...document.querySelectorAll('[role="listitem"] button')].find((b) => b.getAttribute("aria-label") === ${JSON.stringify(CARPETA)});
+    if (!boton) throw new Error("no folder row");
+    const t0 = performance.now();
+    window.__lerkLlegada = null;
+    const mirar = () => {
+      const fila = document.querySelector('.lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo]) [aria-label="foto-000000.jpg"]');
+      if (!fila) return;
+      observador.disconnect();
+      // The frame that draws it, then the task after its paint.
+      requestAnimationFrame(() => setTimeout(() => {
+        const ahora = performance.now();
+        resolver({ ms: ahora - t0, despues: ahora - (window.__lerkLlegada ?? t0), filas: document.querySelectorAll('[role="listitem"]').length });
+      }, 0));
+    };
+    const observador = new MutationObserver(mirar);
+    observador.observe(document.body, { childList: true, subtree: true });
+    boton.click();
+  })`);
+}
+
+/** Scrolls the listing to its end over about two seconds, one step per frame, as a fling does. */
+function lanzar(pagina: Page): Promise<{ tareaMasLarga: number; cuadroMasLargo: number; filas: number; alFinal: boolean }> {
+  return pagina.evaluate(`new Promise((resolver) => {
+    const el = document.querySelector(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo]) [data-listado]");
+    if (!el) throw new Error("no listing");
+    let tareaMasLarga = 0;
+    const largas = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) tareaMasLarga = Math.max(tareaMasLarga, e.duration);
+    });
+    largas.observe({ type: "longtask", buffered: false });
+    let filas = 0;
+    let cuadroMasLargo = 0;
+    const inicio = performance.now();
+    let anterior = inicio;
+    const paso = (ahora) => {
+      cuadroMasLargo = Math.max(cuadroMasLargo, ahora - anterior);
+      anterior = ahora;
+      const t = Math.min(1, (ahora - inicio) / 2000);
+      el.scrollTop = (el.scrollHeight - el.clientHeight) * (1 - Math.pow(1 - t, 3));
+      filas = Math.max(filas, document.querySelectorAll('[role="listitem"]').length);
+      if (t < 1) requestAnimationFrame(paso);
+      else setTimeout(() => {
+        largas.disconnect();
+        const alFinal = !!document.querySelector('[aria-label="foto-099999.jpg"]');
+        resolver({ tareaMasLarga, cuadroMasLargo, filas, alFinal });
+      }, 300);
+    };
+    requestAnimationFrame(paso);
+  })`);
+}
+
+const ms = (x: number) => Math.round(x * 10) / 10;
+
+function mediana(xs: number[]): number {
+  const o = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(o.length / 2);
+  return o.length % 2 ? (o[m] as number) : ((o[m - 1] as number) + (o[m] as number)) / 2;
+}
+
+export async function figurasDeExplorar(): Promise<Figura[]> {
+  const temporal = mkdtempSync(join(carpetaApp, "bench", ".tmp-explorar-"));
+  let nas: NasDePrueba | undefined;
+  let navegador: Browser | undefined;
+  try {
+    // Built into a folder of its own, so a run never races app/dist.
+    const dist = join(temporal, "app");
+    await build({ root: carpetaApp, logLevel: "silent", build: { outDir: dist, emptyOutDir: true } });
+    nas = await arrancarNas({ demo: true, extra: ["--app", dist] });
+    const carpeta = llenar(nas.datos);
+    const acceso = await token(nas.url);
+
+    // The NAS: the whole answer read, against the same folder's readdir + stat in this process.
+    const nasMs: number[] = [];
+    const discoMs: number[] = [];
+    let texto = "";
+    for (let i = 0; i < VECES; i++) {
+      let t0 = performance.now();
+      const r = await fetch(`${nas.url}/api/lerk/carpeta?ruta=${encodeURIComponent(RUTA)}`, { headers: { Authorization: "Bearer " + acceso } });
+      texto = await r.text();
+      nasMs.push(performance.now() - t0);
+      t0 = performance.now();
+      for (const n of readdirSync(carpeta)) statSync(join(carpeta, n));
+      discoMs.push(performance.now() - t0);
+    }
+
+    navegador = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
+    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "en-US" });
+    await contexto.addInitScript({ content: await guionDelLimite() });
+    await contexto.addInitScript({ content: LLEGADA });
+    const pagina = await contexto.newPage();
+    await entrar(pagina, nas.url);
+
+    const abrir: number[] = [];
+    const despues: number[] = [];
+    const limite: number[] = [];
+    let filasAlAbrir = 0;
+    let fling = { tareaMasLarga: 0, cuadroMasLargo: 0, filas: 0, alFinal: false };
+    for (let i = 0; i < VECES; i++) {
+      const a = await abrirYMedir(pagina);
+      abrir.push(a.ms);
+      despues.push(a.despues);
+      filasAlAbrir = Math.max(filasAlAbrir, a.filas);
+      if (i === VECES - 1) fling = await lanzar(pagina);
+      await pagina.getByRole("button", { name: "Back" }).click();
+      await pagina.getByRole("button", { name: CARPETA, exact: true }).waitFor();
+      limite.push(await pagina.evaluate(`window.__lerkLimite(${JSON.stringify(texto)})`));
+    }
+    if (!fling.alFinal) throw new Error("the fling did not reach the listing's end");
+    const que = `JSON.parse + records + ordenadas of the same listing in the page, median of ${VECES}`;
+    return [
+      { nombre: `tap to first rows painted, ${CUANTAS.toLocaleString("en")} entries, median of ${VECES}`, valor: ms(mediana(abrir)), unidad: "ms", base: { valor: ms(mediana(limite)), que } },
+      {
+        nombre: `listing arrived in the page to first rows painted, median of ${VECES}`,
+        valor: ms(mediana(despues)),
+        unidad: "ms",
+        base: { valor: ms(mediana(limite)), que },
+      },
+      { nombre: "rows in the page, opened and while flung to the end (goal ≤ 100)", valor: Math.max(filasAlAbrir, fling.filas), unidad: "rows", base: { valor: CUANTAS, que: "entries in the folder" } },
+      { nombre: "longest task while flung to the end (goal ≤ 50)", valor: ms(fling.tareaMasLarga), unidad: "ms", base: { valor: 50, que: "goal" } },
+      { nombre: "longest frame while flung to the end", valor: ms(fling.cuadroMasLargo), unidad: "ms", base: { valor: 16.7, que: "one 60 Hz frame" } },
+      {
+        nombre: `NAS listing of ${CUANTAS.toLocaleString("en")} entries, whole answer, median of ${VECES}`,
+        valor: ms(mediana(nasMs)),
+        unidad: "ms",
+        base: { valor: ms(mediana(discoMs)), que: "readdir + stat of the same folder" },
+      },
+    ];
+  } finally {
+    await navegador?.close();
+    await nas?.detener();
+    rmSync(temporal, { recursive: true, force: true });
+  }
+}
