@@ -1,4 +1,5 @@
 /** The small pieces the settings and administration screens are built from. */
+import "./ajustes_piezas.css";
 import type { ReactNode } from "react";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
@@ -129,4 +130,59 @@ export function EleccionDeRol({ rol, alElegir }: { rol: string; alElegir?: (rol:
 /** A row with a chevron at the end, the usual way into a deeper screen. */
 export function FilaConFlecha(props: { icono?: Glifo; inicio?: ReactNode; titulo: string; detalle?: string; alTocar?: () => void }) {
   return <FilaDeCuadro {...props} final={<Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} />} />;
+}
+
+/** The room the floating dock takes above the bottom inset `v`; the same rule as the home shell's. */
+export function lugarDelDock(v: number): number {
+  return v > 0 ? v - Math.min(v, 13) + 59 : 67;
+}
+
+/**
+ * A row whose whole surface toggles its checkbox (or switch): a label around the control, so a
+ * tap anywhere sets it and the keyboard reaches one control, never a control inside a button.
+ */
+export function FilaConCasilla(p: {
+  icono?: Glifo;
+  inicio?: ReactNode;
+  titulo: string;
+  detalle?: string;
+  marcada: boolean;
+  deshabilitada: boolean;
+  alCambiar: (v: boolean) => void;
+  interruptor?: boolean;
+}) {
+  const delante = p.inicio ?? (p.icono ? <Icono de={p.icono} tamano={20} color={colores.g.textoSuave} /> : null);
+  return (
+    <label className={"lerk-fila" + (p.deshabilitada ? " lerk-fila-inerte" : "")} style={{ cursor: p.deshabilitada ? "default" : "pointer" }}>
+      {delante !== null && <span style={{ display: "flex", flex: "none", marginInlineEnd: 12 }}>{delante}</span>}
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span className="lerk-una-linea" style={{ fontSize: 15, lineHeight: "20px", color: colores.g.texto }}>
+          {p.titulo}
+        </span>
+        {p.detalle !== undefined && (
+          <span className="lerk-una-linea" style={{ fontSize: 12.5, lineHeight: "16px", color: colores.g.textoTenue }}>
+            {p.detalle}
+          </span>
+        )}
+      </span>
+      <input
+        type="checkbox"
+        role={p.interruptor ? "switch" : undefined}
+        className={p.interruptor ? "lerk-interruptor" : "lerk-casilla"}
+        checked={p.marcada}
+        disabled={p.deshabilitada}
+        onChange={(e) => p.alCambiar(e.target.checked)}
+        style={{ marginInlineStart: 10, flex: "none" }}
+      />
+    </label>
+  );
+}
+
+// Bound to the app's floating notice and name dialog once they land.
+export function useAvisoDeAjustes(): (texto: string) => void {
+  return (texto: string) => console.debug("Lerk: " + texto);
+}
+
+export function usePedirNombreDeAjustes(): (o: { titulo: string; boton: string; inicial: string }) => Promise<string | undefined> {
+  return () => Promise.resolve(undefined);
 }
