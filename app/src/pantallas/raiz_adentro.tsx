@@ -7,11 +7,11 @@ import type { ClienteNasLerk } from "../api/conexion_nas";
 import { ProveedorDeAlcance } from "../piezas/alcance";
 import type { Preferencias } from "../servicios/preferencias";
 import { Subidas } from "../servicios/subidas";
-import { Bienvenida } from "./bienvenida";
 import { usePrecargaDeVistaPrevia, VistaPreviaPerezosa } from "./vista_previa_perezosa";
 
 // The signed-in screens load apart, so they never hold up the sign-in screen.
 const Casa = lazy(() => import("./casa").then((m) => ({ default: m.Casa })));
+const PantallaAjustes = lazy(() => import("./ajustes").then((m) => ({ default: m.PantallaAjustes })));
 
 export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<ClienteNasLerk>; preferencias: Preferencias; cuenta: string }) {
   const plataforma = usePlataforma();
@@ -38,9 +38,9 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
       <Suspense fallback={null}>
         <Casa
           ajustes={() => (
-            <div className="lerk-desplazable">
-              <Bienvenida sesion={sesion} />
-            </div>
+            <Suspense fallback={null}>
+              <PantallaAjustes sesion={sesion} />
+            </Suspense>
           )}
           vistaPrevia={(p) => <VistaPreviaPerezosa entradas={p.archivos} abierta={p.inicial} alCerrar={p.alCerrar} />}
         />

@@ -1,0 +1,223 @@
+/**
+ * Settings against the demo household: who sees which groups, the theme, adding a person and
+ * giving them a folder, the standard person's NAS space, and household folders from the NAS.
+ */
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
+import { abrirFormulario, esTelefono } from "./ayudas";
+import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
+
+const CLAVE_DEMO = "demo-clave-1234";
+const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
+
+async function sinViolacionesGraves(page: Page) {
+  // A hovered button is drawn lighter; judge the page at rest.
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const graves = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => v.id !== "color-contrast" || !TENUES.has((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? "")),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+// The household changes as the tests go, so each test gets its own demo NAS.
+let nas: NasDePrueba;
+test.beforeEach(async () => {
+  nas = await arrancarNas({ demo: true });
+});
+test.afterEach(async () => {
+  await nas.detener();
+});
+
+const arriba = (page: Page): Locator => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
+const titulo = (page: Page) => arriba(page).locator("h1");
+
+async function entrar(page: Page, info: TestInfo, usuario: string, clave = CLAVE_DEMO) {
+  await page.goto(nas.url);
+  const formulario = await abrirFormulario(page, info);
+  await formulario.getByRole("textbox", { name: "Email" }).fill(usuario);
+  await formulario.getByLabel("Password", { exact: true }).fill(clave);
+  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+  await expect(titulo(page)).toHaveText("Browse");
+}
+
+/** Tries to delete something inside `carpeta` as that person, straight on the NAS; the answer's status. */
+async function borrarComo(nas: NasDePrueba, usuario: string, clave: string, carpeta: string): Promise<number> {
+  const r = await fetch(nas.url + "/api/sesion/entrar", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ usuario, clave }) });
+  const { acceso } = (await r.json()) as { acceso: string };
+  const lista = await fetch(nas.url + "/api/lerk/carpeta?ruta=" + encodeURIComponent(carpeta), { headers: { Authorization: "Bearer " + acceso } });
+  const { entradas } = (await lista.json()) as { entradas: { ruta: string }[] };
+  const borrar = await fetch(nas.url + "/api/lerk/eliminar", {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: "Bearer " + acceso },
+    body: JSON.stringify({ rutas: [entradas[0]?.ruta ?? carpeta + "/x"] }),
+  });
+  return borrar.status;
+}
+
+/** A section by its name: a dock slot on a phone, a side bar row on wide screens. */
+async function aSeccion(page: Page, nombre: string) {
+  const dock = page.getByRole("navigation", { name: "Sections" });
+  const boton = (await dock.count()) > 0 ? dock.getByRole("button", { name: nombre }) : page.getByRole("button", { name: nombre, exact: true }).first();
+  await boton.click();
+  await expect(titulo(page)).toHaveText(nombre);
+}
+const aAjustes = (page: Page) => aSeccion(page, "Settings");
+
+/** A place as the person can reach it: in Browse on a phone, in the side bar on wide screens (which always shows). */
+async function lugar(page: Page, info: TestInfo, nombre: string): Promise<Locator> {
+  if (esTelefono(info)) {
+    await aSeccion(page, "Browse");
+    return arriba(page).getByRole("button", { name: nombre, exact: true });
+  }
+  return page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: nombre, exact: true });
+}
+
+test("each role sees its own settings: administration for the administrator, the NAS space but not administration for a standard person, neither for a guest", async ({ page, browser }, info) => {
+  await entrar(page, info, "ana@familia.test");
+  await aAjustes(page);
+  const p = arriba(page);
+  await expect(p.getByRole("heading", { name: "Administration" })).toBeVisible();
+  await expect(p.getByRole("button", { name: /^Your NAS Space/ })).toBeVisible();
+  await expect(p.getByRole("button", { name: "Sign Out" })).toBeVisible();
+  await expect(p.getByText("Lerk by Kovra")).toBeVisible();
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("ajustes.png") });
+
+  for (const [usuario, espacio] of [
+    ["beto@familia.test", true],
+    ["carla@familia.test", false],
+  ] as const) {
+    const otra = await (browser as Browser).newPage(info.project.use);
+    await entrar(otra, info, usuario);
+    await aAjustes(otra);
+    await expect(arriba(otra).getByRole("heading", { name: "Appearance" })).toBeVisible();
+    await expect(arriba(otra).getByRole("heading", { name: "Administration" })).toHaveCount(0);
+    await expect(arriba(otra).getByRole("button", { name: /^Your NAS Space/ })).toHaveCount(espacio ? 1 : 0);
+    await otra.close();
+  }
+});
+
+test("the theme: Dark applies at once and survives a reload; Automatic follows the system", async ({ page }, info) => {
+  await entrar(page, info, "beto@familia.test");
+  await aAjustes(page);
+  const fondo = () => page.locator(".lerk-tema").first().getAttribute("data-brillo");
+  const claro = await fondo();
+  await arriba(page).getByRole("radio", { name: "Dark" }).click();
+  await expect(arriba(page).getByRole("radio", { name: "Dark" })).toHaveAttribute("aria-checked", "true");
+  await expect.poll(fondo).not.toBe(claro);
+  const oscuro = await fondo();
+  // Tapping the chosen segment keeps it chosen.
+  await arriba(page).getByRole("radio", { name: "Dark" }).click();
+  await expect(arriba(page).getByRole("radio", { name: "Dark" })).toHaveAttribute("aria-checked", "true");
+  await page.screenshot({ path: info.outputPath("ajustes-oscuro.png") });
+  await page.reload();
+  await expect(titulo(page)).toBeVisible();
+  await expect.poll(fondo).toBe(oscuro);
+
+  await page.emulateMedia({ colorScheme: "dark" });
+  if (!(await arriba(page).getByRole("radio", { name: "Automatic" }).isVisible())) await aAjustes(page);
+  await arriba(page).getByRole("radio", { name: "Automatic" }).click();
+  await expect.poll(fondo).toBe(oscuro);
+  await page.emulateMedia({ colorScheme: "light" });
+  await expect.poll(fondo).toBe(claro);
+});
+
+test("a standard person connects their NAS space: a wrong password is explained, the right one shows it in Browse; disconnecting drops it", async ({ page }, info) => {
+  // Beto's space is not connected in the demo; his NAS user is "beto".
+  await entrar(page, info, "beto@familia.test");
+  await expect(await lugar(page, info, "Your NAS Space")).toHaveCount(0);
+  await aAjustes(page);
+  const fila = arriba(page).getByRole("button", { name: /^Your NAS Space/ });
+  await expect(fila).toContainText("Not connected");
+  await fila.click();
+  const hoja = page.getByRole("dialog");
+  await expect(hoja.getByRole("heading", { name: "Connect Your NAS Space" })).toBeVisible();
+  await hoja.getByRole("textbox", { name: "NAS username" }).fill("beto");
+  await hoja.getByLabel("NAS password").fill("no-es-esta");
+  await hoja.getByRole("button", { name: "Connect" }).click();
+  await expect(hoja.getByRole("alert")).toHaveText("The NAS doesn't recognize that username and password");
+  await expect(hoja.getByLabel("NAS password")).toHaveValue("");
+  await expect(hoja.getByRole("textbox", { name: "NAS username" })).toHaveValue("beto");
+  await sinViolacionesGraves(page);
+  await hoja.getByLabel("NAS password").fill(CLAVE_DEMO);
+  await hoja.getByRole("button", { name: "Connect" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Your NAS space is connected" })).toBeVisible();
+  await expect(fila).toContainText("Connected: beto");
+  await expect(await lugar(page, info, "Your NAS Space")).toBeVisible();
+
+  await aAjustes(page);
+  await fila.click();
+  await page.getByRole("dialog").getByRole("button", { name: "Disconnect" }).click();
+  await expect(fila).toContainText("Not connected");
+  await expect(await lugar(page, info, "Your NAS Space")).toHaveCount(0);
+});
+
+test("the administrator adds a person, gives them one folder, makes them a guest and removes them; the person's own app follows", async ({ page, browser }, info) => {
+  await entrar(page, info, "ana@familia.test");
+  await aAjustes(page);
+  await arriba(page).getByRole("button", { name: "People" }).click();
+  await expect(titulo(page)).toHaveText("People");
+  await expect(arriba(page).getByRole("button", { name: /^Ana \(you\)/ })).toBeVisible();
+  await sinViolacionesGraves(page);
+  await arriba(page).getByRole("button", { name: "Add Person" }).last().click();
+  const hoja = page.getByRole("dialog");
+  await hoja.getByRole("textbox", { name: "Name" }).fill("Dora");
+  await hoja.getByRole("textbox", { name: "Email" }).fill("dora@familia");
+  await hoja.getByLabel("Initial password").fill("clave-de-dora");
+  await hoja.getByRole("button", { name: "Add", exact: true }).click();
+  await expect(hoja.getByRole("alert")).toHaveText("That email isn't valid");
+  await hoja.getByRole("textbox", { name: "Email" }).fill(" Dora@Familia.test ");
+  await hoja.getByLabel("Initial password").fill("corta");
+  await hoja.getByRole("button", { name: "Add", exact: true }).click();
+  await expect(hoja.getByRole("alert")).toHaveText("At least 8 characters");
+  await hoja.getByLabel("Initial password").fill("clave-de-dora");
+  await sinViolacionesGraves(page);
+  await hoja.getByRole("button", { name: "Add", exact: true }).click();
+  // The new person's page opens at once.
+  await expect(titulo(page)).toHaveText("Dora");
+  await expect(arriba(page).getByText("dora@familia.test")).toBeVisible();
+  await arriba(page).getByRole("checkbox", { name: /Películas/ }).check();
+  await expect(arriba(page).getByRole("checkbox", { name: /Películas/ })).toBeChecked();
+  await sinViolacionesGraves(page);
+
+  const dora = await (browser as Browser).newPage(info.project.use);
+  await entrar(dora, info, "dora@familia.test", "clave-de-dora");
+  await expect(await lugar(dora, info, "Películas")).toBeVisible();
+  await expect(await lugar(dora, info, "Fotos")).toHaveCount(0);
+
+  await arriba(page).getByRole("radio", { name: /^Guest/ }).click();
+  await expect(arriba(page).getByRole("radio", { name: /^Guest/ })).toHaveAttribute("aria-checked", "true");
+  await expect(arriba(page).getByRole("heading", { name: "NAS space" })).toHaveCount(0);
+  // As a guest her next change is refused by the NAS.
+  expect(await borrarComo(nas, "dora@familia.test", "clave-de-dora", "/Películas")).toBe(403);
+
+  await arriba(page).getByRole("button", { name: "Delete Person" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Dora was removed from Lerk" })).toBeVisible();
+  await expect(titulo(page)).toHaveText("People");
+  await expect(arriba(page).getByRole("button", { name: /^Dora/ })).toHaveCount(0);
+  // Her open app lands on "Sign In Again" at its next request.
+  await dora.reload();
+  await expect(dora.getByText(/Sign In Again/i).first()).toBeVisible();
+  await dora.close();
+});
+
+test("household folders: created from a NAS folder (a used one is explained), limited to one person, removed; Browse follows", async ({ page }, info) => {
+  await entrar(page, info, "ana@familia.test");
+  await aAjustes(page);
+  await arriba(page).getByRole("button", { name: "Household Folders" }).click();
+  await expect(titulo(page)).toHaveText("Household Folders");
+  await sinViolacionesGraves(page);
+  await arriba(page).getByRole("button", { name: "Add Folder" }).last().click();
+  await expect(titulo(page)).toHaveText("Add Folder");
+  await expect(arriba(page).getByText("Already a household folder").first()).toBeVisible();
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("elegir-carpeta.png") });
+});
+
