@@ -182,29 +182,33 @@ test("the administrator adds a person, gives them one folder, makes them a guest
   // The new person's page opens at once.
   await expect(titulo(page)).toHaveText("Dora");
   await expect(arriba(page).getByText("dora@familia.test")).toBeVisible();
-  await arriba(page).getByRole("checkbox", { name: /Películas/ }).check();
-  await expect(arriba(page).getByRole("checkbox", { name: /Películas/ })).toBeChecked();
+  // Familia is for the whole household: its box is checked and can't be changed.
+  await expect(arriba(page).getByRole("checkbox", { name: /^Familia/ })).toBeDisabled();
+  await expect(arriba(page).getByRole("checkbox", { name: /^Familia/ })).toBeChecked();
+  await arriba(page).getByRole("checkbox", { name: /^Fotos/ }).check();
+  await expect(arriba(page).getByRole("checkbox", { name: /^Fotos/ })).toBeChecked();
   await sinViolacionesGraves(page);
 
   const dora = await (browser as Browser).newPage(info.project.use);
   await entrar(dora, info, "dora@familia.test", "clave-de-dora");
-  await expect(await lugar(dora, info, "Películas")).toBeVisible();
-  await expect(await lugar(dora, info, "Fotos")).toHaveCount(0);
+  await expect(await lugar(dora, info, "Fotos")).toBeVisible();
+  await expect(await lugar(dora, info, "Familia")).toBeVisible();
 
   await arriba(page).getByRole("radio", { name: /^Guest/ }).click();
   await expect(arriba(page).getByRole("radio", { name: /^Guest/ })).toHaveAttribute("aria-checked", "true");
   await expect(arriba(page).getByRole("heading", { name: "NAS space" })).toHaveCount(0);
   // As a guest her next change is refused by the NAS.
-  expect(await borrarComo(nas, "dora@familia.test", "clave-de-dora", "/Películas")).toBe(403);
+  expect(await borrarComo(nas, "dora@familia.test", "clave-de-dora", "/Fotos")).toBe(403);
 
   await arriba(page).getByRole("button", { name: "Delete Person" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Delete", exact: true }).click();
   await expect(page.getByRole("status").filter({ hasText: "Dora was removed from Lerk" })).toBeVisible();
   await expect(titulo(page)).toHaveText("People");
   await expect(arriba(page).getByRole("button", { name: /^Dora/ })).toHaveCount(0);
-  // Her open app lands on "Sign In Again" at its next request.
-  await dora.reload();
-  await expect(dora.getByText(/Sign In Again/i).first()).toBeVisible();
+  // Her open app, with its one account, goes back to the sign-in screen at its next request.
+  await (await lugar(dora, info, "Fotos")).click();
+  const formulario = await abrirFormulario(dora, info);
+  await expect(formulario.getByRole("button", { name: /^Sign in$/ })).toBeVisible();
   await dora.close();
 });
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { CabeceraLerk } from "../piezas/cabecera";
 import { lugarDelDock } from "../piezas/ajustes_piezas";
-import { useNavegacion, useRellenoInferior } from "../piezas/nombre_de_lugar";
+import { useNavegacion, useRellenoInferior, type Navegacion } from "../piezas/nombre_de_lugar";
 
 export function MarcoDeAjustes({ titulo, acciones, children }: { titulo: string; acciones?: ReactNode; children: ReactNode }) {
   const relleno = useRellenoInferior();
@@ -16,6 +16,10 @@ export function MarcoDeAjustes({ titulo, acciones, children }: { titulo: string;
       </div>
     </div>
   );
+}
+
+function ConSuNavegacion({ children }: { children: (nav: Navegacion) => ReactNode }) {
+  return children(useNavegacion());
 }
 
 /** Calls `alCerrar` once the screen really leaves its stack (not on a development double mount). */
@@ -49,11 +53,19 @@ export function useEmpujarYEsperar(): <T>(pantalla: (cerrar: (valor?: T) => void
         hecho = true;
         resolver(valor);
       };
-      const cerrar = (valor?: T) => {
-        const primera = !hecho;
-        terminar(valor);
-        if (primera) nav.volver();
-      };
-      nav.empujar(() => <AlSalir alCerrar={() => terminar()}>{pantalla(cerrar)}</AlSalir>);
+      nav.empujar(() => (
+        <AlSalir alCerrar={() => terminar()}>
+          <ConSuNavegacion>
+            {(propia) =>
+              pantalla((valor) => {
+                const primera = !hecho;
+                terminar(valor);
+                // A screen's own `volver` closes it (and anything above it), not the one that pushed it.
+                if (primera) propia.volver();
+              })
+            }
+          </ConSuNavegacion>
+        </AlSalir>
+      ));
     });
 }

@@ -5,6 +5,7 @@ import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { ClienteLerk } from "../api/cliente_lerk";
 import type { ClienteNasLerk } from "../api/conexion_nas";
 import { ProveedorDeAlcance } from "../piezas/alcance";
+import { AnfitrionDeAcciones } from "../piezas/cuadros";
 import type { Preferencias } from "../servicios/preferencias";
 import { Subidas } from "../servicios/subidas";
 import { usePrecargaDeVistaPrevia, VistaPreviaPerezosa } from "./vista_previa_perezosa";
@@ -35,16 +36,18 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
   }, [subidas]);
   return (
     <ProveedorDeAlcance cliente={cliente} subidas={subidas} preferencias={preferencias} cuenta={cuenta} compartir={plataforma.compartir}>
-      <Suspense fallback={null}>
-        <Casa
-          ajustes={() => (
-            <Suspense fallback={null}>
-              <PantallaAjustes sesion={sesion} />
-            </Suspense>
-          )}
-          vistaPrevia={(p) => <VistaPreviaPerezosa entradas={p.archivos} abierta={p.inicial} alCerrar={p.alCerrar} />}
-        />
-      </Suspense>
+      <AnfitrionDeAcciones>
+        <Suspense fallback={null}>
+          <Casa
+            ajustes={() => (
+              <Suspense fallback={null}>
+                <PantallaAjustes sesion={sesion} />
+              </Suspense>
+            )}
+            vistaPrevia={(p) => <VistaPreviaPerezosa entradas={p.archivos} abierta={p.inicial} alCerrar={p.alCerrar} />}
+          />
+        </Suspense>
+      </AnfitrionDeAcciones>
     </ProveedorDeAlcance>
   );
 }

@@ -1,6 +1,7 @@
 /** The small pieces the settings and administration screens are built from. */
 import "./ajustes_piezas.css";
-import type { ReactNode } from "react";
+import { useCallback, type ReactNode } from "react";
+import { pedirNombre, useAnfitrionDeAcciones } from "./cuadros";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
 import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
@@ -178,11 +179,17 @@ export function FilaConCasilla(p: {
   );
 }
 
-// Bound to the app's floating notice and name dialog once they land.
+/** `avisar` for the settings screens: the app's floating notice. */
 export function useAvisoDeAjustes(): (texto: string) => void {
-  return (texto: string) => console.debug("Lerk: " + texto);
+  const { avisos } = useAnfitrionDeAcciones();
+  return useCallback((texto: string) => avisos.mostrar(texto), [avisos]);
 }
 
+/** The app's name dialog; undefined when cancelled. */
 export function usePedirNombreDeAjustes(): (o: { titulo: string; boton: string; inicial: string }) => Promise<string | undefined> {
-  return () => Promise.resolve(undefined);
+  const anfitrion = useAnfitrionDeAcciones();
+  return useCallback(
+    async ({ titulo, boton, inicial }) => (await pedirNombre(anfitrion, boton, inicial, titulo)) ?? undefined,
+    [anfitrion],
+  );
 }
