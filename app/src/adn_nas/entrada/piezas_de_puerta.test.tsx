@@ -222,8 +222,7 @@ describe("DosMitades", () => {
 
 class SesionDePrueba extends SesionNas {
   cambiarHacia(cuenta: CuentaNas | null) {
-    this.cambiandoA = cuenta;
-    this.avisar();
+    this.pasar({ ...this.situacion, cambiandoA: cuenta });
   }
 }
 

@@ -458,6 +458,21 @@ describe("SesionNas state table", () => {
 });
 
 describe("SesionNas", () => {
+  it("removing the account in use passes on no half-way state: the app stays covered until the next account is in", async () => {
+    const m = mundo();
+    const s = await conCuentas(m, [A, ana], [B, eva]);
+    const vistos: string[] = [];
+    s.escuchar(() => {
+      const tapado = s.cambiandoA ? "cubierta" : "visible";
+      vistos.push(`${s.estado}:${s.cuentas.activa?.usuario ?? "-"}:${s.cliente ? "cliente" : "-"}:${tapado}`);
+    });
+    await s.salir();
+    expect(s.persona?.usuario).toBe(ana.usuario);
+    // Signed in and uncovered always means an active account and its client.
+    expect(vistos.filter((v) => v.startsWith("adentro") && v.endsWith("visible"))).toEqual([`adentro:${ana.usuario}:cliente:visible`]);
+    expect(vistos.at(-1)).toBe(`adentro:${ana.usuario}:cliente:visible`);
+  });
+
   it("renews the tokens on its heartbeat and writes the new renewal token through", async () => {
     const m = mundo();
     const s = await conCuentas(m, [A, ana]);

@@ -19,6 +19,39 @@ import { LlaveDelAparato } from "./llave";
 
 export type EstadoSesionNas = "arrancando" | "afuera" | "adentro";
 
+/** The account in use: its client and who is signed in through it. */
+export interface EnUso<C> {
+  readonly cliente: C;
+  readonly persona: PersonaNas;
+}
+
+interface Comun {
+  /** The server address the sign-in screen starts from. */
+  readonly ultimoServidor: string | null;
+  /** The stored account a switch is under way to. */
+  readonly cambiandoA: CuentaNas | null;
+  /** The account whose removal is under way: the store's half-way states are not passed on meanwhile. */
+  readonly quitando: CuentaNas | null;
+}
+
+/** The session's whole state; "signed in without a client" cannot be written. */
+export type SituacionDeSesion<C> =
+  | (Comun & { readonly tipo: "arrancando" })
+  | (Comun & {
+      readonly tipo: "afuera";
+      /** The sign-in screen is shown over other stored accounts. */
+      readonly agregando: boolean;
+      /** The stored account whose session ended and that the sign-in screen asks to sign in to again. */
+      readonly cuentaVencida: CuentaNas | null;
+      /** The account left in use under the sign-in screen, for going back to it. */
+      readonly enUso: EnUso<C> | null;
+    })
+  | (Comun & { readonly tipo: "adentro"; readonly enUso: EnUso<C> });
+
+type SinComun<T> = T extends unknown ? Omit<T, keyof Comun> & Partial<Comun> : never;
+/** A next state; the shared fields not named stay as they are, except `quitando`, which ends. */
+export type CambioDeSesion<C> = SinComun<SituacionDeSesion<C>>;
+
 /** The heartbeat while an account is in use: token renewal and identity upkeep. */
 export const LATIDO = 60_000;
 
@@ -32,26 +65,14 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   readonly app: AppNas;
   readonly almacen: AlmacenNas;
   readonly cuentas: CuentasNas<C>;
-  estado: EstadoSesionNas = "arrancando";
-  cliente: C | null = null;
-  persona: PersonaNas | null = null;
-  /** The server address the sign-in screen starts from. */
-  ultimoServidor: string | null = null;
-  /** The sign-in screen is shown over other stored accounts. */
-  agregando = false;
-  /** The stored account whose session ended and that the sign-in screen asks to sign in to again. */
-  cuentaVencida: CuentaNas | null = null;
-  /** The stored account a switch is under way to. */
-  cambiandoA: CuentaNas | null = null;
-  dispositivo: EsteDispositivo | null = null;
+  private _situacion: SituacionDeSesion<C> = { tipo: "arrancando", ultimoServidor: null, cambiandoA: null, quitando: null };
+  private _dispositivo: EsteDispositivo | null = null;
 
   private readonly plataforma: Plataforma;
   private readonly hacer: (opciones: OpcionesCliente) => C;
   private _buscador: BuscadorDeEntrada | null = null;
   private latido: (() => void) | null = null;
   private alVolver: (() => void) | null = null;
-  /** Set while the store passes through states the session's observers must not see. */
-  private _callado = false;
 
   constructor(plataforma: Plataforma, opciones: OpcionesSesion<C>) {
     super();
@@ -69,8 +90,55 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
       prepararDirecciones: (cliente, clave) => this._prepararDirecciones(cliente, clave),
     });
     this.cuentas.escuchar(() => {
-      if (!this._callado) this.avisar();
+      if (!this._situacion.quitando) this.avisar();
     });
+  }
+
+  // ---- State, read-only
+
+  get situacion(): SituacionDeSesion<C> {
+    return this._situacion;
+  }
+  get estado(): EstadoSesionNas {
+    return this._situacion.tipo;
+  }
+  private get enUso(): EnUso<C> | null {
+    const s = this._situacion;
+    return s.tipo === "arrancando" ? null : s.enUso;
+  }
+  /** The client of the account in use; kept under the sign-in screen while another account is added. */
+  get cliente(): C | null {
+    return this.enUso?.cliente ?? null;
+  }
+  get persona(): PersonaNas | null {
+    return this.enUso?.persona ?? null;
+  }
+  get ultimoServidor(): string | null {
+    return this._situacion.ultimoServidor;
+  }
+  get agregando(): boolean {
+    return this._situacion.tipo === "afuera" && this._situacion.agregando;
+  }
+  get cuentaVencida(): CuentaNas | null {
+    return this._situacion.tipo === "afuera" ? this._situacion.cuentaVencida : null;
+  }
+  get cambiandoA(): CuentaNas | null {
+    return this._situacion.cambiandoA;
+  }
+  get dispositivo(): EsteDispositivo | null {
+    return this._dispositivo;
+  }
+
+  /** The one way the state changes: replaced whole, one notice. */
+  protected pasar(cambio: CambioDeSesion<C>): void {
+    const actual = this._situacion;
+    this._situacion = { ultimoServidor: actual.ultimoServidor, cambiandoA: actual.cambiandoA, quitando: null, ...cambio } as SituacionDeSesion<C>;
+    this.avisar();
+  }
+
+  /** The sign-in screen's fields as they are now, for a transition that keeps them. */
+  private get deAfuera(): { agregando: boolean; cuentaVencida: CuentaNas | null } {
+    return { agregando: this.agregando, cuentaVencida: this.cuentaVencida };
   }
 
   /** The LAN finder, made on first use. */
@@ -100,14 +168,15 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   async arrancar(): Promise<void> {
     let activa: CuentaNas | null;
     let renovacion: string | null = null;
+    let ultimo: string | null;
     try {
       await this.cuentas.cargar();
       activa = this.cuentas.activa;
-      this.ultimoServidor = activa ? activa.servidor : await this.almacen.leer(this.cuentas.claveServidor);
+      ultimo = activa ? activa.servidor : await this.almacen.leer(this.cuentas.claveServidor);
       if (activa) renovacion = await this.cuentas.renovacionDe(activa);
     } catch {
       // Stored data could not be read. In the background that is often a locked store: wait for the person.
-      if (this.plataforma.cicloDeVida.enPrimerPlano()) this._ponerAfuera();
+      if (this.plataforma.cicloDeVida.enPrimerPlano()) this.pasar({ tipo: "afuera", agregando: false, cuentaVencida: null, enUso: null });
       else
         this.alVolver ??= this.plataforma.cicloDeVida.alVolver(() => {
           this.alVolver?.();
@@ -117,24 +186,24 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
       return;
     }
     await this._conocerEste();
+    let vencida: CuentaNas | null = null;
+    let agregando = false;
     if (activa && renovacion) {
       try {
         const cliente = await this.cuentas.clienteDe(activa);
         const persona = await cliente.yo();
-        this.persona = persona;
         await this.cuentas.activar(activa, persona);
-        this._adentro(cliente);
+        this._adentro({ cliente, persona }, { ultimoServidor: ultimo });
         return;
       } catch (e) {
         const varias = this.cuentas.lista.length > 1;
         if (e instanceof ErrorNas && (e.error === "nas_cambio" || (e.estadoHttp === 401 && varias))) {
-          this.cuentaVencida = this.cuentas.porId(activa.id) ?? activa;
-          this.agregando = varias;
+          vencida = this.cuentas.porId(activa.id) ?? activa;
+          agregando = varias;
         }
       }
     }
-    this.persona = null;
-    this._ponerAfuera();
+    this.pasar({ tipo: "afuera", agregando, cuentaVencida: vencida, enUso: null, ultimoServidor: ultimo });
   }
 
   // ---- Sign-in
@@ -184,87 +253,77 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     const cliente = this.cuentas.clienteNuevo(direccion);
     // A failure here leaves the session exactly as it was.
     const { persona } = await entrarCon(cliente);
-    this._dejarLaActiva();
-    this.persona = persona;
-    this.ultimoServidor = textoDeDireccion(direccion);
+    // The account left under the sign-in screen is let go; the new one is stored before it is shown.
+    this._pararLatido();
+    this.pasar({ tipo: "afuera", ...this.deAfuera, enUso: null, ultimoServidor: textoDeDireccion(direccion) });
     const cuenta = await this.cuentas.adoptar(cliente, persona);
     const sola = await this._prepararDirecciones(cliente, this.cuentas.claveDirecciones(cuenta));
     this.cuentas.anotarCliente(cuenta, cliente, sola);
-    this.agregando = false;
-    this.cuentaVencida = null;
-    this._adentro(cliente);
+    this._adentro({ cliente, persona });
   }
 
   // ---- Accounts
 
   async cambiarA(cuenta: CuentaNas): Promise<void> {
     if (this.cambiandoA) return;
+    return this._cambiarA(cuenta);
+  }
+
+  private async _cambiarA(cuenta: CuentaNas): Promise<void> {
     if (cuenta.id === this.cuentas.activa?.id && this.cliente && this.estado === "adentro") return;
     if (!this.cuentas.tieneSesion(cuenta)) {
-      this._entrarDeNuevo(cuenta);
+      this._entrarDeNuevo(cuenta, { cambiandoA: null });
       return;
     }
-    this.cambiandoA = cuenta;
-    this.avisar();
+    // A removal that hands over to this account ends here: the store's notices flow again.
+    this.pasar({ ...this._situacion, cambiandoA: cuenta, quitando: null });
     try {
       await this._conocerEste();
       const cliente = await this.cuentas.clienteDe(cuenta);
       const persona = await cliente.yo();
-      this._dejarLaActiva();
+      this._pararLatido();
       // The new client is in place before the store announces the new active account.
-      this.cliente = cliente;
-      this.persona = persona;
-      this.ultimoServidor = cuenta.servidor;
-      this.agregando = false;
-      this.cuentaVencida = null;
+      const enUso = { cliente, persona };
+      if (this._situacion.tipo === "adentro") this.pasar({ tipo: "adentro", enUso, ultimoServidor: cuenta.servidor, cambiandoA: cuenta });
+      else this.pasar({ tipo: "afuera", agregando: false, cuentaVencida: null, enUso, ultimoServidor: cuenta.servidor, cambiandoA: cuenta });
       try {
         await this.cuentas.activar(cuenta, persona);
       } finally {
-        this.cambiandoA = null;
-        this._adentro(cliente);
+        this._adentro(enUso, { cambiandoA: null });
       }
     } catch (e) {
-      this.cambiandoA = null;
       const vencida = this.cuentas.porId(cuenta.id) ?? cuenta;
       if (e instanceof ErrorNas && e.estadoHttp === 401) {
-        this._entrarDeNuevo(vencida);
+        this._entrarDeNuevo(vencida, { cambiandoA: null });
         return;
       }
-      if (e instanceof ErrorNas && e.error === "nas_cambio") this._entrarDeNuevo(vencida);
-      else this.avisar();
+      if (e instanceof ErrorNas && e.error === "nas_cambio") this._entrarDeNuevo(vencida, { cambiandoA: null });
+      else this.pasar({ ...this._situacion, cambiandoA: null });
       throw e;
     }
   }
 
   /** Shows the sign-in screen over the account in use, whose client is kept for `volver`. */
   agregarCuenta(): void {
-    this.agregando = true;
-    this.cuentaVencida = null;
-    this.ultimoServidor = null;
-    this.estado = "afuera";
-    this.avisar();
+    this.pasar({ tipo: "afuera", agregando: true, cuentaVencida: null, enUso: this.enUso, ultimoServidor: null });
   }
 
   async volver(): Promise<void> {
     const recordada = this.cuentaVencida;
-    this.agregando = false;
-    this.cuentaVencida = null;
-    this.ultimoServidor = this.cuentas.activa?.servidor ?? null;
-    if (this.cliente) {
-      this.estado = "adentro";
-      this.avisar();
+    const ultimoServidor = this.cuentas.activa?.servidor ?? null;
+    const enUso = this.enUso;
+    if (enUso) {
+      this.pasar({ tipo: "adentro", enUso, ultimoServidor });
       return;
     }
+    this.pasar({ tipo: "afuera", agregando: false, cuentaVencida: null, enUso: null, ultimoServidor });
     const otra = this.cuentas.lista.find((c) => c.id !== recordada?.id && this.cuentas.tieneSesion(c));
-    if (!otra) {
-      this.avisar();
-      return;
-    }
+    if (!otra) return;
     try {
       await this.cambiarA(otra);
     } catch {
-      this.agregando = true;
-      this.avisar();
+      const s = this._situacion;
+      if (s.tipo === "afuera") this.pasar({ ...s, agregando: true });
     }
   }
 
@@ -294,25 +353,19 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     const otras = cuentas.lista.filter((c) => c.id !== cuenta.id);
     const siguiente = otras.find((c) => cuentas.tieneSesion(c)) ?? otras[0] ?? null;
     if (eraActiva) {
-      if (!ultima) this.cambiandoA = siguiente;
       // The heartbeat stops now, but the client stays until the next state replaces it: the
       // signed-in app is never shown without one, and the store's half-way state (no active
       // account yet) is not passed on while the removal runs.
       this._pararLatido();
-      this.avisar();
-      this._callado = true;
+      this.pasar({ ...this._situacion, cambiandoA: ultima ? this.cambiandoA : siguiente, quitando: cuenta });
     }
     try {
       await cuentas.quitar(cuenta, ultima);
     } catch (e) {
       // The store could not be written; the account in use was let go all the same.
-      if (eraActiva) {
-        this.cambiandoA = null;
-        this._afuera();
-      }
+      if (eraActiva) this._afuera({ cambiandoA: null });
       throw e;
     } finally {
-      this._callado = false;
       // Signing out never waits for the NAS, and its failure is not the person's concern.
       if (cliente) void cliente.salir();
     }
@@ -321,23 +374,20 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
         this.avisar();
         return null;
       }
-      this.cambiandoA = null;
       try {
-        await this.cambiarA(siguiente);
+        await this._cambiarA(siguiente);
       } catch {
-        this._dejarLaActiva();
-        this.ultimoServidor = siguiente.servidor;
-        this._ponerAfuera();
+        this._pararLatido();
+        this.pasar({ tipo: "afuera", ...this.deAfuera, enUso: null, ultimoServidor: siguiente.servidor, cambiandoA: null });
       }
       if (cliente && this.cliente === cliente) {
         // The next account asks to sign in again: the removed account's client must not be the one to go back to.
-        this._dejarLaActiva();
-        this.avisar();
+        this._pararLatido();
+        this.pasar({ tipo: "afuera", ...this.deAfuera, enUso: null });
       }
       return cuentas.activa;
     }
-    this.cambiandoA = null;
-    this._afuera();
+    this._afuera({ cambiandoA: null });
     return null;
   }
 
@@ -360,14 +410,9 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     }
     if (this.cuentas.lista.length < 2) this._afuera();
     else {
-      this._dejarLaActiva();
-      this._entrarDeNuevo(cuenta);
+      this._pararLatido();
+      this._entrarDeNuevo(cuenta, { enUso: null });
     }
-  }
-
-  private _ponerAfuera(): void {
-    this.estado = "afuera";
-    this.avisar();
   }
 
   private _pararLatido(): void {
@@ -375,39 +420,36 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     this.latido = null;
   }
 
-  private _dejarLaActiva(): void {
+  /** Signed out: nothing in use, nothing remembered for the sign-in screen. */
+  private _afuera(comun: Partial<Comun> = {}): void {
     this._pararLatido();
-    this.cliente = null;
-    this.persona = null;
+    this.pasar({ tipo: "afuera", agregando: false, cuentaVencida: null, enUso: null, ...comun });
   }
 
-  private _afuera(): void {
-    this._dejarLaActiva();
-    this.agregando = false;
-    this.cuentaVencida = null;
-    this._ponerAfuera();
-  }
-
-  private _entrarDeNuevo(cuenta: CuentaNas): void {
-    this.cuentaVencida = cuenta;
-    this.agregando = true;
-    this.ultimoServidor = cuenta.servidor;
-    this.estado = "afuera";
-    this.avisar();
+  /** The sign-in screen over `cuenta`, whose session ended; the account in use stays unless `enUso` says otherwise. */
+  private _entrarDeNuevo(cuenta: CuentaNas, o: { enUso?: EnUso<C> | null; cambiandoA?: CuentaNas | null } = {}): void {
+    const enUso = "enUso" in o ? (o.enUso ?? null) : this.enUso;
+    this.pasar({
+      tipo: "afuera",
+      agregando: true,
+      cuentaVencida: cuenta,
+      enUso,
+      ultimoServidor: cuenta.servidor,
+      ...(o.cambiandoA === undefined ? {} : { cambiandoA: o.cambiandoA }),
+    });
   }
 
   private async _conocerEste(): Promise<void> {
-    if (this.dispositivo) return;
+    if (this._dispositivo) return;
     try {
-      this.dispositivo = await EsteDispositivo.cargar(this.almacen, this.plataforma.azar, this.app.prefijo);
+      this._dispositivo = await EsteDispositivo.cargar(this.almacen, this.plataforma.azar, this.app.prefijo);
     } catch {
       // Without a device record requests simply carry no device headers.
     }
   }
 
-  private _adentro(cliente: C): void {
-    this.cliente = cliente;
-    this.estado = "adentro";
+  private _adentro(enUso: EnUso<C>, comun: Partial<Comun> = {}): void {
+    const { cliente } = enUso;
     this._pararLatido();
     // The tick's work is started, never awaited: a slow renewal must not hold up the next tick.
     this.latido = this.plataforma.reloj.cada(LATIDO, () => {
@@ -417,7 +459,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     const activa = this.cuentas.activa;
     const sola = activa ? this.cuentas.direccionesDe(activa) : null;
     if (sola) sola.escuchar().catch(() => undefined);
-    this.avisar();
+    this.pasar({ tipo: "adentro", enUso, ...comun });
   }
 
   private _registro(): DispositivoNas | null {
