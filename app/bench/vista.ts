@@ -30,7 +30,8 @@ const esperarPintura = `new Promise((listo) => {
   const mirar = () => {
     const img = document.querySelector(".lerk-vista-pagina:not([inert]) img");
     if (t0 && img && img.complete && img.naturalWidth > 0) {
-      requestAnimationFrame(() => listo(performance.now() - t0));
+      // Decoded, as the bare <img> is measured; the next frame shows it.
+      img.decode().then(() => requestAnimationFrame(() => listo(performance.now() - t0)));
       return;
     }
     requestAnimationFrame(mirar);
@@ -69,17 +70,23 @@ export async function figurasDeVista(): Promise<Figura[]> {
   try {
     await build({ root: carpetaApp, logLevel: "silent", build: { outDir: dist, emptyOutDir: true } });
     nas = await arrancarNas({ demo: true, extra: ["--app", dist] });
-    const carpeta = join(nas.datos, "volumen", "Fotos", "Medidas");
-    mkdirSync(carpeta, { recursive: true });
+    const vol = join(nas.datos, "volumen", "Fotos");
+    for (const c of ["Medidas", "Hojas", "Aparte"]) mkdirSync(join(vol, c), { recursive: true });
     const foto = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 30, g: 110, b: 190 } } })
       .composite([{ input: Buffer.from(`<svg width="4000" height="3000"><circle cx="2000" cy="1500" r="1100" fill="orange"/><rect x="300" y="300" width="900" height="600" fill="white"/></svg>`) }])
       .jpeg({ quality: 88 })
       .toBuffer();
     const pdf = pdfDePrueba("Medidas", ["Una hoja para medir.", "Otra."]);
-    // A copy per run, so that every picture and every first rendering is new to the browser and the NAS.
-    for (let i = 0; i <= VECES * 2; i++) writeFileSync(join(carpeta, `foto-${String(i).padStart(2, "0")}.jpg`), foto);
-    for (let i = 0; i <= VECES; i++) writeFileSync(join(carpeta, `hoja-${String(i).padStart(2, "0")}.pdf`), pdf);
-    copyFileSync(join(carpeta, "hoja-00.pdf"), join(carpeta, "hoja-cache.pdf"));
+    // The preview also builds the pages beside the one opened: the measured files stand three apart,
+    // so each is new to the browser and to the NAS when it opens.
+    const n = 3 * (VECES + 1) + 1;
+    const dos = (i: number) => String(i).padStart(2, "0");
+    for (let i = 0; i < n; i++) {
+      writeFileSync(join(vol, "Medidas", `foto-${dos(i)}.jpg`), foto);
+      writeFileSync(join(vol, "Aparte", `foto-${dos(i)}.jpg`), foto);
+      writeFileSync(join(vol, "Hojas", `hoja-${dos(i)}.pdf`), pdf);
+    }
+    copyFileSync(join(vol, "Hojas", "hoja-00.pdf"), join(vol, "Hojas", "zz-cache.pdf"));
 
     navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu", "--disable-quic", "--no-first-run"] });
     const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "en-US" });
@@ -90,24 +97,29 @@ export async function figurasDeVista(): Promise<Figura[]> {
     await pagina.getByLabel("Password", { exact: true }).fill(CLAVE);
     await pagina.getByRole("button", { name: /^Sign in$/ }).click();
     await pagina.getByRole("button", { name: "Fotos", exact: true }).first().click();
-    await pagina.getByRole("listitem").getByRole("button", { name: "Medidas", exact: true }).click();
+    const fila = (nombre: string) => pagina.getByRole("listitem").getByRole("button", { name: nombre, exact: true });
+    await fila("Medidas").click();
 
     const fotos: number[] = [];
     const solas: number[] = [];
     const pdfNuevo: number[] = [];
     const pdfCacheado: number[] = [];
     const pdfSolo: number[] = [];
-    // A first round that is not counted warms the browser's processes and the preview's code.
-    await abrirYMedir(pagina, "foto-00.jpg");
-    const { src: srcCache } = await abrirYMedir(pagina, "hoja-cache.pdf");
+    // The first of each is not counted: it warms the browser's processes and the preview's code.
+    const { src } = await abrirYMedir(pagina, "foto-01.jpg");
     for (let i = 1; i <= VECES; i++) {
-      const { ms: t, src } = await abrirYMedir(pagina, `foto-${String(i).padStart(2, "0")}.jpg`);
-      fotos.push(t);
+      fotos.push((await abrirYMedir(pagina, `foto-${dos(3 * i + 1)}.jpg`)).ms);
       const otra = new URL(src);
-      otra.searchParams.set("ruta", `/Fotos/Medidas/foto-${String(VECES + i).padStart(2, "0")}.jpg`);
+      otra.searchParams.set("ruta", `/Fotos/Aparte/foto-${dos(i)}.jpg`);
       solas.push(await imagenSola(pagina, otra.href));
-      pdfNuevo.push((await abrirYMedir(pagina, `hoja-${String(i).padStart(2, "0")}.pdf`)).ms);
-      pdfCacheado.push((await abrirYMedir(pagina, "hoja-cache.pdf")).ms);
+    }
+    await pagina.getByRole("button", { name: "Back" }).click();
+    await fila("Hojas").click();
+    const { src: srcCache } = await abrirYMedir(pagina, "zz-cache.pdf");
+    await abrirYMedir(pagina, "hoja-01.pdf");
+    for (let i = 1; i <= VECES; i++) {
+      pdfNuevo.push((await abrirYMedir(pagina, `hoja-${dos(3 * i + 1)}.pdf`)).ms);
+      pdfCacheado.push((await abrirYMedir(pagina, "zz-cache.pdf")).ms);
       // Another query order is another address for the browser's cache; the NAS's cache still has it.
       const cacheada = new URL(srcCache);
       cacheada.searchParams.set("v", String(i));

@@ -80,10 +80,18 @@ async function abrir(page: Page, info: TestInfo, camino: string[], archivo: stri
 }
 
 test("a picture opens from its folder and the arrow keys page through the folder in its order, stopping at both ends", async ({ page }, info) => {
+  const archivos: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === "/api/lerk/archivo") archivos.push(u.searchParams.get("ruta") ?? "");
+  });
   await abrir(page, info, ["Fotos", "Vacaciones 2025"], "Lago.jpg");
   const imagen = paginaActual(page).getByRole("img", { name: "Lago.jpg" });
   await expect(imagen).toBeVisible();
   await expect.poll(() => imagen.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1600);
+  // The picture in sight comes first; its neighbours follow once it has loaded.
+  await expect.poll(() => archivos.length).toBe(3);
+  expect(archivos[0]).toBe("/Fotos/Vacaciones 2025/Lago.jpg");
   // The screen has the keyboard from the start.
   await page.keyboard.press("ArrowLeft");
   await expect(nombreActual(page)).toHaveText("Camino.jpg");

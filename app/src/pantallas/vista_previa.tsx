@@ -2,7 +2,7 @@
  * `PantallaVistaPrevia`: the files of one folder (or of the recents), one page each, over the whole
  * app. Swipe, Right/Left arrow and Escape; a top bar to close and share; one viewer per kind.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, type PointerEvent as EventoDePuntero } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as EventoDePuntero } from "react";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { Movimiento } from "../adn_nas/tema/movimiento";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
@@ -129,12 +129,15 @@ function Paginador({ control, acciones, etiqueta }: { control: ControlDeVistaPre
   const gesto = useRef<{ id: number; x: number; y: number; ancho: number; decidido: "horizontal" | "otro" | null; muestras: { x: number; t: number }[] } | null>(null);
   const punteros = useRef(new Set<number>());
 
-  const contexto = useMemo<ContextoDePagina>(
+  // The page shown loads first; its neighbours start once it has (or could not).
+  const [cargada, setCargada] = useState<number | null>(null);
+  const comun = useMemo(
     () => ({
       acciones,
-      alZoom: (a) => {
+      alZoom: (a: boolean) => {
         ampliada.current = a;
       },
+      alCargar: (k: number) => setCargada((c) => (c === k ? c : k)),
     }),
     [acciones],
   );
@@ -200,25 +203,49 @@ function Paginador({ control, acciones, etiqueta }: { control: ControlDeVistaPre
       onPointerCancel={arriba}
     >
       <div className="lerk-vista-tira" style={{ transform: `translate3d(${-posicion * 100}%, 0, 0)` }}>
-        <ContextoDeVista.Provider value={contexto}>
-          {vivas
-            .split(",")
-            .filter(Boolean)
-            .map(Number)
-            .map((k) => (
-              <PaginaEn key={control.entradas[k]?.ruta + "#" + k} indice={k} entrada={control.entradas[k] as Entrada} actual={k === i} />
-            ))}
-        </ContextoDeVista.Provider>
+        {vivas
+          .split(",")
+          .filter(Boolean)
+          .map(Number)
+          .map((k) => (
+            <PaginaEn key={control.entradas[k]?.ruta + "#" + k} indice={k} entrada={control.entradas[k] as Entrada} actual={k === i} puedeCargar={k === i || cargada === i} comun={comun} />
+          ))}
       </div>
     </div>
   );
 }
 
+interface Comun {
+  acciones: AccionesDeVista;
+  alZoom(ampliada: boolean): void;
+  alCargar(indice: number): void;
+}
+
 /** One page's place on the strip; a page out of sight is inert (no focus, not read out). */
-const PaginaEn = memo(function PaginaEn({ indice, entrada, actual }: { indice: number; entrada: Entrada; actual: boolean }) {
+const PaginaEn = memo(function PaginaEn({ indice, entrada, actual, puedeCargar, comun }: { indice: number; entrada: Entrada; actual: boolean; puedeCargar: boolean; comun: Comun }) {
+  const { acciones, alZoom, alCargar } = comun;
+  const cargada = useRef(false);
+  // A page that loaded while it was a neighbour tells so again when it comes into sight.
+  useEffect(() => {
+    if (actual && cargada.current) alCargar(indice);
+  }, [actual, alCargar, indice]);
+  const contexto = useMemo<ContextoDePagina>(
+    () => ({
+      acciones,
+      alZoom,
+      puedeCargar,
+      alCargar: () => {
+        cargada.current = true;
+        if (actual) alCargar(indice);
+      },
+    }),
+    [acciones, alZoom, alCargar, puedeCargar, indice, actual],
+  );
   return (
     <div className="lerk-vista-pagina" style={{ left: `${indice * 100}%` }} inert={!actual}>
-      <Pagina entrada={entrada} />
+      <ContextoDeVista.Provider value={contexto}>
+        <Pagina entrada={entrada} />
+      </ContextoDeVista.Provider>
     </div>
   );
 });

@@ -5,7 +5,7 @@ import { colores } from "../adn_nas/tema/tema_de_la_app";
 import type { Entrada } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
 import { IconoDeTipo } from "../piezas/icono_de_tipo";
-import { Girador } from "./vista_previa_visores";
+import { Girador, useContextoDePagina } from "./vista_previa_visores";
 
 type Estado = "iniciando" | "listo" | "fallo";
 
@@ -20,6 +20,7 @@ export function reloj(segundos: number): string {
 
 export function Reproductor({ direccion, soloAudio, entrada }: { direccion: string; soloAudio: boolean; entrada: Entrada }) {
   const t = useTextos();
+  const { alCargar } = useContextoDePagina();
   const ref = useRef<HTMLVideoElement & HTMLAudioElement>(null);
   const [estado, setEstado] = useState<Estado>("iniciando");
   const [sonando, setSonando] = useState(false);
@@ -61,8 +62,12 @@ export function Reproductor({ direccion, soloAudio, entrada }: { direccion: stri
     onLoadedMetadata: () => {
       setEstado("listo");
       seguir();
+      alCargar();
     },
-    onError: () => setEstado("fallo"),
+    onError: () => {
+      setEstado("fallo");
+      alCargar();
+    },
     onPlay: seguir,
     onPlaying: seguir,
     onPause: seguir,

@@ -1,5 +1,5 @@
 /** The preview's viewers: a zoomable picture, a PDF's first page, a text card, and the page for files it cannot show. */
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { Pedido } from "../adn_nas/pedido";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
@@ -21,6 +21,10 @@ export interface ContextoDePagina {
   acciones: AccionesDeVista;
   /** A zoomed-in picture takes the finger for panning; the pager leaves it alone. */
   alZoom(ampliada: boolean): void;
+  /** False for a neighbour until the page shown has loaded: the page in sight gets the network first. */
+  puedeCargar: boolean;
+  /** The viewer has shown its content, or given up on it. */
+  alCargar(): void;
 }
 
 export const ContextoDeVista = createContext<ContextoDePagina | null>(null);
@@ -45,19 +49,23 @@ export function Girador() {
  * (the session cannot be made usable) keeps the spinner: the person can page on or close.
  */
 export function ConDireccion({ pedir, children }: { pedir: () => Promise<string>; children: (direccion: string) => ReactNode }) {
+  const { puedeCargar, alCargar } = useContextoDePagina();
   const [direccion, setDireccion] = useState<string | null>(null);
+  const [empezado, setEmpezado] = useState(false);
+  if (puedeCargar && !empezado) setEmpezado(true);
   useEffect(() => {
+    if (!empezado) return;
     let vivo = true;
     pedir().then(
       (d) => vivo && setDireccion(d),
-      () => undefined,
+      () => vivo && alCargar(),
     );
     return () => {
       vivo = false;
     };
     // The request is made once per page: a page that is dropped and built again starts over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [empezado]);
   return direccion === null ? <Girador /> : <>{children(direccion)}</>;
 }
 
@@ -90,14 +98,31 @@ function Ampliable({ maximo, children }: { maximo: number; children: ReactNode }
   );
 }
 
+/** Neighbours wait until the picture in sight is decoded too, so their decoding never slows its first frame. */
+function trasDecodificar(img: HTMLImageElement, listo: () => void): void {
+  img.decode().then(listo, listo);
+}
+
 /** The picture at its address; `_SinVista` (with the thumbnail when it loads) if it cannot be loaded. */
 export function Imagen({ direccion, entrada }: { direccion: string; entrada: Entrada }) {
+  const { alCargar } = useContextoDePagina();
   const [fallo, setFallo] = useState(false);
   if (fallo) return <SinVista entrada={entrada} />;
   return (
     <div className="lerk-vista-centro">
       <Ampliable maximo={6}>
-        <img className="lerk-vista-imagen" src={direccion} alt={entrada.nombre} draggable={false} decoding="async" onError={() => setFallo(true)} />
+        <img
+          className="lerk-vista-imagen"
+          src={direccion}
+          alt={entrada.nombre}
+          draggable={false}
+          decoding="async"
+          onLoad={(e) => trasDecodificar(e.currentTarget, alCargar)}
+          onError={() => {
+            setFallo(true);
+            alCargar();
+          }}
+        />
       </Ampliable>
     </div>
   );
@@ -106,7 +131,7 @@ export function Imagen({ direccion, entrada }: { direccion: string; entrada: Ent
 /** `_Pdf`: the rendered first page on its soft shadow, and the row that offers the whole file elsewhere. */
 export function Pdf({ direccion, entrada }: { direccion: string; entrada: Entrada }) {
   const t = useTextos();
-  const { acciones } = useContextoDePagina();
+  const { acciones, alCargar } = useContextoDePagina();
   const [fallo, setFallo] = useState(false);
   return (
     <>
@@ -117,7 +142,17 @@ export function Pdf({ direccion, entrada }: { direccion: string; entrada: Entrad
       ) : (
         <div className="lerk-vista-centro">
           <Ampliable maximo={5}>
-            <img className="lerk-vista-imagen lerk-vista-hoja" src={direccion} alt={entrada.nombre} draggable={false} onError={() => setFallo(true)} />
+            <img
+              className="lerk-vista-imagen lerk-vista-hoja"
+              src={direccion}
+              alt={entrada.nombre}
+              draggable={false}
+              onLoad={(e) => trasDecodificar(e.currentTarget, alCargar)}
+              onError={() => {
+                setFallo(true);
+                alCargar();
+              }}
+            />
           </Ampliable>
         </div>
       )}
@@ -134,10 +169,14 @@ export function Pdf({ direccion, entrada }: { direccion: string; entrada: Entrad
 /** `_Texto`: the server's text of the file, asked once for as long as the page exists. */
 export function Texto({ entrada }: { entrada: Entrada }) {
   const { cliente } = useAlcance();
+  const { puedeCargar, alCargar } = useContextoDePagina();
   const pedido = useControlador(() => new Pedido<string>(() => cliente.vista(entrada.ruta)));
+  const pedidoHecho = useRef(false);
   useEffect(() => {
-    void pedido.cargar();
-  }, [pedido]);
+    if (!puedeCargar || pedidoHecho.current) return;
+    pedidoHecho.current = true;
+    void pedido.cargar().finally(alCargar);
+  }, [pedido, puedeCargar, alCargar]);
   const estado = useObservable(pedido, (p) => p.estado);
   if (estado.tipo === "esperando") return <Girador />;
   if (estado.tipo === "fallo" || estado.valor.trim() === "") {
@@ -159,7 +198,8 @@ export function Texto({ entrada }: { entrada: Entrada }) {
 /** `_SinVista`: the kind tile (a thumbnail when the kind has one), the name, why, and a way to share it. */
 export function SinVista({ entrada }: { entrada: Entrada }) {
   const t = useTextos();
-  const { acciones } = useContextoDePagina();
+  const { acciones, alCargar } = useContextoDePagina();
+  useEffect(alCargar, [alCargar]);
   const boton = botonLlenoCompacto();
   return (
     <div className="lerk-vista-sin-vista">
