@@ -2,7 +2,7 @@
  * The layer rules cannot rot: every fixture of eslint/fixtures must fail lint with its own
  * message when linted as the file it names, and the allowed ones must pass.
  */
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
@@ -44,6 +44,14 @@ beforeAll(async () => {
 describe("layer rules", () => {
   it("has a fixture for every direction", () => {
     expect(fixtures.filter((f) => f.falla).length).toBeGreaterThanOrEqual(20);
+  });
+
+  // A fixture whose target went away would judge a guess: each import must land on a real file.
+  it.each(fixtures)("$archivo imports files that exist", (f) => {
+    const faltan = [...f.texto.matchAll(/from "(\.[^"]+)"/g)]
+      .map((m) => resolve(dirname(join(raiz, f.como)), m[1]!))
+      .filter((base) => ![".ts", ".tsx"].some((ext) => existsSync(base + ext)));
+    expect(faltan).toEqual([]);
   });
 
   it.each(fixtures.filter((f) => f.falla))("$archivo fails lint as $como", async (f) => {

@@ -4,7 +4,18 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { NasDeGuion, type PersonaDeGuion } from "./testing/nas_en_guion";
 import { plataformaDePrueba } from "./testing/plataforma_de_prueba";
 import { calmar } from "./testing/reloj_manual";
-import { arrancar, type AppArrancada } from "./main";
+import { useAvisos } from "./adn_nas/usar_observable";
+import { arrancar, type AppArrancada, type PropsDeAdentro } from "./main";
+
+/** Stands in for the home shell: who is signed in, under which account key. */
+function RaizDePrueba({ sesion, cuenta }: PropsDeAdentro) {
+  useAvisos(sesion);
+  return (
+    <main data-cuenta={cuenta}>
+      <h1>{sesion.persona?.nombre}</h1>
+    </main>
+  );
+}
 
 const ana: PersonaDeGuion = { id: 1, usuario: "ana@casa.example", clave: "clave-de-ana", nombre: "Ana", rol: "administrador" };
 const eva: PersonaDeGuion = { id: 7, usuario: "eva@otra.example", clave: "clave-de-eva", nombre: "Eva", rol: "administrador" };
@@ -39,7 +50,7 @@ async function montar(antes: (prueba: ReturnType<typeof plataformaDePrueba>) => 
   new NasDeGuion(prueba.http, { origenes: [B.origin], nas: "nas-b", personas: [eva] });
   const raiz = document.createElement("div");
   document.body.append(raiz);
-  const app = await act(() => arrancar(prueba.plataforma, raiz));
+  const app = await act(() => arrancar(prueba.plataforma, raiz, { RaizAdentro: RaizDePrueba }));
   montada = app;
   return { ...prueba, app, raiz };
 }
@@ -80,6 +91,7 @@ describe("the app's gate", () => {
     const raizDe = (nombre: string) => screen.getByRole("heading", { name: nombre }).closest("main");
     const deAna = raizDe("Ana");
     const claveDeAna = app.sesion.claveDeCuenta;
+    expect(deAna?.getAttribute("data-cuenta")).toBe(claveDeAna);
 
     // A notice that changes no account keeps the same root.
     act(() => {

@@ -1,5 +1,5 @@
 /** The app's start: preferences first, then the session object, the gate on screen, and the session's start. */
-import { StrictMode, useEffect } from "react";
+import { StrictMode, useEffect, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { ClienteNasLerk } from "./api/conexion_nas";
 import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
@@ -33,7 +33,22 @@ export function portadaLerk(): PortadaDeEntrada {
   });
 }
 
-export function AppLerk({ plataforma, sesion, preferencias }: { plataforma: Plataforma; sesion: SesionNas<ClienteNasLerk>; preferencias: Preferencias }) {
+export interface PropsDeAdentro {
+  sesion: SesionNas<ClienteNasLerk>;
+  preferencias: Preferencias;
+  /** The account key; the gate mounts a new root when it changes. */
+  cuenta: string;
+}
+
+interface PropsDeApp {
+  plataforma: Plataforma;
+  sesion: SesionNas<ClienteNasLerk>;
+  preferencias: Preferencias;
+  /** The signed-in root (tests put a probe in its place). */
+  RaizAdentro?: ComponentType<PropsDeAdentro>;
+}
+
+export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro = Adentro }: PropsDeApp) {
   useAvisos(preferencias);
   const idioma = useIdiomaDelAparato(plataforma.idioma);
   // Screen readers pronounce the page by its language.
@@ -45,7 +60,7 @@ export function AppLerk({ plataforma, sesion, preferencias }: { plataforma: Plat
       <ProveedorDeIdioma idioma={idioma}>
         <ProveedorDeTema modo={preferencias.tema}>
           <AnfitrionDeCuadros>
-            <Puerta sesion={sesion} preferencias={preferencias} />
+            <Puerta sesion={sesion} preferencias={preferencias} RaizAdentro={RaizAdentro} />
           </AnfitrionDeCuadros>
         </ProveedorDeTema>
       </ProveedorDeIdioma>
@@ -54,7 +69,7 @@ export function AppLerk({ plataforma, sesion, preferencias }: { plataforma: Plat
 }
 
 /** Which root the session's state shows: the wait, the sign-in screens, or one account's signed-in root. */
-function Puerta({ sesion, preferencias }: { sesion: SesionNas<ClienteNasLerk>; preferencias: Preferencias }) {
+function Puerta({ sesion, preferencias, RaizAdentro }: Required<Omit<PropsDeApp, "plataforma">>) {
   useAvisos(sesion);
   switch (sesion.estado) {
     case "arrancando":
@@ -65,7 +80,7 @@ function Puerta({ sesion, preferencias }: { sesion: SesionNas<ClienteNasLerk>; p
       const cuenta = sesion.claveDeCuenta;
       return (
         <CambiandoDeCuenta sesion={sesion} logo={<LogoLerk lado={56} conFondo />}>
-          <Adentro key={cuenta} sesion={sesion} preferencias={preferencias} cuenta={cuenta} />
+          <RaizAdentro key={cuenta} sesion={sesion} preferencias={preferencias} cuenta={cuenta} />
         </CambiandoDeCuenta>
       );
     }
@@ -88,13 +103,17 @@ export interface AppArrancada {
 }
 
 /** Starts the app on `plataforma` inside `raiz`; the session's start runs on without being awaited. */
-export async function arrancar(plataforma: Plataforma, raiz: Element): Promise<AppArrancada> {
+export async function arrancar(
+  plataforma: Plataforma,
+  raiz: Element,
+  opciones: { RaizAdentro?: ComponentType<PropsDeAdentro> } = {},
+): Promise<AppArrancada> {
   const preferencias = await Preferencias.cargar(plataforma.preferencias);
   const sesion = new SesionNas(plataforma, { hacerCliente: (o) => new ClienteNasLerk(o) });
   const raizReact = createRoot(raiz);
   raizReact.render(
     <StrictMode>
-      <AppLerk plataforma={plataforma} sesion={sesion} preferencias={preferencias} />
+      <AppLerk plataforma={plataforma} sesion={sesion} preferencias={preferencias} {...opciones} />
     </StrictMode>,
   );
   void sesion.arrancar();
