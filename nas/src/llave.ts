@@ -47,7 +47,6 @@ const b64url = (b: Buffer): string => b.toString("base64url");
 
 export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
   const ceremonias = new Ceremonias<Ceremonia>(() => c.reloj.ahora());
-  const guion = guionDeLlave(origenesConfiables(c.opciones));
 
   const seguro = {
     "Content-Security-Policy": "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'",
@@ -56,7 +55,7 @@ export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
     "Cache-Control": "no-store",
   };
   app.get("/llave", async (_req, reply) => reply.headers(seguro).type("text/html; charset=utf-8").send(paginaDeLlave));
-  app.get("/llave/llave.js", async (_req, reply) => reply.headers(seguro).type("text/javascript; charset=utf-8").send(guion));
+  app.get("/llave/llave.js", async (_req, reply) => reply.headers(seguro).type("text/javascript; charset=utf-8").send(guionDeLlave(origenesConfiables(c.opciones))));
 
   app.post("/llave/opciones", async (req) => {
     const b = objeto(req.body);
