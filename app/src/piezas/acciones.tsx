@@ -11,14 +11,7 @@ import { conAlcance } from "./elegir_destino";
 
 export { Acciones, opcionesDe, type OpcionDeArchivo } from "./acciones_control";
 
-/** Below this width the phone forms of the notice and the picker apply. */
-const ANCHO_DE_TELEFONO = 700;
-
 export interface OpcionesDeAcciones {
-  /** The phone layout is in force; when absent, the host's width decides. */
-  telefono?: boolean;
-  /** The room the dock takes at the bottom. */
-  abajo?: number;
   /** How places are named in the picker. */
   nombreDeLugar?: (lugar: Lugar) => string;
 }
@@ -36,15 +29,11 @@ export function useHacerAcciones(opciones: OpcionesDeAcciones = {}): (alCambiar:
       vivo.current = false;
     };
   }, []);
-  const { telefono, abajo = 0, nombreDeLugar } = opciones;
+  const { nombreDeLugar } = opciones;
   return useCallback(
     (alCambiar: () => void) => {
-      const esTelefono = () => telefono ?? anfitrion.ancho() < ANCHO_DE_TELEFONO;
       const cuadros: Cuadros = {
-        avisar: (texto, deshacer = null) => {
-          anfitrion.colocar({ telefono: esTelefono(), abajo });
-          anfitrion.avisos.mostrar(texto, deshacer);
-        },
+        avisar: (texto, deshacer = null) => anfitrion.avisos.mostrar(texto, deshacer),
         confirmarEliminar: (entradas) => confirmarEliminar(anfitrion, entradas),
         pedirNombre: (boton, inicial, titulo) => pedirNombre(anfitrion, boton, inicial, titulo),
         elegirDestino: (copiar, origenes) =>
@@ -53,7 +42,7 @@ export function useHacerAcciones(opciones: OpcionesDeAcciones = {}): (alCambiar:
               cliente: alcance.cliente,
               copiar,
               origenes,
-              telefono: esTelefono(),
+              telefono: anfitrion.telefono(),
               nombreDeLugar: nombreDeLugar ?? ((l) => l.nombre),
               cerrar,
             }),
@@ -81,7 +70,7 @@ export function useHacerAcciones(opciones: OpcionesDeAcciones = {}): (alCambiar:
         alCambiar,
       );
     },
-    [alcance, plataforma, anfitrion, textos, telefono, abajo, nombreDeLugar],
+    [alcance, plataforma, anfitrion, textos, nombreDeLugar],
   );
 }
 

@@ -24,10 +24,13 @@ type Abrir = <T>(hacer: (cerrar: Cerrar<T>) => ReactNode) => Promise<T | null>;
 interface Anfitrion {
   avisos: Avisos;
   abrir: Abrir;
-  /** The host's own width, for pieces used outside the home shell. */
-  ancho: () => number;
-  colocar(c: Colocacion): void;
+  /** The phone forms apply: as the shell says, or else by the host's own width. */
+  telefono: () => boolean;
+  colocar(c: Colocacion | null): void;
 }
+
+/** Below this width the phone forms of the notice and the picker apply. */
+const ANCHO_DE_TELEFONO = 700;
 
 const ContextoDeAnfitrion = createContext<Anfitrion | null>(null);
 
@@ -43,9 +46,21 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
   const [avisos] = useState(() => new Avisos(reloj));
   useEffect(() => () => avisos.dispose(), [avisos]);
   const [abiertos, setAbiertos] = useState<Abierto[]>([]);
-  const [colocacion, setColocacion] = useState<Colocacion>({ telefono: false, abajo: 0 });
+  // What the home shell says; until it does, the host's width decides and nothing covers the bottom.
+  const [dicha, setDicha] = useState<Colocacion | null>(null);
+  const [ancho, setAncho] = useState(0);
   const siguiente = useRef(1);
   const raiz = useRef<HTMLDivElement>(null);
+  const dichaActual = useRef<Colocacion | null>(null);
+  dichaActual.current = dicha;
+  useEffect(() => {
+    const medir = () => setAncho(raiz.current?.parentElement?.clientWidth ?? 0);
+    medir();
+    const o = new ResizeObserver(medir);
+    if (raiz.current?.parentElement) o.observe(raiz.current.parentElement);
+    return () => o.disconnect();
+  }, []);
+  const colocacion: Colocacion = dicha ?? { telefono: ancho > 0 && ancho < ANCHO_DE_TELEFONO, abajo: 0 };
   const cerrar = useCallback((id: number, valor: unknown) => {
     setAbiertos((a) => {
       a.find((x) => x.id === id)?.resolver(valor);
@@ -60,8 +75,13 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
           const id = siguiente.current++;
           setAbiertos((a) => [...a, { id, nodo: hacer as (c: Cerrar<unknown>) => ReactNode, resolver: resolver as (v: unknown) => void }]);
         }),
-      ancho: () => raiz.current?.clientWidth ?? 0,
-      colocar: (c) => setColocacion((v) => (v.telefono === c.telefono && v.abajo === c.abajo ? v : c)),
+      telefono: () => {
+        const d = dichaActual.current;
+        if (d) return d.telefono;
+        const a = raiz.current?.parentElement?.clientWidth ?? 0;
+        return a > 0 && a < ANCHO_DE_TELEFONO;
+      },
+      colocar: (c) => setDicha((v) => (v === c || (v && c && v.telefono === c.telefono && v.abajo === c.abajo) ? v : c)),
     }),
     [avisos],
   );
@@ -76,6 +96,16 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
       <VistaDeAviso avisos={avisos} colocacion={colocacion} />
     </ContextoDeAnfitrion.Provider>
   );
+}
+
+/** The home shell tells the host its layout: phone or wide, and the room its dock takes. */
+export function ColocarAvisos({ telefono, abajo }: Colocacion) {
+  const a = useContext(ContextoDeAnfitrion);
+  useEffect(() => {
+    a?.colocar({ telefono, abajo });
+  }, [a, telefono, abajo]);
+  useEffect(() => () => a?.colocar(null), [a]);
+  return null;
 }
 
 export function useAnfitrionDeAcciones(): Anfitrion {

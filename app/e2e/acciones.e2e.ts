@@ -1,0 +1,239 @@
+/**
+ * Changing documents in the demo household: new folder, rename, delete with Undo (bytes checked
+ * on the NAS's disk), move and copy through the picker, changes the NAS refuses, and sharing.
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import type { Locator, Page, TestInfo } from "@playwright/test";
+import { ANA, casaDemo, entrarComo, esTelefono, shaDeArchivo, type Casa } from "./acciones_ayudas";
+import { expect, test } from "./nas";
+
+let casa: Casa;
+test.beforeAll(async () => {
+  casa = await casaDemo();
+});
+test.afterAll(async () => {
+  await casa.cerrar();
+});
+
+/** A folder of its own for each test and size, under the household's "Familia", with these files. */
+function preparar(info: TestInfo, archivos: Record<string, string>, carpetas: string[] = []): string {
+  const nombre = `${info.project.name}-${info.title.replace(/[^a-z0-9]+/gi, "-").slice(0, 40)}`;
+  const base = join(casa.datos, "volumen", "Familia", nombre);
+  mkdirSync(base, { recursive: true });
+  for (const c of carpetas) mkdirSync(join(base, c), { recursive: true });
+  for (const [ruta, datos] of Object.entries(archivos)) {
+    mkdirSync(dirname(join(base, ruta)), { recursive: true });
+    writeFileSync(join(base, ruta), datos);
+  }
+  return nombre;
+}
+
+const enPantalla = (page: Page): Locator => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
+const titulo = (page: Page) => enPantalla(page).locator("h1");
+const entrada = (page: Page, nombre: string) => enPantalla(page).getByRole("listitem").getByRole("button", { name: nombre, exact: true });
+const aviso = (page: Page) => page.locator(".lerk-aviso");
+
+async function abrirCarpeta(page: Page, info: TestInfo, nombre: string, usuario = ANA) {
+  await entrarComo(page, info, casa, usuario);
+  await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
+  await expect(titulo(page)).toHaveText("Familia");
+  await entrada(page, nombre).click();
+  await expect(titulo(page)).toHaveText(nombre);
+}
+
+async function abrirMenu(page: Page, fila: Locator, info: TestInfo) {
+  if (esTelefono(info)) {
+    const caja = await fila.boundingBox();
+    const punto = { clientX: (caja?.x ?? 0) + 40, clientY: (caja?.y ?? 0) + 20, pointerType: "touch", button: 0, isPrimary: true, bubbles: true };
+    const elemento = await fila.elementHandle();
+    await elemento?.dispatchEvent("pointerdown", punto);
+    await expect(page.getByRole("menu")).toBeVisible();
+    await elemento?.dispatchEvent("pointerup", punto);
+  } else {
+    await fila.click({ button: "right" });
+    await expect(page.getByRole("menu")).toBeVisible();
+  }
+}
+
+async function opcion(page: Page, info: TestInfo, nombre: string, cual: string) {
+  await abrirMenu(page, entrada(page, nombre), info);
+  await page.getByRole("menu").getByRole("menuitem", { name: cual, exact: true }).click();
+}
+
+const enDisco = (carpeta: string, nombre: string) => join(casa.datos, "volumen", "Familia", carpeta, nombre);
+
+test("a new folder proposes “untitled folder”, which cannot be kept unchanged", async ({ page }, info) => {
+  const carpeta = preparar(info, { "algo.txt": "x" });
+  await abrirCarpeta(page, info, carpeta);
+  await enPantalla(page).getByRole("button", { name: "Add" }).click();
+  await page.getByRole("menuitem", { name: "New Folder" }).click();
+  const cuadro = page.getByRole("dialog", { name: "New Folder" });
+  const campo = cuadro.getByRole("textbox", { name: "Name" });
+  await expect(campo).toHaveValue("untitled folder");
+  await expect(cuadro.getByRole("button", { name: "Create" })).toBeDisabled();
+  await campo.fill("Viajes");
+  await cuadro.getByRole("button", { name: "Create" }).click();
+  await expect(aviso(page)).toHaveText("Folder “Viajes” created");
+  await expect(entrada(page, "Viajes")).toBeVisible();
+  await page.screenshot({ path: info.outputPath("carpeta-nueva.png") });
+});
+
+test("rename starts with the name before its extension selected, and refuses a slash", async ({ page }, info) => {
+  const carpeta = preparar(info, { "report.pdf": "%PDF-1.4 informe" });
+  await abrirCarpeta(page, info, carpeta);
+  await opcion(page, info, "report.pdf", "Rename");
+  const cuadro = page.getByRole("dialog", { name: "Rename" });
+  const campo = cuadro.getByRole("textbox", { name: "Name" });
+  await expect(campo).toBeFocused();
+  expect(await campo.evaluate((c: HTMLInputElement) => c.value.slice(c.selectionStart ?? 0, c.selectionEnd ?? 0))).toBe("report");
+  await campo.fill("a/b.pdf");
+  await expect(cuadro.getByText("That name won't work: no slashes, and it can't start with a dot.")).toBeVisible();
+  await expect(cuadro.getByRole("button", { name: "Save" })).toBeDisabled();
+  await page.screenshot({ path: info.outputPath("renombrar.png") });
+  await campo.fill("  informe.pdf ");
+  await cuadro.getByRole("button", { name: "Save" }).click();
+  await expect(aviso(page)).toHaveText("Renamed");
+  await expect(entrada(page, "informe.pdf")).toBeVisible();
+  await expect(entrada(page, "report.pdf")).toHaveCount(0);
+});
+
+test("delete one file and then a selection, each undone with the same bytes back on the NAS", async ({ page }, info) => {
+  const carpeta = preparar(info, { "a.txt": "uno ".repeat(1000), "b.txt": "dos ".repeat(2000), "c.txt": "tres" });
+  const antes = { a: await shaDeArchivo(enDisco(carpeta, "a.txt")), b: await shaDeArchivo(enDisco(carpeta, "b.txt")), c: await shaDeArchivo(enDisco(carpeta, "c.txt")) };
+  await abrirCarpeta(page, info, carpeta);
+
+  await opcion(page, info, "a.txt", "Delete");
+  const alerta = page.getByRole("alertdialog", { name: "Delete “a.txt”?" });
+  await expect(alerta).toContainText("It goes to the NAS recycle bin.");
+  await page.screenshot({ path: info.outputPath("eliminar.png") });
+  await alerta.getByRole("button", { name: "Delete" }).click();
+  await expect(aviso(page)).toContainText("1 item deleted");
+  await expect(entrada(page, "a.txt")).toHaveCount(0);
+  expect(await casa.sha(`/Familia/${carpeta}/a.txt`)).toBeNull();
+  await page.screenshot({ path: info.outputPath("eliminado.png") });
+  await aviso(page).getByRole("button", { name: "Undo" }).click();
+  await expect(entrada(page, "a.txt")).toBeVisible();
+  expect(await casa.sha(`/Familia/${carpeta}/a.txt`)).toBe(antes.a);
+
+  await enPantalla(page).getByRole("button", { name: "Select", exact: true }).click();
+  await entrada(page, "b.txt").click();
+  await entrada(page, "c.txt").click();
+  await enPantalla(page).getByRole("toolbar").getByRole("button", { name: "Delete" }).click();
+  await page.getByRole("alertdialog", { name: "Delete 2 items?" }).getByRole("button", { name: "Delete" }).click();
+  await expect(aviso(page)).toContainText("2 items deleted");
+  await expect(entrada(page, "b.txt")).toHaveCount(0);
+  await expect(entrada(page, "c.txt")).toHaveCount(0);
+  // Selection mode ends with the change.
+  await expect(titulo(page)).toHaveText(carpeta);
+  await aviso(page).getByRole("button", { name: "Undo" }).click();
+  await expect(entrada(page, "b.txt")).toBeVisible();
+  await expect(entrada(page, "c.txt")).toBeVisible();
+  expect([await casa.sha(`/Familia/${carpeta}/b.txt`), await casa.sha(`/Familia/${carpeta}/c.txt`)]).toEqual([antes.b, antes.c]);
+});
+
+test("move two entries with the picker, where a folder cannot go into itself; then copy", async ({ page }, info) => {
+  const carpeta = preparar(info, { "x.txt": "equis", "Caja/dentro.txt": "adentro", "y.txt": "ye" }, ["Destino"]);
+  await abrirCarpeta(page, info, carpeta);
+  await enPantalla(page).getByRole("button", { name: "Select", exact: true }).click();
+  await entrada(page, "Caja").click();
+  await entrada(page, "x.txt").click();
+  await enPantalla(page).getByRole("toolbar").getByRole("button", { name: "Move" }).click();
+
+  const selector = page.getByRole("dialog", { name: "Move to…" });
+  await expect(selector.getByRole("button", { name: "Move Here" })).toBeDisabled();
+  await selector.getByRole("button", { name: "Familia" }).click();
+  await expect(page.getByRole("dialog", { name: "Familia" })).toBeVisible();
+  const picker = page.locator("dialog.lerk-destino");
+  await picker.getByRole("button", { name: carpeta }).click();
+  await expect(picker.getByRole("heading", { name: carpeta })).toBeVisible();
+  // The folder being moved is not a destination, and the folder they are in is not either.
+  await expect(picker.getByRole("button", { name: "Caja" })).toBeDisabled();
+  await expect(picker.getByRole("button", { name: "Move Here" })).toBeDisabled();
+  await page.screenshot({ path: info.outputPath("elegir-destino.png") });
+  await picker.getByRole("button", { name: "Destino" }).click();
+  await expect(picker.getByText("No folders inside.")).toBeVisible();
+  await picker.getByRole("button", { name: "Move Here" }).click();
+  await expect(aviso(page)).toContainText("2 items moved");
+  await expect(entrada(page, "x.txt")).toHaveCount(0);
+  await expect(entrada(page, "Caja")).toHaveCount(0);
+  expect(await casa.sha(`/Familia/${carpeta}/Destino/Caja/dentro.txt`)).not.toBeNull();
+  expect(await casa.sha(`/Familia/${carpeta}/Destino/x.txt`)).not.toBeNull();
+
+  await opcion(page, info, "y.txt", "Copy");
+  const copia = page.locator("dialog.lerk-destino");
+  await expect(copia.getByRole("heading", { name: "Copy to…" })).toBeVisible();
+  await copia.getByRole("button", { name: "Familia" }).click();
+  await copia.getByRole("button", { name: carpeta }).click();
+  await copia.getByRole("button", { name: "Destino" }).click();
+  await copia.getByRole("button", { name: "Copy Here" }).click();
+  await expect(aviso(page)).toHaveText("1 item copied");
+  await expect(entrada(page, "y.txt")).toBeVisible();
+  expect(await casa.sha(`/Familia/${carpeta}/Destino/y.txt`)).toBe(await casa.sha(`/Familia/${carpeta}/y.txt`));
+});
+
+test("a change the NAS refuses shows its message and leaves the listing as it was", async ({ page }, info) => {
+  const carpeta = preparar(info, { "uno.txt": "1", "dos.txt": "2" });
+  await abrirCarpeta(page, info, carpeta);
+  // A name that already exists.
+  await opcion(page, info, "uno.txt", "Rename");
+  const cuadro = page.getByRole("dialog", { name: "Rename" });
+  await cuadro.getByRole("textbox", { name: "Name" }).fill("dos.txt");
+  await cuadro.getByRole("button", { name: "Save" }).click();
+  await expect(aviso(page)).toHaveText("Something with that name already exists.");
+  await expect(entrada(page, "uno.txt")).toBeVisible();
+  await expect(entrada(page, "dos.txt")).toBeVisible();
+  expect(await casa.sha(`/Familia/${carpeta}/uno.txt`)).not.toBeNull();
+});
+
+test("a guest's delete is refused by the NAS: the message shows and the file stays", async ({ page }, info) => {
+  const carpeta = preparar(info, { "uno.txt": "1" });
+  const beto = "beto@familia.test";
+  await abrirCarpeta(page, info, carpeta, beto);
+  // While the listing is on screen, an administrator makes Beto a guest.
+  const ana = await fetch(casa.url + "/api/sesion/entrar", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ usuario: ANA, clave: "demo-clave-1234" }) });
+  const { acceso } = (await ana.json()) as { acceso: string };
+  const personas = (await (await fetch(casa.url + "/api/personas", { headers: { Authorization: "Bearer " + acceso } })).json()) as { personas: { id: number; usuario: string }[] };
+  const id = personas.personas.find((p) => p.usuario === beto)!.id;
+  const rol = (r: string) =>
+    fetch(casa.url + `/api/personas/${id}`, { method: "PATCH", headers: { "Content-Type": "application/json", Authorization: "Bearer " + acceso }, body: JSON.stringify({ rol: r }) });
+  expect((await rol("invitado")).status).toBe(200);
+  try {
+    await opcion(page, info, "uno.txt", "Delete");
+    await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
+    await expect(aviso(page)).toHaveText("You can't change this: it belongs to someone else or to the household.");
+    await expect(entrada(page, "uno.txt")).toBeVisible();
+    expect(await casa.sha(`/Familia/${carpeta}/uno.txt`)).not.toBeNull();
+  } finally {
+    await rol("usuario");
+  }
+});
+
+test("sharing two files and a folder hands over exactly the two files; equal names from two folders stay apart", async ({ page }, info) => {
+  const carpeta = preparar(info, { "a.txt": "primero", "report.pdf": "%PDF uno", "Otra/report.pdf": "%PDF dos" }, ["Sub"]);
+  await abrirCarpeta(page, info, carpeta);
+  const bajadas: { nombre: string; sha: string }[] = [];
+  page.on("download", (d) => {
+    void d.path().then(async (p) => bajadas.push({ nombre: d.suggestedFilename(), sha: await shaDeArchivo(p) }));
+  });
+  await enPantalla(page).getByRole("button", { name: "Select", exact: true }).click();
+  await entrada(page, "a.txt").click();
+  await entrada(page, "report.pdf").click();
+  const barra = enPantalla(page).getByRole("toolbar");
+  await expect(barra.getByRole("button", { name: "Share" })).toBeEnabled();
+  await barra.getByRole("button", { name: "Share" }).click();
+  await expect.poll(() => bajadas.length).toBe(2);
+  expect(bajadas.map((b) => b.sha).sort()).toEqual([await casa.sha(`/Familia/${carpeta}/a.txt`), await casa.sha(`/Familia/${carpeta}/report.pdf`)].sort());
+  // A folder among the picks: the bar offers no share.
+  await entrada(page, "Sub").click();
+  await expect(barra.getByRole("button", { name: "Share" })).toBeDisabled();
+  await enPantalla(page).getByRole("button", { name: "Done" }).click();
+
+  await entrada(page, "Otra").click();
+  await opcion(page, info, "report.pdf", "Share");
+  await expect.poll(() => bajadas.length).toBe(3);
+  const informes = bajadas.filter((b) => b.nombre.endsWith("-report.pdf"));
+  expect(informes).toHaveLength(2);
+  expect(new Set(informes.map((b) => b.nombre)).size).toBe(2);
+  expect(informes[1]!.sha).toBe(await casa.sha(`/Familia/${carpeta}/Otra/report.pdf`));
+});
