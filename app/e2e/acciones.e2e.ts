@@ -74,7 +74,7 @@ test("a new folder proposes “untitled folder”, which cannot be kept unchange
   await expect(cuadro.getByRole("button", { name: "Create" })).toBeDisabled();
   await campo.fill("Viajes");
   await cuadro.getByRole("button", { name: "Create" }).click();
-  await expect(aviso(page)).toHaveText("Folder “Viajes” created");
+  await expect(aviso(page).locator("p")).toHaveText("Folder “Viajes” created");
   await expect(entrada(page, "Viajes")).toBeVisible();
   await page.screenshot({ path: info.outputPath("carpeta-nueva.png") });
 });
@@ -93,7 +93,7 @@ test("rename starts with the name before its extension selected, and refuses a s
   await page.screenshot({ path: info.outputPath("renombrar.png") });
   await campo.fill("  informe.pdf ");
   await cuadro.getByRole("button", { name: "Save" }).click();
-  await expect(aviso(page)).toHaveText("Renamed");
+  await expect(aviso(page).locator("p")).toHaveText("Renamed");
   await expect(entrada(page, "informe.pdf")).toBeVisible();
   await expect(entrada(page, "report.pdf")).toHaveCount(0);
 });
@@ -167,7 +167,7 @@ test("move two entries with the picker, where a folder cannot go into itself; th
   await copia.getByRole("button", { name: carpeta }).click();
   await copia.getByRole("button", { name: "Destino" }).click();
   await copia.getByRole("button", { name: "Copy Here" }).click();
-  await expect(aviso(page)).toHaveText("1 item copied");
+  await expect(aviso(page).locator("p")).toHaveText("1 item copied");
   await expect(entrada(page, "y.txt")).toBeVisible();
   expect(await casa.sha(`/Familia/${carpeta}/Destino/y.txt`)).toBe(await casa.sha(`/Familia/${carpeta}/y.txt`));
 });
@@ -180,7 +180,7 @@ test("a change the NAS refuses shows its message and leaves the listing as it wa
   const cuadro = page.getByRole("dialog", { name: "Rename" });
   await cuadro.getByRole("textbox", { name: "Name" }).fill("dos.txt");
   await cuadro.getByRole("button", { name: "Save" }).click();
-  await expect(aviso(page)).toHaveText("Something with that name already exists.");
+  await expect(aviso(page).locator("p")).toHaveText("Something with that name already exists.");
   await expect(entrada(page, "uno.txt")).toBeVisible();
   await expect(entrada(page, "dos.txt")).toBeVisible();
   expect(await casa.sha(`/Familia/${carpeta}/uno.txt`)).not.toBeNull();
@@ -201,7 +201,7 @@ test("a guest's delete is refused by the NAS: the message shows and the file sta
   try {
     await opcion(page, info, "uno.txt", "Delete");
     await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
-    await expect(aviso(page)).toHaveText("You can't change this: it belongs to someone else or to the household.");
+    await expect(aviso(page).locator("p")).toHaveText("You can't change this: it belongs to someone else or to the household.");
     await expect(entrada(page, "uno.txt")).toBeVisible();
     expect(await casa.sha(`/Familia/${carpeta}/uno.txt`)).not.toBeNull();
   } finally {

@@ -4,6 +4,7 @@
  */
 import { createContext, useCallback, useContext, type ReactNode } from "react";
 import type { Entrada } from "../api/modelos";
+import type { ArchivoElegido } from "../plataforma/archivos";
 import { useAlcance } from "../piezas/alcance";
 import { useNavegacion } from "../piezas/nombre_de_lugar";
 import type { Camino } from "./casa_control";
@@ -43,6 +44,10 @@ export interface AccionesDeEntradas {
   eliminar?(entradas: readonly Entrada[]): Promise<void>;
   carpetaNueva?(ruta: string): Promise<void>;
   subirArchivos?(ruta: string): Promise<void>;
+  renombrar?(entrada: Entrada): Promise<void>;
+  /** Files dropped on a folder screen, queued for upload into `ruta`. */
+  subirSoltados?(ruta: string, archivos: readonly ArchivoElegido[]): Promise<void>;
+  abrirConOtraApp?(entrada: Entrada): Promise<void>;
 }
 
 /** Makes the actions object for one use; `alCambiar` runs after each change that succeeded. */

@@ -3,14 +3,17 @@
  * as rows or icon cells (virtualised: a folder may hold 100,000 entries), selection mode.
  */
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type DragEvent, type ReactNode } from "react";
 import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
 import { useAvisos, useObservable } from "../adn_nas/usar_observable";
 import { ErrorLerk, type Entrada } from "../api/modelos";
+import type { Textos } from "../l10n/textos";
 import { useTextos } from "../l10n/use_textos";
+import { iconoDeOpcion, opcionesDe } from "../piezas/acciones";
 import { useAlcance } from "../piezas/alcance";
 import { BotonDeMenu, CabeceraLerk, MenuDeEntrada, type ItemDeMenu, type Miga, type MenuPedido } from "../piezas/cabecera";
 import { ALTO_DE_CELDA, ALTO_DE_FILA, CeldaDeEntrada, columnasDeGrilla, ESPACIO_ENTRE_CELDAS, FilaDeEntrada, type Punto } from "../piezas/filas";
@@ -61,19 +64,7 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
       control.alternar(e.ruta);
       return;
     }
-    const items: ItemDeMenu[] = [
-      {
-        tipo: "opcion",
-        clave: "abrir",
-        etiqueta: t.menuAbrir,
-        icono: e.carpeta ? Iconos.abrirCarpeta : Iconos.abrirArchivo,
-        alElegir: () => abrirEntrada(e, lista, camino),
-      },
-    ];
-    if (!e.carpeta && acciones.compartir) {
-      const compartir = acciones.compartir;
-      items.push({ tipo: "opcion", clave: "compartir", etiqueta: t.menuCompartir, icono: Iconos.compartir, alElegir: () => void compartir([e]) });
-    }
+    const items: ItemDeMenu[] = opcionesDeEntrada(e, acciones, () => abrirEntrada(e, lista, camino), control.escribible, t);
     setMenu({ punto, titulo: e.nombre, items });
   };
 
@@ -129,7 +120,7 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
   }
 
   return (
-    <>
+    <SoltarArchivos ruta={control.ruta} escribible={control.escribible} acciones={acciones}>
       <CabeceraLerk titulo={titulo} migas={migas} acciones={botones} />
       <AvanceDeSubidas subidas={subidas} ruta={control.ruta} />
       {cuerpo}
@@ -137,7 +128,7 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
         <BarraDeSeleccion elegidas={lista.filter((e) => control.elegidas.has(e.ruta))} escribible={control.escribible} acciones={acciones} />
       )}
       <MenuDeEntrada pedido={menu} alCerrar={() => setMenu(null)} />
-    </>
+    </SoltarArchivos>
   );
 }
 
@@ -305,6 +296,64 @@ function BotonVista() {
     ),
   ];
   return <BotonDeMenu etiqueta={t.vistaYOrden} icono={vista === "lista" ? Iconos.vistaLista : Iconos.vistaIconos} items={items} />;
+}
+
+/** An entry's menu: the file actions' options that this screen's actions can carry out. */
+function opcionesDeEntrada(e: Entrada, acciones: AccionesDeEntradas, abrir: () => void, escribible: boolean, t: Textos): ItemDeMenu[] {
+  const nada = () => Promise.resolve();
+  const hay = {
+    compartir: acciones.compartir !== undefined,
+    renombrar: acciones.renombrar !== undefined,
+    mover: acciones.moverOCopiar !== undefined,
+    copiar: acciones.moverOCopiar !== undefined,
+    eliminar: acciones.eliminar !== undefined,
+    abrir: true,
+  };
+  const completas = {
+    compartir: acciones.compartir?.bind(acciones) ?? nada,
+    renombrar: acciones.renombrar?.bind(acciones) ?? nada,
+    moverOCopiar: acciones.moverOCopiar?.bind(acciones) ?? nada,
+    eliminar: acciones.eliminar?.bind(acciones) ?? nada,
+  };
+  return opcionesDe(e, completas, abrir, escribible, t)
+    .filter((o) => hay[o.clave])
+    .map((o) => ({ tipo: "opcion", clave: o.clave, etiqueta: o.etiqueta, icono: iconoDeOpcion(o), peligro: o.peligro, alElegir: o.accion }));
+}
+
+/** Files dragged from the desktop onto a writable folder go into its upload queue. */
+function SoltarArchivos({ ruta, escribible, acciones, children }: { ruta: string; escribible: boolean; acciones: AccionesDeEntradas; children: ReactNode }) {
+  const { archivos } = usePlataforma();
+  const [encima, setEncima] = useState(false);
+  const subir = acciones.subirSoltados;
+  const llevaArchivos = (e: DragEvent) => escribible && subir !== undefined && archivos.soltados !== undefined && [...e.dataTransfer.types].includes("Files");
+  return (
+    <div
+      className="lerk-soltar"
+      data-encima={encima || undefined}
+      onDragEnter={(e) => {
+        if (!llevaArchivos(e)) return;
+        e.preventDefault();
+        setEncima(true);
+      }}
+      onDragOver={(e) => {
+        if (!llevaArchivos(e)) return;
+        e.preventDefault();
+        e.dataTransfer.dropEffect = "copy";
+      }}
+      onDragLeave={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setEncima(false);
+      }}
+      onDrop={(e) => {
+        setEncima(false);
+        if (!llevaArchivos(e)) return;
+        e.preventDefault();
+        const sueltos = archivos.soltados?.(e.dataTransfer) ?? [];
+        if (sueltos.length > 0) void subir?.(ruta, sueltos);
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 /** `_BotonAgregar`: a new folder here, or files uploaded here. */

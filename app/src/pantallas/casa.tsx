@@ -15,6 +15,7 @@ import { useAvisos } from "../adn_nas/usar_observable";
 import type { Entrada, Lugar } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
 import { useAlcance } from "../piezas/alcance";
+import { ColocarAvisos } from "../piezas/cuadros";
 import { LogoLerk } from "../piezas/logo";
 import {
   esTelefono,
@@ -122,6 +123,7 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
                 ))}
             </div>
             <div ref={setCapas} className="lerk-capas" />
+            <ColocarAvisos telefono={telefono} abajo={relleno} />
             {conVista && vistaPrevia({ archivos: vista.archivos, inicial: vista.inicial, alCerrar: cerrarVista })}
           </ProveedorDeVista>
         </ProveedorDeCapas>

@@ -1,13 +1,18 @@
 /** The signed-in root of one account: its scope, and the app drawn inside it. The gate mounts a new one per account key. */
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { SesionNas } from "../adn_nas/entrada/sesion";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { ClienteLerk } from "../api/cliente_lerk";
+import type { Lugar } from "../api/modelos";
 import type { ClienteNasLerk } from "../api/conexion_nas";
+import { useHacerAcciones } from "../piezas/acciones";
 import { ProveedorDeAlcance } from "../piezas/alcance";
 import { AnfitrionDeAcciones } from "../piezas/cuadros";
+import { nombreDeLugar } from "../piezas/nombre_de_lugar";
+import { useTextos } from "../l10n/use_textos";
 import type { Preferencias } from "../servicios/preferencias";
 import { Subidas } from "../servicios/subidas";
+import { ProveedorDeAcciones } from "./abrir_entrada";
 import { usePrecargaDeVistaPrevia, VistaPreviaPerezosa } from "./vista_previa_perezosa";
 
 // The signed-in screens load apart, so they never hold up the sign-in screen.
@@ -37,17 +42,27 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
   return (
     <ProveedorDeAlcance cliente={cliente} subidas={subidas} preferencias={preferencias} cuenta={cuenta} compartir={plataforma.compartir}>
       <AnfitrionDeAcciones>
-        <Suspense fallback={null}>
-          <Casa
-            ajustes={() => (
-              <Suspense fallback={null}>
-                <PantallaAjustes sesion={sesion} />
-              </Suspense>
-            )}
-            vistaPrevia={(p) => <VistaPreviaPerezosa entradas={p.archivos} abierta={p.inicial} alCerrar={p.alCerrar} />}
-          />
-        </Suspense>
+        <ConAcciones>
+          <Suspense fallback={null}>
+            <Casa
+              ajustes={() => (
+                <Suspense fallback={null}>
+                  <PantallaAjustes sesion={sesion} />
+                </Suspense>
+              )}
+              vistaPrevia={(p) => <VistaPreviaPerezosa entradas={p.archivos} abierta={p.inicial} alCerrar={p.alCerrar} />}
+            />
+          </Suspense>
+        </ConAcciones>
       </AnfitrionDeAcciones>
     </ProveedorDeAlcance>
   );
+}
+
+/** Every screen's file actions: dialogs and notices on the host above, places named as everywhere. */
+function ConAcciones({ children }: { children: ReactNode }) {
+  const t = useTextos();
+  const nombrar = useCallback((l: Lugar) => nombreDeLugar(t, l), [t]);
+  const hacer = useHacerAcciones({ nombreDeLugar: nombrar });
+  return <ProveedorDeAcciones hacer={hacer}>{children}</ProveedorDeAcciones>;
 }

@@ -5,7 +5,7 @@
 import type { ClienteLerk } from "../api/cliente_lerk";
 import type { Entrada, Hecho } from "../api/modelos";
 import type { TextosAcciones } from "../l10n/areas/acciones";
-import type { ElectorDeArchivos } from "../plataforma/archivos";
+import type { ArchivoElegido, ElectorDeArchivos } from "../plataforma/archivos";
 import type { Rectangulo } from "../plataforma/compartir";
 import type { Llevar } from "../servicios/llevar";
 import type { Preferencias } from "../servicios/preferencias";
@@ -50,6 +50,11 @@ export class Acciones {
   ) {
     this.sigue = entorno.sigue ?? (() => true);
     this.registrar = entorno.registrar ?? ((l) => console.debug(l));
+    // Screens hand single operations around (a bar's button, a menu's row): each keeps its object.
+    for (const op of ["eliminar", "moverOCopiar", "renombrar", "carpetaNueva", "subirArchivos", "subirSoltados", "compartir", "abrirConOtraApp"] as const) {
+      const f = this[op] as (...a: never[]) => unknown;
+      Object.defineProperty(this, op, { value: f.bind(this) });
+    }
   }
 
   private get t(): TextosAcciones {
@@ -94,6 +99,12 @@ export class Acciones {
   async subirArchivos(carpeta: string): Promise<void> {
     const archivos = await this.entorno.archivos.elegir({ varios: true });
     if (archivos.length === 0 || !this.sigue()) return;
+    await this.subirSoltados(carpeta, archivos);
+  }
+
+  /** Queues files the person already has in hand (dropped on the screen) for upload into `carpeta`. */
+  async subirSoltados(carpeta: string, archivos: readonly ArchivoElegido[]): Promise<void> {
+    if (archivos.length === 0) return;
     try {
       await this.entorno.subidas.agregar(carpeta, archivos);
     } catch (e) {

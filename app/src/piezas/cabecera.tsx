@@ -102,6 +102,8 @@ export type ItemDeMenu =
       final?: ReactNode;
       /** Spoken after the label. */
       descripcion?: string;
+      /** Drawn in the error colour (delete). */
+      peligro?: boolean;
       alElegir: () => void;
     }
   | { tipo: "divisor"; clave: string };
@@ -201,6 +203,7 @@ export function HojaDeMenu({ abierta, alCerrar, titulo, items, contenedor }: Pro
                     aria-checked={item.marcada}
                     aria-label={item.descripcion ? `${item.etiqueta}, ${item.descripcion}` : undefined}
                     className="lerk-hoja-menu-item"
+                    data-peligro={item.peligro || undefined}
                     onClick={() => {
                       alCerrar();
                       item.alElegir();
@@ -209,7 +212,7 @@ export function HojaDeMenu({ abierta, alCerrar, titulo, items, contenedor }: Pro
                     {item.marcada !== undefined ? (
                       <span className="lerk-menu-marca">{item.marcada && <Icono de={Iconos.marcaDeElegido} tamano={18} color={colores.g.marca} />}</span>
                     ) : (
-                      item.icono && <Icono de={item.icono} tamano={20} color={colores.g.textoSuave} />
+                      item.icono && <Icono de={item.icono} tamano={20} color={item.peligro ? undefined : colores.g.textoSuave} />
                     )}
                     <span style={{ flex: 1 }}>{item.etiqueta}</span>
                     {item.final}
@@ -261,8 +264,8 @@ export function MenuDeEntrada({ pedido, alCerrar }: { pedido: MenuPedido | null;
             item.tipo === "divisor" ? (
               <Menu.Separator key={item.clave} className="lerk-menu-divisor" />
             ) : (
-              <Menu.Item key={item.clave} className="lerk-menu-item" onSelect={item.alElegir}>
-                {item.icono && <Icono de={item.icono} tamano={18} color={colores.g.textoSuave} />}
+              <Menu.Item key={item.clave} className="lerk-menu-item" data-peligro={item.peligro || undefined} onSelect={item.alElegir}>
+                {item.icono && <Icono de={item.icono} tamano={18} color={item.peligro ? undefined : colores.g.textoSuave} />}
                 <span style={{ flex: 1 }}>{item.etiqueta}</span>
               </Menu.Item>
             ),

@@ -10,4 +10,6 @@ export interface ArchivoElegido {
 export interface ElectorDeArchivos {
   /** Resolves with the files chosen; an empty list when the person cancels. */
   elegir(opciones?: { varios?: boolean }): Promise<ArchivoElegido[]>;
+  /** The files of a drop on the page (folders and other things dropped are left out). */
+  soltados?(transferencia: DataTransfer): ArchivoElegido[];
 }

@@ -20,6 +20,18 @@ export const archivosWeb = {
       campo.click();
     });
   },
+  soltados(transferencia: DataTransfer): ArchivoElegido[] {
+    const archivos: ArchivoElegido[] = [];
+    for (const item of [...transferencia.items]) {
+      if (item.kind !== "file") continue;
+      // A dropped folder reads as a file that cannot be read; only plain files go.
+      const entrada = typeof item.webkitGetAsEntry === "function" ? item.webkitGetAsEntry() : null;
+      if (entrada?.isDirectory) continue;
+      const archivo = item.getAsFile();
+      if (archivo) archivos.push(deFile(archivo));
+    }
+    return archivos;
+  },
 } satisfies ElectorDeArchivos;
 
 export { deFile as archivoDeFile };
