@@ -77,7 +77,7 @@ test("three files of one pick go up one at a time in order, with the strip and i
   const carpeta = carpetaPara(info);
   const archivos = ["uno", "dos", "tres"].map((n) => archivoAlAzar(`${n}-${info.project.name}.bin`, 9 * MiB));
   // Each chunk waits a little at the door, so the strip can be seen moving.
-  casa.antesDeTramo = () => new Promise((r) => setTimeout(r, 250));
+  casa.antesDeTramo = () => new Promise((r) => setTimeout(r, 700));
   try {
     await abrirCarpeta(page, info, carpeta);
     await subir(page, archivos.map((a) => a.ruta));
@@ -88,11 +88,12 @@ test("three files of one pick go up one at a time in order, with the strip and i
       .poll(async () => {
         valores.add((await barra.getAttribute("aria-valuenow").catch(() => null)) ?? "");
         return valores.size;
-      })
+      }, { intervals: [50] })
       .toBeGreaterThan(2);
     await page.screenshot({ path: info.outputPath("subiendo.png") });
     await expect(tira(page)).toBeHidden({ timeout: 40_000 });
-    const orden = casa.vistos.filter((v) => v.metodo === "PUT" && v.consulta.get("nombre")?.endsWith(`-${info.project.name}.bin`)).map((v) => v.consulta.get("nombre"));
+    const nombres = new Set(archivos.map((a) => a.ruta.slice(a.carpeta.length + 1)));
+    const orden = casa.vistos.filter((v) => v.metodo === "PUT" && nombres.has(v.consulta.get("nombre") ?? "")).map((v) => v.consulta.get("nombre"));
     // Each file's chunks together, in the order picked: never two uploads at once.
     expect(orden).toEqual(["uno", "uno", "dos", "dos", "tres", "tres"].map((n) => `${n}-${info.project.name}.bin`));
     for (const a of archivos) expect(await casa.sha(`/Familia/${carpeta}/${a.ruta.slice(a.carpeta.length + 1)}`)).toBe(a.sha);
@@ -170,7 +171,8 @@ test("files dropped on a writable folder screen are queued the same way", async 
       },
       [`soltado-${info.project.name}.txt`, datos] as const,
     );
-    const destino = enPantalla(page);
+    // Onto the screen's own content; the event rises to the screen.
+    const destino = titulo(page);
     await destino.dispatchEvent("dragenter", { dataTransfer: transferencia });
     await destino.dispatchEvent("dragover", { dataTransfer: transferencia });
     await destino.dispatchEvent("drop", { dataTransfer: transferencia });
