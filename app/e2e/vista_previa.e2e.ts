@@ -37,6 +37,8 @@ test.beforeAll(async () => {
   mkdirSync(raros, { recursive: true });
   writeFileSync(join(raros, "Espacios.txt"), "   \n\n\t  \n");
   writeFileSync(join(raros, "Fotos viejas.zip"), Buffer.from("504b0506000000000000000000000000000000000000", "hex"));
+  writeFileSync(join(raros, "Rota.jpg"), "no soy una foto");
+  writeFileSync(join(raros, "Roto.mp3"), "ni una canción");
 });
 test.afterAll(async () => {
   await nas.detener();
@@ -172,6 +174,53 @@ test("a file of only white space and an archive show \"Can't preview this here.\
   await expect(paginaActual(page).getByRole("button", { name: "Share" })).toBeVisible();
   await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("sin_vista.png") });
+  // A picture that cannot be loaded shows the same page in its place.
+  await page.keyboard.press("ArrowRight");
+  await expect(nombreActual(page)).toHaveText("Rota.jpg");
+  await expect(paginaActual(page).getByText("Can't preview this here.")).toBeVisible();
+  // A player that cannot start shows the error glyph and no controls.
+  await page.keyboard.press("ArrowRight");
+  await expect(nombreActual(page)).toHaveText("Roto.mp3");
+  await expect(paginaActual(page).getByRole("img", { name: "Can't play this file." })).toBeVisible();
+  await expect(paginaActual(page).getByRole("button", { name: "Play" })).toHaveCount(0);
+  await expect(paginaActual(page).getByRole("slider")).toHaveCount(0);
+});
+
+test("the video plays in its page and never starts by itself", async ({ page }, info) => {
+  await abrir(page, info, ["Familia", "Videos"], "Atardecer en la playa.webm");
+  const pagina = paginaActual(page);
+  const video = pagina.locator("video");
+  await expect(pagina.getByRole("button", { name: "Play" })).toBeVisible();
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.paused])).toEqual([480, true]);
+  await pagina.getByRole("button", { name: "Play" }).click();
+  await expect(pagina.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
+  await pagina.getByRole("button", { name: "Pause" }).click();
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("video.png") });
+  // Closing lets go of the player.
+  await page.keyboard.press("Escape");
+  await expect(page.locator("video")).toHaveCount(0);
+});
+
+test("in the dark theme the text, PDF and player pages stay readable", async ({ page }, info) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await abrir(page, info, ["Familia"], "Presupuesto 2026.xlsx");
+  await expect(paginaActual(page).getByRole("document")).toContainText("Servicios");
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("planilla-oscuro.png") });
+  await page.keyboard.press("ArrowRight");
+  await expect(nombreActual(page)).toHaveText("Recetas.pdf");
+  await expect(paginaActual(page).getByText("First page.")).toBeVisible();
+  await expect.poll(() => paginaActual(page).getByRole("img", { name: "Recetas.pdf" }).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("pdf-oscuro.png") });
+  await page.keyboard.press("Escape");
+  await fila(page, "Música").click();
+  await fila(page, "Canción de cuna.wav").click();
+  await expect(paginaActual(page).getByRole("button", { name: "Play" })).toBeVisible();
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("audio-oscuro.png") });
 });
 
 test("the top bar's share shares the page shown, not the one first opened; Escape closes", async ({ page }, info) => {

@@ -37,7 +37,7 @@ function vp8DeWebp(webp: Buffer): Buffer {
 }
 
 /** A WebM video of `segundos` at `cuadros` frames per second: a sun crossing a sea, with a clock. */
-export async function webmDePrueba(segundos = 3, cuadros = 10, ancho = 256, alto = 144): Promise<Buffer> {
+export async function webmDePrueba(segundos = 3, cuadros = 10, ancho = 480, alto = 270): Promise<Buffer> {
   const n = Math.round(segundos * cuadros);
   const imagenes = await Promise.all(
     Array.from({ length: n }, async (_, k) => {

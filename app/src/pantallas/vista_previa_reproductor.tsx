@@ -26,6 +26,7 @@ export function Reproductor({ direccion, soloAudio, entrada }: { direccion: stri
   const [sonando, setSonando] = useState(false);
   const [tiempo, setTiempo] = useState(0);
   const [duracion, setDuracion] = useState(0);
+  const [razon, setRazon] = useState<number | null>(null);
 
   // A dropped page lets go of its player: no more buffering, no sound from a page out of sight.
   useEffect(() => {
@@ -60,6 +61,8 @@ export function Reproductor({ direccion, soloAudio, entrada }: { direccion: stri
     // Never starts by itself; the address carries its own credential.
     autoPlay: false,
     onLoadedMetadata: () => {
+      const el = ref.current;
+      if (el && "videoWidth" in el && el.videoWidth > 0 && el.videoHeight > 0) setRazon(el.videoWidth / el.videoHeight);
       setEstado("listo");
       seguir();
       alCargar();
@@ -90,7 +93,16 @@ export function Reproductor({ direccion, soloAudio, entrada }: { direccion: stri
         {soloAudio ? (
           <audio {...medio} hidden />
         ) : (
-          <video {...medio} className="lerk-vista-video" playsInline hidden={estado !== "listo"} aria-label={entrada.nombre} />
+          <div className="lerk-vista-marco" hidden={estado !== "listo"}>
+            <video
+              {...medio}
+              className="lerk-vista-video"
+              playsInline
+              aria-label={entrada.nombre}
+              // As large as the page allows, at the video's own aspect ratio.
+              style={razon ? { aspectRatio: String(razon), width: `min(100cqw, ${razon} * 100cqh)` } : undefined}
+            />
+          </div>
         )}
       </div>
       {estado === "listo" && (
