@@ -5,6 +5,7 @@ import { css } from "../adn_nas/tema/color";
 import { Iconos, Icono, type Glifo } from "../adn_nas/tema/iconos";
 import { useTema } from "../adn_nas/tema/proveedor_de_tema";
 import { colores, transparentar } from "../adn_nas/tema/tema_de_la_app";
+import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { useAlcance } from "./alcance";
 import { ColaDeMiniaturas } from "./cola_de_miniaturas";
 import { ladoDeMiniatura } from "./legibles";
@@ -106,6 +107,7 @@ function cargarImagen(url: string, listo: () => void, fallo: () => void): () => 
 }
 
 const cola = new ColaDeMiniaturas(cargarImagen);
+const ESPERA_MS = 120;
 // The last address of each thumbnail: a tile that scrolls back shows its picture at once.
 const ultimas = new Map<string, string>();
 
@@ -116,6 +118,7 @@ function razonDePixeles(): number {
 /** The thumbnail of a picture or PDF over its stand-by tile. */
 function Miniatura({ entrada, lado, radio, children }: { entrada: Entrada; lado: number; radio: number; children: ReactNode }) {
   const { cliente } = useAlcance();
+  const { reloj } = usePlataforma();
   const tamano = ladoDeMiniatura(lado, razonDePixeles());
   const clave = `${entrada.ruta}|${tamano}`;
   const [mostrada, setMostrada] = useState<{ clave: string; url: string } | null>(() => {
@@ -126,30 +129,33 @@ function Miniatura({ entrada, lado, radio, children }: { entrada: Entrada; lado:
   useEffect(() => {
     let vivo = true;
     let cancelar = () => {};
-    cliente.direccionDeMiniatura(entrada.ruta, tamano).then(
-      (url) => {
-        if (!vivo) return;
-        cancelar = cola.pedir(
-          url,
-          () => {
-            if (!vivo) return;
-            ultimas.set(clave, url);
-            setMostrada({ clave, url });
-          },
-          () => {
-            if (vivo) setMostrada(null);
-          },
-        );
-      },
-      () => {
+    const pedir = (url: string) => {
+      if (!vivo) return;
+      cancelar = cola.pedir(
+        url,
+        () => {
+          if (!vivo) return;
+          ultimas.set(clave, url);
+          setMostrada({ clave, url });
+        },
+        () => {
+          if (vivo) setMostrada(null);
+        },
+      );
+    };
+    // A tile flung past in a long folder never asks: only one that stays on screen a moment does.
+    const yaVista = cola.yaEsta(ultimas.get(clave) ?? "");
+    const esperar = reloj.despues(yaVista ? 0 : ESPERA_MS, () => {
+      cliente.direccionDeMiniatura(entrada.ruta, tamano).then(pedir, () => {
         // No address: the tile stays.
-      },
-    );
+      });
+    });
     return () => {
       vivo = false;
+      esperar();
       cancelar();
     };
-  }, [cliente, entrada.ruta, tamano, clave]);
+  }, [cliente, reloj, entrada.ruta, tamano, clave]);
 
   return (
     <span style={{ position: "relative", display: "block", flex: "none", width: lado, height: lado }}>
