@@ -5,6 +5,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { ProveedorDeCuadro } from "../piezas/cuadro";
+import { arrastrarHoja, SeguidorDeVelocidad, soltarHoja } from "../piezas/arrastre_de_hoja";
 import { usePlataforma } from "../usar_plataforma";
 import { dialogoComoHoja } from "./geometria_de_entrada";
 import "./entrada.css";
@@ -89,9 +90,17 @@ function CuadroAbierto({ abierto, cerrar }: { abierto: Abierto; cerrar: (valor: 
     if (d && !d.open) d.showModal();
   }, []);
 
-  // Dragging the sheet down by its handle closes it, as a sheet should.
-  const arrastre = useRef<{ y: number; id: number } | null>(null);
+  // Dragging the sheet down by its handle closes it, by the same rule as the sign-in sheet.
+  const arrastre = useRef<{ y: number; id: number; seguidor: SeguidorDeVelocidad } | null>(null);
   const [bajada, setBajada] = useState(0);
+  const soltar = (t: number | null) => {
+    const a = arrastre.current;
+    arrastre.current = null;
+    const alto = dialogo.current?.getBoundingClientRect().height ?? 0;
+    const velocidad = a && t !== null ? a.seguidor.velocidad(t) : 0;
+    if (t !== null && bajada > 0 && soltarHoja(arrastrarHoja(1, bajada, alto), velocidad, alto) === 0) terminar();
+    else setBajada(0);
+  };
 
   return (
     <dialog
@@ -114,21 +123,19 @@ function CuadroAbierto({ abierto, cerrar }: { abierto: Abierto; cerrar: (valor: 
           className="lerk-cuadro-asa"
           aria-hidden="true"
           onPointerDown={(e) => {
-            arrastre.current = { y: e.clientY, id: e.pointerId };
+            const seguidor = new SeguidorDeVelocidad();
+            seguidor.agregar(e.timeStamp, e.clientY);
+            arrastre.current = { y: e.clientY, id: e.pointerId, seguidor };
             e.currentTarget.setPointerCapture(e.pointerId);
           }}
           onPointerMove={(e) => {
-            if (arrastre.current?.id === e.pointerId) setBajada(Math.max(0, e.clientY - arrastre.current.y));
+            const a = arrastre.current;
+            if (a?.id !== e.pointerId) return;
+            a.seguidor.agregar(e.timeStamp, e.clientY);
+            setBajada(Math.max(0, e.clientY - a.y));
           }}
-          onPointerUp={() => {
-            arrastre.current = null;
-            if (bajada > 80) terminar();
-            else setBajada(0);
-          }}
-          onPointerCancel={() => {
-            arrastre.current = null;
-            setBajada(0);
-          }}
+          onPointerUp={(e) => soltar(e.timeStamp)}
+          onPointerCancel={() => soltar(null)}
         >
           <span />
         </div>

@@ -1,18 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { ColoresEntrada } from "../tema/paletas";
 import {
-  arrastrarHoja,
   capasDePuerta,
   dialogoComoHoja,
   esAmplio,
   fondoDeEntrada,
   geometriaPuerta,
   medidasDosMitades,
-  soltarHoja,
   tamanoPara,
   titulosPara,
   tramoDeEntrada,
 } from "./geometria_de_entrada";
+import { arrastrarHoja, soltarHoja } from "../piezas/arrastre_de_hoja";
 
 describe("phone gate", () => {
   it.each([

@@ -39,12 +39,6 @@ export function geometriaPuerta(ancho: number, alto: number, arriba: number, aba
   };
 }
 
-/** The sheet follows a drag of `d` pixels (downward positive) on a sheet `hoja` high. */
-export const arrastrarHoja = (avance: number, d: number, hoja: number) => entre(avance - d / Math.max(hoja, 1), 0, 1);
-
-/** Released at velocity `u` (px/s, downward positive): the position a quarter second ahead decides. */
-export const soltarHoja = (avance: number, u: number, hoja: number): 0 | 1 => (avance - (0.25 * u) / Math.max(hoja, 1) > 0.6 ? 1 : 0);
-
 /** What each layer of the phone gate does at sheet progress `v`. */
 export function capasDePuerta(v: number) {
   return {

@@ -9,7 +9,7 @@ import { ProveedorDeIdioma } from "../l10n/idioma_contexto";
 import { ProveedorDePlataforma } from "../usar_plataforma";
 import { ProveedorDeTema } from "../tema/proveedor_de_tema";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
-import { PuertaTelefono, SeguidorDeVelocidad } from "./puerta_telefono";
+import { PuertaTelefono } from "./puerta_telefono";
 
 // Frames are pumped by hand on the fake platform's ticker; the sheet's 320 ms run takes 20 of them.
 let fotogramas: FotogramasManuales | null = null;
@@ -309,19 +309,5 @@ describe("PuertaTelefono", () => {
     g.entrar();
     expect(firma.style.opacity).toBe("0");
     expect(firma.inert).toBe(true);
-  });
-});
-
-describe("SeguidorDeVelocidad", () => {
-  it.each([
-    { caso: "steady downward", muestras: [[0, 0], [50, 50], [100, 100]], fin: 100, v: 1000 },
-    { caso: "only the last 100 ms count", muestras: [[0, 0], [500, 400], [550, 350], [600, 300]], fin: 600, v: -1000 },
-    { caso: "a finger that stopped before lifting", muestras: [[0, 0], [50, 50]], fin: 200, v: 0 },
-    { caso: "too short to tell", muestras: [[0, 0], [2, 40]], fin: 2, v: 0 },
-    { caso: "nothing", muestras: [], fin: 0, v: 0 },
-  ])("$caso", ({ muestras, fin, v }) => {
-    const s = new SeguidorDeVelocidad();
-    for (const [t, y] of muestras) s.agregar(t as number, y as number);
-    expect(s.velocidad(fin)).toBeCloseTo(v);
   });
 });

@@ -5,13 +5,14 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
 import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
 import { Animador } from "../piezas/animacion";
+import { arrastrarHoja, SeguidorDeVelocidad, soltarHoja } from "../piezas/arrastre_de_hoja";
 import { Apretable } from "../piezas/apretable";
 import { usePlataforma } from "../usar_plataforma";
 import { Iconos, Icono } from "../tema/iconos";
 import { Movimiento } from "../tema/movimiento";
 import { curvas } from "../tema/resorte";
 import { FirmaKovra } from "./firma_kovra";
-import { arrastrarHoja, capasDePuerta, desplazamientoDeHoja, geometriaPuerta, soltarHoja } from "./geometria_de_entrada";
+import { capasDePuerta, desplazamientoDeHoja, geometriaPuerta } from "./geometria_de_entrada";
 import { BotonCapsula, useTamanoDe } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import "./puerta.css";
@@ -27,26 +28,6 @@ export function esCampoDeTexto(el: EventTarget | null): boolean {
   if (!(el instanceof HTMLElement)) return false;
   if (el instanceof HTMLInputElement) return !noDeTexto.has(el.type);
   return el instanceof HTMLTextAreaElement || el.isContentEditable;
-}
-
-/** Release velocity of a drag from its last 100 ms, in pixels per second (downward positive). */
-export class SeguidorDeVelocidad {
-  private muestras: { t: number; y: number }[] = [];
-
-  agregar(t: number, y: number): void {
-    this.muestras.push({ t, y });
-    while (this.muestras.length > 2 && (this.muestras[0]?.t ?? t) < t - 100) this.muestras.shift();
-  }
-
-  velocidad(ahora: number): number {
-    const primera = this.muestras[0];
-    const ultima = this.muestras[this.muestras.length - 1];
-    if (!primera || !ultima) return 0;
-    // A finger that stopped before lifting throws nothing.
-    if (ahora - ultima.t > 50) return 0;
-    const dt = ultima.t - primera.t;
-    return dt < 8 ? 0 : ((ultima.y - primera.y) / dt) * 1000;
-  }
 }
 
 export interface PropsDePuertaTelefono {
