@@ -1,7 +1,6 @@
 // Folder listings: built in batches that leave the event loop free, streamed out (compressed when
 // the client accepts it), and kept by the folder's modification time so a repeat costs one stat.
 import fs from "node:fs";
-import path from "node:path";
 import { PassThrough, type Readable, type Writable } from "node:stream";
 import zlib from "node:zlib";
 import { falloDeDisco, PREFIJO_OBRA, type Abierto } from "./disco.js";
@@ -55,7 +54,10 @@ function compresor(c: Codificacion): zlib.Gzip | zlib.BrotliCompress | PassThrou
 }
 
 async function escribirEn(destino: Writable, b: Buffer): Promise<void> {
+  // A client gone mid-listing destroys the stream: stop building rather than wait for a drain that never comes.
+  if (destino.destroyed) throw new Error("listing cut off");
   if (destino.write(b)) return;
+  if (destino.destroyed) throw new Error("listing cut off");
   await new Promise<void>((listo, fallar) => {
     const fin = (e?: unknown) => {
       destino.off("drain", fin).off("error", fin).off("close", fin);
@@ -85,6 +87,54 @@ class Turnos {
   }
 }
 
+/** A text as it goes between a JSON string's quotes; most names need no escape at all. */
+export function textoJson(t: string): string {
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    // Quotes, backslashes, control characters and surrogates (lone ones are written as escapes).
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(t).slice(1, -1);
+  }
+  return t;
+}
+
+const DOS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, "0"));
+const TRES = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, "0"));
+const DIA = 86_400_000;
+
+/**
+ * Date.prototype.toISOString for many times of few days: the day's part is worked out once per
+ * day, the time of day from tables. A large folder's dates cost a tenth of a Date each.
+ */
+export class FechasIso {
+  private readonly dias = new Map<number, string>();
+  private readonly fecha = new Date(0);
+
+  de(ms: number): string {
+    const t = Math.floor(ms);
+    const dia = Math.floor(t / DIA);
+    let prefijo = this.dias.get(dia);
+    if (prefijo === undefined) {
+      this.fecha.setTime(dia * DIA);
+      const iso = this.fecha.toISOString();
+      // Years outside 0000–9999 are written with a sign; those take the plain path.
+      if (iso.length !== 24) {
+        this.fecha.setTime(t);
+        return this.fecha.toISOString();
+      }
+      prefijo = iso.slice(0, 11);
+      this.dias.set(dia, prefijo);
+    }
+    let r = t - dia * DIA;
+    const milis = r % 1000;
+    r = (r - milis) / 1000;
+    const seg = r % 60;
+    r = (r - seg) / 60;
+    const min = r % 60;
+    const hora = (r - min) / 60;
+    return `${prefijo}${DOS[hora]}:${DOS[min]}:${DOS[seg]}.${TRES[milis]}Z`;
+  }
+}
+
 /** The names in folder `d` in code-unit order; work in progress of moves and copies is left out. */
 export async function nombresEn(d: string): Promise<string[]> {
   const nombres = (await fs.promises.readdir(d)).filter((n) => !n.startsWith(PREFIJO_OBRA));
@@ -102,10 +152,11 @@ export async function escribirListado(d: string, nombres: readonly string[], rut
   const fechas = new Float64Array(n);
   // 0: left out, 1: folder, 2: file.
   const clases = new Uint8Array(n);
+  const base = d.endsWith("/") ? d : d + "/";
   for (let i = 0; i < n; i += LOTE) {
     const hasta = Math.min(n, i + LOTE);
     for (let k = i; k < hasta; k++) {
-      const st = fs.lstatSync(path.join(d, nombres[k] as string), { throwIfNoEntry: false });
+      const st = fs.lstatSync(base + (nombres[k] as string), { throwIfNoEntry: false });
       if (!st) continue; // gone while listing
       if (st.isDirectory()) clases[k] = 1;
       else if (st.isFile()) {
@@ -117,27 +168,42 @@ export async function escribirListado(d: string, nombres: readonly string[], rut
     await turno();
   }
   await escribirEn(salida, Buffer.from(`{"ruta":${JSON.stringify(ruta)},"escribible":${escribible},"entradas":[`));
+  // Worked out once: the entries' path prefix, each kind's type, one date object reused.
+  const prefijo = `"ruta":"${textoJson(unir(ruta, ""))}`;
+  const tipos = new Map<string, string>();
+  const fechaIso = new FechasIso();
   let primera = true;
   // Folders first, then files; each in code-unit order of their names, as sorted above.
   for (const clase of [1, 2]) {
-    let partes: string[] = [];
+    let lote = "";
     let enLote = 0;
     for (let k = 0; k < n; k++) {
       if (clases[k] !== clase) continue;
       const nombre = nombres[k] as string;
-      const carpeta = clase === 1;
-      partes.push(
-        `${primera ? "" : ","}{"nombre":${JSON.stringify(nombre)},"ruta":${JSON.stringify(unir(ruta, nombre))},"carpeta":${carpeta},"tamano":${carpeta ? 0 : tamanos[k]},"modificado":"${new Date(fechas[k] as number).toISOString()}","tipo":${carpeta ? '""' : JSON.stringify(tipoDe(nombre))}}`,
-      );
+      const nombreJson = textoJson(nombre);
+      const modificado = fechaIso.de(fechas[k] as number);
+      let resto: string;
+      if (clase === 1) resto = `,"carpeta":true,"tamano":0,"modificado":"${modificado}","tipo":""}`;
+      else {
+        const punto = nombre.lastIndexOf(".");
+        const ext = punto < 0 ? "" : nombre.slice(punto + 1);
+        let tipo = tipos.get(ext);
+        if (tipo === undefined) {
+          tipo = JSON.stringify(tipoDe(nombre));
+          tipos.set(ext, tipo);
+        }
+        resto = `,"carpeta":false,"tamano":${tamanos[k]},"modificado":"${modificado}","tipo":${tipo}}`;
+      }
+      lote += `${primera ? "" : ","}{"nombre":"${nombreJson}",${prefijo}${nombreJson}"${resto}`;
       primera = false;
       if (++enLote >= LOTE) {
-        await escribirEn(salida, Buffer.from(partes.join("")));
-        partes = [];
+        await escribirEn(salida, Buffer.from(lote));
+        lote = "";
         enLote = 0;
         await turno();
       }
     }
-    if (partes.length > 0) await escribirEn(salida, Buffer.from(partes.join("")));
+    if (lote !== "") await escribirEn(salida, Buffer.from(lote));
   }
   salida.end("]}");
 }
@@ -204,6 +270,8 @@ export class Listados {
 
   private empezar(clave: string, claveObra: string, carpeta: Abierto, ruta: string, escribible: boolean, codificacion: Codificacion): Obra {
     const z = compresor(codificacion);
+    // Failures are seen through the build's promises; an unheard stream error must not stop the server.
+    z.on("error", () => undefined);
     const partes: Buffer[] = [];
     let largo = 0;
     // Also what sets the stream flowing for a build that only waiting askers share.
@@ -237,6 +305,8 @@ export class Listados {
               .once("error", fallar)
               .once("close", () => (z.readableEnded ? listo() : fallar(new Error("listing cut off"))));
           });
+          // Seen here even when the build stops before waiting for it.
+          fin.catch(() => undefined);
           await escribirListado(carpeta.camino, nombres, ruta, escribible, z);
           await fin;
         } finally {

@@ -139,6 +139,22 @@ describe("folder listing on the wire", () => {
     expect((await nombres()).map((e) => e.nombre)).toEqual(["dos.txt", "tres.txt"]);
   });
 
+  it("keeps answering after clients that hang up in the middle of large listings", async () => {
+    for (let i = 0; i < 20_000; i++) escribirEnVolumen(nas, `/Casa/Enorme/IMG_${String(i).padStart(5, "0")}.jpg`, "");
+    // More askers than listings built at once, each reading nothing and then gone.
+    const colgados = Array.from({ length: 4 }, (_, i) => {
+      const req = http.get(nas.url + "/api/lerk/carpeta" + q("/Casa/Enorme", `&n=${i}`), { headers: { Authorization: "Bearer " + ana.acceso, "Accept-Encoding": "identity" } });
+      req.on("response", (res) => res.pause());
+      req.on("error", () => undefined);
+      return req;
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    for (const req of colgados) req.destroy();
+    const r = await nas.pedir("GET", "/api/lerk/carpeta" + q("/Casa/Enorme"), { token: ana.acceso });
+    expect(r.estado).toBe(200);
+    expect(r.json.entradas).toHaveLength(20_000);
+  });
+
   it("gives many listings at once the same whole answer", async () => {
     const r = await Promise.all(Array.from({ length: 40 }, () => crudo("/Casa/Muchos", "gzip")));
     const primera = zlib.gunzipSync(r[0]?.cuerpo ?? Buffer.alloc(0));

@@ -1,0 +1,67 @@
+// The listing's own JSON writer, against what JSON.stringify and Date give for the same values.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+import { describe, expect, it } from "vitest";
+import { escribirListado, FechasIso, nombresEn, textoJson } from "../src/listados.js";
+
+describe("the listing's JSON", () => {
+  it.each([
+    "plain.txt",
+    'with "quotes".txt',
+    "back\\slash",
+    "tab\there",
+    "line\nbreak",
+    "\u0001control",
+    "ñandú é",
+    "emoji 😀.png",
+    "lone \ud800 half",
+  ])("writes the name %j as JSON.stringify does", (nombre) => {
+    expect(`"${textoJson(nombre)}"`).toBe(JSON.stringify(nombre));
+  });
+
+  it.each([0, 1, 999, 1000, 59_999, 86_399_999, 86_400_000, 1_700_000_000_123.75, -1, -86_400_001, 951_782_400_000, 253_402_300_799_999, 253_402_300_800_000, -62_167_219_200_001])(
+    "writes the time %d as toISOString does",
+    (ms) => {
+      const f = new FechasIso();
+      expect(f.de(ms)).toBe(new Date(ms).toISOString());
+      // Once more from the day's kept part.
+      expect(f.de(ms)).toBe(new Date(ms).toISOString());
+    },
+  );
+
+  it("writes a folder's entries as the plain serialiser would, folders first, links left out", async () => {
+    const d = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-listado-"));
+    try {
+      for (const n of ["b.txt", 'c "x".pdf', "A.JPG", "é.md", "sin"]) fs.writeFileSync(path.join(d, n), n);
+      fs.mkdirSync(path.join(d, "Zeta"));
+      fs.mkdirSync(path.join(d, "alfa"));
+      fs.symlinkSync("/etc", path.join(d, "enlace"));
+      fs.writeFileSync(path.join(d, ".lerk-obra-copia"), "a medias");
+      let texto = "";
+      const salida = new Writable({
+        write(b: Buffer, _e, listo) {
+          texto += b.toString("utf8");
+          listo();
+        },
+      });
+      await escribirListado(d, await nombresEn(d), "/Casa/Aquí", false, salida);
+      const entradas = ["Zeta", "alfa", "A.JPG", "b.txt", 'c "x".pdf', "sin", "é.md"].map((nombre) => {
+        const st = fs.lstatSync(path.join(d, nombre));
+        const carpeta = st.isDirectory();
+        return {
+          nombre,
+          ruta: "/Casa/Aquí/" + nombre,
+          carpeta,
+          tamano: carpeta ? 0 : st.size,
+          modificado: new Date(st.mtimeMs).toISOString(),
+          tipo: carpeta ? "" : ({ "A.JPG": "image/jpeg", "b.txt": "text/plain", 'c "x".pdf': "application/pdf", sin: "application/octet-stream", "é.md": "text/markdown" } as Record<string, string>)[nombre],
+        };
+      });
+      expect(texto).toBe(JSON.stringify({ ruta: "/Casa/Aquí", escribible: false, entradas }));
+    } finally {
+      fs.rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
