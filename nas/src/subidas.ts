@@ -52,8 +52,6 @@ interface Activa {
 const REPOSO = 60_000;
 /** Bytes held in memory for one chunk before reading pauses for the disk. */
 const EN_MEMORIA = 4 * 1024 * 1024;
-/** Written bytes that start a flush while the rest of the chunk arrives, so the last sync is short. */
-const VOLCADO = 2 * 1024 * 1024;
 
 /** Where a chunk's body is read from, and what sees each piece on the way (the repeat key's digest). */
 export interface CuerpoDeTramo {
@@ -199,7 +197,8 @@ export class Subidas {
 
   /**
    * Streams the body to the staging file at `desde`, writing while it is still arriving; a chunk
-   * lands whole and synced, or not at all.
+   * lands whole and synced, or not at all. One sync per chunk: on many drives a sync costs about
+   * the same whatever it flushes.
    */
   private async escribir(a: Activa, desde: number, total: number, cuerpo: CuerpoDeTramo): Promise<number> {
     const { fd } = a;
@@ -211,11 +210,9 @@ export class Subidas {
     const flujo = cuerpo.flujo;
     let n = 0;
     let escritos = 0;
-    let sincronizados = 0;
     let cola: Buffer[] = [];
     let enCola = 0;
     let escribiendo: Promise<void> | undefined;
-    let volcado: Promise<unknown> = Promise.resolve();
     let error: unknown;
 
     const escribirCola = async (): Promise<void> => {
@@ -231,11 +228,6 @@ export class Subidas {
           pos += bytesWritten;
           escritos += bytesWritten;
           pendientes = resto(pendientes, bytesWritten);
-        }
-        if (escritos - sincronizados >= VOLCADO) {
-          // Flushed while the rest arrives; the final sync then has little left to do.
-          sincronizados = escritos;
-          volcado = volcado.then(() => fd.datasync()).catch(() => undefined);
         }
       }
     };
@@ -286,14 +278,12 @@ export class Subidas {
       });
       while (escribiendo) await escribiendo;
       if (error !== undefined) throw error;
-      await volcado;
       await fd.datasync();
       a.tamano = desde + n;
       return n;
     } catch (e) {
       error ??= e;
       while (escribiendo) await escribiendo;
-      await volcado;
       await fd.truncate(desde).catch(() => undefined);
       a.tamano = desde;
       throw e;
