@@ -16,6 +16,9 @@ import sharp from "sharp";
 
 const MiB = 1024 * 1024;
 const VECES = 7;
+/** SOLO=subida, listado, muchos or miniatura runs one part alone. */
+const solo = process.env.SOLO;
+const corre = (parte: string) => solo === undefined || solo === parte;
 const TRAMO = 8 * MiB;
 const nasDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-bench-"));
@@ -181,6 +184,21 @@ async function principal(): Promise<void> {
     const auth = { Authorization: "Bearer " + t };
 
     // 1. Upload of 512 MiB.
+    if (corre("subida")) await subida(nas, plano, vol, auth);
+    if (corre("listado")) await listados(nas, vol, auth);
+    if (corre("muchos")) await muchos(nas, vol, auth);
+    if (corre("miniatura")) await miniatura(nas, vol, t);
+  } finally {
+    await plano.parar();
+    await nas.parar();
+    fs.rmSync(datos, { recursive: true, force: true });
+  }
+}
+
+type Auth = { Authorization: string };
+
+async function subida(nas: Nas, plano: { url: string }, vol: string, auth: Auth): Promise<void> {
+  {
     console.log("\nUpload, 512 MiB");
     const total = 512 * MiB;
     const fuente = path.join(datos, "fuente.bin");
@@ -252,8 +270,11 @@ async function principal(): Promise<void> {
     console.log(`  disk floor (8 MiB writes, synced each): ${rango(mb(piso as number[]), "MiB/s")}`);
     console.log(`  NAS memory growth during the upload: ${rango(m, "MiB")} over ${f1(reposoSubida)} MiB at rest`);
     fs.rmSync(fuente);
+  }
+}
 
-    // 2. Listings.
+async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
+  {
     for (const n of [10_000, 100_000]) {
       console.log(`\nListing a folder of ${n.toLocaleString("en")} files`);
       const nombre = `Fotos ${n}`;
@@ -289,8 +310,11 @@ async function principal(): Promise<void> {
       console.log(`  NAS memory growth: ${rango(resumen(memoria), "MiB")} over ${f1(reposo)} MiB at rest; longest event-loop stall: ${rango(resumen(demora), "ms")}`);
     }
 
-    // 3. Many listings at once, with the health probe.
-    {
+  }
+}
+
+async function muchos(nas: Nas, vol: string, auth: Auth): Promise<void> {
+  {
       console.log("\n600 listings at once of a 2,000-file folder");
       const carpeta = path.join(vol, "Casa", "Dos mil");
       llenar(carpeta, 2000);
@@ -329,8 +353,10 @@ async function principal(): Promise<void> {
       console.log(`  health latency meanwhile: median ${f1(l.mediana)} ms, max ${f1(l.max)} ms (${latencias.length} probes)`);
     }
 
-    // 4. A first thumbnail against decoding its source alone.
-    {
+}
+
+async function miniatura(nas: Nas, vol: string, t: string): Promise<void> {
+  {
       console.log("\nThumbnail 512 of a 12 MP JPEG");
       const foto = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 40, g: 120, b: 200 } } })
         .composite([{ input: Buffer.from(`<svg width="4000" height="3000"><circle cx="2000" cy="1500" r="1200" fill="orange"/></svg>`) }])
@@ -350,11 +376,6 @@ async function principal(): Promise<void> {
         () => cronometrar(() => sharp(foto).raw().toBuffer()),
       ]);
       fila("first thumbnail over HTTP", resumen(miniatura as number[]), resumen(decodificar as number[]), "decoding the source alone (sharp, same process kind)");
-    }
-  } finally {
-    await plano.parar();
-    await nas.parar();
-    fs.rmSync(datos, { recursive: true, force: true });
   }
 }
 
