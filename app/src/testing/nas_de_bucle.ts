@@ -39,7 +39,7 @@ export class NasDeBucle {
     });
   }
 
-  agregarCuenta(usuario: string, clave: string, nombre = "", rol = "estandar"): void {
+  agregarCuenta(usuario: string, clave: string, nombre = "", rol = "usuario"): void {
     const personas = this.guion.personas;
     personas.push({ id: personas.length + 1, usuario, clave, nombre, rol });
   }

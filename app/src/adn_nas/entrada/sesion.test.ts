@@ -7,7 +7,7 @@ import { SesionNas } from "./sesion";
 import { ClienteNas } from "../red/cliente_nas";
 
 const ana: PersonaDeGuion = { id: 1, usuario: "ana@casa.example", clave: "clave-de-ana", nombre: "Ana", rol: "administrador" };
-const beto: PersonaDeGuion = { id: 2, usuario: "beto@casa.example", clave: "clave-de-beto", nombre: "Beto", rol: "estandar" };
+const beto: PersonaDeGuion = { id: 2, usuario: "beto@casa.example", clave: "clave-de-beto", nombre: "Beto", rol: "usuario" };
 const eva: PersonaDeGuion = { id: 7, usuario: "eva@otra.example", clave: "clave-de-eva", nombre: "Eva", rol: "administrador" };
 
 const A = new URL("http://10.0.0.2:8091");
