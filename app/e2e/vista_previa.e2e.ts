@@ -3,7 +3,7 @@
  * first page, the audio player, text, office documents and spreadsheets, the no-preview page,
  * the top bar's share, Escape, reduced motion, and no accessibility violations.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page, TestInfo } from "@playwright/test";
@@ -174,6 +174,18 @@ test("a file of only white space and an archive show \"Can't preview this here.\
   await expect(paginaActual(page).getByRole("button", { name: "Share" })).toBeVisible();
   await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("sin_vista.png") });
+  // Sharing a file that is gone by then says so.
+  const copia = join(nas.datos, "volumen", "Familia", "Raros", `Copia ${info.project.name}.zip`);
+  writeFileSync(copia, "x");
+  await page.keyboard.press("Escape");
+  await page.reload();
+  await fila(page, `Copia ${info.project.name}.zip`).click();
+  rmSync(copia);
+  await paginaActual(page).getByRole("button", { name: "Share" }).click();
+  await expect(page.getByText("It's no longer there: someone moved or deleted it.")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await fila(page, "Fotos viejas.zip").click();
+  await expect(nombreActual(page)).toHaveText("Fotos viejas.zip");
   // A picture that cannot be loaded shows the same page in its place.
   await page.keyboard.press("ArrowRight");
   await expect(nombreActual(page)).toHaveText("Rota.jpg");
@@ -274,4 +286,19 @@ test("on a touch screen a swipe either way turns the page", async ({ page }, inf
   await expect(page.locator(".lerk-vista-tira")).toHaveAttribute("style", /translate3d\(-100%/);
   await deslizar(caja.x + caja.width * 0.2, caja.x + caja.width * 0.8);
   await expect(nombreActual(page)).toHaveText("Camino.jpg");
+});
+
+test("a picture zooms with a double click and the wheel, up to six times", async ({ page }, info) => {
+  test.skip(info.project.name !== "tableta", "mouse and wheel");
+  await abrir(page, info, ["Fotos", "Vacaciones 2025"], "Lago.jpg");
+  const imagen = paginaActual(page).getByRole("img", { name: "Lago.jpg" });
+  await expect.poll(() => imagen.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1600);
+  const escala = () => paginaActual(page).locator(".lerk-vista-zoom-contenido").evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
+  expect(await escala()).toBe(1);
+  const caja = (await imagen.boundingBox())!;
+  await page.mouse.dblclick(caja.x + caja.width / 2, caja.y + caja.height / 2);
+  await expect.poll(escala).toBeGreaterThan(1.5);
+  for (let k = 0; k < 40; k++) await page.mouse.wheel(0, -400);
+  await expect.poll(escala).toBe(6);
+  await page.screenshot({ path: info.outputPath("ampliada.png") });
 });

@@ -9,6 +9,7 @@ import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import { useObservable } from "../adn_nas/usar_observable";
 import type { Entrada } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
+import { useHacerAcciones } from "../piezas/acciones";
 import { useAlcance } from "../piezas/alcance";
 import { detalleDe } from "../piezas/legibles";
 import { ControlDeVistaPrevia } from "./vista_previa_control";
@@ -30,21 +31,21 @@ export interface PropsDeVistaPrevia {
   acciones?: AccionesDeVista;
 }
 
-/** Sharing and opening elsewhere through local copies of the files (`Llevar`). */
+/** The screen's file actions (with no reload: the preview changes nothing), whose failures show as a notice. */
 function useAccionesPropias(): AccionesDeVista {
-  const alcance = useAlcance();
-  return useMemo(
-    () => ({
+  const hacer = useHacerAcciones();
+  return useMemo(() => {
+    const acciones = hacer(() => {});
+    return {
       compartir(entradas, origen) {
         const r = origen ? { x: origen.x, y: origen.y, ancho: origen.width, alto: origen.height } : null;
-        void alcance.llevar.compartir(entradas, r).catch(() => undefined);
+        void acciones.compartir(entradas, r);
       },
       abrirConOtraApp(e) {
-        void alcance.llevar.abrirConOtraApp(e).catch(() => undefined);
+        void acciones.abrirConOtraApp(e);
       },
-    }),
-    [alcance],
-  );
+    };
+  }, [hacer]);
 }
 
 export function PantallaVistaPrevia({ entradas, abierta, alCerrar, acciones }: PropsDeVistaPrevia) {
