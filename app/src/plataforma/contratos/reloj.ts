@@ -8,6 +8,11 @@ export interface BancoDeReloj {
   esperar(ms: number): Promise<void>;
 }
 
+/** Lets time pass in small steps until `listo`, for at most two seconds of it (a busy machine's timers run late). */
+async function hasta(esperar: (ms: number) => Promise<void>, listo: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !listo(); i++) await esperar(20);
+}
+
 export function contratoDeReloj(nombre: string, hacer: () => BancoDeReloj): void {
   describe(`the clock port: ${nombre}`, () => {
     it("reads a time that moves forward as time passes", async () => {
@@ -24,7 +29,8 @@ export function contratoDeReloj(nombre: string, hacer: () => BancoDeReloj): void
       const cancelar = reloj.despues(20, () => llamadas.push("cancelada"));
       cancelar();
       expect(llamadas).toEqual([]);
-      await esperar(80);
+      await hasta(esperar, () => llamadas.length > 0);
+      await esperar(40);
       expect(llamadas).toEqual(["uno"]);
     });
 
@@ -32,12 +38,12 @@ export function contratoDeReloj(nombre: string, hacer: () => BancoDeReloj): void
       const { reloj, esperar } = hacer();
       let veces = 0;
       const cancelar = reloj.cada(20, () => veces++);
-      await esperar(110);
+      await hasta(esperar, () => veces >= 2);
       cancelar();
-      const hasta = veces;
-      expect(hasta).toBeGreaterThanOrEqual(2);
+      const cuantas = veces;
+      expect(cuantas).toBeGreaterThanOrEqual(2);
       await esperar(60);
-      expect(veces).toBe(hasta);
+      expect(veces).toBe(cuantas);
     });
   });
 }
