@@ -58,3 +58,6 @@ export function registrarPedidos(page: Page): string[] {
   });
   return lista;
 }
+
+/** The signed-in account's row in Settings, the one marked as in use. */
+export const cuentaEnUso = (page: Page, nombre: string) => page.locator('.lerk-fila[aria-current="true"]').getByText(nombre, { exact: true });

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { abrirFormulario, CLAVE, esTelefono, hogar, registrarPedidos, revocarSesiones } from "./ayudas";
+import { abrirFormulario, CLAVE, cuentaEnUso, esTelefono, hogar, registrarPedidos, revocarSesiones } from "./ayudas";
 import { expect, test } from "./nas";
 
 // The design's faint text colours (hints, captions, footnotes) sit below 4.5:1 on purpose; every other
@@ -52,7 +52,7 @@ test("a fresh NAS is found at the page's own address and its first account is cr
   const sesion = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/sesion/primera");
   await formulario.getByLabel("Password", { exact: true }).fill(CLAVE);
   await formulario.getByRole("button", { name: "Create account" }).click();
-  await expect(page.getByRole("heading", { name: "Ana" })).toBeVisible();
+  await expect(cuentaEnUso(page, "Ana")).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
   await sinViolacionesGraves(page);
 
@@ -78,7 +78,7 @@ test("a fresh NAS is found at the page's own address and its first account is cr
 
   // A reload comes back signed in, from what the secure store kept.
   await page.reload();
-  await expect(page.getByRole("heading", { name: "Ana" })).toBeVisible();
+  await expect(cuentaEnUso(page, "Ana")).toBeVisible();
 });
 
 test("a wrong password gets the table's message and one shake, and stores nothing", async ({ page, nas }, info) => {
@@ -147,7 +147,7 @@ test("a session ended on the NAS asks to sign in again; Add Account and Cancel g
   let formulario = await abrirFormulario(page, info);
   await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
   await entrarCon(page, formulario, admin.usuario);
-  await expect(page.getByRole("heading", { name: "Ana Admin" })).toBeVisible();
+  await expect(cuentaEnUso(page, "Ana Admin")).toBeVisible();
 
   // A second account on the same NAS.
   await page.getByRole("button", { name: "Add Account…" }).click();
@@ -155,7 +155,7 @@ test("a session ended on the NAS asks to sign in again; Add Account and Cancel g
   await expect(formulario.getByRole("heading", { name: "Add Account" })).toBeVisible();
   await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
   await entrarCon(page, formulario, "beto@casa.test");
-  await expect(page.getByRole("heading", { name: "Beto" })).toBeVisible();
+  await expect(cuentaEnUso(page, "Beto")).toBeVisible();
 
   // Add Account, then Cancel: back to Beto, and going back asks the NAS nothing.
   await page.getByRole("button", { name: "Add Account…" }).click();
@@ -164,9 +164,9 @@ test("a session ended on the NAS asks to sign in again; Add Account and Cancel g
   const pedidos = registrarPedidos(page);
   if (esTelefono(info)) await page.getByRole("button", { name: "Cancel" }).click();
   else await page.locator("form.lerk-formulario").getByRole("button", { name: "Cancel" }).click();
-  await expect(page.getByRole("heading", { name: "Beto" })).toBeVisible();
-  // The new home shell lists its places; nothing of the sign-in is asked again.
-  expect(pedidos.filter((p) => !p.includes(" /api/lerk/"))).toEqual([]);
+  await expect(cuentaEnUso(page, "Beto")).toBeVisible();
+  // The new home shell's screens load what they show; nothing of the sign-in is asked again.
+  expect(pedidos.filter((p) => / \/api\/(sesion|bienvenida|salud)/.test(p))).toEqual([]);
 
   revocarSesiones(nas.datos, "beto@casa.test");
   await page.reload();
@@ -179,7 +179,7 @@ test("a session ended on the NAS asks to sign in again; Add Account and Cancel g
   // Ana's account still has its session: Cancel switches to it.
   if (esTelefono(info)) await page.getByRole("button", { name: "Cancel" }).first().click();
   else await formulario.getByRole("button", { name: "Cancel" }).click();
-  await expect(page.getByRole("heading", { name: "Ana Admin" })).toBeVisible();
+  await expect(cuentaEnUso(page, "Ana Admin")).toBeVisible();
 });
 
 test.describe("in Spanish", () => {

@@ -3,7 +3,7 @@
  * passkey page signs the person in from the app; leaving the page unfinished shows nothing.
  */
 import type { BrowserContext, CDPSession, Page } from "@playwright/test";
-import { abrirFormulario, CLAVE, esTelefono, hogar } from "./ayudas";
+import { abrirFormulario, CLAVE, cuentaEnUso, esTelefono, hogar } from "./ayudas";
 import { expect, test } from "./nas";
 
 // A platform authenticator that finds discoverable credentials and verifies the person without asking.
@@ -105,7 +105,7 @@ test("a passkey registered on the NAS's page signs the person in", async ({ page
   expect(respuesta.status()).toBe(200);
   const sesion = (await respuesta.json()) as { acceso: string; renovacion: string };
 
-  await expect(page.getByRole("heading", { name: "Ana Admin" })).toBeVisible();
+  await expect(cuentaEnUso(page, "Ana Admin")).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
   const cerrada = await ventana;
   await expect.poll(() => cerrada.isClosed()).toBe(true);
