@@ -1,7 +1,8 @@
 /**
  * Uploading a 256 MiB file from Chromium through the app's upload queue to our NAS on loopback:
  * throughput against curl sending the same bytes to the same NAS's upload route in the same run,
- * and the page's peak JavaScript heap growth during the upload.
+ * and against bare fetches of the same chunks from the same page, and the page's peak JavaScript
+ * heap growth (array buffers included) during the upload. Best of three interleaved runs each.
  */
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -115,9 +116,12 @@ export async function figurasDeSubidas(): Promise<Figura[]> {
 
     let app = Infinity;
     let curl = Infinity;
+    let crudo = Infinity;
     let crecimiento = 0;
     for (let vez = 0; vez < VECES; vez++) {
       curl = Math.min(curl, await conCurl(nas.url, piezas, vez));
+      const acceso = await ficha(nas.url);
+      crudo = Math.min(crudo, await p.evaluate(([a]) => (window as unknown as { lerkBench: { crudo(c: string, a: string): Promise<number> } }).lerkBench.crudo("/Familia", a!), [acceso]));
       await cdp.send("HeapProfiler.collectGarbage");
       const base = await monton();
       let pico = base;
@@ -142,6 +146,12 @@ export async function figurasDeSubidas(): Promise<Figura[]> {
         valor: porSegundo(app),
         unidad: "MiB/s",
         base: { valor: porSegundo(curl), que: "curl -T of its 8 MiB chunks, one connection (the route takes one chunk a request)" },
+      },
+      {
+        nombre: "256 MiB upload through the app's queue",
+        valor: porSegundo(app),
+        unidad: "MiB/s",
+        base: { valor: porSegundo(crudo), que: "bare fetches of the same 8 MiB file slices from the same page (the browser's own ceiling)" },
       },
       {
         nombre: "peak JS heap growth during the upload",

@@ -2,10 +2,10 @@
  * Changing documents in the demo household: new folder, rename, delete with Undo (bytes checked
  * on the NAS's disk), move and copy through the picker, changes the NAS refuses, and sharing.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { ANA, casaDemo, entrarComo, esTelefono, shaDeArchivo, type Casa } from "./acciones_ayudas";
+import { ANA, casaDemo, entrarComo, esTelefono, shaDeArchivo, sinViolacionesGraves, type Casa } from "./acciones_ayudas";
 import { expect, test } from "./nas";
 
 let casa: Casa;
@@ -90,6 +90,7 @@ test("rename starts with the name before its extension selected, and refuses a s
   await campo.fill("a/b.pdf");
   await expect(cuadro.getByText("That name won't work: no slashes, and it can't start with a dot.")).toBeVisible();
   await expect(cuadro.getByRole("button", { name: "Save" })).toBeDisabled();
+  await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("renombrar.png") });
   await campo.fill("  informe.pdf ");
   await cuadro.getByRole("button", { name: "Save" }).click();
@@ -106,11 +107,13 @@ test("delete one file and then a selection, each undone with the same bytes back
   await opcion(page, info, "a.txt", "Delete");
   const alerta = page.getByRole("alertdialog", { name: "Delete “a.txt”?" });
   await expect(alerta).toContainText("It goes to the NAS recycle bin.");
+  await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("eliminar.png") });
   await alerta.getByRole("button", { name: "Delete" }).click();
   await expect(aviso(page)).toContainText("1 item deleted");
   await expect(entrada(page, "a.txt")).toHaveCount(0);
   expect(await casa.sha(`/Familia/${carpeta}/a.txt`)).toBeNull();
+  await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("eliminado.png") });
   await aviso(page).getByRole("button", { name: "Undo" }).click();
   await expect(entrada(page, "a.txt")).toBeVisible();
@@ -150,6 +153,7 @@ test("move two entries with the picker, where a folder cannot go into itself; th
   // The folder being moved is not a destination, and the folder they are in is not either.
   await expect(picker.getByRole("button", { name: "Caja" })).toBeDisabled();
   await expect(picker.getByRole("button", { name: "Move Here" })).toBeDisabled();
+  await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("elegir-destino.png") });
   await picker.getByRole("button", { name: "Destino" }).click();
   await expect(picker.getByText("No folders inside.")).toBeVisible();
@@ -236,4 +240,17 @@ test("sharing two files and a folder hands over exactly the two files; equal nam
   expect(informes).toHaveLength(2);
   expect(new Set(informes.map((b) => b.nombre)).size).toBe(2);
   expect(informes[1]!.sha).toBe(await casa.sha(`/Familia/${carpeta}/Otra/report.pdf`));
+});
+
+test("a share from the preview that fails says so in a notice above the preview", async ({ page }, info) => {
+  const carpeta = preparar(info, { "nota.txt": "hola" });
+  await abrirCarpeta(page, info, carpeta);
+  await entrada(page, "nota.txt").click();
+  const vista = page.getByRole("dialog");
+  await expect(vista).toBeVisible();
+  // Someone else removes the file meanwhile.
+  rmSync(enDisco(carpeta, "nota.txt"));
+  await vista.getByRole("banner").getByRole("button", { name: "Share" }).click();
+  await expect(aviso(page).locator("p")).toHaveText("It's no longer there: someone moved or deleted it.");
+  await expect(aviso(page)).toBeInViewport();
 });

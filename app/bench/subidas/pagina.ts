@@ -36,6 +36,26 @@ function subir(carpeta: string): Promise<{ ms: number; estado: string; ruta: str
   });
 }
 
-Object.assign(window, { lerkBench: { entrar, subir } });
+/** The browser's own ceiling: the same chunks as bare fetches of file slices, no queue, no client. */
+async function crudo(carpeta: string, acceso: string): Promise<number> {
+  const archivo = document.querySelector<HTMLInputElement>("#archivo")?.files?.[0];
+  if (!archivo) throw new Error("pick a file first");
+  const tramo = 8 * 1024 * 1024;
+  const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, "0")).join("");
+  const t0 = performance.now();
+  for (let desde = 0; desde < archivo.size; desde += tramo) {
+    const q = new URLSearchParams({ carpeta, nombre: `crudo-${id}.bin`, desde: String(desde), total: String(archivo.size), subida: id });
+    const r = await fetch(`/api/lerk/subida?${q}`, {
+      method: "PUT",
+      headers: { Authorization: `Bearer ${acceso}`, "Content-Type": "application/octet-stream", "Varno-Una-Vez": crypto.randomUUID().replaceAll("-", "") },
+      body: archivo.slice(desde, desde + tramo),
+    });
+    if (!r.ok) throw new Error(`bare chunk at ${desde}: ${r.status}`);
+    await r.arrayBuffer();
+  }
+  return performance.now() - t0;
+}
+
+Object.assign(window, { lerkBench: { entrar, subir, crudo } });
 document.body.dataset.listo = "si";
 

@@ -5,6 +5,7 @@
 import { createContext, useCallback, useContext, type ReactNode } from "react";
 import type { Entrada } from "../api/modelos";
 import type { ArchivoElegido } from "../plataforma/archivos";
+import type { Rectangulo } from "../plataforma/compartir";
 import { useAlcance } from "../piezas/alcance";
 import { useNavegacion } from "../piezas/nombre_de_lugar";
 import type { Camino } from "./casa_control";
@@ -39,7 +40,7 @@ export function useAbrirEntrada(): (entrada: Entrada, hermanas: readonly Entrada
 
 /** What the document screens ask of the file actions; an absent operation shows disabled. */
 export interface AccionesDeEntradas {
-  compartir?(entradas: readonly Entrada[]): Promise<void>;
+  compartir?(entradas: readonly Entrada[], origen?: Rectangulo | null): Promise<void>;
   moverOCopiar?(entradas: readonly Entrada[], copiar: boolean): Promise<void>;
   eliminar?(entradas: readonly Entrada[]): Promise<void>;
   carpetaNueva?(ruta: string): Promise<void>;

@@ -1,5 +1,5 @@
 /** The signed-in root of one account: its scope, and the app drawn inside it. The gate mounts a new one per account key. */
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { SesionNas } from "../adn_nas/entrada/sesion";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { ClienteLerk } from "../api/cliente_lerk";
@@ -12,7 +12,8 @@ import { nombreDeLugar } from "../piezas/nombre_de_lugar";
 import { useTextos } from "../l10n/use_textos";
 import type { Preferencias } from "../servicios/preferencias";
 import { Subidas } from "../servicios/subidas";
-import { ProveedorDeAcciones } from "./abrir_entrada";
+import { ProveedorDeAcciones, useAcciones } from "./abrir_entrada";
+import type { AccionesDeVista, PropsDeVistaPrevia } from "./vista_previa";
 import { usePrecargaDeVistaPrevia, VistaPreviaPerezosa } from "./vista_previa_perezosa";
 
 // The signed-in screens load apart, so they never hold up the sign-in screen.
@@ -50,7 +51,7 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
                   <PantallaAjustes sesion={sesion} />
                 </Suspense>
               )}
-              vistaPrevia={(p) => <VistaPreviaPerezosa entradas={p.archivos} abierta={p.inicial} alCerrar={p.alCerrar} />}
+              vistaPrevia={(p) => <VistaConAcciones entradas={p.archivos} abierta={p.inicial} alCerrar={p.alCerrar} />}
             />
           </Suspense>
         </ConAcciones>
@@ -65,4 +66,17 @@ function ConAcciones({ children }: { children: ReactNode }) {
   const nombrar = useCallback((l: Lugar) => nombreDeLugar(t, l), [t]);
   const hacer = useHacerAcciones({ nombreDeLugar: nombrar });
   return <ProveedorDeAcciones hacer={hacer}>{children}</ProveedorDeAcciones>;
+}
+
+/** The preview shares and opens elsewhere through the file actions, so a failure is told in a notice. */
+function VistaConAcciones(props: PropsDeVistaPrevia) {
+  const hacer = useAcciones();
+  const acciones = useMemo<AccionesDeVista>(() => {
+    const a = hacer(() => {});
+    return {
+      compartir: (entradas, origen) => void a.compartir?.(entradas, origen ? { x: origen.x, y: origen.y, ancho: origen.width, alto: origen.height } : null),
+      abrirConOtraApp: (entrada) => void a.abrirConOtraApp?.(entrada),
+    };
+  }, [hacer]);
+  return <VistaPreviaPerezosa {...props} acciones={acciones} />;
 }
