@@ -89,7 +89,7 @@ function Puerta({ sesion, preferencias, RaizAdentro }: Required<Omit<PropsDeApp,
 
 function Espera() {
   return (
-    <div aria-busy="true" style={{ position: "fixed", inset: 0, display: "grid", placeItems: "center", background: colores.g.fondo }}>
+    <div aria-busy="true" style={{ position: "fixed", inset: 0, display: "grid", placeItems: "center", background: colores.grises.fondo }}>
       <LogoLerk lado={72} etiqueta="Lerk" />
     </div>
   );

@@ -1,7 +1,9 @@
 /** Records of the documents and household APIs, and how each is read from the NAS's JSON. */
 
-/** A decoded JSON object. */
-export type ObjetoJson = Record<string, unknown>;
+import type { ObjetoJson } from "../adn_nas/red/modelos";
+
+/** A decoded JSON object: the request core's own. */
+export type { ObjetoJson };
 
 /** The error every failing documents or household operation throws, with the code the screens word. */
 export class ErrorLerk extends Error {

@@ -1,5 +1,6 @@
 /**
- * Sign-in dialogs: a bottom sheet on screens narrower than 761, a centred dialog otherwise.
+ * The app's dialogs (the sign-in screens' and every screen's after them): a bottom sheet on
+ * screens narrower than 761, a centred dialog otherwise.
  * Both are native modal dialogs (focus kept inside, Escape and a tap outside close them
  * without a result) and both answer what their content closes with.
  */
@@ -29,7 +30,7 @@ interface Abierto {
   resolver: (valor: unknown) => void;
 }
 
-/** Hosts the sign-in dialogs of the views under it. */
+/** Hosts the dialogs of every view under it; the app's start puts one around the whole app. */
 export function AnfitrionDeCuadros({ children }: { children: ReactNode }) {
   const [abiertos, setAbiertos] = useState<Abierto[]>([]);
   const siguiente = useRef(1);
@@ -61,11 +62,16 @@ export function AnfitrionDeCuadros({ children }: { children: ReactNode }) {
   );
 }
 
-/** `abrirCuadroDeEntrada`: opens content as a sheet or dialog and waits for what it closes with. */
-export function useAbrirCuadroDeEntrada(): Abrir {
+/** Opens content as a sheet or dialog and waits for what it closes with. */
+export function useAbrirCuadro(): Abrir {
   const abrir = useContext(ContextoDeCuadros);
-  if (!abrir) throw new Error("useAbrirCuadroDeEntrada: no AnfitrionDeCuadros above this view.");
+  if (!abrir) throw new Error("useAbrirCuadro: no AnfitrionDeCuadros above this view.");
   return abrir;
+}
+
+/** @deprecated the same as `useAbrirCuadro`, under its old sign-in name. */
+export function useAbrirCuadroDeEntrada(): Abrir {
+  return useAbrirCuadro();
 }
 
 function CuadroAbierto({ abierto, cerrar }: { abierto: Abierto; cerrar: (valor: unknown) => void }) {

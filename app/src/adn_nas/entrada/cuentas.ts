@@ -3,7 +3,7 @@
  * account's renewal token and saved addresses, and one open NAS client per account.
  */
 import type { AlmacenSeguro } from "../../plataforma/almacen_seguro";
-import type { Azar } from "../../plataforma/azar";
+import { hexAleatorio, type Azar } from "../../plataforma/azar";
 import { Observable } from "../observable";
 import type { AppNas } from "../red/app_nas";
 import type { ClienteNas, OpcionesCliente } from "../red/cliente_nas";
@@ -159,7 +159,7 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
   private idActiva: string | null = null;
   private readonly conRenovacion = new Set<string>();
   private readonly clientes = new Map<string, C>();
-  private readonly solas = new Map<string, VigiaDeDirecciones>();
+  private readonly vigias = new Map<string, VigiaDeDirecciones>();
   private readonly armando = new Map<string, Promise<C>>();
   /** The stored list was read at least once; until then a save would overwrite what could not be read. */
   private cargada = false;
@@ -215,7 +215,7 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
   }
 
   direccionesDe(cuenta: CuentaNas): VigiaDeDirecciones | null {
-    return this.solas.get(cuenta.id) ?? null;
+    return this.vigias.get(cuenta.id) ?? null;
   }
 
   clienteAbierto(cuenta: CuentaNas): C | null {
@@ -313,12 +313,12 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
     cliente.puerta.esperar(this.porId(cuenta.id)?.nas ?? cuenta.nas);
     this.clientes.set(cuenta.id, cliente);
     try {
-      const sola = await this.piezas.prepararDirecciones(cliente, this.claveDirecciones(cuenta));
-      this.solas.set(cuenta.id, sola);
+      const vigia = await this.piezas.prepararDirecciones(cliente, this.claveDirecciones(cuenta));
+      this.vigias.set(cuenta.id, vigia);
       // Set directly: the callback would only write back the token just read.
       cliente.cargarFichas(Fichas.guardada(renovacion));
       await cliente.asegurarAcceso();
-      void sola.escuchar().catch(() => undefined);
+      void vigia.escuchar().catch(() => undefined);
       return cliente;
     } catch (e) {
       if (this.clientes.get(cuenta.id) === cliente) {
@@ -329,11 +329,11 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
     }
   }
 
-  anotarCliente(cuenta: CuentaNas, cliente: C, sola: VigiaDeDirecciones): void {
+  anotarCliente(cuenta: CuentaNas, cliente: C, vigia: VigiaDeDirecciones): void {
     this.clientes.set(cuenta.id, cliente);
-    const antes = this.solas.get(cuenta.id);
-    this.solas.set(cuenta.id, sola);
-    if (antes && antes !== sola) antes.dispose();
+    const antes = this.vigias.get(cuenta.id);
+    this.vigias.set(cuenta.id, vigia);
+    if (antes && antes !== vigia) antes.dispose();
     if (cliente.fichas) this.conRenovacion.add(cuenta.id);
   }
 
@@ -432,7 +432,7 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
 
   /** Ends every address watcher; the clients stay usable but no longer follow the network. */
   override dispose(): void {
-    for (const id of [...this.solas.keys()]) this._soltarVigia(id);
+    for (const id of [...this.vigias.keys()]) this._soltarVigia(id);
     super.dispose();
   }
 
@@ -448,15 +448,15 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
   }
 
   private _soltarVigia(id: string): void {
-    const sola = this.solas.get(id);
-    this.solas.delete(id);
-    sola?.dispose();
+    const vigia = this.vigias.get(id);
+    this.vigias.delete(id);
+    vigia?.dispose();
   }
 
   private _idNuevo(): string {
     // Ids key the renewal tokens and saved addresses: two accounts must never share one.
     for (;;) {
-      const id = [...this.piezas.azar.bytes(4)].map((b) => b.toString(16).padStart(2, "0")).join("");
+      const id = hexAleatorio(this.piezas.azar, 4);
       if (!this.porId(id) && id !== PRINCIPAL) return id;
     }
   }

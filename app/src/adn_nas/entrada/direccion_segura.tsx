@@ -6,7 +6,7 @@ import { leerDireccion, textoDeDireccion } from "../red/direcciones";
 import { Icono, Iconos } from "../tema/iconos";
 import type { ContenidoDeCuadro } from "./cuadros";
 
-export function DireccionSegura({ segura, cuadro }: { segura: URL | null; cuadro: ContenidoDeCuadro<URL> }) {
+export function DireccionSegura({ segura, nombreApp, cuadro }: { segura: URL | null; nombreApp: string; cuadro: ContenidoDeCuadro<URL> }) {
   const t = useTextosAdn();
   const { portapapeles } = usePlataforma();
   if (!segura) {
@@ -24,7 +24,7 @@ export function DireccionSegura({ segura, cuadro }: { segura: URL | null; cuadro
   return (
     <CuerpoDeCuadro
       titulo={t.llavePideSegura}
-      mensaje={t.llaveConSegura("Lerk")}
+      mensaje={t.llaveConSegura(nombreApp)}
       idTitulo={cuadro.idTitulo}
       idMensaje={cuadro.idMensaje}
       contenido={

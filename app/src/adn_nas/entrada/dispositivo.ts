@@ -1,6 +1,6 @@
 /** This device's stable identity, which the NAS sees in the device headers of every request. */
 import type { AlmacenSeguro } from "../../plataforma/almacen_seguro";
-import type { Azar } from "../../plataforma/azar";
+import { hexAleatorio, type Azar } from "../../plataforma/azar";
 
 export const TIPO_DE_DISPOSITIVO = "android";
 
@@ -21,7 +21,7 @@ export class EsteDispositivo {
   }
 
   static idNuevo(azar: Azar): string {
-    return [...azar.bytes(16)].map((b) => b.toString(16).padStart(2, "0")).join("");
+    return hexAleatorio(azar, 16);
   }
 
   /** Reads the stored id, making and storing one the first time. Rejects when the store fails. */

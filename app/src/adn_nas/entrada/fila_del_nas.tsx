@@ -38,15 +38,15 @@ export function lugarDelNas(t: TextosAdn, direccion: URL, llegada: Llegada | nul
 
 export function EstadoDeDireccion({ contesta, conTexto = false }: { contesta: Contesta; conTexto?: boolean }) {
   const t = useTextosAdn();
-  if (contesta === "probando") return <AnilloDeProgreso tamano={12} grosor={1.6} color={colores.e.textoTenue} etiqueta={t.esperando} />;
-  if (contesta === "no" && conTexto) return <span style={{ fontSize: 13, color: colores.e.textoTenue, whiteSpace: "nowrap" }}>{t.noContesta}</span>;
+  if (contesta === "probando") return <AnilloDeProgreso tamano={12} grosor={1.6} color={colores.entrada.textoTenue} etiqueta={t.esperando} />;
+  if (contesta === "no" && conTexto) return <span style={{ fontSize: 13, color: colores.entrada.textoTenue, whiteSpace: "nowrap" }}>{t.noContesta}</span>;
   const si = contesta === "si";
   return (
     <span
       className="lerk-punto"
       role="img"
       aria-label={si ? t.contesta : t.noContesta}
-      style={{ background: si ? colores.g.exito : colores.e.textoTenue }}
+      style={{ background: si ? colores.grises.exito : colores.entrada.textoTenue }}
     />
   );
 }
@@ -62,7 +62,7 @@ export function FilaDelNas({ direcciones, alCambiar }: { direcciones: Direccione
   else texto = `${t.nasDeLaCasa} · ${lugarDelNas(t, elegida, direcciones.llegadaDe(elegida))}`;
   return (
     <div className="lerk-fila-nas">
-      <Icono de={Iconos.nas} tamano={17} color={colores.e.textoTenue} />
+      <Icono de={Iconos.nas} tamano={17} color={colores.entrada.textoTenue} />
       <span className="lerk-fila-nas-texto" aria-live="polite">
         {texto}
       </span>

@@ -30,8 +30,8 @@ export function AvatarDeCuenta({ cuenta, tamano }: { cuenta: CuentaNas; tamano: 
         width: tamano,
         height: tamano,
         borderRadius: "50%",
-        background: colores.g.marcaSuave,
-        color: colores.g.marca,
+        background: colores.grises.marcaSuave,
+        color: colores.grises.marca,
         display: "inline-grid",
         placeItems: "center",
         flex: "none",
@@ -47,9 +47,9 @@ export function AvatarDeCuenta({ cuenta, tamano }: { cuenta: CuentaNas; tamano: 
 
 /** The trailing mark of an account row: the check on the active one, "Sign in again" where no session is kept. */
 function derechaDe(t: TextosAdn, sesion: SesionNas, cuenta: CuentaNas) {
-  if (sesion.cuentas.activa?.id === cuenta.id) return <Icono de={Iconos.marcaDeElegido} tamano={18} color={colores.g.marca} />;
+  if (sesion.cuentas.activa?.id === cuenta.id) return <Icono de={Iconos.marcaDeElegido} tamano={18} color={colores.grises.marca} />;
   if (sesion.cuentas.tieneSesion(cuenta)) return null;
-  return <span style={{ fontSize: 12, color: colores.g.textoTenue }}>{t.entraDeNuevo}</span>;
+  return <span style={{ fontSize: 12, color: colores.grises.textoTenue }}>{t.entraDeNuevo}</span>;
 }
 
 export interface PropsDeGrupoDeCuentas {

@@ -21,7 +21,15 @@ export function direccionesDeLaHoja(conocidas: readonly URL[], elegida: URL | nu
 
 const sinEsquema = (d: URL) => textoDeDireccion(d).replace(/^[a-z]+:\/\//, "");
 
-export function HojaDirecciones({ direcciones, cuadro }: { direcciones: DireccionesDeEntrada; cuadro: ContenidoDeCuadro<void> }) {
+export function HojaDirecciones({
+  direcciones,
+  nombreApp,
+  cuadro,
+}: {
+  direcciones: DireccionesDeEntrada;
+  nombreApp: string;
+  cuadro: ContenidoDeCuadro<void>;
+}) {
   const t = useTextosAdn();
   useAvisos(direcciones);
   const [escribiendo, setEscribiendo] = useState(() => direcciones.conocidas.length === 0);
@@ -65,7 +73,7 @@ export function HojaDirecciones({ direcciones, cuadro }: { direcciones: Direccio
         final={
           <span style={{ display: "inline-flex", alignItems: "center", gap: 12 }}>
             <EstadoDeDireccion contesta={direcciones.estadoDe(d)} conTexto />
-            {esLaElegida ? <Icono de={Iconos.marcaDeElegido} tamano={18} color={colores.g.marca} /> : <span style={{ width: 18 }} />}
+            {esLaElegida ? <Icono de={Iconos.marcaDeElegido} tamano={18} color={colores.grises.marca} /> : <span style={{ width: 18 }} />}
           </span>
         }
         alTocar={() => {
@@ -82,7 +90,7 @@ export function HojaDirecciones({ direcciones, cuadro }: { direcciones: Direccio
   return (
     <CuerpoDeCuadro
       titulo={t.conexionConElNas}
-      mensaje={t.mensajeDeConexion("Lerk")}
+      mensaje={t.mensajeDeConexion(nombreApp)}
       idTitulo={cuadro.idTitulo}
       idMensaje={cuadro.idMensaje}
       contenido={

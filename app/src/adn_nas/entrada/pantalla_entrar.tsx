@@ -14,7 +14,7 @@ import { Icono, Iconos } from "../tema/iconos";
 import { colores } from "../tema/tema_de_la_app";
 import { useVibracion } from "../tema/usar_vibracion";
 import { CampoDireccion } from "./campo_direccion";
-import { useAbrirCuadroDeEntrada } from "./cuadros";
+import { useAbrirCuadro } from "./cuadros";
 import { DireccionSegura, leerSegura } from "./direccion_segura";
 import { FilaDelNas } from "./fila_del_nas";
 import { DURACION_APARECER_MS, esAmplio, titulosPara, tramoDeEntrada } from "./geometria_de_entrada";
@@ -25,14 +25,12 @@ import { BotonCapsula, CampoPuerta, Titulos, useTamanoDe } from "./piezas_de_pue
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import type { SesionNas } from "./sesion";
 
-const APP = "Lerk";
-
 export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; portada: PortadaDeEntrada }) {
   const t = useTextosAdn();
   const idioma = useIdioma();
   const { accesibilidad } = usePlataforma();
   const vibracion = useVibracion();
-  const abrirCuadro = useAbrirCuadroDeEntrada();
+  const abrirCuadro = useAbrirCuadro();
   useAvisos(sesion);
 
   // One attempt per screen; its address list lives exactly as long as the screen is on (a
@@ -55,7 +53,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   const errores = intento.errores;
   const entrar = () => void intento.entrar();
   const conLlave = () =>
-    intento.conLlave((anunciada) => abrirCuadro<URL>((cuadro) => <DireccionSegura segura={leerSegura(anunciada)} cuadro={cuadro} />));
+    intento.conLlave((anunciada) => abrirCuadro<URL>((cuadro) => <DireccionSegura segura={leerSegura(anunciada)} nombreApp={sesion.app.nombre} cuadro={cuadro} />));
 
   const tipo = titulosPara({ primera, vencida: sesion.cuentaVencida !== null, agregando: sesion.agregando });
   const titulos = {
@@ -78,7 +76,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
     vista:
       mostrarFila || !direcciones ? (
         direcciones ? (
-          <FilaDelNas direcciones={direcciones} alCambiar={() => void abrirCuadro<void>((c) => <HojaDirecciones direcciones={direcciones} cuadro={c} />)} />
+          <FilaDelNas direcciones={direcciones} alCambiar={() => void abrirCuadro<void>((c) => <HojaDirecciones direcciones={direcciones} nombreApp={sesion.app.nombre} cuadro={c} />)} />
         ) : null
       ) : (
         <div>
@@ -160,7 +158,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
             aria-pressed={verClave}
             onClick={() => setVerClave((v) => !v)}
           >
-            <Icono de={verClave ? Iconos.ocultarClave : Iconos.verClave} tamano={18} color={colores.e.textoTenue} />
+            <Icono de={verClave ? Iconos.ocultarClave : Iconos.verClave} tamano={18} color={colores.entrada.textoTenue} />
           </button>
         }
       />
@@ -196,7 +194,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
           lleno
           etiqueta={textoBoton}
           alTocar={entrando ? undefined : () => entrar()}
-          contenido={entrando ? espera(colores.e.fondo) : undefined}
+          contenido={entrando ? espera(colores.entrada.fondo) : undefined}
         />
       ),
     });
@@ -217,7 +215,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
       vista: (
         <Apretable habilitado={!entrando}>
           <button type="button" className="lerk-boton-entrar" aria-disabled={entrando || undefined} aria-busy={entrando || undefined} onClick={() => entrar()}>
-            {entrando ? espera(colores.s.sobrePrimario) : textoBoton}
+            {entrando ? espera(colores.sistema.sobrePrimario) : textoBoton}
             {!entrando && <Icono de={Iconos.seguir} tamano={16} />}
             {entrando && <span className="lerk-solo-lectores">{textoBoton}</span>}
           </button>
@@ -290,7 +288,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   return (
     <div ref={medida} style={{ width: "100%", height: "100%" }}>
       <MarcoDeEntrada
-        nombreApp={APP}
+        nombreApp={sesion.app.nombre}
         portada={portada}
         formulario={formulario}
         amplio={amplio}

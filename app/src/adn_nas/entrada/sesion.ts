@@ -257,8 +257,8 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     this._pararLatido();
     this.pasar({ tipo: "afuera", ...this.deAfuera, enUso: null, ultimoServidor: textoDeDireccion(direccion) });
     const cuenta = await this.cuentas.adoptar(cliente, persona);
-    const sola = await this._prepararDirecciones(cliente, this.cuentas.claveDirecciones(cuenta));
-    this.cuentas.anotarCliente(cuenta, cliente, sola);
+    const vigia = await this._prepararDirecciones(cliente, this.cuentas.claveDirecciones(cuenta));
+    this.cuentas.anotarCliente(cuenta, cliente, vigia);
     this._adentro({ cliente, persona });
   }
 
@@ -457,8 +457,8 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
       cliente.puerta.mantenerComprobada().catch(() => undefined);
     });
     const activa = this.cuentas.activa;
-    const sola = activa ? this.cuentas.direccionesDe(activa) : null;
-    if (sola) sola.escuchar().catch(() => undefined);
+    const vigia = activa ? this.cuentas.direccionesDe(activa) : null;
+    if (vigia) vigia.escuchar().catch(() => undefined);
     this.pasar({ tipo: "adentro", enUso, ...comun });
   }
 

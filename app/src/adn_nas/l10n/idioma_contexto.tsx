@@ -18,7 +18,7 @@ export function useIdioma(): CodigoDeIdioma {
   return idioma;
 }
 
-/** `TextosAdn.of(context)`. */
+/** The NAS layer's texts in the language of the nearest `ProveedorDeIdioma`. */
 export function useTextosAdn(): TextosAdn {
   return catalogosAdn[useIdioma()];
 }

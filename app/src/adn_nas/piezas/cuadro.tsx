@@ -31,10 +31,10 @@ export interface PropsDeCuerpoDeCuadro {
 export function CuerpoDeCuadro({ titulo, mensaje, botones, contenido, idTitulo, idMensaje }: PropsDeCuerpoDeCuadro) {
   return (
     <div style={{ display: "flex", flexDirection: "column", padding: 20, maxHeight: "100%", minHeight: 0 }}>
-      <h2 id={idTitulo} style={{ margin: 0, fontSize: 17, fontWeight: 600, lineHeight: 1.3, color: colores.g.texto }}>
+      <h2 id={idTitulo} style={{ margin: 0, fontSize: 17, fontWeight: 600, lineHeight: 1.3, color: colores.grises.texto }}>
         {titulo}
       </h2>
-      <p id={idMensaje} style={{ margin: "6px 0 0", fontSize: 14, lineHeight: 1.4, color: colores.g.textoSuave }}>
+      <p id={idMensaje} style={{ margin: "6px 0 0", fontSize: 14, lineHeight: 1.4, color: colores.grises.textoSuave }}>
         {mensaje}
       </p>
       {/* Long content scrolls; the title and the buttons stay. */}
@@ -80,7 +80,7 @@ export function BotonesDeCuadro({ etiqueta, alConfirmar, ocupado = false, sinCan
         >
           {ocupado ? (
             <>
-              <AnilloDeProgreso tamano={16} grosor={2} color={colores.s.sobrePrimario} />
+              <AnilloDeProgreso tamano={16} grosor={2} color={colores.sistema.sobrePrimario} />
               <span className="lerk-solo-lectores">{etiqueta}</span>
             </>
           ) : (

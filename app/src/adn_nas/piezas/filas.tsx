@@ -16,15 +16,15 @@ export function GrupoDeFilas({ filas, sangria }: PropsDeGrupoDeFilas) {
     <div
       role="list"
       style={{
-        background: colores.g.superficie,
-        border: `1px solid ${colores.g.linea}`,
+        background: colores.grises.superficie,
+        border: `1px solid ${colores.grises.linea}`,
         borderRadius: 10,
         overflow: "hidden",
       }}
     >
       {lista.map((fila, i) => (
         <div role="listitem" key={isValidElement(fila) && fila.key !== null ? fila.key : i}>
-          {i > 0 && <div aria-hidden style={{ height: 1, marginInlineStart: sangria, background: colores.g.linea }} />}
+          {i > 0 && <div aria-hidden style={{ height: 1, marginInlineStart: sangria, background: colores.grises.linea }} />}
           {fila}
         </div>
       ))}
@@ -46,16 +46,16 @@ export interface PropsDeFilaDeCuadro {
 }
 
 export function FilaDeCuadro({ icono, inicio, titulo, detalle, final, alTocar, actual }: PropsDeFilaDeCuadro) {
-  const delante = inicio ?? (icono ? <Icono de={icono} tamano={20} color={colores.g.textoSuave} /> : null);
+  const delante = inicio ?? (icono ? <Icono de={icono} tamano={20} color={colores.grises.textoSuave} /> : null);
   const contenido = (
     <>
       {delante !== null && <span style={{ display: "flex", flex: "none", marginInlineEnd: 12 }}>{delante}</span>}
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span className="lerk-una-linea" style={{ fontSize: 15, lineHeight: "20px", color: colores.g.texto }}>
+        <span className="lerk-una-linea" style={{ fontSize: 15, lineHeight: "20px", color: colores.grises.texto }}>
           {titulo}
         </span>
         {detalle !== undefined && (
-          <span className="lerk-una-linea" style={{ fontSize: 12.5, lineHeight: "16px", color: colores.g.textoTenue }}>
+          <span className="lerk-una-linea" style={{ fontSize: 12.5, lineHeight: "16px", color: colores.grises.textoTenue }}>
             {detalle}
           </span>
         )}

@@ -3,12 +3,12 @@
  * requests so that the NAS recognises a repeat (after a time-out or a renewal) and applies it once.
  * The key travels as an explicit argument: whoever runs the operation hands its `UnaVez` down.
  */
-import type { Azar } from "../../plataforma/azar";
+import { hexAleatorio, type Azar } from "../../plataforma/azar";
 import type { ClienteHttp, PedidoHttp, RespuestaHttp } from "../../plataforma/http";
 
 /** 32 lower-case hexadecimal digits from 16 secure random bytes. */
 export function llaveNueva(azar: Azar): string {
-  return Array.from(azar.bytes(16), (b) => b.toString(16).padStart(2, "0")).join("");
+  return hexAleatorio(azar, 16);
 }
 
 export class UnaVez {

@@ -40,19 +40,19 @@ export function useTema(): TemaLerk {
   return tema;
 }
 
-/** `Grises.de(context)`. */
+/** The greys of the theme in force. */
 export function useGrises(): Grises {
   const g = useTema().grises;
   if (!g) throw new Error("useGrises: the theme carries no Grises.");
   return g;
 }
 
-/** `ColoresEntrada.de(context)`. */
+/** The sign-in colours of the theme in force. */
 export function useColoresEntrada(): ColoresEntrada {
   return useTema().entrada;
 }
 
-/** `Tokens.marca(context)`. */
+/** The brand colour of the theme in force, as a number. */
 export function useMarca(): number {
   return Tokens.marca(useTema());
 }

@@ -100,16 +100,29 @@ export const Tokens = {
 };
 
 /** `var(--…)` references to the theme's colours, for inline styles. */
+const grises = Object.fromEntries(nombresDeGrises.map((n) => [n, `var(--g-${kebab(n)})`])) as Record<(typeof nombresDeGrises)[number], string>;
+const deEntrada = Object.fromEntries(nombresDeColoresEntrada.map((n) => [n, `var(--e-${kebab(n)})`])) as Record<
+  (typeof nombresDeColoresEntrada)[number],
+  string
+>;
+const sistema = Object.fromEntries(Object.keys(esquemaDe(Grises.claroDe(), false)).map((n) => [n, `var(--s-${kebab(n)})`])) as Record<
+  keyof EsquemaDeColor,
+  string
+>;
+
 export const colores = {
-  g: Object.fromEntries(nombresDeGrises.map((n) => [n, `var(--g-${kebab(n)})`])) as Record<(typeof nombresDeGrises)[number], string>,
-  e: Object.fromEntries(nombresDeColoresEntrada.map((n) => [n, `var(--e-${kebab(n)})`])) as Record<
-    (typeof nombresDeColoresEntrada)[number],
-    string
-  >,
-  s: Object.fromEntries(Object.keys(esquemaDe(Grises.claroDe(), false)).map((n) => [n, `var(--s-${kebab(n)})`])) as Record<
-    keyof EsquemaDeColor,
-    string
-  >,
+  /** The greys of the documents app's surfaces and texts. */
+  grises,
+  /** The sign-in screens' colours. */
+  entrada: deEntrada,
+  /** The colour scheme's roles (primary, on-primary, error…). */
+  sistema,
+  /** @deprecated the same as `grises`. */
+  g: grises,
+  /** @deprecated the same as `entrada`. */
+  e: deEntrada,
+  /** @deprecated the same as `sistema`. */
+  s: sistema,
   rellenoCampo: "var(--g-relleno-campo)",
   bordeCampo: "var(--g-borde-campo)",
   vidrio: { relleno: "var(--v-relleno)", borde: "var(--v-borde)", activo: "var(--v-activo)", sombra: "var(--v-sombra)" },
