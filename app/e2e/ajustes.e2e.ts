@@ -4,7 +4,9 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
-import { abrirFormulario, esTelefono } from "./ayudas";
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { abrirFormulario, CLAVE, esTelefono, hogar } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
@@ -68,6 +70,11 @@ async function aSeccion(page: Page, nombre: string) {
   await expect(titulo(page)).toHaveText(nombre);
 }
 const aAjustes = (page: Page) => aSeccion(page, "Settings");
+
+/** Back to the screen Settings showed before a look at Browse (which, on wide screens, never hid it). */
+async function deVueltaEnAjustes(page: Page, info: TestInfo) {
+  if (esTelefono(info)) await page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings" }).click();
+}
 
 /** A place as the person can reach it: in Browse on a phone, in the side bar on wide screens (which always shows). */
 async function lugar(page: Page, info: TestInfo, nombre: string): Promise<Locator> {
@@ -212,16 +219,142 @@ test("the administrator adds a person, gives them one folder, makes them a guest
   await dora.close();
 });
 
-test("household folders: created from a NAS folder (a used one is explained), limited to one person, removed; Browse follows", async ({ page }, info) => {
+test("household folders: created from a NAS folder two levels down (a used one is explained), renamed, limited to one person, removed; Browse follows", async ({ page }, info) => {
+  // A NAS folder that is no household folder yet, one level inside another.
+  mkdirSync(join(nas.datos, "volumen", "Trabajo", "Planos", "Casa"), { recursive: true });
   await entrar(page, info, "ana@familia.test");
   await aAjustes(page);
   await arriba(page).getByRole("button", { name: "Household Folders" }).click();
   await expect(titulo(page)).toHaveText("Household Folders");
+  await expect(arriba(page).getByRole("button", { name: /^Fotos/ })).toContainText("2 people see it");
   await sinViolacionesGraves(page);
   await arriba(page).getByRole("button", { name: "Add Folder" }).last().click();
   await expect(titulo(page)).toHaveText("Add Folder");
-  await expect(arriba(page).getByText("Already a household folder").first()).toBeVisible();
+  await expect(arriba(page).getByRole("heading", { name: "NAS" })).toBeVisible();
+  await expect(arriba(page).locator(".lerk-fila", { hasText: "Familia" })).toContainText("Already a household folder");
+  await expect(arriba(page).locator(".lerk-fila", { hasText: "homes" })).toContainText("The NAS personal folders");
   await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("elegir-carpeta.png") });
+  // Trabajo has folders inside: a tap on its row enters it.
+  await arriba(page).locator(".lerk-fila", { hasText: "Trabajo" }).click();
+  await expect(titulo(page)).toHaveText("Trabajo");
+  await expect(arriba(page).getByRole("heading", { name: "/Trabajo" })).toBeVisible();
+  // Choosing a folder a level down closes every picker and opens the new folder's page.
+  await arriba(page).getByRole("button", { name: "Add: Planos" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Folder “Planos” added" })).toBeVisible();
+  await expect(titulo(page)).toHaveText("Planos");
+  await expect(arriba(page).getByText("/Trabajo/Planos")).toBeVisible();
+  await expect(await lugar(page, info, "Planos")).toHaveCount(0);
+  await deVueltaEnAjustes(page, info);
+  await sinViolacionesGraves(page);
+
+  // For the whole household: Ana sees it in Browse at once.
+  await arriba(page).getByRole("switch", { name: "Whole household" }).check();
+  await expect(arriba(page).getByRole("checkbox")).toHaveCount(0);
+  await expect(await lugar(page, info, "Planos")).toBeVisible();
+  await deVueltaEnAjustes(page, info);
+
+  await arriba(page).getByRole("button", { name: /^Rename/ }).click();
+  const dialogo = page.getByRole("dialog");
+  await expect(dialogo.getByRole("heading", { name: "Rename" })).toBeVisible();
+  await sinViolacionesGraves(page);
+  await dialogo.getByRole("textbox").fill("Planos de la casa");
+  await dialogo.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Renamed" })).toBeVisible();
+  await expect(titulo(page)).toHaveText("Planos de la casa");
+  await expect(await lugar(page, info, "Planos de la casa")).toBeVisible();
+  await deVueltaEnAjustes(page, info);
+
+  // Only Beto: it leaves Ana's Browse.
+  await arriba(page).getByRole("switch", { name: "Whole household" }).uncheck();
+  await arriba(page).getByRole("checkbox", { name: /^Beto/ }).check();
+  await expect(arriba(page).getByRole("checkbox", { name: /^Beto/ })).toBeChecked();
+  await expect(arriba(page).getByRole("checkbox", { name: /^Ana \(you\)/ })).not.toBeChecked();
+  await sinViolacionesGraves(page);
+  await expect(await lugar(page, info, "Planos de la casa")).toHaveCount(0);
+  await deVueltaEnAjustes(page, info);
+
+  await arriba(page).getByRole("button", { name: "Remove from Lerk" }).click();
+  const pregunta = page.getByRole("dialog");
+  await expect(pregunta.getByRole("heading", { name: "Remove “Planos de la casa” from Lerk?" })).toBeVisible();
+  await sinViolacionesGraves(page);
+  await pregunta.getByRole("button", { name: "Remove", exact: true }).click();
+  await expect(page.getByRole("status").filter({ hasText: "“Planos de la casa” was removed from Lerk" })).toBeVisible();
+  // Back on the list, which reloaded without it; nothing moved on the NAS.
+  await expect(titulo(page)).toHaveText("Household Folders");
+  await expect(arriba(page).getByRole("button", { name: /^Fotos/ })).toBeVisible();
+  await expect(arriba(page).getByRole("button", { name: /^Planos/ })).toHaveCount(0);
+  expect(existsSync(join(nas.datos, "volumen", "Trabajo", "Planos", "Casa"))).toBe(true);
 });
 
+test("two accounts on two NAS: the switch shows its cover, lands in the other account's Browse and keeps both sessions; a stopped NAS is explained", async ({ page }, info) => {
+  const otro = await arrancarNas();
+  try {
+    await hogar(otro.url);
+    await entrar(page, info, "ana@familia.test");
+    await aAjustes(page);
+    // The second NAS goes by its other name, so the two accounts read apart.
+    const direccion = otro.url.replace("http://127.0.0.1", "localhost");
+    await arriba(page).getByRole("button", { name: "Add Account…" }).click();
+    const formulario = await abrirFormulario(page, info);
+    await formulario.getByRole("button", { name: "Change" }).click();
+    const hoja = page.getByRole("dialog", { name: "Connection to the NAS" });
+    await hoja.getByRole("button", { name: "Other Address…" }).click();
+    await hoja.getByRole("textbox", { name: "NAS address" }).fill(direccion);
+    await hoja.getByRole("button", { name: "Connect" }).click();
+    await expect(hoja).toHaveCount(0);
+    await formulario.getByRole("textbox", { name: "Email" }).fill("ana@casa.test");
+    await formulario.getByLabel("Password", { exact: true }).fill(CLAVE);
+    await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+    // A new account starts in its own Browse, not in the folder the other one had open.
+    await expect(titulo(page)).toHaveText("Browse");
+    await expect(await lugar(page, info, "Familia")).toHaveCount(0);
+    await aAjustes(page);
+
+    const cuenta = (nombre: RegExp) => arriba(page).getByRole("button", { name: nombre });
+    await expect(cuenta(/^Ana Admin/)).toContainText("localhost");
+    await expect(cuenta(/^Ana Admin/)).toHaveAttribute("aria-current", "true");
+    const primera = cuenta(/^Ana\b(?! Admin)/);
+    await expect(primera).toContainText("127.0.0.1");
+    // Its session is kept: no "Sign in again" beside it.
+    await expect(primera).not.toContainText("Sign in again");
+    await sinViolacionesGraves(page);
+    await page.screenshot({ path: info.outputPath("dos-cuentas.png") });
+
+    // The first NAS answers only once the cover has been seen.
+    let soltar!: () => void;
+    const suelto = new Promise<void>((r) => (soltar = r));
+    await page.route(nas.url + "/api/**", async (r) => {
+      await suelto;
+      await r.continue();
+    });
+    await primera.click();
+    await expect(page.getByRole("status").filter({ hasText: "Switching to 127.0.0.1…" })).toBeVisible();
+    soltar();
+    await expect(titulo(page)).toHaveText("Browse");
+    await expect(await lugar(page, info, "Familia")).toBeVisible();
+
+    // Both sessions outlive a reload: back and forth without signing in.
+    await page.reload();
+    await expect(titulo(page)).toHaveText("Browse");
+    await aAjustes(page);
+    await expect(cuenta(/^Ana\b(?! Admin)/)).toHaveAttribute("aria-current", "true");
+    await cuenta(/^Ana Admin/).click();
+    await expect(titulo(page)).toHaveText("Browse");
+    await expect(await lugar(page, info, "Familia")).toHaveCount(0);
+    await aAjustes(page);
+    await cuenta(/^Ana\b(?! Admin)/).click();
+    await expect(titulo(page)).toHaveText("Browse");
+    await expect(await lugar(page, info, "Familia")).toBeVisible();
+
+    // The second NAS stops: switching to it says so, and this account stays in place.
+    await otro.detener();
+    await aAjustes(page);
+    await cuenta(/^Ana Admin/).click();
+    await expect(page.getByRole("status").filter({ hasText: "Couldn't reach localhost. Try again in a while." })).toBeVisible();
+    await expect(titulo(page)).toHaveText("Settings");
+    await expect(cuenta(/^Ana\b(?! Admin)/)).toHaveAttribute("aria-current", "true");
+  } finally {
+    await otro.detener();
+  }
+});

@@ -61,3 +61,12 @@ export function registrarPedidos(page: Page): string[] {
 
 /** The signed-in account's row in Settings, the one marked as in use. */
 export const cuentaEnUso = (page: Page, nombre: string) => page.locator('.lerk-fila[aria-current="true"]').getByText(nombre, { exact: true });
+
+/** Settings, from wherever the shell stands: another account's shell starts in Browse. */
+export async function irAAjustes(page: Page) {
+  const titulo = page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo]) h1");
+  await expect(titulo).toHaveText(/^(Browse|Settings)$/);
+  if ((await titulo.textContent()) === "Settings") return;
+  const dock = page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true });
+  await ((await dock.count()) > 0 ? dock : page.getByRole("button", { name: "Settings", exact: true }).first()).click();
+}

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { abrirFormulario, CLAVE, cuentaEnUso, esTelefono, hogar, registrarPedidos, revocarSesiones } from "./ayudas";
+import { abrirFormulario, CLAVE, cuentaEnUso, esTelefono, hogar, irAAjustes, registrarPedidos, revocarSesiones } from "./ayudas";
 import { expect, test } from "./nas";
 
 // The design's faint text colours (hints, captions, footnotes) sit below 4.5:1 on purpose; every other
@@ -155,6 +155,7 @@ test("a session ended on the NAS asks to sign in again; Add Account and Cancel g
   await expect(formulario.getByRole("heading", { name: "Add Account" })).toBeVisible();
   await expect(formulario.getByText("Home NAS · At home")).toBeVisible();
   await entrarCon(page, formulario, "beto@casa.test");
+  await irAAjustes(page);
   await expect(cuentaEnUso(page, "Beto")).toBeVisible();
 
   // Add Account, then Cancel: back to Beto, and going back asks the NAS nothing.

@@ -1,5 +1,5 @@
 /** The app's start: preferences first, then the session object, the gate on screen, and the session's start. */
-import { StrictMode, useEffect, type ComponentType } from "react";
+import { StrictMode, useEffect, useRef, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { ClienteNasLerk } from "./api/conexion_nas";
 import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
@@ -60,7 +60,7 @@ export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro = Adentr
       <ProveedorDeIdioma idioma={idioma}>
         <ProveedorDeTema modo={preferencias.tema}>
           <AnfitrionDeCuadros>
-            <Puerta sesion={sesion} preferencias={preferencias} RaizAdentro={RaizAdentro} />
+            <Puerta sesion={sesion} preferencias={preferencias} plataforma={plataforma} RaizAdentro={RaizAdentro} />
           </AnfitrionDeCuadros>
         </ProveedorDeTema>
       </ProveedorDeIdioma>
@@ -69,8 +69,9 @@ export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro = Adentr
 }
 
 /** Which root the session's state shows: the wait, the sign-in screens, or one account's signed-in root. */
-function Puerta({ sesion, preferencias, RaizAdentro }: Required<Omit<PropsDeApp, "plataforma">>) {
+function Puerta({ sesion, preferencias, plataforma, RaizAdentro }: Required<PropsDeApp>) {
   useAvisos(sesion);
+  const ultima = useRef<string | null>(null);
   switch (sesion.estado) {
     case "arrancando":
       return <Espera />;
@@ -78,6 +79,10 @@ function Puerta({ sesion, preferencias, RaizAdentro }: Required<Omit<PropsDeApp,
       return <PantallaEntrarNas sesion={sesion} portada={portadaLerk()} />;
     case "adentro": {
       const cuenta = sesion.claveDeCuenta;
+      // The page's address reopens the folder a reload left; it is the previous account's, so
+      // another account starts afresh in Browse (before its shell reads the address).
+      if (ultima.current !== null && ultima.current !== cuenta) plataforma.fragmento?.poner("");
+      ultima.current = cuenta;
       return (
         <CambiandoDeCuenta sesion={sesion} logo={<LogoLerk lado={56} conFondo />}>
           <RaizAdentro key={cuenta} sesion={sesion} preferencias={preferencias} cuenta={cuenta} />
