@@ -1,5 +1,5 @@
 // Slow and numerous connections: a cap per address, and time limits on headers and idle connections.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { limites } from "../src/conexiones.js";
 import { arrancarNas, type NasDePrueba } from "./cliente.js";
 import { conexionDesde, pedirDesde } from "./desde.js";
@@ -27,8 +27,9 @@ describe("slow clients", () => {
     } finally {
       for (const c of muchas) c.s.destroy();
     }
-    // Closed connections free their places.
-    const otra = await pedirDesde(nas, "GET", "/api/salud", { desde: "127.0.0.31" });
+    // Closed connections free their places, once the server has seen them close: until then a new one
+    // from the same address is still over the cap and reset.
+    const otra = await vi.waitFor(() => pedirDesde(nas, "GET", "/api/salud", { desde: "127.0.0.31" }), { timeout: 5000, interval: 50 });
     expect(otra.estado).toBe(200);
   });
 
