@@ -1,6 +1,7 @@
 /**
- * Each port's contract, run against the test fake and against the adapter that runs in Node
- * here (the browser-only ones run in contratos_web.test.ts), so fakes cannot drift from adapters.
+ * Each port's contract, run against the test fake and against the web adapter where Node can run
+ * it (those that need a page's globals run in contratos_web.test.ts), so fakes cannot drift from
+ * adapters. The web secure store needs IndexedDB: its browser test covers it.
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -20,6 +21,7 @@ import { contratoHttp } from "./contratos/http";
 import { contratoNas } from "./contratos/nas";
 import { contratoDeReloj } from "./contratos/reloj";
 import { azarWeb } from "./web/azar";
+import { httpWeb } from "./web/http";
 import { relojWeb } from "./web/reloj";
 
 const dormir = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -80,7 +82,8 @@ afterAll(async () => {
   servidor.closeAllConnections();
   await new Promise<void>((r) => servidor.close(() => r()));
 });
-contratoHttp("HttpDeBucle (loopback fetch)", () => ({ http: new HttpDeBucle(), base, cerrada }));
+contratoHttp("httpWeb", () => ({ http: httpWeb, base, cerrada }));
+contratoHttp("HttpDeBucle (the loopback tests' client)", () => ({ http: new HttpDeBucle(), base, cerrada }));
 
 // The NAS's sign-in interface: the scripted NAS over loopback, and our household NAS.
 let bucle: NasDeBucle;
