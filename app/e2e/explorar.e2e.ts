@@ -299,3 +299,28 @@ test("the page address reopens the open folder after a reload; a folder gone fal
   await expect(titulo(page)).toHaveText("Familia");
   await expect(entrada(page, "Documentos")).toBeVisible();
 });
+
+test("pulling Browse down reloads the places and keeps them on screen meanwhile", async ({ page }, info) => {
+  test.skip(!esTelefono(info), "a pull is a touch gesture");
+  await entrar(page, info);
+  await expect(enPantalla(page).getByRole("button", { name: "Familia", exact: true })).toBeVisible();
+  let soltar = () => {};
+  const retenida = new Promise<void>((r) => (soltar = r));
+  let pedidas = 0;
+  await page.route("**/api/lerk/lugares", async (ruta) => {
+    pedidas++;
+    await retenida;
+    await ruta.continue();
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const toque = (type: "touchStart" | "touchMove" | "touchEnd", y: number) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
+  await toque("touchStart", 260);
+  for (let y = 280; y <= 460; y += 20) await toque("touchMove", y);
+  await toque("touchEnd", 460);
+  await expect(page.getByRole("progressbar", { name: "Refreshing" })).toBeVisible();
+  await expect.poll(() => pedidas).toBe(1);
+  await expect(enPantalla(page).getByRole("button", { name: "Familia", exact: true })).toBeVisible();
+  soltar();
+  await expect(page.getByRole("progressbar", { name: "Refreshing" })).toBeHidden();
+  await expect(enPantalla(page).getByRole("button", { name: "Fotos", exact: true })).toBeVisible();
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { Lugar } from "../api/modelos";
+import { ControlDeExplorar } from "./explorar_control";
+
+const propio = new Lugar("/homes/ana", "ana", "espacio", "");
+const familia = new Lugar("/Familia", "Familia", "casa", "");
+const deBeto = new Lugar("/homes/beto", "beto", "espacio", "Beto");
+
+async function asentar() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function explorar() {
+  const pendientes: { resolver: (l: Lugar[]) => void; fallar: (e: Error) => void }[] = [];
+  const c = new ControlDeExplorar(() => new Promise<Lugar[]>((resolver, fallar) => pendientes.push({ resolver, fallar })));
+  return { c, pendientes };
+}
+
+describe("Browse's places", () => {
+  it("groups the person's spaces apart from the household's folders, each in the list's order", async () => {
+    const { c, pendientes } = explorar();
+    c.alVersion(0);
+    expect(c.vista.tipo).toBe("esperando");
+    pendientes[0]?.resolver([familia, deBeto, propio]);
+    await asentar();
+    expect(c.vista).toEqual({ tipo: "lista", tuyos: [deBeto, propio], deLaCasa: [familia] });
+  });
+
+  it("loads again when the shell's places version moves, not for the same version", async () => {
+    const { c, pendientes } = explorar();
+    c.alVersion(0);
+    c.alVersion(0);
+    expect(pendientes).toHaveLength(1);
+    c.alVersion(1);
+    expect(pendientes).toHaveLength(2);
+  });
+
+  it("keeps the last result, list or failure, on screen while a newer request runs", async () => {
+    const { c, pendientes } = explorar();
+    c.alVersion(0);
+    pendientes[0]?.fallar(new Error("down"));
+    await asentar();
+    expect(c.vista.tipo).toBe("fallo");
+    const otra = c.recargar();
+    expect(c.vista.tipo).toBe("fallo");
+    expect(c.pidiendo).toBe(true);
+    pendientes[1]?.resolver([familia]);
+    await otra;
+    expect(c.vista).toEqual({ tipo: "lista", tuyos: [], deLaCasa: [familia] });
+    const tercera = c.recargar();
+    expect(c.vista.tipo).toBe("lista");
+    pendientes[2]?.resolver([]);
+    await tercera;
+    expect(c.vista).toEqual({ tipo: "lista", tuyos: [], deLaCasa: [] });
+  });
+
+  it("drops an answer that a newer request overtook", async () => {
+    const { c, pendientes } = explorar();
+    c.alVersion(0);
+    c.alVersion(1);
+    pendientes[1]?.resolver([familia]);
+    await asentar();
+    pendientes[0]?.resolver([propio]);
+    await asentar();
+    expect(c.vista).toEqual({ tipo: "lista", tuyos: [], deLaCasa: [familia] });
+  });
+});
