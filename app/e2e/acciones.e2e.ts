@@ -76,6 +76,8 @@ test("a new folder proposes “untitled folder”, which cannot be kept unchange
   await cuadro.getByRole("button", { name: "Create" }).click();
   await expect(aviso(page).locator("p")).toHaveText("Folder “Viajes” created");
   await expect(entrada(page, "Viajes")).toBeVisible();
+  // The change can be taken back: its notice offers Undo.
+  await expect(aviso(page).getByRole("button", { name: "Undo" })).toBeVisible();
   await page.screenshot({ path: info.outputPath("carpeta-nueva.png") });
 });
 
@@ -96,6 +98,13 @@ test("rename starts with the name before its extension selected, and refuses a s
   await cuadro.getByRole("button", { name: "Save" }).click();
   await expect(aviso(page).locator("p")).toHaveText("Renamed");
   await expect(entrada(page, "informe.pdf")).toBeVisible();
+  // A notice with Undo stays until it is swiped away.
+  const caja = (await aviso(page).boundingBox())!;
+  const y = caja.y + caja.height / 2;
+  await aviso(page).dispatchEvent("pointerdown", { clientX: caja.x + 30, clientY: y, pointerId: 7, isPrimary: true, button: 0 });
+  await aviso(page).dispatchEvent("pointermove", { clientX: caja.x + 200, clientY: y, pointerId: 7, isPrimary: true });
+  await aviso(page).dispatchEvent("pointerup", { clientX: caja.x + 200, clientY: y, pointerId: 7, isPrimary: true, button: 0 });
+  await expect(aviso(page)).toHaveCount(0);
   await expect(entrada(page, "report.pdf")).toHaveCount(0);
 });
 
@@ -185,9 +194,12 @@ test("a change the NAS refuses shows its message and leaves the listing as it wa
   await cuadro.getByRole("textbox", { name: "Name" }).fill("dos.txt");
   await cuadro.getByRole("button", { name: "Save" }).click();
   await expect(aviso(page).locator("p")).toHaveText("Something with that name already exists.");
+  await expect(aviso(page).getByRole("button", { name: "Undo" })).toHaveCount(0);
   await expect(entrada(page, "uno.txt")).toBeVisible();
   await expect(entrada(page, "dos.txt")).toBeVisible();
   expect(await casa.sha(`/Familia/${carpeta}/uno.txt`)).not.toBeNull();
+  // A notice without Undo goes by itself.
+  await expect(aviso(page)).toHaveCount(0, { timeout: 6000 });
 });
 
 test("a guest's delete is refused by the NAS: the message shows and the file stays", async ({ page }, info) => {
