@@ -1,10 +1,20 @@
 // Bursts of wrong passwords: the budgets hold under concurrency, and one address cannot hold
 // back another's sign-in in the line for password checks.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Claves, turnos } from "../src/claves.js";
 import { FalloNas } from "../src/fallos.js";
 import { arrancarNas, CLAVE, primera, type Cuenta, type NasDePrueba } from "./cliente.js";
 import { pedirDesde } from "./desde.js";
+
+const empezados = vi.hoisted((): string[] => []);
+vi.mock("node:crypto", async (original) => {
+  const real = await original<typeof import("node:crypto")>();
+  const scrypt = (clave: import("node:crypto").BinaryLike, ...resto: unknown[]) => {
+    empezados.push(String(clave));
+    return (real.scrypt as (...a: unknown[]) => void)(clave, ...resto);
+  };
+  return { ...real, scrypt, default: { ...real, scrypt } };
+});
 
 const cuenta = (estados: number[]) => estados.reduce<Record<number, number>>((m, e) => ({ ...m, [e]: (m[e] ?? 0) + 1 }), {});
 
@@ -62,12 +72,15 @@ describe("the line for password checks", () => {
   it("serves addresses in turn, so a newcomer does not wait behind a whole burst", async () => {
     const claves = new Claves(10);
     const guardada = await claves.cifrar("clave");
-    const orden: string[] = [];
-    const de = (quien: string, n: number) => claves.coincide("mal", guardada, quien).then(() => orden.push(`${quien}${n}`));
+    // The order in which checks start, told apart by their passwords: two run at once, so the order
+    // in which they end is the thread pool's.
+    empezados.length = 0;
+    const de = (quien: string, n: number) => claves.coincide(`${quien}${n}`, guardada, quien);
     const rafaga = [1, 2, 3, 4].map((n) => de("a", n));
     const vecino = de("b", 1);
     await Promise.all([...rafaga, vecino]);
-    expect(orden.indexOf("b1")).toBeLessThan(orden.indexOf("a4"));
+    expect(empezados.indexOf("b1")).toBeGreaterThanOrEqual(0);
+    expect(empezados.indexOf("b1")).toBeLessThan(empezados.indexOf("a4"));
   });
 
   it("refuses an address over its share with 429, and everyone with 503 when the line is full", async () => {
