@@ -137,7 +137,10 @@ export class FechasIso {
 
 /** The names in folder `d` in code-unit order; work in progress of moves and copies is left out. */
 export async function nombresEn(d: string): Promise<string[]> {
-  const nombres = (await fs.promises.readdir(d)).filter((n) => !n.startsWith(PREFIJO_OBRA));
+  const todos = await fs.promises.readdir(d);
+  // Reading a huge folder's names and sorting them are two long steps: other requests go in between.
+  await turno();
+  const nombres = todos.filter((n) => !n.startsWith(PREFIJO_OBRA));
   return nombres.sort();
 }
 
