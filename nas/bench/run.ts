@@ -16,9 +16,9 @@ import sharp from "sharp";
 
 const MiB = 1024 * 1024;
 const VECES = 7;
-/** SOLO=subida, listado, muchos or miniatura runs one part alone. */
+/** SOLO=subida, listado, muchos or miniatura (or several, comma-separated) runs only those parts. */
 const solo = process.env.SOLO;
-const corre = (parte: string) => solo === undefined || solo === parte;
+const corre = (parte: string) => solo === undefined || solo.split(",").includes(parte);
 const TRAMO = 8 * MiB;
 const nasDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-bench-"));
