@@ -182,3 +182,21 @@ test("files dropped on a writable folder screen are queued the same way", async 
     rmSync(a.carpeta, { recursive: true, force: true });
   }
 });
+
+test("a file dropped where no folder takes it stays in the app, and nothing is queued", async ({ page }, info) => {
+  await entrarComo(page, info, casa);
+  await expect(titulo(page)).toHaveText("Browse");
+  const tomado = await titulo(page).evaluate((h) => {
+    const dt = new DataTransfer();
+    dt.items.add(new File(["x"], "suelto.txt", { type: "text/plain" }));
+    const sobre = new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: dt });
+    h.dispatchEvent(sobre);
+    const suelta = new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: dt });
+    h.dispatchEvent(suelta);
+    // A drop whose default is not prevented is the browser opening the file in place of the app.
+    return [sobre.defaultPrevented, suelta.defaultPrevented];
+  });
+  expect(tomado).toEqual([true, true]);
+  await expect(tira(page)).toHaveCount(0);
+  expect(casa.vistos.some((v) => v.consulta.get("nombre") === "suelto.txt")).toBe(false);
+});

@@ -87,7 +87,19 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
   );
   return (
     <ContextoDeAnfitrion.Provider value={anfitrion}>
-      <div ref={raiz} style={{ display: "contents" }}>
+      <div
+        ref={raiz}
+        style={{ display: "contents" }}
+        // A file dropped where nothing takes it would make the browser leave the app to show it.
+        onDragOver={(e) => {
+          if (e.defaultPrevented || ![...e.dataTransfer.types].includes("Files")) return;
+          e.preventDefault();
+          e.dataTransfer.dropEffect = "none";
+        }}
+        onDrop={(e) => {
+          if (!e.defaultPrevented && [...e.dataTransfer.types].includes("Files")) e.preventDefault();
+        }}
+      >
         {children}
       </div>
       {abiertos.map((a) => (
