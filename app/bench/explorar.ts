@@ -188,7 +188,8 @@ export async function figurasDeExplorar(): Promise<Figura[]> {
       abrir.push(a.ms);
       despues.push(a.despues);
       filasAlAbrir = Math.max(filasAlAbrir, a.filas);
-      if (i === VECES - 1) fling = await lanzar(pagina);
+      // Flung on the first opening, as a person does, before earlier openings left garbage to collect.
+      if (i === 0) fling = await lanzar(pagina);
       await pagina.getByRole("button", { name: "Back" }).click();
       await pagina.getByRole("button", { name: CARPETA, exact: true }).waitFor();
       limite.push(await pagina.evaluate(`window.__lerkLimite(${JSON.stringify(texto)})`));
