@@ -144,7 +144,7 @@ test("the audio file plays and pauses with the player's state, and the bar seeks
   await page.screenshot({ path: info.outputPath("audio.png") });
 });
 
-test("text files, a document and a spreadsheet show their text", async ({ page }, info) => {
+test("text files, documents, a spreadsheet and a presentation show their text", async ({ page }, info) => {
   await abrir(page, info, ["Familia"], "Lista de compras.txt");
   await expect(paginaActual(page).getByRole("document", { name: "Lista de compras.txt" })).toContainText("Tomates");
   await page.keyboard.press("Escape");
@@ -161,6 +161,13 @@ test("text files, a document and a spreadsheet show their text", async ({ page }
   await fila(page, "Carta a la abuela.docx").click();
   await expect(paginaActual(page).getByRole("document", { name: "Carta a la abuela.docx" })).toContainText("Querida abuela:");
   await page.screenshot({ path: info.outputPath("documento.png") });
+  await page.keyboard.press("ArrowRight");
+  await expect(paginaActual(page).getByRole("document", { name: "Informe del consorcio.odt" })).toContainText("Se arregló el ascensor");
+  await page.keyboard.press("Escape");
+  await fila(page, "Escuela").click();
+  await expect(titulo(page)).toHaveText("Escuela");
+  await fila(page, "Reunión de padres.pptx").click();
+  await expect(paginaActual(page).getByRole("document", { name: "Reunión de padres.pptx" })).toContainText("Reunión de padres\nMarzo 2026\n\nTemas");
 });
 
 test("a file of only white space and an archive show \"Can't preview this here.\" with a share button", async ({ page }, info) => {
