@@ -98,7 +98,7 @@ export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
       const { fd, st } = await abrirEnVolumen(c.volumen, ruta, "cualquiera");
       try {
         if ((!documento && !esTexto(ruta)) || !st.isFile()) return { texto: "" };
-        if (documento) return await extractor.extraer(fd.fd, st.size, ruta);
+        if (documento) return await extractor.extraer(fd.fd, st.size, ruta, c.opciones.limiteTexto * 1000);
         const b = Buffer.alloc(Math.min(st.size, MAX_VISTA));
         const { bytesRead } = await fd.read(b, 0, b.length, 0);
         // Cut at 2 MiB without leaving half a character; invalid bytes become U+FFFD.

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import { Worker } from "node:worker_threads";
 import { extraerTexto, type Resultado } from "./extraer_texto.js";
 
-/** Past this the thread is ended and the file answers with no text. */
+/** Past this (by default) the thread is ended and the file answers with no text. */
 export const LIMITE_MS = 15_000;
 
 type Espera = { resolver: (r: Resultado) => void; reloj: NodeJS.Timeout };
@@ -46,13 +46,13 @@ class ExtractorEnHilo {
   }
 
   /** The text of an open file; `fd` stays open until the promise settles. */
-  extraer(fd: number, tamano: number, nombre: string): Promise<Resultado> {
-    const trabajo = this.cola.then(() => this.uno(fd, tamano, nombre));
+  extraer(fd: number, tamano: number, nombre: string, limiteMs = LIMITE_MS): Promise<Resultado> {
+    const trabajo = this.cola.then(() => this.uno(fd, tamano, nombre, limiteMs));
     this.cola = trabajo.catch(() => undefined);
     return trabajo;
   }
 
-  private uno(fd: number, tamano: number, nombre: string): Promise<Resultado> {
+  private uno(fd: number, tamano: number, nombre: string, limiteMs: number): Promise<Resultado> {
     const h = this.arrancar();
     if (!h) return Promise.resolve(extraerTexto(nombre, { tamano, leer: (desde, destino) => fs.readSync(fd, destino, 0, destino.length, desde) }));
     const id = ++this.siguiente;
@@ -61,7 +61,7 @@ class ExtractorEnHilo {
         this.terminar(id, { texto: "", cortado: true });
         if (this.hilo === h) this.hilo = undefined;
         void h.terminate();
-      }, LIMITE_MS);
+      }, limiteMs);
       reloj.unref();
       this.esperas.set(id, { resolver, reloj });
       h.postMessage({ id, fd, tamano, nombre });

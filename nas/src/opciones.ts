@@ -12,6 +12,8 @@ export interface Opciones {
   duracionAcceso: number; // seconds
   cuota?: number; // bytes
   costoScrypt: number; // log2 N
+  /** The most time one document's text may take, in seconds. */
+  limiteTexto: number;
   claveDemo?: string;
   /** Web origins, besides the NAS's own and the packaged app's, whose pages may use this NAS unasked. */
   origenesPermitidos: string[];
@@ -41,6 +43,7 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
     anunciadas: [],
     duracionAcceso: 15 * 60,
     costoScrypt: 17,
+    limiteTexto: 15,
     origenesPermitidos: [],
     nombresPermitidos: [],
   };
@@ -75,6 +78,12 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
         break;
       }
       case "--demo-password": o.claveDemo = valor(); break;
+      case "--text-time-limit": {
+        const s = numero(nombre, valor());
+        if (s <= 0) throw new ErrorDeOpciones("--text-time-limit needs a number of seconds over 0");
+        o.limiteTexto = s;
+        break;
+      }
       case "--allow-origin": {
         const v = valor().trim().toLowerCase().replace(/\/$/, "");
         if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/.test(v)) throw new ErrorDeOpciones("--allow-origin needs an origin such as https://app.example");

@@ -58,7 +58,9 @@ const casos: [archivo: string, datos: Uint8Array | string, texto: string][] = [
 ];
 
 beforeAll(async () => {
-  nas = await arrancarNas();
+  // These tests are about the caps on bytes and text, not about time: a busy machine must not reach
+  // the time limit first.
+  nas = await arrancarNas({ args: ["--text-time-limit", "120"] });
   admin = await primera(nas);
   await carpetaDeLaCasa(nas, admin, "/Casa", "todos");
   for (const [archivo, datos] of casos) escribirEnVolumen(nas, `/Casa/${archivo}`, datos);
