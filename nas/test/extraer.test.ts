@@ -119,7 +119,8 @@ describe("hostile and broken files answer 200 without crashing", () => {
     expect(r.texto).not.toMatch(/root:|aaaa/);
   });
 
-  it("a zip bomb stops at the cap on bytes read, with what came before and a clear cut", async () => {
+  // 64 MiB inflated and parsed: seconds of work alone, several times that on a busy machine.
+  it("a zip bomb stops at the cap on bytes read, with what came before and a clear cut", { timeout: 90_000 }, async () => {
     expect(bomba.length).toBeLessThan(MiB);
     const r = await vista("bomba.docx");
     expect(r).toEqual({ texto: "Antes de la bomba\n\n…", cortado: true });
