@@ -110,9 +110,44 @@ test("each role sees its own settings: administration for the administrator, the
   }
 });
 
-test("the theme: Dark applies at once and survives a reload; Automatic follows the system", async ({ page }, info) => {
+test("the uploads list after two uploads, one failed: Try Again and Clear List; the theme: Dark applies at once and survives a reload, Automatic follows the system", async ({ page }, info) => {
   await entrar(page, info, "beto@familia.test");
   await aAjustes(page);
+  await expect(arriba(page).getByRole("listitem").filter({ hasText: "Nothing uploaded yet" })).toBeVisible();
+
+  // The NAS refuses every chunk of one of the two files until told otherwise.
+  let refusar = true;
+  await page.route(
+    (u) => u.pathname === "/api/lerk/subida",
+    (r) => (refusar && r.request().method() === "PUT" && new URL(r.request().url()).searchParams.get("nombre") === "falla.txt" ? r.fulfill({ status: 500, json: { error: "error_interno" } }) : r.continue()),
+  );
+  await (await lugar(page, info, "Familia")).click();
+  await expect(titulo(page)).toHaveText("Familia");
+  await arriba(page).getByRole("button", { name: "Add" }).click();
+  const elector = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: "Upload Files" }).click();
+  await (await elector).setFiles([
+    { name: "bien.txt", mimeType: "text/plain", buffer: Buffer.from("llegó bien\n") },
+    { name: "falla.txt", mimeType: "text/plain", buffer: Buffer.from("esta no llega\n") },
+  ]);
+  await expect(arriba(page).getByRole("button", { name: "Try Again" })).toBeVisible();
+  await aAjustes(page);
+  const filas = arriba(page).getByRole("list").filter({ hasText: "bien.txt" }).getByRole("listitem");
+  // Newest first.
+  await expect(filas).toHaveText([/^falla\.txt/, /^bien\.txt/]);
+  await expect(arriba(page).getByRole("button", { name: "Try Again" })).toBeVisible();
+  await expect(arriba(page).getByRole("button", { name: "Clear List" })).toBeVisible();
+  await sinViolacionesGraves(page);
+  await page.screenshot({ path: info.outputPath("subidas.png") });
+  refusar = false;
+  await arriba(page).getByRole("button", { name: "Try Again" }).click();
+  await expect(arriba(page).getByRole("button", { name: "Try Again" })).toHaveCount(0);
+  await expect.poll(() => existsSync(join(nas.datos, "volumen", "Familia", "falla.txt"))).toBe(true);
+  await expect(arriba(page).getByRole("progressbar")).toHaveCount(0);
+  await arriba(page).getByRole("button", { name: "Clear List" }).click();
+  await expect(arriba(page).getByRole("listitem").filter({ hasText: "Nothing uploaded yet" })).toBeVisible();
+  await expect(arriba(page).getByRole("button", { name: "Clear List" })).toHaveCount(0);
+
   const fondo = () => page.locator(".lerk-tema").first().getAttribute("data-brillo");
   const claro = await fondo();
   await arriba(page).getByRole("radio", { name: "Dark" }).click();
@@ -122,6 +157,7 @@ test("the theme: Dark applies at once and survives a reload; Automatic follows t
   // Tapping the chosen segment keeps it chosen.
   await arriba(page).getByRole("radio", { name: "Dark" }).click();
   await expect(arriba(page).getByRole("radio", { name: "Dark" })).toHaveAttribute("aria-checked", "true");
+  await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("ajustes-oscuro.png") });
   await page.reload();
   await expect(titulo(page)).toBeVisible();
@@ -160,6 +196,8 @@ test("a standard person connects their NAS space: a wrong password is explained,
 
   await aAjustes(page);
   await fila.click();
+  await expect(page.getByRole("dialog").getByText("Connected: beto")).toBeVisible();
+  await sinViolacionesGraves(page);
   await page.getByRole("dialog").getByRole("button", { name: "Disconnect" }).click();
   await expect(fila).toContainText("Not connected");
   await expect(await lugar(page, info, "Your NAS Space")).toHaveCount(0);

@@ -185,7 +185,7 @@ function useTecladoArriba(): boolean {
 }
 
 /** The bottom system inset (the home-indicator area), in logical pixels. */
-function useInsetAbajo(): number {
+export function useInsetAbajo(): number {
   const [inset, setInset] = useState(0);
   useLayoutEffect(() => {
     const sonda = document.createElement("div");

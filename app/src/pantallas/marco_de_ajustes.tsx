@@ -3,16 +3,19 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { CabeceraLerk } from "../piezas/cabecera";
 import { lugarDelDock } from "../piezas/ajustes_piezas";
 import { useNavegacion, useRellenoInferior, type Navegacion } from "../piezas/nombre_de_lugar";
+import { useInsetAbajo } from "./casa";
 
 export function MarcoDeAjustes({ titulo, acciones, children }: { titulo: string; acciones?: ReactNode; children: ReactNode }) {
   const relleno = useRellenoInferior();
-  // Browsers report no bottom inset to script; the dock's room is then its fixed 67.
-  const abajo = relleno + lugarDelDock(0) + 24;
+  // The dock's room comes on top of the content's own padding, in both layouts.
+  const abajo = relleno + lugarDelDock(useInsetAbajo()) + 24;
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <CabeceraLerk titulo={titulo} acciones={acciones} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <div style={{ maxWidth: 620, margin: "0 auto", padding: `0 16px ${abajo}px` }}>{children}</div>
+        <div className="lerk-marco-de-ajustes" style={{ maxWidth: 620, margin: "0 auto", padding: `0 16px ${abajo}px` }}>
+          {children}
+        </div>
       </div>
     </div>
   );
