@@ -180,13 +180,15 @@ function Listado(props: PropsDeListado) {
   );
 }
 
+const altoDeFila = () => ALTO_DE_FILA;
+const altoDeCelda = () => ALTO_DE_CELDA;
+
 function Lista({ entradas, seleccionando, elegidas, alTocar, alMenu, elemento, inferior }: PropsDeListado & { elemento: HTMLElement; inferior: number }) {
   const virtual = useVirtualizer({
     count: entradas.length,
     getScrollElement: () => elemento,
-    estimateSize: () => ALTO_DE_FILA,
-    getItemKey: (i) => entradas[i]?.ruta ?? i,
-    overscan: 8,
+    estimateSize: altoDeFila,
+    overscan: 4,
     paddingStart: 4,
     paddingEnd: inferior,
   });
@@ -196,7 +198,9 @@ function Lista({ entradas, seleccionando, elegidas, alTocar, alMenu, elemento, i
         const e = entradas[v.index];
         if (!e) return null;
         return (
-          <div key={v.key} role="listitem" style={{ position: "absolute", top: 0, left: 0, right: 0, height: ALTO_DE_FILA, transform: `translateY(${v.start}px)` }}>
+          // Every row has the same fixed height, so the virtualiser keys by index (cheap for 100,000)
+          // while React keys by the entry, which keeps a row's state with its entry.
+          <div key={e.ruta} role="listitem" style={{ position: "absolute", top: 0, left: 0, right: 0, height: ALTO_DE_FILA, transform: `translateY(${v.start}px)` }}>
             <FilaDeEntrada
               entrada={e}
               seleccionando={seleccionando}
@@ -227,7 +231,7 @@ function Grilla({
   const virtual = useVirtualizer({
     count: filas,
     getScrollElement: () => elemento,
-    estimateSize: () => ALTO_DE_CELDA,
+    estimateSize: altoDeCelda,
     overscan: 3,
     paddingStart: 4,
     paddingEnd: inferior,

@@ -73,6 +73,8 @@ export function PantallaRecientes() {
   );
 }
 
+const altoDeFila = () => ALTO_DE_FILA;
+
 function ListaDeRecientes({
   recientes,
   elemento,
@@ -89,9 +91,8 @@ function ListaDeRecientes({
   const virtual = useVirtualizer({
     count: recientes.length,
     getScrollElement: () => elemento,
-    estimateSize: () => ALTO_DE_FILA,
-    getItemKey: (i) => recientes[i]?.ruta ?? i,
-    overscan: 8,
+    estimateSize: altoDeFila,
+    overscan: 4,
     paddingStart: 4,
     paddingEnd: inferior,
   });
@@ -101,7 +102,9 @@ function ListaDeRecientes({
         const e = recientes[v.index];
         if (!e) return null;
         return (
-          <div key={v.key} role="listitem" style={{ position: "absolute", top: 0, left: 0, right: 0, height: ALTO_DE_FILA, transform: `translateY(${v.start}px)` }}>
+          // Every row has the same fixed height, so the virtualiser keys by index (cheap for 100,000)
+          // while React keys by the entry, which keeps a row's state with its entry.
+          <div key={e.ruta} role="listitem" style={{ position: "absolute", top: 0, left: 0, right: 0, height: ALTO_DE_FILA, transform: `translateY(${v.start}px)` }}>
             <FilaDeEntrada
               entrada={e}
               donde={carpetaDeReciente(e.ruta)}
