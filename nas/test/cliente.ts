@@ -38,7 +38,7 @@ export interface Arranque {
   args?: string[];
   datos?: string;
   host?: string;
-  /** Runs the server as one process (no launcher in between), so that `matar` kills the server itself. */
+  /** @deprecated Every server now runs as one process (no launcher in between), so that `matar` kills the server itself. */
   matable?: boolean;
   /** The most files the server may hold open at once (`ulimit -n`). */
   limiteDeArchivos?: number;
@@ -48,7 +48,8 @@ export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
   const datos = a.datos ?? fs.mkdtempSync(path.join(os.tmpdir(), "lerk-nas-"));
   const host = a.host ?? "127.0.0.1";
   const argumentos = ["src/main.ts", "--port", "0", "--host", host, "--data", datos, "--scrypt-cost", "4", ...(a.args ?? [])];
-  let [orden, resto] = a.matable ? [process.execPath, ["--import", "tsx", ...argumentos]] : [tsx, argumentos];
+  // One process, no launcher: a launcher killed after a slow stop would leave the server running.
+  let [orden, resto] = [process.execPath, ["--import", "tsx", ...argumentos]];
   if (a.limiteDeArchivos) [orden, resto] = ["/bin/sh", ["-c", `ulimit -n ${a.limiteDeArchivos} && exec "$0" "$@"`, orden, ...resto]];
   const hijo: ChildProcess = spawn(orden, resto, {
     cwd: nasDir,
@@ -100,7 +101,8 @@ export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
       return { estado: r.status, encabezados: r.headers, cuerpo: b, json };
     },
     async parar() {
-      if (hijo.exitCode === null) {
+      // A server killed by a signal keeps a null exit code: waiting for its exit again would never end.
+      if (hijo.exitCode === null && hijo.signalCode === null) {
         const fin = new Promise((r) => hijo.once("exit", r));
         hijo.kill("SIGTERM");
         // A browser's kept-alive connections must not hold a test up.
