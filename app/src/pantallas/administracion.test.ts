@@ -97,10 +97,22 @@ describe("a person's page", () => {
     expect(await c.desconectarEspacio()).toBe(true);
     expect(c.persona.espacio).toBe("");
     expect(c.persona.esAdministrador).toBe(false);
+    // The signed-in person may have been looking at that space.
+    expect(bien.lugares()).toBe(1);
     const mal = entorno({ desconectarEspacioDe: new ErrorLerk("no_existe") });
     const d = new ControlDePersona(mal.e, ana, 1);
     expect(await d.desconectarEspacio()).toBe(false);
     expect(d.persona.espacio).toBe(ana.espacio);
+    expect(mal.lugares()).toBe(0);
+  });
+  it.each([
+    ["with a connected space refreshes Browse", ana, 1],
+    ["without one leaves Browse alone", new PersonaNas(3, "beto@casa.example", "Beto", "invitado", ""), 0],
+  ])("removing a person %s", async (_caso, persona, veces) => {
+    const { e, enviados, lugares } = entorno();
+    expect(await new ControlDePersona(e, persona, 1).eliminar()).toBe(true);
+    expect(enviados).toEqual([["eliminarPersona", persona.id]]);
+    expect(lugares()).toBe(veces);
   });
 });
 

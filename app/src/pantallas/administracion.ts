@@ -129,18 +129,25 @@ export class ControlDePersona extends PantallaQueCambia {
     });
   }
 
-  /** After the person confirmed. */
+  /**
+   * After the person confirmed. Browse asks for its places again: the space may be one's own, or
+   * one the signed-in person was allowed to look at.
+   */
   async desconectarEspacio(): Promise<boolean> {
-    return this.hacer(async () => {
+    const ok = await this.hacer(async () => {
       await this.entorno.casa.desconectarEspacioDe(this._persona.id);
       const p = this._persona;
       this._persona = new PersonaNas(p.id, p.usuario, p.nombre, p.rol, "");
     });
+    if (ok) this.entorno.lugaresCambiaron();
+    return ok;
   }
 
-  /** After the person confirmed; true when the page should close. */
-  eliminar(): Promise<boolean> {
-    return this.hacer(() => this.entorno.casa.eliminarPersona(this._persona.id));
+  /** After the person confirmed; true when the page should close. Their space leaves Browse too. */
+  async eliminar(): Promise<boolean> {
+    const ok = await this.hacer(() => this.entorno.casa.eliminarPersona(this._persona.id));
+    if (ok && this._persona.espacio !== "") this.entorno.lugaresCambiaron();
+    return ok;
   }
 
   override dispose(): void {
