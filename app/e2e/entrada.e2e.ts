@@ -181,6 +181,8 @@ test("a session ended on the NAS asks to sign in again; Add Account and Cancel g
   if (esTelefono(info)) await page.getByRole("button", { name: "Cancel" }).first().click();
   else await formulario.getByRole("button", { name: "Cancel" }).click();
   await expect(cuentaEnUso(page, "Ana Admin")).toBeVisible();
+  // Beto's ended session is not kept: his row asks to sign in again.
+  await expect(page.locator(".lerk-fila").filter({ hasText: "Beto" })).toContainText("Sign in again");
 });
 
 test.describe("in Spanish", () => {
