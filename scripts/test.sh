@@ -20,6 +20,7 @@ fi
 registro=$(mktemp)
 # One closing line over all runners, whatever stopped the run.
 resumen() {
+  local estado=$?
   set +e +o pipefail
   local limpio pasaron fallaron
   limpio=$(sed 's/\x1b\[[0-9;]*m//g' "$registro")
@@ -32,11 +33,15 @@ resumen() {
   fallaron=$((fallaron + ${navegador_mal:-0}))
   rm -f "$registro"
   echo
+  # A step that counts no tests (typecheck, lint, build) can fail too: say which one stopped the run.
+  [ "$estado" -ne 0 ] && echo "stopped: ${actual:-setup} failed (exit $estado)"
   echo "tests: $pasaron passed, $fallaron failed"
 }
 trap resumen EXIT
 
+actual=""
 paso() {
+  actual="$1"
   printf '\n== %s\n' "$1"
   shift
   "$@" 2>&1 | tee -a "$registro"
