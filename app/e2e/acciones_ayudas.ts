@@ -10,18 +10,16 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page, TestInfo } from "@playwright/test";
 import { arrancarNas, enVolumen, type NasDePrueba } from "../../nas/test/cliente";
 import { abrirFormulario } from "./ayudas";
-import { expect } from "./nas";
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const CLAVE_DEMO = "demo-clave-1234";
 export const ANA = "ana@familia.test";
 export const CARLA = "carla@familia.test";
 
-export { esTelefono } from "./ayudas";
+export { esTelefono, sinViolacionesGraves } from "./ayudas";
 
 export interface PedidoVisto {
   metodo: string;
@@ -142,16 +140,4 @@ export function archivoAlAzar(nombre: string, tamano: number): { ruta: string; s
   return { ruta, sha: createHash("sha256").update(datos).digest("hex"), carpeta };
 }
 
-// The design's faint text colours sit below 4.5:1 on purpose; every other contrast failure counts.
-const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
 
-/** No serious or critical accessibility fault on the page as it stands. */
-export async function sinViolacionesGraves(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const graves = violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => v.id !== "color-contrast" || !TENUES.has((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? "")) }))
-    .filter((v) => v.nodes.length > 0);
-  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}

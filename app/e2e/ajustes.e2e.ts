@@ -2,30 +2,14 @@
  * Settings against the demo household: who sees which groups, the theme, adding a person and
  * giving them a folder, the standard person's NAS space, and household folders from the NAS.
  */
-import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { abrirFormulario, CLAVE, esTelefono, hogar } from "./ayudas";
+import { abrirFormulario, CLAVE, esTelefono, hogar, sinViolacionesGraves } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
-const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
 
-async function sinViolacionesGraves(page: Page) {
-  // A hovered button is drawn lighter; judge the page at rest.
-  await page.mouse.move(0, 0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const graves = violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({
-      ...v,
-      nodes: v.nodes.filter((n) => v.id !== "color-contrast" || !TENUES.has((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? "")),
-    }))
-    .filter((v) => v.nodes.length > 0);
-  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
 
 // The household changes as the tests go, so each test gets its own demo NAS.
 let nas: NasDePrueba;

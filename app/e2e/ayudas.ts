@@ -1,4 +1,5 @@
 /** What the sign-in browser tests share: opening the form at either size, and arranging the NAS over HTTP. */
+import AxeBuilder from "@axe-core/playwright";
 import Database from "better-sqlite3";
 import { join } from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
@@ -69,4 +70,21 @@ export async function irAAjustes(page: Page) {
   if ((await titulo.textContent()) === "Settings") return;
   const dock = page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true });
   await ((await dock.count()) > 0 ? dock : page.getByRole("button", { name: "Settings", exact: true }).first()).click();
+}
+
+// The design's faint text colours (hints, captions, footnotes) sit below 4.5:1 on purpose; every
+// other contrast failure still counts.
+const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
+
+/** No serious or critical accessibility finding on the page as it rests. */
+export async function sinViolacionesGraves(page: Page) {
+  // A hovered button is drawn lighter, and a fade in progress has no settled contrast.
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const graves = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => v.id !== "color-contrast" || !TENUES.has((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? "")) }))
+    .filter((v) => v.nodes.length > 0);
+  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }

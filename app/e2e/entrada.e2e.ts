@@ -1,29 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { abrirFormulario, CLAVE, cuentaEnUso, esTelefono, hogar, irAAjustes, registrarPedidos, revocarSesiones } from "./ayudas";
+import { abrirFormulario, CLAVE, cuentaEnUso, esTelefono, hogar, irAAjustes, registrarPedidos, revocarSesiones, sinViolacionesGraves } from "./ayudas";
 import { expect, test } from "./nas";
 
-// The design's faint text colours (hints, captions, footnotes) sit below 4.5:1 on purpose; every other
-// contrast failure still counts.
-const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
 
-async function sinViolacionesGraves(page: Page) {
-  // Contrast is judged on what rests on screen, not on a fade in progress.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const graves = violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({
-      ...v,
-      nodes: v.nodes.filter((n) => {
-        if (v.id !== "color-contrast") return true;
-        const datos = n.any[0]?.data as { fgColor?: string } | undefined;
-        return !TENUES.has(datos?.fgColor ?? "");
-      }),
-    }))
-    .filter((v) => v.nodes.length > 0);
-  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
 
 async function entrarCon(page: Page, formulario: ReturnType<Page["locator"]>, usuario: string, clave = CLAVE) {
   await formulario.getByRole("textbox", { name: "Email" }).fill(usuario);

@@ -3,34 +3,14 @@
  * sort, selection, Recents, the side bar, the empty and failure placeholders, the 2,000-file
  * folder kept short in the page, and the page address that reopens the folder.
  */
-import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { abrirFormulario, esTelefono } from "./ayudas";
+import { abrirFormulario, esTelefono, sinViolacionesGraves } from "./ayudas";
 import { arrancarNas, expect, test as base, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
 const ANA = "ana@familia.test";
 
-// The design's faint text colours (hints, captions, footnotes) sit below 4.5:1 on purpose; every other
-// contrast failure still counts.
-const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
 
-async function sinViolacionesGraves(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const graves = violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({
-      ...v,
-      nodes: v.nodes.filter((n) => {
-        if (v.id !== "color-contrast") return true;
-        const datos = n.any[0]?.data as { fgColor?: string } | undefined;
-        return !TENUES.has(datos?.fgColor ?? "");
-      }),
-    }))
-    .filter((v) => v.nodes.length > 0);
-  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
 
 // One demo household for the whole file; each test signs in on a fresh page.
 let nas: NasDePrueba;

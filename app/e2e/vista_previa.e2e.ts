@@ -5,29 +5,14 @@
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page, TestInfo } from "@playwright/test";
-import { abrirFormulario } from "./ayudas";
+import { abrirFormulario, sinViolacionesGraves } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
 const ANA = "ana@familia.test";
 
-// The design's faint text colours (hints, captions) sit below 4.5:1 on purpose; every other contrast failure counts.
-const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
 
-async function sinViolacionesGraves(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const graves = violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => ({
-      ...v,
-      nodes: v.nodes.filter((n) => v.id !== "color-contrast" || !TENUES.has((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? "")),
-    }))
-    .filter((v) => v.nodes.length > 0);
-  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
 
 // One demo household for the whole file, with two files the demo does not have.
 let nas: NasDePrueba;
