@@ -16,7 +16,7 @@ import { useTextos } from "../l10n/use_textos";
 import { iconoDeOpcion, opcionesDe } from "../piezas/acciones";
 import { useAlcance } from "../piezas/alcance";
 import { BotonDeMenu, CabeceraLerk, MenuDeEntrada, type ItemDeMenu, type Miga, type MenuPedido } from "../piezas/cabecera";
-import { ALTO_DE_CELDA, ALTO_DE_FILA, CeldaDeEntrada, columnasDeGrilla, ESPACIO_ENTRE_CELDAS, FilaDeEntrada, type Punto } from "../piezas/filas";
+import { ALTO_DE_CELDA, CeldaDeEntrada, columnasDeGrilla, ESPACIO_ENTRE_CELDAS, ListaDeEntradas, type Punto } from "../piezas/filas";
 import { contado } from "../piezas/legibles";
 import { useNavegacion, useRellenoInferior } from "../piezas/nombre_de_lugar";
 import type { Orden } from "../servicios/preferencias";
@@ -173,47 +173,15 @@ function Listado(props: PropsDeListado) {
           (props.iconos ? (
             <Grilla {...props} elemento={elemento} ancho={ancho} inferior={inferior} />
           ) : (
-            <Lista {...props} elemento={elemento} inferior={inferior} />
+            <ListaDeEntradas {...props} elemento={elemento} inferior={inferior} />
           ))}
       </div>
     </div>
   );
 }
 
-const altoDeFila = () => ALTO_DE_FILA;
 const altoDeCelda = () => ALTO_DE_CELDA;
 
-function Lista({ entradas, seleccionando, elegidas, alTocar, alMenu, elemento, inferior }: PropsDeListado & { elemento: HTMLElement; inferior: number }) {
-  const virtual = useVirtualizer({
-    count: entradas.length,
-    getScrollElement: () => elemento,
-    estimateSize: altoDeFila,
-    overscan: 4,
-    paddingStart: 4,
-    paddingEnd: inferior,
-  });
-  return (
-    <div role="list" style={{ position: "relative", height: virtual.getTotalSize(), margin: "0 8px" }}>
-      {virtual.getVirtualItems().map((v) => {
-        const e = entradas[v.index];
-        if (!e) return null;
-        return (
-          // Every row has the same fixed height, so the virtualiser keys by index (cheap for 100,000)
-          // while React keys by the entry, which keeps a row's state with its entry.
-          <div key={e.ruta} role="listitem" style={{ position: "absolute", top: 0, left: 0, right: 0, height: ALTO_DE_FILA, transform: `translateY(${v.start}px)` }}>
-            <FilaDeEntrada
-              entrada={e}
-              seleccionando={seleccionando}
-              seleccionada={elegidas.has(e.ruta)}
-              alTocar={() => alTocar(e)}
-              alMenu={(p) => alMenu(e, p)}
-            />
-          </div>
-        );
-      })}
-    </div>
-  );
-}
 
 function Grilla({
   entradas,

@@ -37,6 +37,11 @@ export function cierresDeMiga(i: number, n: number): number {
  */
 export function rellenoInferior(telefono: boolean, teclado: boolean, v: number): number {
   if (!telefono || teclado) return 0;
+  return lugarDelDock(v);
+}
+
+/** The room the floating dock takes above the bottom system inset `v`. */
+export function lugarDelDock(v: number): number {
   return v > 0 ? v - Math.min(v, 13) + 59 : 67;
 }
 

@@ -1,4 +1,5 @@
 /** How the household screens word failures, reasons and counts; plain functions the screens and tests share. */
+import { primeraLetra } from "../adn_nas/l10n/grafemas";
 import { ErrorNas } from "../adn_nas/red/modelos";
 import { ErrorLerk, type CarpetaDelNas } from "../api/modelos";
 import type { Textos } from "../l10n/textos";
@@ -113,12 +114,7 @@ export function nombreDePersona(p: { nombre: string; usuario: string }): string 
   return p.nombre !== "" ? p.nombre : p.usuario;
 }
 
-const segmentador = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
 /** The first user-perceived character of the trimmed text, upper-cased; "?" when blank. */
 export function inicialDe(texto: string): string {
-  const limpio = texto.trim();
-  if (limpio === "") return "?";
-  const primero = segmentador.segment(limpio)[Symbol.iterator]().next().value?.segment ?? "?";
-  return primero.toUpperCase();
+  return primeraLetra(texto) || "?";
 }

@@ -1,7 +1,7 @@
 /** The frame of the settings and administration screens, and the push-and-wait of their stack. */
 import { useEffect, useRef, type ReactNode } from "react";
 import { CabeceraLerk } from "../piezas/cabecera";
-import { lugarDelDock } from "../piezas/ajustes_piezas";
+import { lugarDelDock } from "./casa_control";
 import { useNavegacion, useRellenoInferior, type Navegacion } from "../piezas/nombre_de_lugar";
 import { useInsetAbajo } from "./casa";
 

@@ -1,5 +1,4 @@
 /** Recents: the files this account opened lately, most recent first, each with its folder's name. */
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { useState } from "react";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
@@ -8,7 +7,7 @@ import type { Entrada } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
 import { useAlcance } from "../piezas/alcance";
 import { CabeceraLerk, MenuDeEntrada, type MenuPedido } from "../piezas/cabecera";
-import { ALTO_DE_FILA, FilaDeEntrada, type Punto } from "../piezas/filas";
+import { ListaDeEntradas, type Punto } from "../piezas/filas";
 import { carpetaDeReciente } from "../piezas/legibles";
 import { useRellenoInferior } from "../piezas/nombre_de_lugar";
 import { useAbrirEntrada, useAcciones } from "./abrir_entrada";
@@ -58,10 +57,13 @@ export function PantallaRecientes() {
       ) : (
         <div ref={setElemento} className="lerk-desplazable">
           {elemento && (
-            <ListaDeRecientes
-              recientes={recientes}
+            <ListaDeEntradas
+              entradas={recientes}
               elemento={elemento}
               inferior={relleno + 24}
+              seleccionando={false}
+              elegidas={ningunaElegida}
+              donde={(e) => carpetaDeReciente(e.ruta)}
               alTocar={(e) => abrirEntrada(e, recientes)}
               alMenu={pedirMenu}
             />
@@ -73,49 +75,4 @@ export function PantallaRecientes() {
   );
 }
 
-const altoDeFila = () => ALTO_DE_FILA;
-
-function ListaDeRecientes({
-  recientes,
-  elemento,
-  inferior,
-  alTocar,
-  alMenu,
-}: {
-  recientes: readonly Entrada[];
-  elemento: HTMLElement;
-  inferior: number;
-  alTocar: (e: Entrada) => void;
-  alMenu: (e: Entrada, punto: Punto | null) => void;
-}) {
-  const virtual = useVirtualizer({
-    count: recientes.length,
-    getScrollElement: () => elemento,
-    estimateSize: altoDeFila,
-    overscan: 4,
-    paddingStart: 4,
-    paddingEnd: inferior,
-  });
-  return (
-    <div role="list" style={{ position: "relative", height: virtual.getTotalSize(), margin: "0 8px" }}>
-      {virtual.getVirtualItems().map((v) => {
-        const e = recientes[v.index];
-        if (!e) return null;
-        return (
-          // Every row has the same fixed height, so the virtualiser keys by index (cheap for 100,000)
-          // while React keys by the entry, which keeps a row's state with its entry.
-          <div key={e.ruta} role="listitem" style={{ position: "absolute", top: 0, left: 0, right: 0, height: ALTO_DE_FILA, transform: `translateY(${v.start}px)` }}>
-            <FilaDeEntrada
-              entrada={e}
-              donde={carpetaDeReciente(e.ruta)}
-              seleccionando={false}
-              seleccionada={false}
-              alTocar={() => alTocar(e)}
-              alMenu={(p) => alMenu(e, p)}
-            />
-          </div>
-        );
-      })}
-    </div>
-  );
-}
+const ningunaElegida: ReadonlySet<string> = new Set();

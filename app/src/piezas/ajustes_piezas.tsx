@@ -3,6 +3,7 @@ import "./ajustes_piezas.css";
 import { useCallback, type ReactNode } from "react";
 import { pedirNombre, useAnfitrionDeAcciones } from "./cuadros";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
+import { CirculoDeInicial } from "../adn_nas/piezas/inicial";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
 import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
@@ -34,28 +35,8 @@ export function FilaRoja({ icono, texto, alTocar }: { icono: Glifo; texto: strin
   );
 }
 
-/** A round initial; hidden from screen readers, since the row beside it says the name. */
-export function InicialDePersona({ texto, diametro, peso = 600, tamanoDeLetra }: { texto: string; diametro: number; peso?: number; tamanoDeLetra?: number }) {
-  return (
-    <span
-      aria-hidden
-      style={{
-        width: diametro,
-        height: diametro,
-        borderRadius: "50%",
-        background: colores.g.marcaSuave,
-        color: colores.g.marca,
-        display: "inline-grid",
-        placeItems: "center",
-        flex: "none",
-        fontSize: tamanoDeLetra ?? 0.42 * diametro,
-        fontWeight: peso,
-        lineHeight: 1,
-      }}
-    >
-      {inicialDe(texto)}
-    </span>
-  );
+export function InicialDePersona({ texto, diametro }: { texto: string; diametro: number }) {
+  return <CirculoDeInicial letra={inicialDe(texto)} diametro={diametro} peso={600} />;
 }
 
 export function EsperaOError({ error, alReintentar }: { error: boolean; alReintentar: () => void }) {
@@ -131,11 +112,6 @@ export function EleccionDeRol({ rol, alElegir }: { rol: string; alElegir?: (rol:
 /** A row with a chevron at the end, the usual way into a deeper screen. */
 export function FilaConFlecha(props: { icono?: Glifo; inicio?: ReactNode; titulo: string; detalle?: string; alTocar?: () => void }) {
   return <FilaDeCuadro {...props} final={<Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} />} />;
-}
-
-/** The room the floating dock takes above the bottom inset `v`; the same rule as the home shell's. */
-export function lugarDelDock(v: number): number {
-  return v > 0 ? v - Math.min(v, 13) + 59 : 67;
 }
 
 /**

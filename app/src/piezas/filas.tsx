@@ -1,5 +1,6 @@
 /** Entry rows and grid cells, and the touch surface they share: tap, long press, right click. */
 import "../pantallas/casa.css";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { useId, useMemo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import { useIdioma } from "../adn_nas/l10n/idioma_contexto";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
@@ -184,6 +185,56 @@ export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, selecci
 }
 
 /** Grid cells are 158 tall; columns as many as fit cells at most 132 wide, 4 apart. */
+const altoDeFila = () => ALTO_DE_FILA;
+
+export interface PropsDeListaDeEntradas {
+  entradas: readonly Entrada[];
+  /** The scrolling element the list lives in. */
+  elemento: HTMLElement;
+  /** Room left under the last row (the dock's, and a margin). */
+  inferior: number;
+  seleccionando: boolean;
+  elegidas: ReadonlySet<string>;
+  alTocar: (e: Entrada) => void;
+  alMenu: (e: Entrada, punto: Punto | null) => void;
+  /** The folder shown in each row's detail line (Recents). */
+  donde?: (e: Entrada) => string;
+}
+
+/** Entry rows, only those on screen (and a few around) in the page. */
+export function ListaDeEntradas({ entradas, elemento, inferior, seleccionando, elegidas, alTocar, alMenu, donde }: PropsDeListaDeEntradas) {
+  const virtual = useVirtualizer({
+    count: entradas.length,
+    getScrollElement: () => elemento,
+    estimateSize: altoDeFila,
+    overscan: 4,
+    paddingStart: 4,
+    paddingEnd: inferior,
+  });
+  return (
+    <div role="list" style={{ position: "relative", height: virtual.getTotalSize(), margin: "0 8px" }}>
+      {virtual.getVirtualItems().map((v) => {
+        const e = entradas[v.index];
+        if (!e) return null;
+        return (
+          // Every row has the same fixed height, so the virtualiser keys by index (cheap for 100,000)
+          // while React keys by the entry, which keeps a row's state with its entry.
+          <div key={e.ruta} role="listitem" style={{ position: "absolute", top: 0, left: 0, right: 0, height: ALTO_DE_FILA, transform: `translateY(${v.start}px)` }}>
+            <FilaDeEntrada
+              entrada={e}
+              {...(donde ? { donde: donde(e) } : {})}
+              seleccionando={seleccionando}
+              seleccionada={elegidas.has(e.ruta)}
+              alTocar={() => alTocar(e)}
+              alMenu={(p) => alMenu(e, p)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 export const ALTO_DE_CELDA = 158;
 export const ANCHO_MAXIMO_DE_CELDA = 132;
 export const ESPACIO_ENTRE_CELDAS = 4;

@@ -1,7 +1,9 @@
 /** The accounts stored on this device as rows, the switch between them, and their avatars. */
+import { primeraLetra } from "../l10n/grafemas";
 import { useTextosAdn } from "../l10n/idioma_contexto";
 import { textoDeErrorDeCambio, type TextosAdn } from "../l10n/textos_adn";
 import { GrupoDeFilas, FilaDeCuadro } from "../piezas/filas";
+import { CirculoDeInicial } from "../piezas/inicial";
 import { Icono, Iconos } from "../tema/iconos";
 import { colores } from "../tema/tema_de_la_app";
 import { ErrorNas } from "../red/modelos";
@@ -9,40 +11,17 @@ import { useAvisos } from "../usar_observable";
 import type { CuentaNas } from "./cuentas";
 import type { SesionNas } from "./sesion";
 
-const segmentador = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
 /** The name an account is shown by: the person's name, else the e-mail, else the NAS's name. */
 export function nombreDeCuenta(cuenta: CuentaNas): string {
   return cuenta.nombre.trim() || cuenta.usuario.trim() || cuenta.nombreDelNas;
 }
 
 export function inicialDeCuenta(cuenta: CuentaNas): string {
-  const nombre = nombreDeCuenta(cuenta).trim();
-  const primero = segmentador.segment(nombre)[Symbol.iterator]().next().value?.segment ?? "";
-  return primero.toUpperCase();
+  return primeraLetra(nombreDeCuenta(cuenta));
 }
 
 export function AvatarDeCuenta({ cuenta, tamano }: { cuenta: CuentaNas; tamano: number }) {
-  return (
-    <span
-      aria-hidden
-      style={{
-        width: tamano,
-        height: tamano,
-        borderRadius: "50%",
-        background: colores.grises.marcaSuave,
-        color: colores.grises.marca,
-        display: "inline-grid",
-        placeItems: "center",
-        flex: "none",
-        fontWeight: 700,
-        fontSize: tamano * 0.42,
-        lineHeight: 1,
-      }}
-    >
-      {inicialDeCuenta(cuenta)}
-    </span>
-  );
+  return <CirculoDeInicial letra={inicialDeCuenta(cuenta)} diametro={tamano} peso={700} />;
 }
 
 /** The trailing mark of an account row: the check on the active one, "Sign in again" where no session is kept. */
