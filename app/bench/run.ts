@@ -15,17 +15,21 @@ export interface Figura {
   base: { valor: number; que: string };
 }
 
-const grupos: { nombre: string; medir: () => Promise<Figura[]> }[] = [
-  { nombre: "NAS connection (virtual time, fake HTTP)", medir: figurasDeRed },
-  { nombre: "A 100,000-entry folder listing in the app (Node)", medir: figurasDeListado },
-  { nombre: "Reaching the sign-in screen (Chromium, 390×844, cold cache, loopback)", medir: figurasDeEntrada },
-  { nombre: "A folder of 100,000 entries (Chromium, 390×844, NAS on loopback)", medir: figurasDeExplorar },
-  { nombre: "Dock (Chromium, 390×844 touch, production build)", medir: figurasDelDock },
-  { nombre: "Uploads (Chromium to the NAS on loopback, production build)", medir: figurasDeSubidas },
-  { nombre: "Preview: tap to first paint (Chromium, 390×844, loopback)", medir: figurasDeVista },
+const grupos: { clave: string; nombre: string; medir: () => Promise<Figura[]> }[] = [
+  { clave: "red", nombre: "NAS connection (virtual time, fake HTTP)", medir: figurasDeRed },
+  { clave: "listado", nombre: "A 100,000-entry folder listing in the app (Node)", medir: figurasDeListado },
+  { clave: "entrada", nombre: "Reaching the sign-in screen (Chromium, 390×844, cold cache, loopback)", medir: figurasDeEntrada },
+  { clave: "explorar", nombre: "A folder of 100,000 entries (Chromium, 390×844, NAS on loopback)", medir: figurasDeExplorar },
+  { clave: "dock", nombre: "Dock (Chromium, 390×844 touch, production build)", medir: figurasDelDock },
+  { clave: "subidas", nombre: "Uploads (Chromium to the NAS on loopback, production build)", medir: figurasDeSubidas },
+  { clave: "vista", nombre: "Preview: tap to first paint (Chromium, 390×844, loopback)", medir: figurasDeVista },
 ];
 
+/** SOLO=listado,entrada (keys above) runs only those groups. */
+const solo = process.env.SOLO?.split(",");
+
 for (const grupo of grupos) {
+  if (solo && !solo.includes(grupo.clave)) continue;
   console.log(`\n${grupo.nombre}`);
   for (const f of await grupo.medir()) {
     const razon = f.base.valor === 0 ? "n/a" : (f.valor / f.base.valor).toFixed(2);

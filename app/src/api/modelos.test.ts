@@ -64,7 +64,23 @@ describe("Entrada.desde", () => {
   });
 
   it("an unparsable date is no date, not a failure", () => {
-    expect(Entrada.desde({ ...base, modificado: "ayer" }).modificado).toBeNull();
+    const e = Entrada.desde({ ...base, modificado: "ayer" });
+    expect(e.modificado).toBeNull();
+    expect(e.msModificado).toBeNaN();
+  });
+
+  it("reads the NAS's own form and other ISO forms to the same instant", () => {
+    const nas = Entrada.desde({ ...base, modificado: "2026-03-01T10:20:30.456Z" });
+    const otra = Entrada.desde({ ...base, modificado: "2026-03-01T11:20:30.456+01:00" });
+    expect(nas.msModificado).toBe(Date.UTC(2026, 2, 1, 10, 20, 30, 456));
+    expect(otra.msModificado).toBe(nas.msModificado);
+    expect(otra).toEqual(nas);
+  });
+
+  it("a date handed out and changed leaves the entry as it was", () => {
+    const e = Entrada.desde({ ...base, modificado: "2026-03-01T10:20:30.456Z" });
+    e.modificado?.setFullYear(1999);
+    expect(e.modificado?.toISOString()).toBe("2026-03-01T10:20:30.456Z");
   });
 });
 

@@ -261,7 +261,8 @@ export interface DatosDeEntrada {
   ruta: string;
   carpeta?: boolean;
   tamano?: number;
-  modificado?: Date | null;
+  /** A date, or milliseconds since 1970 (NaN: unknown). */
+  modificado?: Date | number | null;
   tipo?: string;
 }
 
@@ -273,35 +274,45 @@ export class Entrada {
   readonly carpeta: boolean;
   /** Bytes. */
   readonly tamano: number;
-  readonly modificado: Date | null;
   /** The media type as the server reports it; may be empty. */
   readonly tipo: string;
+  /** Milliseconds since 1970 of the last change; NaN when unknown. Sorting reads this, not a Date. */
+  readonly msModificado: number;
   private readonly _micro: number;
 
   constructor(datos: DatosDeEntrada, micro = 0) {
+    const m = datos.modificado;
+    const ms = typeof m === "number" ? m : m ? m.getTime() : NaN;
     this.nombre = datos.nombre;
     this.ruta = datos.ruta;
     this.carpeta = datos.carpeta ?? false;
     this.tamano = datos.tamano ?? 0;
-    this.modificado = datos.modificado ?? null;
     this.tipo = datos.tipo ?? "";
-    this._micro = this.modificado ? micro : 0;
+    this.msModificado = ms;
+    this._micro = Number.isNaN(ms) ? 0 : micro;
+  }
+
+  /** A new Date on every read: a large folder's entries mostly never show theirs, so none is kept. */
+  get modificado(): Date | null {
+    return Number.isNaN(this.msModificado) ? null : new Date(this.msModificado);
   }
 
   static desde(json: unknown): Entrada {
     const o = objeto(json, "entry");
     const modificado = o.modificado;
     if (modificado !== undefined && modificado !== null && typeof modificado !== "string") throw falta("modificado", "a string or null");
-    let fecha: Date | null = null;
+    let ms = NaN;
     let micro = 0;
     if (typeof modificado === "string") {
       // The NAS's own form first: no record in between, one per entry of a large folder adds up.
-      const ms = msDelNas(modificado);
-      if (typeof ms === "number") fecha = new Date(ms);
-      else if (ms === undefined) {
+      const rapida = msDelNas(modificado);
+      if (typeof rapida === "number") ms = rapida;
+      else if (rapida === undefined) {
         const instante = leerFecha(modificado);
-        fecha = instante?.fecha ?? null;
-        micro = instante?.micro ?? 0;
+        if (instante) {
+          ms = instante.fecha.getTime();
+          micro = instante.micro;
+        }
       }
     }
     // Read by name rather than through the shared helpers: their keyed reads turn slow when
@@ -313,14 +324,7 @@ export class Entrada {
     if (tamano !== undefined && tamano !== null && typeof tamano !== "number") throw falta("tamano", "a number or null");
     if (tipo !== undefined && tipo !== null && typeof tipo !== "string") throw falta("tipo", "a string or null");
     return new Entrada(
-      {
-        nombre,
-        ruta,
-        carpeta: carpeta ?? false,
-        tamano: typeof tamano === "number" ? entero(tamano) : 0,
-        modificado: fecha,
-        tipo: tipo ?? "",
-      },
+      { nombre, ruta, carpeta: carpeta ?? false, tamano: typeof tamano === "number" ? entero(tamano) : 0, modificado: ms, tipo: tipo ?? "" },
       micro,
     );
   }

@@ -174,8 +174,8 @@ function inicioDelAnoCero(): number {
 }
 
 function instante(e: Entrada, sinFecha: number): number {
-  const t = e.modificado?.getTime();
-  return t === undefined || Number.isNaN(t) ? sinFecha : t;
+  const t = e.msModificado;
+  return Number.isNaN(t) ? sinFecha : t;
 }
 
 /** A new list sorted by `orden`; folders first in both directions; ties by name, always ascending. */
