@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from "@playwright/test";
 import { build as esbuild } from "esbuild";
 import { build } from "vite";
 import { arrancarNas, type NasDePrueba } from "../e2e/nas";
+import { mediana, rango } from "./medidas";
 import type { Figura } from "./run";
 
 const carpetaApp = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -18,7 +19,7 @@ const CUANTAS = 100_000;
 const CARPETA = "Cien mil";
 const RUTA = `/Familia/${CARPETA}`;
 const ANA = { usuario: "ana@familia.test", clave: "demo-clave-1234" };
-const VECES = 5;
+const VECES = 7;
 
 /** The page-side baseline: the app's own reading and sort of a listing, bundled on its own. */
 async function guionDelLimite(): Promise<string> {
@@ -136,11 +137,6 @@ function lanzar(pagina: Page): Promise<{ tareaMasLarga: number; cuadroMasLargo: 
 
 const ms = (x: number) => Math.round(x * 10) / 10;
 
-function mediana(xs: number[]): number {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? (o[m] as number) : ((o[m - 1] as number) + (o[m] as number)) / 2;
-}
 
 export async function figurasDeExplorar(): Promise<Figura[]> {
   const temporal = mkdtempSync(join(carpetaApp, "bench", ".tmp-explorar-"));
@@ -195,11 +191,11 @@ export async function figurasDeExplorar(): Promise<Figura[]> {
       limite.push(await pagina.evaluate(`window.__lerkLimite(${JSON.stringify(texto)})`));
     }
     if (!fling.alFinal) throw new Error("the fling did not reach the listing's end");
-    const que = `JSON.parse + records + ordenadas of the same listing in the page, median of ${VECES}`;
+    const que = `JSON.parse + records + ordenadas of the same listing in the page, median of ${VECES} ${rango(limite)}`;
     return [
-      { nombre: `tap to first rows painted, ${CUANTAS.toLocaleString("en")} entries, median of ${VECES}`, valor: ms(mediana(abrir)), unidad: "ms", base: { valor: ms(mediana(limite)), que } },
+      { nombre: `tap to first rows painted, ${CUANTAS.toLocaleString("en")} entries, median of ${VECES} ${rango(abrir)}`, valor: ms(mediana(abrir)), unidad: "ms", base: { valor: ms(mediana(limite)), que } },
       {
-        nombre: `listing arrived in the page to first rows painted, median of ${VECES}`,
+        nombre: `listing arrived in the page to first rows painted, median of ${VECES} ${rango(despues)}`,
         valor: ms(mediana(despues)),
         unidad: "ms",
         base: { valor: ms(mediana(limite)), que },
@@ -208,10 +204,10 @@ export async function figurasDeExplorar(): Promise<Figura[]> {
       { nombre: "longest task while flung to the end (goal ≤ 50)", valor: ms(fling.tareaMasLarga), unidad: "ms", base: { valor: 50, que: "goal" } },
       { nombre: "longest frame while flung to the end", valor: ms(fling.cuadroMasLargo), unidad: "ms", base: { valor: 16.7, que: "one 60 Hz frame" } },
       {
-        nombre: `NAS listing of ${CUANTAS.toLocaleString("en")} entries, whole answer, median of ${VECES}`,
+        nombre: `NAS listing of ${CUANTAS.toLocaleString("en")} entries, whole answer, median of ${VECES} ${rango(nasMs)}`,
         valor: ms(mediana(nasMs)),
         unidad: "ms",
-        base: { valor: ms(mediana(discoMs)), que: "readdir + stat of the same folder" },
+        base: { valor: ms(mediana(discoMs)), que: `readdir + stat of the same folder ${rango(discoMs)}` },
       },
     ];
   } finally {

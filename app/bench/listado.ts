@@ -7,6 +7,7 @@ import { performance } from "node:perf_hooks";
 import { jsonDeRespuesta } from "../src/api/cliente_lerk";
 import { Contenido } from "../src/api/modelos";
 import { ordenadas, type Orden } from "../src/servicios/preferencias";
+import { mediana, rango } from "./medidas";
 import type { Figura } from "./run";
 
 const VECES = 9;
@@ -35,11 +36,6 @@ function listado(): string {
   return JSON.stringify({ ruta: "/Casa/Fotos", escribible: true, entradas });
 }
 
-function mediana(xs: number[]): number {
-  const o = [...xs].sort((a, b) => a - b);
-  return o[Math.floor(o.length / 2)] as number;
-}
-
 const r1 = (x: number) => Math.round(x * 10) / 10;
 
 export async function figurasDeListado(): Promise<Figura[]> {
@@ -63,15 +59,15 @@ export async function figurasDeListado(): Promise<Figura[]> {
     t.otras.push(performance.now() - a);
   }
   if (n !== 3 * VECES * N) throw new Error("listing lost entries");
-  const que = `JSON.parse of the same text alone [${r1(Math.min(...t.base))}–${r1(Math.max(...t.base))}]`;
+  const que = `JSON.parse of the same text alone ${rango(t.base)}`;
   const base = { valor: r1(mediana(t.base)), que };
   return [
     {
-      nombre: `decode + parse + read + sort by name, 100,000 entries, median of ${VECES} [${r1(Math.min(...t.app))}–${r1(Math.max(...t.app))}]`,
+      nombre: `decode + parse + read + sort by name, 100,000 entries, median of ${VECES} ${rango(t.app)}`,
       valor: r1(mediana(t.app)),
       unidad: "ms",
       base,
     },
-    { nombre: `re-sort by another key [${r1(Math.min(...t.otras))}–${r1(Math.max(...t.otras))}]`, valor: r1(mediana(t.otras)), unidad: "ms", base },
+    { nombre: `re-sort by another key ${rango(t.otras)}`, valor: r1(mediana(t.otras)), unidad: "ms", base },
   ];
 }

@@ -2,7 +2,7 @@
  * Uploading a 256 MiB file from Chromium through the app's upload queue to our NAS on loopback:
  * throughput against curl sending the same bytes to the same NAS's upload route in the same run,
  * and against bare fetches of the same chunks from the same page, and the page's peak JavaScript
- * heap growth (array buffers included) during the upload. Best of three interleaved runs each.
+ * heap growth (array buffers included) during the upload. Medians of seven interleaved runs each.
  */
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -13,6 +13,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { chromium } from "@playwright/test";
 import { arrancarNas } from "../e2e/nas";
+import { mediana, rango } from "./medidas";
 import type { Figura } from "./run";
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -21,7 +22,7 @@ const TAMANO = 256 * MiB;
 const TRAMO = 8 * MiB;
 const CLAVE = "demo-clave-1234";
 const USUARIO = "ana@familia.test";
-const VECES = 3;
+const VECES = 7;
 
 const HTML = `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" /><title>Upload bench</title></head>
@@ -114,14 +115,14 @@ export async function figurasDeSubidas(): Promise<Figura[]> {
       return u.usedSize + (u.backingStorageSize ?? 0);
     };
 
-    let app = Infinity;
-    let curl = Infinity;
-    let crudo = Infinity;
-    let crecimiento = 0;
+    const app: number[] = [];
+    const curl: number[] = [];
+    const crudo: number[] = [];
+    const crecimientos: number[] = [];
     for (let vez = 0; vez < VECES; vez++) {
-      curl = Math.min(curl, await conCurl(nas.url, piezas, vez));
+      curl.push(await conCurl(nas.url, piezas, vez));
       const acceso = await ficha(nas.url);
-      crudo = Math.min(crudo, await p.evaluate(([a]) => (window as unknown as { lerkBench: { crudo(c: string, a: string): Promise<number> } }).lerkBench.crudo("/Familia", a!), [acceso]));
+      crudo.push(await p.evaluate(([a]) => (window as unknown as { lerkBench: { crudo(c: string, a: string): Promise<number> } }).lerkBench.crudo("/Familia", a!), [acceso]));
       await cdp.send("HeapProfiler.collectGarbage");
       const base = await monton();
       let pico = base;
@@ -136,26 +137,28 @@ export async function figurasDeSubidas(): Promise<Figura[]> {
       midiendo = false;
       await muestreo;
       if (r.estado !== "lista") throw new Error("the bench upload failed: " + r.estado);
-      app = Math.min(app, r.ms);
-      crecimiento = Math.max(crecimiento, pico - base);
+      app.push(r.ms);
+      crecimientos.push(pico - base);
     }
-    const porSegundo = (ms: number) => Math.round((TAMANO / MiB / (ms / 1000)) * 10) / 10;
+    const velocidades = (ms: number[]) => ms.map((x) => TAMANO / MiB / (x / 1000));
+    const porSegundo = (ms: number[]) => Math.round(mediana(velocidades(ms)) * 10) / 10;
+    const enMiB = crecimientos.map((b) => b / MiB);
     return [
       {
-        nombre: "256 MiB upload through the app's queue",
+        nombre: `256 MiB upload through the app's queue, median of ${VECES} ${rango(velocidades(app))}`,
         valor: porSegundo(app),
         unidad: "MiB/s",
-        base: { valor: porSegundo(curl), que: "curl -T of its 8 MiB chunks, one connection (the route takes one chunk a request)" },
+        base: { valor: porSegundo(curl), que: `curl -T of its 8 MiB chunks, one connection (the route takes one chunk a request) ${rango(velocidades(curl))}` },
       },
       {
-        nombre: "256 MiB upload through the app's queue",
+        nombre: `256 MiB upload through the app's queue, median of ${VECES}`,
         valor: porSegundo(app),
         unidad: "MiB/s",
-        base: { valor: porSegundo(crudo), que: "bare fetches of the same 8 MiB file slices from the same page (the browser's own ceiling)" },
+        base: { valor: porSegundo(crudo), que: `bare fetches of the same 8 MiB file slices from the same page (the browser's own ceiling) ${rango(velocidades(crudo))}` },
       },
       {
-        nombre: "peak JS heap growth during the upload",
-        valor: Math.round((crecimiento / MiB) * 10) / 10,
+        nombre: `peak JS heap growth during the upload, median of ${VECES} ${rango(enMiB)}`,
+        valor: Math.round(mediana(enMiB) * 10) / 10,
         unidad: "MiB",
         base: { valor: (3 * TRAMO) / MiB, que: "three chunks (the limit)" },
       },

@@ -11,16 +11,12 @@ import sharp from "sharp";
 import { build } from "vite";
 import { pdfDePrueba } from "../../nas/src/muestras";
 import { arrancarNas, type NasDePrueba } from "../e2e/nas";
+import { mediana, rango } from "./medidas";
 import type { Figura } from "./run";
 
-const VECES = 5;
+const VECES = 7;
 const CLAVE = "demo-clave-1234";
 
-function mediana(xs: number[]): number {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? (o[m] as number) : ((o[m - 1] as number) + (o[m] as number)) / 2;
-}
 const ms = (x: number) => Math.round(x * 10) / 10;
 
 /** Runs in the page: the time from the next click until a frame after the current page's picture is decoded. */
@@ -51,9 +47,25 @@ async function imagenSola(pagina: Page, url: string): Promise<number> {
   }, url);
 }
 
+/** The folder's row of `nombre`, scrolled to first: the list only draws the rows near the screen. */
+async function filaVisible(pagina: Page, nombre: string) {
+  const fila = pagina.getByRole("listitem").getByRole("button", { name: nombre, exact: true });
+  // Down first, then back up past where it started.
+  for (let i = 0; (await fila.count()) === 0; i++) {
+    if (i > 120) throw new Error(`no row named ${nombre}`);
+    await pagina.mouse.move(195, 500);
+    await pagina.mouse.wheel(0, i < 40 ? 300 : -300);
+    await pagina.waitForTimeout(30);
+  }
+  return fila;
+}
+
 async function abrirYMedir(pagina: Page, nombre: string): Promise<{ ms: number; src: string }> {
+  const fila = await filaVisible(pagina, nombre);
   const medida = pagina.evaluate(esperarPintura) as Promise<number>;
-  await pagina.getByRole("listitem").getByRole("button", { name: nombre, exact: true }).click();
+  // A failed click must not leave the measurement's promise to fail unheard.
+  medida.catch(() => undefined);
+  await fila.click();
   const t = await medida;
   const src = await pagina.locator(".lerk-vista-pagina:not([inert]) img").getAttribute("src");
   await pagina.keyboard.press("Escape");
@@ -128,9 +140,9 @@ export async function figurasDeVista(): Promise<Figura[]> {
     const que = "bare <img> of another copy, same page";
     const quePdf = "bare <img> of the NAS-cached rendering, same page";
     return [
-      { nombre: `12 MP picture's page, first paint (median of ${VECES})`, valor: ms(mediana(fotos)), unidad: "ms", base: { valor: ms(mediana(solas)), que } },
-      { nombre: `PDF first page, first rendering (median of ${VECES})`, valor: ms(mediana(pdfNuevo)), unidad: "ms", base: { valor: ms(mediana(pdfSolo)), que: quePdf } },
-      { nombre: `PDF first page, NAS-cached (median of ${VECES})`, valor: ms(mediana(pdfCacheado)), unidad: "ms", base: { valor: ms(mediana(pdfSolo)), que: quePdf } },
+      { nombre: `12 MP picture's page, first paint, median of ${VECES} ${rango(fotos)}`, valor: ms(mediana(fotos)), unidad: "ms", base: { valor: ms(mediana(solas)), que: `${que} ${rango(solas)}` } },
+      { nombre: `PDF first page, first rendering, median of ${VECES} ${rango(pdfNuevo)}`, valor: ms(mediana(pdfNuevo)), unidad: "ms", base: { valor: ms(mediana(pdfSolo)), que: `${quePdf} ${rango(pdfSolo)}` } },
+      { nombre: `PDF first page, NAS-cached, median of ${VECES} ${rango(pdfCacheado)}`, valor: ms(mediana(pdfCacheado)), unidad: "ms", base: { valor: ms(mediana(pdfSolo)), que: `${quePdf} ${rango(pdfSolo)}` } },
     ];
   } finally {
     await navegador?.close();
