@@ -340,7 +340,8 @@ export class Listados {
 
   private guardar(clave: string, firma: Firma, hecho: number, codificacion: Codificacion, b: Buffer): void {
     let g = this.guardados.get(clave);
-    if (!g || !igual(g.firma, firma)) {
+    // An expired one starts over, or it would never be kept again.
+    if (!g || !igual(g.firma, firma) || hecho - g.hecho >= VIDA_MS) {
       if (g) this.olvidar(clave);
       g = { firma, hecho, formas: new Map() };
     } else {

@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { escribirListado, FechasIso, nombresEn, textoJson } from "../src/listados.js";
+import type { Abierto } from "../src/disco.js";
+import { escribirListado, FechasIso, Listados, nombresEn, textoJson, type Envio } from "../src/listados.js";
 
 describe("the listing's JSON", () => {
   it.each([
@@ -60,6 +61,42 @@ describe("the listing's JSON", () => {
         };
       });
       expect(texto).toBe(JSON.stringify({ ruta: "/Casa/Aquí", escribible: false, entradas }));
+    } finally {
+      fs.rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("kept listings", () => {
+  it("are kept again once an expired one is built anew, for as long as the first", async () => {
+    const d = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-guardado-"));
+    try {
+      for (const n of ["a.txt", "b.txt"]) fs.writeFileSync(path.join(d, n), n);
+      const ayer = new Date(Date.now() - 86_400_000);
+      fs.utimesSync(d, ayer, ayer);
+      let ahora = Date.now();
+      const listados = new Listados(() => ahora);
+      const abrir = async (): Promise<Abierto> => {
+        const fd = await fs.promises.open(d, "r");
+        return { disco: d, camino: d, fd, st: await fd.stat(), cerrar: () => fd.close() };
+      };
+      // A kept listing comes as bytes; a built one as a stream.
+      const pedir = async (): Promise<"guardado" | "hecho"> => {
+        const e: Envio = await listados.listado(await abrir(), "/Casa", false, "br");
+        if (Buffer.isBuffer(e.cuerpo)) return "guardado";
+        for await (const _ of e.cuerpo) void _;
+        await new Promise((r) => setImmediate(r));
+        return "hecho";
+      };
+      expect(await pedir()).toBe("hecho");
+      expect(await pedir()).toBe("guardado");
+      ahora += 10_000;
+      expect(await pedir()).toBe("hecho");
+      expect(await pedir()).toBe("guardado");
+      ahora += 9_999;
+      expect(await pedir()).toBe("guardado");
+      ahora += 1;
+      expect(await pedir()).toBe("hecho");
     } finally {
       fs.rmSync(d, { recursive: true, force: true });
     }
