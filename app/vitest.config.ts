@@ -8,5 +8,6 @@ export default defineConfig({
     environment: "node",
     // Views opt in with `// @vitest-environment happy-dom` at the top of their test file.
     restoreMocks: true,
+    setupFiles: ["src/testing/catalogos_cargados.ts"],
   },
 });

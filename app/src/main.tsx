@@ -1,24 +1,41 @@
 /** The app's start: preferences first, then the session object, the gate on screen, and the session's start. */
-import { StrictMode, useEffect, useRef, type ComponentType } from "react";
+import { lazy, StrictMode, Suspense, useEffect, useRef, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { ClienteNasLerk } from "./api/conexion_nas";
 import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
 import { AnfitrionDeCuadros } from "./adn_nas/entrada/cuadros";
 import { esperaDeEntrada } from "./adn_nas/entrada/marco_de_entrada";
-import { PantallaEntrarNas } from "./adn_nas/entrada/pantalla_entrar";
+import { PantallaEntrarNas, precargarEntrada } from "./adn_nas/entrada/pantalla_entrar";
 import type { PortadaDeEntrada } from "./adn_nas/entrada/portada_de_entrada";
 import { SesionNas } from "./adn_nas/entrada/sesion";
+import { elegirIdioma, type CodigoDeIdioma } from "./adn_nas/l10n/idioma";
 import { ProveedorDeIdioma, useIdiomaDelAparato } from "./adn_nas/l10n/idioma_contexto";
+import { catalogosAdn } from "./adn_nas/l10n/lookup_textos_adn";
 import { useAvisos } from "./adn_nas/usar_observable";
 import { ProveedorDePlataforma } from "./adn_nas/usar_plataforma";
 import { ProveedorDeTema } from "./adn_nas/tema/proveedor_de_tema";
 import { colores } from "./adn_nas/tema/tema_de_la_app";
+import { textosDePortada } from "./l10n/areas/portada";
 import { catalogos } from "./l10n/lookup_textos";
-import { Adentro } from "./pantallas/raiz_adentro";
 import { LogoLerk } from "./piezas/logo";
 import { VitrinaLerk } from "./piezas/vitrina";
 import type { Plataforma } from "./plataforma/plataforma";
 import { Preferencias } from "./servicios/preferencias";
+
+// The signed-in screens load apart, so they never hold up the sign-in screen.
+const cargarAdentro = () => import("./pantallas/raiz_adentro");
+const Adentro = lazy(() => cargarAdentro().then((m) => ({ default: m.Adentro })));
+
+/** Starts loading what the signed-in root needs in `idioma`: its code and the app's texts. */
+function precargarAdentro(idioma: CodigoDeIdioma): void {
+  cargarAdentro().catch(() => undefined);
+  catalogos.cargar(idioma).catch(() => undefined);
+}
+
+/** What a language needs before its screens show: the NAS layer's texts and the app's. */
+function cargarIdioma(idioma: CodigoDeIdioma): Promise<unknown> {
+  return Promise.all([catalogosAdn.cargar(idioma), catalogos.cargar(idioma)]);
+}
 
 let portada: PortadaDeEntrada | undefined;
 
@@ -26,9 +43,9 @@ let portada: PortadaDeEntrada | undefined;
 export function portadaLerk(): PortadaDeEntrada {
   return (portada ??= {
     vitrina: (tamano, grande) => <VitrinaLerk ancho={tamano.ancho} alto={tamano.alto} grande={grande} />,
-    lema: (idioma) => catalogos[idioma].lema,
+    lema: (idioma) => textosDePortada[idioma].lema,
     logo: <LogoLerk lado={36} conFondo />,
-    descripcion: (idioma) => catalogos[idioma].descripcion,
+    descripcion: (idioma) => textosDePortada[idioma].descripcion,
     vistaDeEspera: esperaDeEntrada,
   });
 }
@@ -50,7 +67,7 @@ interface PropsDeApp {
 
 export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro = Adentro }: PropsDeApp) {
   useAvisos(preferencias);
-  const idioma = useIdiomaDelAparato(plataforma.idioma);
+  const idioma = useIdiomaDelAparato(plataforma.idioma, cargarIdioma);
   // Screen readers pronounce the page by its language.
   useEffect(() => {
     document.documentElement.lang = idioma;
@@ -60,7 +77,10 @@ export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro = Adentr
       <ProveedorDeIdioma idioma={idioma}>
         <ProveedorDeTema modo={preferencias.tema}>
           <AnfitrionDeCuadros>
-            <Puerta sesion={sesion} preferencias={preferencias} plataforma={plataforma} RaizAdentro={RaizAdentro} />
+            {/* While a screen's code or texts load, the wait shows. */}
+            <Suspense fallback={<Espera />}>
+              <Puerta sesion={sesion} preferencias={preferencias} plataforma={plataforma} RaizAdentro={RaizAdentro} idioma={idioma} />
+            </Suspense>
           </AnfitrionDeCuadros>
         </ProveedorDeTema>
       </ProveedorDeIdioma>
@@ -69,9 +89,21 @@ export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro = Adentr
 }
 
 /** Which root the session's state shows: the wait, the sign-in screens, or one account's signed-in root. */
-function Puerta({ sesion, preferencias, plataforma, RaizAdentro }: Required<PropsDeApp>) {
+function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Required<PropsDeApp> & { idioma: CodigoDeIdioma }) {
   useAvisos(sesion);
   const ultima = useRef<string | null>(null);
+  const afuera = sesion.estado === "afuera";
+  // Once the sign-in screen is on screen, its dialogs and the signed-in screens load in the background.
+  useEffect(() => {
+    if (!afuera) return;
+    return plataforma.fotogramas.pedir(() => {
+      plataforma.reloj.despues(0, () => {
+        precargarEntrada();
+        precargarAdentro(idioma);
+      });
+    });
+  }, [afuera, idioma, plataforma]);
+  if (sesion.estado === "adentro") precargarAdentro(idioma);
   switch (sesion.estado) {
     case "arrancando":
       return <Espera />;
@@ -113,6 +145,8 @@ export async function arrancar(
   raiz: Element,
   opciones: { RaizAdentro?: ComponentType<PropsDeAdentro> } = {},
 ): Promise<AppArrancada> {
+  // The person's language only; the others load if the device changes language.
+  catalogosAdn.cargar(elegirIdioma(plataforma.idioma.preferidos())).catch(() => undefined);
   const preferencias = await Preferencias.cargar(plataforma.preferencias);
   const sesion = new SesionNas(plataforma, { hacerCliente: (o) => new ClienteNasLerk(o) });
   const raizReact = createRoot(raiz);

@@ -3,22 +3,19 @@ import type { CodigoDeIdioma } from "../adn_nas/l10n/idioma";
 import type { TextosAcciones } from "./areas/acciones";
 import type { TextosAjustes } from "./areas/ajustes";
 import type { TextosCasa } from "./areas/casa";
+import type { TextosPortada } from "./areas/portada";
 import type { TextosVista } from "./areas/vista";
 
 /** Forms of a text that depends on a count; `other` is always needed, the rest where the language has them. */
 export type FormasDePlural = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
 
 /** One interface per area (`areas/`), so each area's screens keep their texts apart. */
-export interface Textos extends TextosCasa, TextosAcciones, TextosVista, TextosAjustes {
+export interface Textos extends TextosCasa, TextosAcciones, TextosVista, TextosAjustes, TextosPortada {
   /** The canonical name of the catalogue's locale. */
   readonly locale: CodigoDeIdioma;
   /** The form of `formas` that the language's plural rule picks for `n`. */
   plural(n: number, formas: FormasDePlural): string;
 
-  /** The two lines of the cover's tagline. */
-  readonly lema: readonly [string, string];
-  /** The cover's description, also the subtitle of the "Welcome back" form. */
-  readonly descripcion: string;
   readonly salir: string;
 }
 

@@ -1,6 +1,7 @@
 import { TextosAccionesEn } from "./areas/acciones";
 import { TextosAjustesEn } from "./areas/ajustes";
 import { TextosCasaEn } from "./areas/casa";
+import { TextosPortadaEn } from "./areas/portada";
 import { TextosVistaEn } from "./areas/vista";
 import { elegirPlural, type Textos } from "./textos";
 
@@ -9,9 +10,8 @@ export const TextosEn: Textos = {
   ...TextosAccionesEn,
   ...TextosVistaEn,
   ...TextosAjustesEn,
+  ...TextosPortadaEn,
   locale: "en",
   plural: (n, formas) => elegirPlural("en", n, formas),
-  lema: ["Your files,", "at home."],
-  descripcion: "Documents, spreadsheets and everything you keep on the NAS, from any device.",
   salir: "Sign Out",
 };

@@ -1,6 +1,7 @@
 import { TextosAccionesEs } from "./areas/acciones";
 import { TextosAjustesEs } from "./areas/ajustes";
 import { TextosCasaEs } from "./areas/casa";
+import { TextosPortadaEs } from "./areas/portada";
 import { TextosVistaEs } from "./areas/vista";
 import { elegirPlural, type Textos } from "./textos";
 
@@ -9,9 +10,8 @@ export const TextosEs: Textos = {
   ...TextosAccionesEs,
   ...TextosVistaEs,
   ...TextosAjustesEs,
+  ...TextosPortadaEs,
   locale: "es",
   plural: (n, formas) => elegirPlural("es", n, formas),
-  lema: ["Tus archivos,", "en tu casa."],
-  descripcion: "Documentos, planillas y todo lo que guardás en el NAS, desde cualquier aparato.",
   salir: "Cerrar sesión",
 };

@@ -1,6 +1,7 @@
 import { TextosAccionesPt } from "./areas/acciones";
 import { TextosAjustesPt } from "./areas/ajustes";
 import { TextosCasaPt } from "./areas/casa";
+import { TextosPortadaPt } from "./areas/portada";
 import { TextosVistaPt } from "./areas/vista";
 import { elegirPlural, type Textos } from "./textos";
 
@@ -9,9 +10,8 @@ export const TextosPt: Textos = {
   ...TextosAccionesPt,
   ...TextosVistaPt,
   ...TextosAjustesPt,
+  ...TextosPortadaPt,
   locale: "pt",
   plural: (n, formas) => elegirPlural("pt", n, formas),
-  lema: ["Seus arquivos,", "em casa."],
-  descripcion: "Documentos, planilhas e tudo o que você guarda no NAS, de qualquer aparelho.",
   salir: "Sair",
 };

@@ -1,14 +1,12 @@
 /** The kind tile of an entry: a tinted rounded square with the kind's glyph, or its thumbnail. */
 import { useEffect, useState, type ReactNode } from "react";
 import type { Clase, Entrada } from "../api/modelos";
-import { css } from "../adn_nas/tema/color";
-import { Iconos, Icono, type Glifo } from "../adn_nas/tema/iconos";
-import { useTema } from "../adn_nas/tema/proveedor_de_tema";
-import { colores, transparentar } from "../adn_nas/tema/tema_de_la_app";
+import { Iconos, type Glifo } from "../adn_nas/tema/iconos";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { useAlcance } from "./alcance";
 import { ColaDeMiniaturas } from "./cola_de_miniaturas";
 import { ladoDeMiniatura } from "./legibles";
+import { Tesela } from "./tesela_de_tipo";
 
 export const glifoDeClase: Readonly<Record<Clase, Glifo>> = {
   carpeta: Iconos.carpeta,
@@ -24,50 +22,11 @@ export const glifoDeClase: Readonly<Record<Clase, Glifo>> = {
   otro: Iconos.claseOtro,
 };
 
-const fijos: Partial<Record<Clase, number>> = {
-  imagen: 0xff12a594,
-  video: 0xff7a4dff,
-  audio: 0xffe93d82,
-  pdf: 0xffe5484d,
-  documento: 0xff2f6bff,
-  planilla: 0xff1f9d55,
-  presentacion: 0xfff76b15,
-  comprimido: 0xffa0703c,
-};
-
-/** The colour of a kind, as CSS: folders take the brand colour, text and other files `textoSuave`. */
-export function colorDeClase(clase: Clase): string {
-  const fijo = fijos[clase];
-  if (fijo !== undefined) return css(fijo);
-  return clase === "carpeta" ? colores.g.marca : colores.g.textoSuave;
-}
-
-/** The tile's fill: the kind's colour at 22 % (dark) or 12 % (light). */
-export function fondoDeTesela(clase: Clase, oscuro: boolean): string {
-  return transparentar(colorDeClase(clase), oscuro ? 0.22 : 0.12);
-}
+export { colorDeClase, fondoDeTesela } from "./tesela_de_tipo";
 
 /** The plain tile of side `lado` for a kind. */
 export function TeselaDeTipo({ clase, lado }: { clase: Clase; lado: number }) {
-  const oscuro = useTema().brillo === "oscuro";
-  const color = colorDeClase(clase);
-  return (
-    <span
-      aria-hidden
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-        width: lado,
-        height: lado,
-        borderRadius: 0.22 * lado,
-        background: fondoDeTesela(clase, oscuro),
-      }}
-    >
-      <Icono de={glifoDeClase[clase]} tamano={0.52 * lado} color={color} />
-    </span>
-  );
+  return <Tesela clase={clase} glifo={glifoDeClase[clase]} lado={lado} />;
 }
 
 export interface PropsDeIconoDeTipo {

@@ -1,16 +1,20 @@
 /** The welcome cover's showcase: five floating file cards around the logo. */
 import type { Clase } from "../api/modelos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
-import { TeselaDeTipo } from "./icono_de_tipo";
+import type { Glifo } from "../adn_nas/tema/icono";
+import { IconosDeEntrada } from "../adn_nas/tema/iconos_de_entrada";
+import { Tesela } from "./tesela_de_tipo";
 import { LogoLerk } from "./logo";
 
-/** Cards in drawing order: kind, position (−1 to 1 about the centre) and angle in degrees. */
-export const tarjetasDeLaVitrina: readonly { clase: Clase; x: number; y: number; angulo: number }[] = [
-  { clase: "pdf", x: -0.78, y: -0.42, angulo: -12 },
-  { clase: "planilla", x: 0.8, y: -0.36, angulo: 10 },
-  { clase: "imagen", x: -0.86, y: 0.46, angulo: 8 },
-  { clase: "documento", x: 0.74, y: 0.52, angulo: -9 },
-  { clase: "audio", x: 0.04, y: 0.92, angulo: 4 },
+const { clasePdf, clasePlanilla, claseImagen, claseDocumento, claseAudio } = IconosDeEntrada;
+
+/** Cards in drawing order: kind and its glyph, position (−1 to 1 about the centre) and angle in degrees. */
+export const tarjetasDeLaVitrina: readonly { clase: Clase; glifo: Glifo; x: number; y: number; angulo: number }[] = [
+  { clase: "pdf", glifo: clasePdf, x: -0.78, y: -0.42, angulo: -12 },
+  { clase: "planilla", glifo: clasePlanilla, x: 0.8, y: -0.36, angulo: 10 },
+  { clase: "imagen", glifo: claseImagen, x: -0.86, y: 0.46, angulo: 8 },
+  { clase: "documento", glifo: claseDocumento, x: 0.74, y: 0.52, angulo: -9 },
+  { clase: "audio", glifo: claseAudio, x: 0.04, y: 0.92, angulo: 4 },
 ];
 
 /** The showcase's geometry for an area: its side, the card side and each card's top-left corner. */
@@ -55,7 +59,7 @@ export function VitrinaLerk({ ancho, alto, grande }: PropsDeVitrina) {
             overflow: "hidden",
           }}
         >
-          <TeselaDeTipo clase={t.clase} lado={a} />
+          <Tesela clase={t.clase} glifo={t.glifo} lado={a} />
         </div>
       ))}
       <div style={{ position: "absolute", left: (g.lado - g.logo) / 2, top: (g.lado - g.logo) / 2 }}>

@@ -1,7 +1,8 @@
 /** The NAS address field: URL keyboard, no suggestions, and a long address shrinks to fit one line. */
 import { useEffect, useId, useMemo, useRef, type RefObject } from "react";
 import { useTextosAdn } from "../l10n/idioma_contexto";
-import { Icono, Iconos } from "../tema/iconos";
+import { Icono } from "../tema/icono";
+import { IconosDeEntrada as Iconos } from "../tema/iconos_de_entrada";
 import { fuenteDeTexto } from "../tema/tema_de_la_app";
 import { anchoParaDireccion, tamanoPara } from "./geometria_de_entrada";
 import { useTamanoDe } from "./piezas_de_puerta";

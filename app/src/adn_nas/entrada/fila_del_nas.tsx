@@ -6,7 +6,8 @@ import { AnilloDeProgreso } from "../piezas/anillo";
 import { modoDeConexion } from "../red/direcciones";
 import type { Llegada } from "../red/modelos";
 import type { Contesta } from "../red/red_propia_nativa";
-import { Icono, Iconos } from "../tema/iconos";
+import { Icono } from "../tema/icono";
+import { IconosDeEntrada as Iconos } from "../tema/iconos_de_entrada";
 import { colores } from "../tema/tema_de_la_app";
 import type { DireccionesDeEntrada } from "./direcciones_de_entrada";
 

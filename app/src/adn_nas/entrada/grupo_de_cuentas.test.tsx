@@ -89,7 +89,7 @@ describe("inicialDeCuenta", () => {
 });
 
 describe("cambiarDeCuenta", () => {
-  const t = catalogosAdn.en;
+  const t = catalogosAdn.de("en")!;
   it.each([
     ["nothing on success", null, null],
     ["the “doesn't say who it is” sentence", new ErrorNas("nas_sin_comprobar", 0), "On this network, Casa doesn't say who it is: to sign in from here you need its secure address (https)."],

@@ -10,15 +10,14 @@ import { useAvisos } from "../usar_observable";
 import { Apretable } from "../piezas/apretable";
 import { usePlataforma } from "../usar_plataforma";
 import { Sacudida } from "../piezas/sacudida";
-import { Icono, Iconos } from "../tema/iconos";
+import { Icono } from "../tema/icono";
+import { IconosDeEntrada as Iconos } from "../tema/iconos_de_entrada";
 import { colores } from "../tema/tema_de_la_app";
 import { useVibracion } from "../tema/usar_vibracion";
 import { CampoDireccion } from "./campo_direccion";
 import { useAbrirCuadro } from "./cuadros";
-import { DireccionSegura, leerSegura } from "./direccion_segura";
 import { FilaDelNas } from "./fila_del_nas";
 import { DURACION_APARECER_MS, esAmplio, titulosPara, tramoDeEntrada } from "./geometria_de_entrada";
-import { HojaDirecciones } from "./hoja_direcciones";
 import { IntentoDeEntrada, type AvisoDeEntrada, type ErrorDeCampo } from "./intento_de_entrada";
 import { MarcoDeEntrada } from "./marco_de_entrada";
 import { BotonCapsula, CampoPuerta, Titulos, useTamanoDe } from "./piezas_de_puerta";
@@ -52,8 +51,16 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   const textoDeCampo = (e: ErrorDeCampo) => (e === "requerido" ? t.completaEsteCampo : e === "corta" ? t.claveCorta : null);
   const errores = intento.errores;
   const entrar = () => void intento.entrar();
+  // The dialogs load on first use (they are warm by then: see `precargarEntrada`).
   const conLlave = () =>
-    intento.conLlave((anunciada) => abrirCuadro<URL>((cuadro) => <DireccionSegura segura={leerSegura(anunciada)} nombreApp={sesion.app.nombre} cuadro={cuadro} />));
+    intento.conLlave(async (anunciada) => {
+      const { DireccionSegura, leerSegura } = await import("./direccion_segura");
+      return abrirCuadro<URL>((cuadro) => <DireccionSegura segura={leerSegura(anunciada)} nombreApp={sesion.app.nombre} cuadro={cuadro} />);
+    });
+  const cambiarDireccion = async (d: NonNullable<typeof direcciones>) => {
+    const { HojaDirecciones } = await import("./hoja_direcciones");
+    await abrirCuadro<void>((c) => <HojaDirecciones direcciones={d} nombreApp={sesion.app.nombre} cuadro={c} />);
+  };
 
   const tipo = titulosPara({ primera, vencida: sesion.cuentaVencida !== null, agregando: sesion.agregando });
   const titulos = {
@@ -76,7 +83,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
     vista:
       mostrarFila || !direcciones ? (
         direcciones ? (
-          <FilaDelNas direcciones={direcciones} alCambiar={() => void abrirCuadro<void>((c) => <HojaDirecciones direcciones={direcciones} nombreApp={sesion.app.nombre} cuadro={c} />)} />
+          <FilaDelNas direcciones={direcciones} alCambiar={() => void cambiarDireccion(direcciones)} />
         ) : null
       ) : (
         <div>
@@ -316,4 +323,10 @@ function textoDeAviso(t: TextosAdn, aviso: AvisoDeEntrada): string {
     case "llave":
       return textoDeCodigoDeLlave(t, aviso.codigo) ?? "";
   }
+}
+
+/** Loads the sign-in screen's dialogs ahead of their first use; the app calls it once the screen shows. */
+export function precargarEntrada(): void {
+  import("./direccion_segura").catch(() => undefined);
+  import("./hoja_direcciones").catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 /** The pieces the sign-in form is made of: capsule buttons, form fields and the titles. */
 import { useEffect, useId, useState, type KeyboardEvent, type ReactNode, type Ref } from "react";
 import { Apretable } from "../piezas/apretable";
-import { Icono, type Glifo } from "../tema/iconos";
+import { Icono, type Glifo } from "../tema/icono";
 import "./puerta.css";
 
 export interface Tamano {

@@ -1,6 +1,7 @@
 /** The locale in force for the views below, and the hook that reads the NAS layer's texts. */
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, use, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { Idioma } from "../../plataforma/ciclo_de_vida";
+import type { Catalogos } from "./catalogos";
 import { elegirIdioma, type CodigoDeIdioma } from "./idioma";
 import { catalogosAdn } from "./lookup_textos_adn";
 import type { TextosAdn } from "./textos_adn";
@@ -18,15 +19,41 @@ export function useIdioma(): CodigoDeIdioma {
   return idioma;
 }
 
-/** The NAS layer's texts in the language of the nearest `ProveedorDeIdioma`. */
-export function useTextosAdn(): TextosAdn {
-  return catalogosAdn[useIdioma()];
+/** A catalogue in the nearest provider's language; the view suspends while it loads. */
+export function useCatalogo<T>(catalogos: Catalogos<T>): T {
+  const idioma = useIdioma();
+  return catalogos.de(idioma) ?? use(catalogos.cargar(idioma));
 }
 
-/** The app's language from the device's preferred list, following its changes. */
-export function useIdiomaDelAparato(fuente: Idioma): CodigoDeIdioma {
-  return useSyncExternalStore(
+/** The NAS layer's texts in the language of the nearest `ProveedorDeIdioma`. */
+export function useTextosAdn(): TextosAdn {
+  return useCatalogo(catalogosAdn);
+}
+
+/**
+ * The app's language from the device's preferred list, following its changes. A new language
+ * takes over once `cargar` has loaded what its screens need, so no screen goes blank meanwhile.
+ */
+export function useIdiomaDelAparato(fuente: Idioma, cargar: (idioma: CodigoDeIdioma) => Promise<unknown>): CodigoDeIdioma {
+  const pedido = useSyncExternalStore(
     (fn) => fuente.alCambiar(fn),
     () => elegirIdioma(fuente.preferidos()),
   );
+  const [listo, setListo] = useState(pedido);
+  useEffect(() => {
+    if (listo === pedido) return;
+    let vigente = true;
+    cargar(pedido).then(
+      () => {
+        if (vigente) setListo(pedido);
+      },
+      () => {
+        // Not loaded (offline): the screens stay in the language they have.
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [pedido, listo, cargar]);
+  return listo;
 }

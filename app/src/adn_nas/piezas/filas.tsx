@@ -1,7 +1,7 @@
 /** Row groups and rows of dialogs, sheets and settings lists. */
 import "./piezas.css";
 import { Children, isValidElement, type ReactNode } from "react";
-import { Icono, type Glifo } from "../tema/iconos";
+import { Icono, type Glifo } from "../tema/icono";
 import { colores } from "../tema/tema_de_la_app";
 
 export interface PropsDeGrupoDeFilas {

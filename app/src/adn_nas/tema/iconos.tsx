@@ -1,10 +1,10 @@
 /**
  * The icon set: Phosphor icons standing in for the glyph numbers of the icon fonts, in the
  * weights regular (KovraLinea), fill (KovraRelleno) and bold (KovraGruesa). Each icon is
- * imported on its own: the package's barrel costs seconds in every test run.
+ * imported on its own: the package's barrel costs seconds in every test run. The first screen's
+ * glyphs are in `iconos_de_entrada.ts`, so that screen loads without the rest of the set.
  */
 import { ArrowDown } from "@phosphor-icons/react/dist/csr/ArrowDown";
-import { ArrowRight } from "@phosphor-icons/react/dist/csr/ArrowRight";
 import { ArrowUp } from "@phosphor-icons/react/dist/csr/ArrowUp";
 import { CaretLeft } from "@phosphor-icons/react/dist/csr/CaretLeft";
 import { CaretRight } from "@phosphor-icons/react/dist/csr/CaretRight";
@@ -15,26 +15,17 @@ import { Clock } from "@phosphor-icons/react/dist/csr/Clock";
 import { CloudArrowUp } from "@phosphor-icons/react/dist/csr/CloudArrowUp";
 import { CloudSlash } from "@phosphor-icons/react/dist/csr/CloudSlash";
 import { Copy } from "@phosphor-icons/react/dist/csr/Copy";
-import { EnvelopeSimple } from "@phosphor-icons/react/dist/csr/EnvelopeSimple";
-import { Eye } from "@phosphor-icons/react/dist/csr/Eye";
-import { EyeSlash } from "@phosphor-icons/react/dist/csr/EyeSlash";
 import { File } from "@phosphor-icons/react/dist/csr/File";
 import { FileArchive } from "@phosphor-icons/react/dist/csr/FileArchive";
-import { FileText } from "@phosphor-icons/react/dist/csr/FileText";
 import { FilmStrip } from "@phosphor-icons/react/dist/csr/FilmStrip";
-import { Fingerprint } from "@phosphor-icons/react/dist/csr/Fingerprint";
 import { Folder } from "@phosphor-icons/react/dist/csr/Folder";
 import { FolderOpen } from "@phosphor-icons/react/dist/csr/FolderOpen";
 import { GearSix } from "@phosphor-icons/react/dist/csr/GearSix";
 import { Globe } from "@phosphor-icons/react/dist/csr/Globe";
 import { GridFour } from "@phosphor-icons/react/dist/csr/GridFour";
-import { HardDrives } from "@phosphor-icons/react/dist/csr/HardDrives";
 import { House } from "@phosphor-icons/react/dist/csr/House";
-import { Image } from "@phosphor-icons/react/dist/csr/Image";
 import { List } from "@phosphor-icons/react/dist/csr/List";
-import { Lock } from "@phosphor-icons/react/dist/csr/Lock";
 import { MinusCircle } from "@phosphor-icons/react/dist/csr/MinusCircle";
-import { MusicNote } from "@phosphor-icons/react/dist/csr/MusicNote";
 import { Pause } from "@phosphor-icons/react/dist/csr/Pause";
 import { PencilSimple } from "@phosphor-icons/react/dist/csr/PencilSimple";
 import { Play } from "@phosphor-icons/react/dist/csr/Play";
@@ -42,29 +33,19 @@ import { Plus } from "@phosphor-icons/react/dist/csr/Plus";
 import { Presentation } from "@phosphor-icons/react/dist/csr/Presentation";
 import { Share } from "@phosphor-icons/react/dist/csr/Share";
 import { SignOut } from "@phosphor-icons/react/dist/csr/SignOut";
-import { Table } from "@phosphor-icons/react/dist/csr/Table";
 import { TextT } from "@phosphor-icons/react/dist/csr/TextT";
 import { Trash } from "@phosphor-icons/react/dist/csr/Trash";
 import { Upload } from "@phosphor-icons/react/dist/csr/Upload";
-import { User } from "@phosphor-icons/react/dist/csr/User";
 import { UserMinus } from "@phosphor-icons/react/dist/csr/UserMinus";
 import { UserPlus } from "@phosphor-icons/react/dist/csr/UserPlus";
 import { Users } from "@phosphor-icons/react/dist/csr/Users";
 import { Warning } from "@phosphor-icons/react/dist/csr/Warning";
 import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
-import { X } from "@phosphor-icons/react/dist/csr/X";
-import type { Icon, IconWeight } from "@phosphor-icons/react/dist/lib/types";
-import type { CSSProperties } from "react";
+import type { Icon } from "@phosphor-icons/react/dist/lib/types";
+import { type Fuente, type Glifo } from "./icono";
+import { dibujosDeEntrada, IconosDeEntrada } from "./iconos_de_entrada";
 
-export type Fuente = "KovraLinea" | "KovraRelleno" | "KovraGruesa";
-
-const pesos: Record<Fuente, IconWeight> = { KovraLinea: "regular", KovraRelleno: "fill", KovraGruesa: "bold" };
-
-/** One glyph: its drawing and the icon font (weight) it is taken from. */
-export interface Glifo {
-  readonly icono: Icon;
-  readonly fuente: Fuente;
-}
+export { Icono, type Fuente, type Glifo, type PropsDeIcono } from "./icono";
 
 /** The drawing of every glyph number in use. */
 export const porCodigo = {
@@ -79,18 +60,18 @@ export const porCodigo = {
   "U+E1AE": CloudArrowUp, // upload waiting or uploading; nothing uploaded yet
   "U+E1B6": CloudSlash, // load failed placeholder
   "U+E1CA": Copy, // Copy
-  "U+E220": Eye, // Open (a file)
+  "U+E220": dibujosDeEntrada["U+E220"], // Open (a file)
   "U+E230": File, // kind otro
-  "U+E23A": FileText, // kinds pdf and documento
+  "U+E23A": dibujosDeEntrada["U+E23A"], // kinds pdf and documento
   "U+E288": Globe, // internet address
   "U+E296": GridFour, // view button while the view is icons
-  "U+E2A0": HardDrives, // the NAS; household place
+  "U+E2A0": dibujosDeEntrada["U+E2A0"], // the NAS; household place
   "U+E2C2": House, // home-network address; personal space place; NAS space rows
-  "U+E2CA": Image, // kind imagen
+  "U+E2CA": dibujosDeEntrada["U+E2CA"], // kind imagen
   "U+E2F0": List, // view button while the view is list
-  "U+E2FA": Lock, // Tailscale address; NAS folder that cannot be chosen
+  "U+E2FA": dibujosDeEntrada["U+E2FA"], // Tailscale address; NAS folder that cannot be chosen
   "U+E32C": MinusCircle, // Remove from Recents; Remove from Lerk
-  "U+E33C": MusicNote, // kind audio
+  "U+E33C": dibujosDeEntrada["U+E33C"], // kind audio
   "U+E38C": GearSix, // Settings section (fill weight when selected)
   "U+E39E": Pause, // pause
   "U+E3B4": PencilSimple, // Rename
@@ -98,7 +79,7 @@ export const porCodigo = {
   "U+E3D4": Plus, // add (Add, Other Address…, Add Folder, Add Person)
   "U+E406": Share, // Share
   "U+E42A": SignOut, // Sign Out
-  "U+E476": Table, // kind planilla
+  "U+E476": dibujosDeEntrada["U+E476"], // kind planilla
   "U+E48A": TextT, // kind texto
   "U+E4A6": Trash, // Delete
   "U+E4BE": Upload, // Upload Files
@@ -107,7 +88,7 @@ export const porCodigo = {
   "U+E4D6": Users, // People
   "U+E4E0": Warning, // household folder missing on the NAS
   "U+E4E2": WarningCircle, // failed upload; player failed (fill weight)
-  "U+E4F6": X, // close
+  "U+E4F6": dibujosDeEntrada["U+E4F6"], // close
   "U+E654": Presentation, // kind presentacion
   "U+E792": FilmStrip, // kind video
   "U+EB2A": FileArchive, // kind comprimido
@@ -125,6 +106,8 @@ const linea = (codigo: CodigoDeGlifo) => glifo(codigo);
 
 /** Glyphs by role. */
 export const Iconos = {
+  ...IconosDeEntrada,
+
   // Sections of the home shell.
   recientes: linea("U+E19A"),
   explorar: linea("U+F505"),
@@ -154,13 +137,8 @@ export const Iconos = {
   elegida: glifo("U+E184", "KovraRelleno"),
 
   // Kinds of entries.
-  claseImagen: linea("U+E2CA"),
   claseVideo: linea("U+E792"),
-  claseAudio: linea("U+E33C"),
-  clasePdf: linea("U+E23A"),
   claseTexto: linea("U+E48A"),
-  claseDocumento: linea("U+E23A"),
-  clasePlanilla: linea("U+E476"),
   clasePresentacion: linea("U+E654"),
   claseComprimido: linea("U+EB2A"),
   claseOtro: linea("U+E230"),
@@ -176,12 +154,10 @@ export const Iconos = {
 
   // Navigation and common controls.
   atras: linea("U+E138"),
-  cerrar: linea("U+E4F6"),
   agregar: linea("U+E3D4"),
   marcaDeElegido: glifo("U+E182", "KovraGruesa"),
 
   // The NAS and its addresses.
-  nas: linea("U+E2A0"),
   direccionCasa: linea("U+E2C2"),
   direccionTailscale: linea("U+E2FA"),
   direccionInternet: linea("U+E288"),
@@ -193,40 +169,4 @@ export const Iconos = {
   personas: linea("U+E4D6"),
   borrarPersona: linea("U+E4CE"),
   salir: linea("U+E42A"),
-
-  // The sign-in form (icons that have no glyph number of their own).
-  persona: { icono: User, fuente: "KovraLinea" },
-  correo: { icono: EnvelopeSimple, fuente: "KovraLinea" },
-  clave: linea("U+E2FA"),
-  verClave: { icono: Eye, fuente: "KovraLinea" },
-  ocultarClave: { icono: EyeSlash, fuente: "KovraLinea" },
-  llaveDeAcceso: { icono: Fingerprint, fuente: "KovraLinea" },
-  seguir: { icono: ArrowRight, fuente: "KovraLinea" },
 } as const satisfies Record<string, Glifo>;
-
-export interface PropsDeIcono {
-  de: Glifo;
-  /** Side in logical pixels. */
-  tamano: number;
-  /** A CSS colour; the surrounding text colour when absent. */
-  color?: string;
-  /** Spoken name; without one the icon is hidden from screen readers. */
-  etiqueta?: string;
-  className?: string;
-  style?: CSSProperties;
-}
-
-export function Icono({ de, tamano, color, etiqueta, className, style }: PropsDeIcono) {
-  const Dibujo = de.icono;
-  return (
-    <Dibujo
-      size={tamano}
-      color={color ?? "currentColor"}
-      weight={pesos[de.fuente]}
-      className={className}
-      style={{ flex: "none", display: "block", ...style }}
-      focusable="false"
-      {...(etiqueta ? { role: "img", "aria-label": etiqueta } : { "aria-hidden": true })}
-    />
-  );
-}
