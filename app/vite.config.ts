@@ -1,12 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-
-/** The icon weights the app draws (the three icon fonts); the package ships six per icon. */
-const PESOS_EN_USO = new Set(["regular", "fill", "bold"]);
+import { PESO_COMUN, pesosAdemas } from "./src/adn_nas/tema/pesos_de_iconos";
 
 /**
- * Keeps only the weights in use in each Phosphor icon's drawings: the other three are half of
- * every icon's bytes. A file not in the expected shape is left whole.
+ * Keeps only the weights the app draws of each Phosphor icon (the package ships six per icon,
+ * five of them unused by most). A file not in the expected shape is left whole.
  */
 function pesosDeIconos(): Plugin {
   const entrada = /\n {2}\[\n {4}"(\w+)",\n[\s\S]*?\n {2}\]/g;
@@ -14,13 +12,15 @@ function pesosDeIconos(): Plugin {
     name: "lerk-pesos-de-iconos",
     enforce: "pre",
     transform(codigo, id) {
-      if (!/[\\/]@phosphor-icons[\\/]react[\\/]dist[\\/]defs[\\/]\w+\.es\.js$/.test(id)) return null;
+      const nombre = /[\\/]@phosphor-icons[\\/]react[\\/]dist[\\/]defs[\\/](\w+)\.es\.js$/.exec(id)?.[1];
+      if (!nombre) return null;
+      const pesos = new Set<string>([PESO_COMUN, ...(pesosAdemas[nombre] ?? [])]);
       const inicio = codigo.indexOf("new Map([");
       const fin = codigo.indexOf("\n]);", inicio);
       if (inicio < 0 || fin < 0) return null;
       const entradas = [...codigo.slice(inicio, fin).matchAll(entrada)];
       if (entradas.length !== 6) return null;
-      const quedan = entradas.filter((m) => PESOS_EN_USO.has(m[1] ?? "")).map((m) => m[0]);
+      const quedan = entradas.filter((m) => pesos.has(m[1] ?? "")).map((m) => m[0]);
       return { code: codigo.slice(0, inicio + "new Map([".length) + quedan.join(",") + codigo.slice(fin), map: null };
     },
   };

@@ -53,6 +53,19 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
   const [margenes, setMargenes] = useState({ arriba: 0, abajo: 0 });
   const [avance, setAvance] = useState(0);
   const [teclado, setTeclado] = useState(false);
+  // The closed sheet's form is laid out only after the cover's first frame: its many text
+  // styles would hold that frame up, and the sheet is hidden until it opens anyway.
+  const [formaLista, setFormaLista] = useState(false);
+  useEffect(() => {
+    let cancelar = () => {};
+    const antes = plataforma.fotogramas.pedir(() => {
+      cancelar = plataforma.reloj.despues(0, () => setFormaLista(true));
+    });
+    return () => {
+      antes();
+      cancelar();
+    };
+  }, [plataforma]);
 
   const v = useRef(0);
   const arrastrando = useRef(false);
@@ -238,6 +251,7 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
           height: geo.hoja,
           transform: `translateY(${desplazamientoDeHoja(avance, geo.hoja)}px)`,
           visibility: abierta ? "visible" : "hidden",
+          contentVisibility: abierta || formaLista ? undefined : "hidden",
         }}
         onFocus={(e) => setTeclado(esCampoDeTexto(e.target))}
         onBlur={(e) => setTeclado(esCampoDeTexto(e.relatedTarget) && e.currentTarget.contains(e.relatedTarget as Node))}

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Fuente, Glifo } from "./icono";
+import { Iconos, porCodigo, type CodigoDeGlifo } from "./iconos";
+import { PESO_COMUN, pesosAdemas } from "./pesos_de_iconos";
 import { componer, conAlfa, css, interpolar, luminancia } from "./color";
 import { ColoresEntrada, Grises } from "./paletas";
 import { coloresDeVidrio, temaDeLaApp, Tokens } from "./tema_de_la_app";
@@ -105,5 +110,37 @@ describe("motion", () => {
     expect(c(0.5)).toBeGreaterThan(0.9);
     expect(curvas.lineal(0.3)).toBe(0.3);
     expect(cubica(0.25, 0.25, 0.75, 0.75)(0.3)).toBeCloseTo(0.3, 5);
+  });
+});
+
+describe("icon weights the build keeps", () => {
+  const pesoDe = { KovraLinea: "regular", KovraRelleno: "fill", KovraGruesa: "bold" } as const;
+  const nombreDe = (icono: Glifo["icono"]) => (icono.displayName ?? "").replace(/Icon$/, "");
+  const guardado = (g: Glifo) => {
+    const peso = pesoDe[g.fuente];
+    return peso === PESO_COMUN || (pesosAdemas[nombreDe(g.icono)] ?? []).some((p) => p === peso);
+  };
+
+  it("keeps the weight of every glyph of the set", () => {
+    const faltan = Object.entries(Iconos).filter(([, g]) => !guardado(g)).map(([n]) => n);
+    expect(faltan).toEqual([]);
+    // The names the list goes by are the icons' own.
+    expect(Object.keys(pesosAdemas).every((n) => Object.values(porCodigo).some((i) => nombreDe(i) === n))).toBe(true);
+  });
+
+  it("keeps the weight of every glyph made elsewhere by its number", () => {
+    const raiz = fileURLToPath(new URL("../..", import.meta.url));
+    const faltan: string[] = [];
+    for (const f of readdirSync(raiz, { recursive: true, encoding: "utf8" })) {
+      if (!/\.tsx?$/.test(f) || /\.test\.tsx?$/.test(f)) continue;
+      const fuente = readFileSync(join(raiz, f), "utf8");
+      for (const m of fuente.matchAll(/glifo\("(U\+[0-9A-F]+)", "(Kovra\w+)"\)/g)) {
+        const g: Glifo = { icono: porCodigo[m[1] as CodigoDeGlifo], fuente: m[2] as Fuente };
+        if (!guardado(g)) faltan.push(`${f}: ${m[0]}`);
+      }
+      // A glyph built by hand in a weight other than regular cannot be checked here: use `glifo`.
+      if (/fuente: "Kovra(Relleno|Gruesa)"/.test(fuente)) faltan.push(`${f}: a glyph built by hand`);
+    }
+    expect(faltan).toEqual([]);
   });
 });
