@@ -174,6 +174,29 @@ test.describe("in Spanish", () => {
     await expect(formulario.getByText("NAS de la casa · En casa")).toBeVisible();
     await expect(formulario.getByRole("textbox", { name: "Correo electrónico" })).toBeVisible();
   });
+
+  test("from the very first frame the screen is in Spanish, and only Spanish texts are fetched", async ({ page, nas }, info) => {
+    test.skip(!esTelefono(info), "one size is enough");
+    const pedidos: string[] = [];
+    page.on("request", (r) => pedidos.push(new URL(r.url()).pathname));
+    // Every text the page ever holds, from its first node on.
+    await page.addInitScript(() => {
+      const vistos = new Set<string>();
+      (window as unknown as { __textos: Set<string> }).__textos = vistos;
+      new MutationObserver(() => {
+        const texto = document.body?.textContent;
+        if (texto) vistos.add(texto);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(nas.url);
+    await expect(page.getByRole("button", { name: "Crear cuenta" })).toBeVisible();
+    await expect(page.getByText("Tus archivos,")).toBeVisible();
+    const textos = await page.evaluate(() => [...(window as unknown as { __textos: Set<string> }).__textos].join("\n"));
+    for (const ingles of ["Create account", "Your files,", "Sign in with a passkey", "Let's get started", "Email"]) expect(textos).not.toContain(ingles);
+    await abrirFormulario(page, info);
+    expect(pedidos.filter((p) => /textos(_adn)?_(en|pt)-/.test(p))).toEqual([]);
+    expect(pedidos.some((p) => /textos_adn_es-/.test(p))).toBe(true);
+  });
 });
 
 test.describe("in Portuguese of Portugal", () => {
