@@ -50,8 +50,16 @@ interface Activa {
 
 /** An upload left alone this long closes its staging file; the next chunk opens it again. */
 const REPOSO = 60_000;
-/** Bytes held in memory for one chunk before reading pauses for the disk. */
-const EN_MEMORIA = 4 * 1024 * 1024;
+/** Bytes of one chunk held in memory, waiting or being written, before reading pauses for the disk. */
+const EN_MEMORIA = 8 * 1024 * 1024;
+/**
+ * Bytes gathered before a write. The staging file takes synchronised writes, and each pays a
+ * fixed cost on top of what it flushes: the body's small reads are gathered into fewer writes.
+ */
+const PIEZA = 2 * 1024 * 1024;
+/** Writes in flight at once: the drive flushes one while the next is handed to it. */
+const EN_VUELO = 2;
+const { O_CREAT, O_DSYNC, O_RDWR, O_TRUNC } = fs.constants;
 
 /** Where a chunk's body is read from, and what sees each piece on the way (the repeat key's digest). */
 export interface CuerpoDeTramo {
@@ -137,7 +145,8 @@ export class Subidas {
       this.c.lugares.escribible(p, d.carpeta);
     } else {
       const dCarpeta = await this.destino(p, d.carpeta);
-      const fd = await fs.promises.open(this.archivo(p, d.id), desde === 0 ? "w" : "r+");
+      // Synchronised writes: a write returns once its bytes are on the disk.
+      const fd = await fs.promises.open(this.archivo(p, d.id), O_RDWR | O_DSYNC | (desde === 0 ? O_CREAT | O_TRUNC : 0));
       a = { fd, tamano: (await fd.stat()).size, dCarpeta };
       this.activas.set(clave, a);
     }
@@ -196,9 +205,9 @@ export class Subidas {
   }
 
   /**
-   * Streams the body to the staging file at `desde`, writing while it is still arriving; a chunk
-   * lands whole and synced, or not at all. One sync per chunk: on many drives a sync costs about
-   * the same whatever it flushes.
+   * Streams the body to the staging file at `desde`; a chunk lands whole and synced, or not at all.
+   * The writes are synchronised and start while the body still arrives, so the chunk is flushed on
+   * the way and after its last byte only its last piece is left to flush.
    */
   private async escribir(a: Activa, desde: number, total: number, cuerpo: CuerpoDeTramo): Promise<number> {
     const { fd } = a;
@@ -209,38 +218,53 @@ export class Subidas {
     }
     const flujo = cuerpo.flujo;
     let n = 0;
-    let escritos = 0;
+    /** Bytes handed to writes, each write at its own offset. */
+    let enviados = 0;
     let cola: Buffer[] = [];
     let enCola = 0;
-    let escribiendo: Promise<void> | undefined;
+    /** Bytes read and not yet written. */
+    let retenidos = 0;
+    let escuchando = true;
+    let leido = false;
+    const enVuelo = new Set<Promise<void>>();
     let error: unknown;
 
-    const escribirCola = async (): Promise<void> => {
-      while (cola.length > 0 && error === undefined) {
-        const lote = cola;
-        cola = [];
-        enCola = 0;
-        if (flujo.isPaused()) flujo.resume();
-        let pos = desde + escritos;
-        let pendientes = lote;
-        while (pendientes.length > 0) {
-          const { bytesWritten } = await fd.writev(pendientes, pos);
-          pos += bytesWritten;
-          escritos += bytesWritten;
-          pendientes = resto(pendientes, bytesWritten);
-        }
+    const escribirEn = async (lote: Buffer[], pos: number): Promise<void> => {
+      let pendientes = lote;
+      while (pendientes.length > 0) {
+        const { bytesWritten } = await fd.writev(pendientes, pos);
+        pos += bytesWritten;
+        pendientes = resto(pendientes, bytesWritten);
       }
     };
+    const regular = (): void => {
+      if (retenidos >= EN_MEMORIA) flujo.pause();
+      // Only while this reader listens: a body resumed without it would lose bytes its digest needs.
+      else if (escuchando && flujo.isPaused()) flujo.resume();
+    };
     const bombear = (): void => {
-      if (escribiendo) return;
-      escribiendo = escribirCola()
-        .catch((e: unknown) => {
-          error ??= e;
-        })
-        .finally(() => {
-          escribiendo = undefined;
-          if (cola.length > 0 && error === undefined) bombear();
-        });
+      while (error === undefined && enVuelo.size < EN_VUELO && (enCola >= PIEZA || (leido && enCola > 0))) {
+        const lote = cola;
+        const largo = enCola;
+        cola = [];
+        enCola = 0;
+        const pos = desde + enviados;
+        enviados += largo;
+        const w: Promise<void> = escribirEn(lote, pos)
+          .catch((e: unknown) => {
+            error ??= e;
+          })
+          .finally(() => {
+            enVuelo.delete(w);
+            retenidos -= largo;
+            regular();
+            bombear();
+          });
+        enVuelo.add(w);
+      }
+    };
+    const vaciada = async (): Promise<void> => {
+      while (enVuelo.size > 0) await Promise.all(enVuelo);
     };
 
     try {
@@ -254,13 +278,16 @@ export class Subidas {
           cuerpo.anotar?.(trozo);
           cola.push(trozo);
           enCola += trozo.length;
+          retenidos += trozo.length;
           n += trozo.length;
-          if (enCola >= EN_MEMORIA) flujo.pause();
           bombear();
+          regular();
         };
         const alFin = (): void => {
           quitar();
           cuerpo.leido?.();
+          leido = true;
+          bombear();
           listo();
         };
         const alError = (e: unknown): void => {
@@ -271,19 +298,19 @@ export class Subidas {
           if (!flujo.readableEnded) alError(new Error("body cut off"));
         };
         const quitar = (): void => {
+          escuchando = false;
           flujo.off("data", alDato).off("end", alFin).off("error", alError).off("close", alCerrar);
         };
         flujo.on("data", alDato).once("end", alFin).once("error", alError).once("close", alCerrar);
         if (flujo.readableEnded) alFin();
       });
-      while (escribiendo) await escribiendo;
+      await vaciada();
       if (error !== undefined) throw error;
-      await fd.datasync();
       a.tamano = desde + n;
       return n;
     } catch (e) {
       error ??= e;
-      while (escribiendo) await escribiendo;
+      await vaciada();
       await fd.truncate(desde).catch(() => undefined);
       a.tamano = desde;
       throw e;
