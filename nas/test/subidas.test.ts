@@ -1,7 +1,8 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { arrancarNas, carpetaDeLaCasa, enVolumen, escribirEnVolumen, pedidoCrudo, persona, primera, type Cuenta, type NasDePrueba } from "./cliente.js";
+import path from "node:path";
+import { arrancarNas, carpetaDeLaCasa, enVolumen, escribirEnVolumen, hastaQue, pedidoCrudo, persona, primera, type Cuenta, type NasDePrueba } from "./cliente.js";
 
 let nas: NasDePrueba;
 let ana: Cuenta;
@@ -208,6 +209,54 @@ describe("uploads", () => {
     const r = await tramo(s, desde, Buffer.alloc(largo), { quien: cambio.quien?.() });
     expect([r.estado, r.json.error]).toEqual([estado, error]);
     expect(fs.existsSync(enVolumen(nas, "/Casa/mal.bin"))).toBe(false);
+  });
+});
+
+describe("an 8 MiB chunk cut off part-way", () => {
+  const ocho = 8 * MiB;
+  /** The staging file's size: what the server holds on disk for the upload. */
+  const enDisco = (s: Subida): number => {
+    const dir = path.join(nas.datos, "subidas");
+    const f = fs.readdirSync(dir).find((x) => x.endsWith(`-${s.subida}.part`));
+    return f === undefined ? -1 : fs.statSync(path.join(dir, f)).size;
+  };
+
+  it.each([
+    ["before any of it was written", 300_000],
+    ["after some of it was written and flushed", 5 * MiB + 4321],
+    ["one byte short of its end", ocho - 1],
+  ])("%s leaves the upload at the chunk's start, and resuming from there ends in equal bytes", async (_n, corte) => {
+    const datos = crypto.randomBytes(2 * ocho + 1234);
+    const s = { carpeta: "/Casa", nombre: `cortada-${corte}.bin`, total: datos.length, subida: id() };
+    expect((await tramo(s, 0, datos.subarray(0, ocho), { unaVez: id() })).json).toEqual({ recibido: ocho });
+    // As the app sends a chunk: under its repeat key, which it keeps for a resend.
+    const llave = id();
+    const p = await pedidoCrudo(
+      nas,
+      "PUT",
+      "/api/lerk/subida" + consulta(s, ocho),
+      { Authorization: "Bearer " + ana.acceso, "Content-Type": "application/octet-stream", "Varno-Una-Vez": llave },
+      ocho,
+    );
+    await p.escribir(datos.subarray(ocho, ocho + corte));
+    // Cut once the server has put part of the body on disk, where there is enough to write.
+    if (corte > 2 * MiB) await hastaQue(() => enDisco(s) > ocho);
+    p.cortar();
+    // What was written of the cut chunk is taken back: the server holds the first chunk, whole.
+    await hastaQue(() => enDisco(s) === ocho);
+    expect((await recibido(s)).json).toEqual({ recibido: ocho });
+
+    let desde = (await recibido(s)).json.recibido as number;
+    let r = await tramo(s, desde, datos.subarray(desde, desde + ocho), { unaVez: llave });
+    for (let i = 0; i < 100 && r.estado === 409; i++) {
+      expect(r.json).toEqual({ error: "desfasado", recibido: ocho });
+      await new Promise((f) => setTimeout(f, 20));
+      r = await tramo(s, desde, datos.subarray(desde, desde + ocho), { unaVez: llave });
+    }
+    expect(r.json).toEqual({ recibido: 2 * ocho });
+    desde = r.json.recibido as number;
+    expect((await tramo(s, desde, datos.subarray(desde), { unaVez: id() })).json).toEqual({ recibido: datos.length, listo: true, ruta: `/Casa/cortada-${corte}.bin` });
+    expect(sha(fs.readFileSync(enVolumen(nas, `/Casa/cortada-${corte}.bin`)))).toBe(sha(datos));
   });
 });
 
