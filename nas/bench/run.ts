@@ -6,12 +6,14 @@
 import { spawn, spawnSync, type ChildProcessByStdio } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import readline from "node:readline";
 import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
+import zlib from "node:zlib";
 import sharp from "sharp";
 
 const MiB = 1024 * 1024;
@@ -281,21 +283,36 @@ async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
       const carpeta = path.join(vol, "Casa", nombre);
       llenar(carpeta, n);
       const url = `${nas.url}/api/lerk/carpeta?ruta=${encodeURIComponent("/Casa/" + nombre)}`;
-      const pedido = () => fetch(url, { headers: { ...auth, "Accept-Encoding": "br, gzip" } });
+      // The whole answer as a browser gets it: asked compressed, decoded as it arrives. (Node's fetch
+      // decodes in small steps and, at 100,000 entries, adds some 150 ms no browser spends.)
+      const pedido = () =>
+        new Promise<{ codificacion: string; texto: Buffer }>((listo, fallar) => {
+          http
+            .get(url, { headers: { ...auth, "Accept-Encoding": "br, gzip" } }, (res) => {
+              const codificacion = res.headers["content-encoding"] ?? "identity";
+              const d = codificacion === "br" ? zlib.createBrotliDecompress({ chunkSize: MiB }) : codificacion === "gzip" ? zlib.createGunzip({ chunkSize: MiB }) : undefined;
+              const partes: Buffer[] = [];
+              const de = d ? res.pipe(d) : res;
+              de.on("data", (b: Buffer) => partes.push(b));
+              de.on("end", () => (res.statusCode === 200 ? listo({ codificacion, texto: Buffer.concat(partes) }) : fallar(new Error("listing: " + res.statusCode))));
+              de.on("error", fallar);
+            })
+            .on("error", fallar);
+        });
       // At rest before the folder was ever listed: memory a listing keeps counts as growth.
       const reposo = await nas.enReposo();
       const primeraVez = await pedido();
-      const enc = primeraVez.headers.get("content-encoding") ?? "none";
-      const cuerpo = (await primeraVez.json()) as { entradas: unknown[] };
+      const enc = primeraVez.codificacion;
+      const cuerpo = JSON.parse(primeraVez.texto.toString("utf8")) as { entradas: unknown[] };
       if (cuerpo.entradas.length !== n) throw new Error(`listing has ${cuerpo.entradas.length} entries`);
       const memoria: number[] = [];
       const demora: number[] = [];
-      const [bucle, http] = await intercalar(VECES, [
+      const [bucle, porHttp] = await intercalar(VECES, [
         () => cronometrar(async () => listarEnBucle(carpeta)),
         async () => {
           tocar(carpeta);
           await nas.empezarMedida();
-          const ms = await cronometrar(async () => (await pedido()).arrayBuffer());
+          const ms = await cronometrar(pedido);
           const r = await nas.medida();
           memoria.push(r.picoMiB - reposo);
           demora.push(r.demoraMaxMs);
@@ -304,8 +321,8 @@ async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
       ]);
       // Past the window in which a just-changed folder's listing is not kept.
       await new Promise((r) => setTimeout(r, 1500));
-      const otra = await intercalar(VECES, [async () => cronometrar(async () => (await pedido()).arrayBuffer())]);
-      fila("HTTP listing, folder just changed", resumen(http as number[]), resumen(bucle as number[]), "sync readdir + lstat loop", "ms", `(${enc})`);
+      const otra = await intercalar(VECES, [() => cronometrar(pedido)]);
+      fila("HTTP listing, folder just changed", resumen(porHttp as number[]), resumen(bucle as number[]), "sync readdir + lstat loop", "ms", `(${enc})`);
       console.log(`  the same listing again, folder unchanged: ${rango(resumen(otra[0] as number[]), "ms")}`);
       console.log(`  NAS memory growth: ${rango(resumen(memoria), "MiB")} over ${f1(reposo)} MiB at rest; longest event-loop stall: ${rango(resumen(demora), "ms")}`);
     }

@@ -1,7 +1,9 @@
 // Folder listings: built in batches that leave the event loop free, streamed out (compressed when
 // the client accepts it), and kept by the folder's modification time so a repeat costs one stat.
 import fs from "node:fs";
+import os from "node:os";
 import { PassThrough, type Readable, type Writable } from "node:stream";
+import { Worker } from "node:worker_threads";
 import zlib from "node:zlib";
 import { falloDeDisco, PREFIJO_OBRA, type Abierto } from "./disco.js";
 import { unir } from "./rutas.js";
@@ -135,13 +137,191 @@ export class FechasIso {
   }
 }
 
-/** The names in folder `d` in code-unit order; work in progress of moves and copies is left out. */
+/** The names in folder `d`, in no particular order; work in progress of moves and copies is left out. */
 export async function nombresEn(d: string): Promise<string[]> {
   const todos = await fs.promises.readdir(d);
-  // Reading a huge folder's names and sorting them are two long steps: other requests go in between.
-  await turno();
-  const nombres = todos.filter((n) => !n.startsWith(PREFIJO_OBRA));
-  return nombres.sort();
+  return todos.filter((n) => !n.startsWith(PREFIJO_OBRA));
+}
+
+/** What a listing needs of each name, by position: 0 left out (gone, a link or another kind), 1 folder, 2 file. */
+interface Estados {
+  clases: Uint8Array;
+  tamanos: Float64Array;
+  fechas: Float64Array;
+}
+
+function estadosAqui(base: string, nombres: readonly string[]): Estados {
+  const n = nombres.length;
+  const e: Estados = { clases: new Uint8Array(n), tamanos: new Float64Array(n), fechas: new Float64Array(n) };
+  for (let k = 0; k < n; k++) {
+    const st = fs.lstatSync(base + (nombres[k] as string), { throwIfNoEntry: false });
+    if (!st) continue; // gone while listing
+    if (st.isDirectory()) e.clases[k] = 1;
+    else if (st.isFile()) {
+      e.clases[k] = 2;
+      e.tamanos[k] = st.size;
+    } else continue;
+    e.fechas[k] = st.mtimeMs;
+  }
+  return e;
+}
+
+/** Positions of `nombres` in code-unit order of the names. */
+function ordenAqui(nombres: readonly string[]): Uint32Array {
+  const orden = Uint32Array.from(nombres, (_, i) => i);
+  return orden.sort((a, b) => {
+    const x = nombres[a] as string;
+    const y = nombres[b] as string;
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+function enOrden(nombres: readonly string[]): boolean {
+  for (let i = 1; i < nombres.length; i++) if ((nombres[i - 1] as string) > (nombres[i] as string)) return false;
+  return true;
+}
+
+type Trabajo = { tipo: "orden"; nombres: readonly string[] } | { tipo: "estados"; base: string; nombres: readonly string[] };
+
+interface Pendiente {
+  trabajo: Trabajo;
+  sigue: () => boolean;
+  resolver: (r: unknown) => void;
+  fallar: (e: unknown) => void;
+}
+
+/** Work one thread is given ahead, so it never waits for the next. */
+const POR_HILO = 2;
+
+/**
+ * Threads that read files' states and sort names, so a huge folder costs the server's own thread
+ * almost nothing and its stat calls run side by side. Work of listings nobody waits for any more is
+ * dropped before it starts; the work of a thread that dies is done here instead.
+ */
+class Hilos {
+  private hilos?: { h: Worker; enCurso: Map<number, Pendiente> }[];
+  private sinHilos = false;
+  private siguiente = 0;
+  private readonly cola: Pendiente[] = [];
+
+  constructor(readonly cuantos: number) {}
+
+  orden(nombres: readonly string[], sigue: () => boolean): Promise<Uint32Array> {
+    return this.pedir({ tipo: "orden", nombres }, sigue) as Promise<Uint32Array>;
+  }
+
+  estados(base: string, nombres: readonly string[], sigue: () => boolean): Promise<Estados> {
+    return this.pedir({ tipo: "estados", base, nombres }, sigue) as Promise<Estados>;
+  }
+
+  private pedir(trabajo: Trabajo, sigue: () => boolean): Promise<unknown> {
+    return new Promise((resolver, fallar) => {
+      this.cola.push({ trabajo, sigue, resolver, fallar });
+      this.repartir();
+    });
+  }
+
+  private arrancar(): NonNullable<Hilos["hilos"]> | undefined {
+    if (this.hilos || this.sinHilos) return this.hilos;
+    try {
+      this.hilos = [];
+      for (let i = 0; i < this.cuantos; i++) this.hilos.push(this.uno());
+    } catch {
+      this.sinHilos = true;
+      this.hilos = undefined;
+    }
+    return this.hilos;
+  }
+
+  private uno(): NonNullable<Hilos["hilos"]>[number] {
+    const h = new Worker(new URL("./listados_hilo.mjs", import.meta.url));
+    h.unref();
+    const hilo = { h, enCurso: new Map<number, Pendiente>() };
+    h.on("message", (m: { id: number; fallo?: { mensaje: string; code?: string } } & Partial<Estados> & { orden?: Uint32Array }) => {
+      const p = hilo.enCurso.get(m.id);
+      if (!p) return;
+      hilo.enCurso.delete(m.id);
+      if (hilo.enCurso.size === 0) h.unref();
+      if (m.fallo) p.fallar(Object.assign(new Error(m.fallo.mensaje), { code: m.fallo.code }));
+      else if (m.orden) p.resolver(m.orden);
+      else p.resolver({ clases: m.clases, tamanos: m.tamanos, fechas: m.fechas });
+      this.repartir();
+    });
+    const caido = () => {
+      if (!this.hilos) return;
+      const i = this.hilos.indexOf(hilo);
+      if (i < 0) return;
+      this.hilos.splice(i, 1, this.uno());
+      for (const p of hilo.enCurso.values()) this.aqui(p);
+      hilo.enCurso.clear();
+      this.repartir();
+    };
+    h.on("error", caido);
+    h.on("exit", caido);
+    return hilo;
+  }
+
+  /** Done on this thread: with no threads to hand, or for one that died with it. */
+  private aqui(p: Pendiente): void {
+    try {
+      const t = p.trabajo;
+      p.resolver(t.tipo === "orden" ? ordenAqui(t.nombres) : estadosAqui(t.base, t.nombres));
+    } catch (e) {
+      p.fallar(e);
+    }
+  }
+
+  private repartir(): void {
+    while (this.cola.length > 0) {
+      const hilos = this.arrancar();
+      if (!hilos) {
+        this.aqui(this.cola.shift() as Pendiente);
+        continue;
+      }
+      let libre: (typeof hilos)[number] | undefined;
+      for (const h of hilos) if (h.enCurso.size < POR_HILO && (!libre || h.enCurso.size < libre.enCurso.size)) libre = h;
+      if (!libre) return;
+      const p = this.cola.shift() as Pendiente;
+      if (!p.sigue()) {
+        p.fallar(new Error("listing cut off"));
+        continue;
+      }
+      const id = ++this.siguiente;
+      libre.enCurso.set(id, p);
+      libre.h.ref();
+      libre.h.postMessage({ id, ...p.trabajo });
+    }
+  }
+}
+
+const hilos = new Hilos(Math.max(1, Math.min(4, os.availableParallelism() - 1)));
+
+/** Below this many names a folder is read here at once: handing it to a thread would cost more. */
+const EN_LINEA = 256;
+/** Names one thread is given at a time: a few pieces per thread, so they end together, and none huge. */
+const tramoPara = (n: number) => Math.min(2000, Math.max(250, Math.ceil(n / (hilos.cuantos * 4))));
+
+/** The states of `nombres` in `base`, and their code-unit order (undefined when already in it). */
+async function leerEstados(base: string, nombres: readonly string[], sigue: () => boolean): Promise<{ estados: Estados; orden?: Uint32Array }> {
+  const n = nombres.length;
+  const ordenados = enOrden(nombres);
+  if (n <= EN_LINEA) return { estados: estadosAqui(base, nombres), orden: ordenados ? undefined : ordenAqui(nombres) };
+  const orden = ordenados ? undefined : hilos.orden(nombres, sigue);
+  const tramos: Promise<Estados>[] = [];
+  const tramo = tramoPara(n);
+  for (let i = 0; i < n; i += tramo) tramos.push(hilos.estados(base, nombres.slice(i, i + tramo), sigue));
+  // Every piece is waited for, so none fails unheard.
+  const [listos, o] = await Promise.all([Promise.allSettled(tramos), Promise.allSettled([orden])]);
+  const estados: Estados = { clases: new Uint8Array(n), tamanos: new Float64Array(n), fechas: new Float64Array(n) };
+  for (const [j, r] of listos.entries()) {
+    if (r.status === "rejected") throw r.reason;
+    estados.clases.set(r.value.clases, j * tramo);
+    estados.tamanos.set(r.value.tamanos, j * tramo);
+    estados.fechas.set(r.value.fechas, j * tramo);
+  }
+  const ro = o[0] as PromiseSettledResult<Uint32Array | undefined>;
+  if (ro.status === "rejected") throw ro.reason;
+  return { estados, orden: ro.value };
 }
 
 /**
@@ -149,38 +329,22 @@ export async function nombresEn(d: string): Promise<string[]> {
  * a time. Only plain files and folders are listed: symlinks, sockets and devices are never followed.
  */
 export async function escribirListado(d: string, nombres: readonly string[], ruta: string, escribible: boolean, salida: Writable): Promise<void> {
-  await turno();
   const n = nombres.length;
-  const tamanos = new Float64Array(n);
-  const fechas = new Float64Array(n);
-  // 0: left out, 1: folder, 2: file.
-  const clases = new Uint8Array(n);
   const base = d.endsWith("/") ? d : d + "/";
-  for (let i = 0; i < n; i += LOTE) {
-    const hasta = Math.min(n, i + LOTE);
-    for (let k = i; k < hasta; k++) {
-      const st = fs.lstatSync(base + (nombres[k] as string), { throwIfNoEntry: false });
-      if (!st) continue; // gone while listing
-      if (st.isDirectory()) clases[k] = 1;
-      else if (st.isFile()) {
-        clases[k] = 2;
-        tamanos[k] = st.size;
-      } else continue;
-      fechas[k] = st.mtimeMs;
-    }
-    await turno();
-  }
+  const { estados, orden } = await leerEstados(base, nombres, () => !salida.destroyed);
+  const { clases, tamanos, fechas } = estados;
   await escribirEn(salida, Buffer.from(`{"ruta":${JSON.stringify(ruta)},"escribible":${escribible},"entradas":[`));
   // Worked out once: the entries' path prefix, each kind's type, one date object reused.
   const prefijo = `"ruta":"${textoJson(unir(ruta, ""))}`;
   const tipos = new Map<string, string>();
   const fechaIso = new FechasIso();
   let primera = true;
-  // Folders first, then files; each in code-unit order of their names, as sorted above.
+  // Folders first, then files; each in code-unit order of their names.
   for (const clase of [1, 2]) {
     let lote = "";
     let enLote = 0;
-    for (let k = 0; k < n; k++) {
+    for (let j = 0; j < n; j++) {
+      const k = orden ? (orden[j] as number) : j;
       if (clases[k] !== clase) continue;
       const nombre = nombres[k] as string;
       const nombreJson = textoJson(nombre);
@@ -188,8 +352,9 @@ export async function escribirListado(d: string, nombres: readonly string[], rut
       let resto: string;
       if (clase === 1) resto = `,"carpeta":true,"tamano":0,"modificado":"${modificado}","tipo":""}`;
       else {
+        // A name's type goes by its extension; a name that starts with its only dot has none.
         const punto = nombre.lastIndexOf(".");
-        const ext = punto < 0 ? "" : nombre.slice(punto + 1);
+        const ext = punto <= 0 ? "" : nombre.slice(punto + 1);
         let tipo = tipos.get(ext);
         if (tipo === undefined) {
           tipo = JSON.stringify(tipoDe(nombre));

@@ -1,0 +1,40 @@
+// A thread of the listings: states of files and the order of names, read off the server's own thread.
+import fs from "node:fs";
+import { parentPort } from "node:worker_threads";
+
+parentPort.on("message", (m) => {
+  if (m.tipo === "orden") {
+    // Code-unit order, as Array.prototype.sort gives; names in one folder are all different.
+    const nombres = m.nombres;
+    const sitio = new Map();
+    for (let i = 0; i < nombres.length; i++) sitio.set(nombres[i], i);
+    const ordenados = nombres.slice().sort();
+    const orden = new Uint32Array(ordenados.length);
+    for (let i = 0; i < ordenados.length; i++) orden[i] = sitio.get(ordenados[i]);
+    parentPort.postMessage({ id: m.id, orden }, [orden.buffer]);
+    return;
+  }
+  const { base, nombres } = m;
+  const n = nombres.length;
+  // 0: left out (gone, a link or another kind), 1: folder, 2: file.
+  const clases = new Uint8Array(n);
+  const tamanos = new Float64Array(n);
+  const fechas = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    let st;
+    try {
+      st = fs.lstatSync(base + nombres[k], { throwIfNoEntry: false });
+    } catch (e) {
+      parentPort.postMessage({ id: m.id, fallo: { mensaje: String(e?.message ?? e), code: e?.code } });
+      return;
+    }
+    if (!st) continue; // gone while listing
+    if (st.isDirectory()) clases[k] = 1;
+    else if (st.isFile()) {
+      clases[k] = 2;
+      tamanos[k] = st.size;
+    } else continue;
+    fechas[k] = st.mtimeMs;
+  }
+  parentPort.postMessage({ id: m.id, clases, tamanos, fechas }, [clases.buffer, tamanos.buffer, fechas.buffer]);
+});
