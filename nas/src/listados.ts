@@ -11,8 +11,6 @@ import { tipoDe } from "./tipos.js";
 
 export type Codificacion = "br" | "gzip" | "identity";
 
-/** Entries read or written between two turns of the event loop. */
-const LOTE = 2000;
 /** Listings being built at once; more wait their turn. */
 const A_LA_VEZ = 2;
 /** What the kept listings may take, and the most one may. */
@@ -192,6 +190,12 @@ interface Pendiente {
 
 /** Work one thread is given ahead, so it never waits for the next. */
 const POR_HILO = 2;
+const MAX_CAIDOS = 5;
+
+interface Hilo {
+  h: Worker;
+  enCurso: Map<number, Pendiente>;
+}
 
 /**
  * Threads that read files' states and sort names, so a huge folder costs the server's own thread
@@ -199,8 +203,9 @@ const POR_HILO = 2;
  * dropped before it starts; the work of a thread that dies is done here instead.
  */
 class Hilos {
-  private hilos?: { h: Worker; enCurso: Map<number, Pendiente> }[];
-  private sinHilos = false;
+  private readonly hilos: Hilo[] = [];
+  /** Threads that died; past a few, none is started again and the work is done here. */
+  private caidos = 0;
   private siguiente = 0;
   private readonly cola: Pendiente[] = [];
 
@@ -221,22 +226,21 @@ class Hilos {
     });
   }
 
-  private arrancar(): NonNullable<Hilos["hilos"]> | undefined {
-    if (this.hilos || this.sinHilos) return this.hilos;
-    try {
-      this.hilos = [];
-      for (let i = 0; i < this.cuantos; i++) this.hilos.push(this.uno());
-    } catch {
-      this.sinHilos = true;
-      this.hilos = undefined;
+  private arrancar(): void {
+    while (this.hilos.length < this.cuantos && this.caidos < MAX_CAIDOS) {
+      try {
+        this.hilos.push(this.uno());
+      } catch {
+        this.caidos = MAX_CAIDOS;
+      }
     }
-    return this.hilos;
   }
 
-  private uno(): NonNullable<Hilos["hilos"]>[number] {
+  private uno(): Hilo {
     const h = new Worker(new URL("./listados_hilo.mjs", import.meta.url));
+    // Idle threads do not keep the server running.
     h.unref();
-    const hilo = { h, enCurso: new Map<number, Pendiente>() };
+    const hilo: Hilo = { h, enCurso: new Map() };
     h.on("message", (m: { id: number; fallo?: { mensaje: string; code?: string } } & Partial<Estados> & { orden?: Uint32Array }) => {
       const p = hilo.enCurso.get(m.id);
       if (!p) return;
@@ -248,10 +252,10 @@ class Hilos {
       this.repartir();
     });
     const caido = () => {
-      if (!this.hilos) return;
       const i = this.hilos.indexOf(hilo);
       if (i < 0) return;
-      this.hilos.splice(i, 1, this.uno());
+      this.hilos.splice(i, 1);
+      this.caidos++;
       for (const p of hilo.enCurso.values()) this.aqui(p);
       hilo.enCurso.clear();
       this.repartir();
@@ -272,18 +276,18 @@ class Hilos {
   }
 
   private repartir(): void {
+    this.arrancar();
     while (this.cola.length > 0) {
-      const hilos = this.arrancar();
-      if (!hilos) {
-        this.aqui(this.cola.shift() as Pendiente);
-        continue;
-      }
-      let libre: (typeof hilos)[number] | undefined;
-      for (const h of hilos) if (h.enCurso.size < POR_HILO && (!libre || h.enCurso.size < libre.enCurso.size)) libre = h;
-      if (!libre) return;
+      let libre: Hilo | undefined;
+      for (const h of this.hilos) if (h.enCurso.size < POR_HILO && (!libre || h.enCurso.size < libre.enCurso.size)) libre = h;
+      if (!libre && this.hilos.length > 0) return;
       const p = this.cola.shift() as Pendiente;
       if (!p.sigue()) {
         p.fallar(new Error("listing cut off"));
+        continue;
+      }
+      if (!libre) {
+        this.aqui(p);
         continue;
       }
       const id = ++this.siguiente;
@@ -301,78 +305,106 @@ const EN_LINEA = 256;
 /** Names one thread is given at a time: a few pieces per thread, so they end together, and none huge. */
 const tramoPara = (n: number) => Math.min(2000, Math.max(250, Math.ceil(n / (hilos.cuantos * 4))));
 
-/** The states of `nombres` in `base`, and their code-unit order (undefined when already in it). */
-async function leerEstados(base: string, nombres: readonly string[], sigue: () => boolean): Promise<{ estados: Estados; orden?: Uint32Array }> {
-  const n = nombres.length;
-  const ordenados = enOrden(nombres);
-  if (n <= EN_LINEA) return { estados: estadosAqui(base, nombres), orden: ordenados ? undefined : ordenAqui(nombres) };
-  const orden = ordenados ? undefined : hilos.orden(nombres, sigue);
-  const tramos: Promise<Estados>[] = [];
-  const tramo = tramoPara(n);
-  for (let i = 0; i < n; i += tramo) tramos.push(hilos.estados(base, nombres.slice(i, i + tramo), sigue));
-  // Every piece is waited for, so none fails unheard.
-  const [listos, o] = await Promise.all([Promise.allSettled(tramos), Promise.allSettled([orden])]);
-  const estados: Estados = { clases: new Uint8Array(n), tamanos: new Float64Array(n), fechas: new Float64Array(n) };
-  for (const [j, r] of listos.entries()) {
-    if (r.status === "rejected") throw r.reason;
-    estados.clases.set(r.value.clases, j * tramo);
-    estados.tamanos.set(r.value.tamanos, j * tramo);
-    estados.fechas.set(r.value.fechas, j * tramo);
+/** The text of a piece of entries, each led by a comma: its folders' and its files' apart. */
+interface Trozo {
+  carpetas: Buffer;
+  archivos: Buffer;
+}
+
+/** Writes entries as JSON text; what all entries of one listing share is worked out once. */
+class TextoDeEntradas {
+  private readonly prefijo: string;
+  private readonly tipos = new Map<string, string>();
+  private readonly fechaIso = new FechasIso();
+
+  constructor(ruta: string) {
+    this.prefijo = `"ruta":"${textoJson(unir(ruta, ""))}`;
   }
-  const ro = o[0] as PromiseSettledResult<Uint32Array | undefined>;
-  if (ro.status === "rejected") throw ro.reason;
-  return { estados, orden: ro.value };
+
+  trozo(nombres: readonly string[], desde: number, e: Estados): Trozo {
+    let carpetas = "";
+    let archivos = "";
+    const { prefijo, tipos, fechaIso } = this;
+    for (let i = 0; i < e.clases.length; i++) {
+      const clase = e.clases[i];
+      if (clase === 0) continue;
+      const nombre = nombres[desde + i] as string;
+      const nombreJson = textoJson(nombre);
+      const modificado = fechaIso.de(e.fechas[i] as number);
+      if (clase === 1) {
+        carpetas += `,{"nombre":"${nombreJson}",${prefijo}${nombreJson}","carpeta":true,"tamano":0,"modificado":"${modificado}","tipo":""}`;
+        continue;
+      }
+      // A name's type goes by its extension; a name that starts with its only dot has none.
+      const punto = nombre.lastIndexOf(".");
+      const ext = punto <= 0 ? "" : nombre.slice(punto + 1);
+      let tipo = tipos.get(ext);
+      if (tipo === undefined) {
+        tipo = JSON.stringify(tipoDe(nombre));
+        tipos.set(ext, tipo);
+      }
+      archivos += `,{"nombre":"${nombreJson}",${prefijo}${nombreJson}","carpeta":false,"tamano":${e.tamanos[i]},"modificado":"${modificado}","tipo":${tipo}}`;
+    }
+    // As bytes at once: the text dies young, and the bytes cost the collector nothing.
+    return { carpetas: Buffer.from(carpetas), archivos: Buffer.from(archivos) };
+  }
 }
 
 /**
- * Writes the JSON answer for folder `d` (shown as `ruta`) holding `nombres` to `salida`, a batch at
- * a time. Only plain files and folders are listed: symlinks, sockets and devices are never followed.
+ * Writes the JSON answer for folder `d` (shown as `ruta`) holding `nombres` to `salida`. Only plain
+ * files and folders are listed: symlinks, sockets and devices are never followed.
  */
 export async function escribirListado(d: string, nombres: readonly string[], ruta: string, escribible: boolean, salida: Writable): Promise<void> {
-  const n = nombres.length;
+  // The caller hands `salida` on before it is piped anywhere: nothing is written in this turn.
+  await turno();
   const base = d.endsWith("/") ? d : d + "/";
-  const { estados, orden } = await leerEstados(base, nombres, () => !salida.destroyed);
-  const { clases, tamanos, fechas } = estados;
-  await escribirEn(salida, Buffer.from(`{"ruta":${JSON.stringify(ruta)},"escribible":${escribible},"entradas":[`));
-  // Worked out once: the entries' path prefix, each kind's type, one date object reused.
-  const prefijo = `"ruta":"${textoJson(unir(ruta, ""))}`;
-  const tipos = new Map<string, string>();
-  const fechaIso = new FechasIso();
-  let primera = true;
+  const sigue = () => !salida.destroyed;
+  const texto = new TextoDeEntradas(ruta);
   // Folders first, then files; each in code-unit order of their names.
-  for (const clase of [1, 2]) {
-    let lote = "";
-    let enLote = 0;
-    for (let j = 0; j < n; j++) {
-      const k = orden ? (orden[j] as number) : j;
-      if (clases[k] !== clase) continue;
-      const nombre = nombres[k] as string;
-      const nombreJson = textoJson(nombre);
-      const modificado = fechaIso.de(fechas[k] as number);
-      let resto: string;
-      if (clase === 1) resto = `,"carpeta":true,"tamano":0,"modificado":"${modificado}","tipo":""}`;
-      else {
-        // A name's type goes by its extension; a name that starts with its only dot has none.
-        const punto = nombre.lastIndexOf(".");
-        const ext = punto <= 0 ? "" : nombre.slice(punto + 1);
-        let tipo = tipos.get(ext);
-        if (tipo === undefined) {
-          tipo = JSON.stringify(tipoDe(nombre));
-          tipos.set(ext, tipo);
-        }
-        resto = `,"carpeta":false,"tamano":${tamanos[k]},"modificado":"${modificado}","tipo":${tipo}}`;
-      }
-      lote += `${primera ? "" : ","}{"nombre":"${nombreJson}",${prefijo}${nombreJson}"${resto}`;
-      primera = false;
-      if (++enLote >= LOTE) {
-        await escribirEn(salida, Buffer.from(lote));
-        lote = "";
-        enLote = 0;
-        await turno();
-      }
-    }
-    if (lote !== "") await escribirEn(salida, Buffer.from(lote));
+  let ordenados = nombres;
+  if (!enOrden(nombres)) {
+    const orden = nombres.length <= EN_LINEA ? ordenAqui(nombres) : await hilos.orden(nombres, sigue);
+    ordenados = Array.from(orden, (k) => nombres[k] as string);
   }
+  const n = ordenados.length;
+  let escrito = escribirEn(salida, Buffer.from(`{"ruta":${JSON.stringify(ruta)},"escribible":${escribible},"entradas":[`));
+  // A failed write is seen by the last await; the chain must not fail unheard if that is never reached.
+  escrito.catch(() => undefined);
+  let primera = true;
+  const escribir = (b: Buffer) => {
+    if (b.length === 0) return;
+    // Every entry is led by a comma but the very first.
+    const parte = primera ? b.subarray(1) : b;
+    primera = false;
+    escrito = escrito.then(() => escribirEn(salida, parte));
+    escrito.catch(() => undefined);
+  };
+  if (n <= EN_LINEA) {
+    const t = texto.trozo(ordenados, 0, estadosAqui(base, ordenados));
+    escribir(t.carpetas);
+    escribir(t.archivos);
+  } else {
+    // The pieces' folders go out as soon as all pieces before them are in; the files once all are.
+    const trozos: (Trozo | undefined)[] = [];
+    let enviados = 0;
+    const tramo = tramoPara(n);
+    const pedidos: Promise<void>[] = [];
+    for (let i = 0, j = 0; i < n; i += tramo, j++) {
+      pedidos.push(
+        hilos.estados(base, ordenados.slice(i, i + tramo), sigue).then((e) => {
+          trozos[j] = texto.trozo(ordenados, i, e);
+          for (let t = trozos[enviados]; t; t = trozos[enviados]) {
+            escribir(t.carpetas);
+            enviados++;
+          }
+        }),
+      );
+    }
+    // Every piece is waited for, so none fails unheard.
+    for (const h of await Promise.allSettled(pedidos)) if (h.status === "rejected") throw h.reason;
+    for (const t of trozos) escribir((t as Trozo).archivos);
+  }
+  await escrito;
   salida.end("]}");
 }
 

@@ -65,6 +65,46 @@ describe("the listing's JSON", () => {
       fs.rmSync(d, { recursive: true, force: true });
     }
   });
+
+  it("writes a large folder, read in pieces on other threads and in any order, as the plain serialiser would", async () => {
+    const d = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-listado-"));
+    try {
+      const tipos: Record<string, string> = { jpg: "image/jpeg", JPG: "image/jpeg", txt: "text/plain" };
+      // A name that starts with its only dot has no extension, even when a later name shares it.
+      const archivos = [".jpg", "a.jpg", "B.JPG", 'q "x".txt', "ñ.txt", "😀.jpg", "sin"];
+      for (let i = 0; i < 1500; i++) archivos.push(`IMG_${String(i).padStart(4, "0")}.${i % 3 ? "jpg" : "txt"}`);
+      for (const [i, n] of archivos.entries()) fs.writeFileSync(path.join(d, n), "x".repeat(i % 13));
+      const carpetas = ["Zeta", "alfa", "IMG_0700 carpeta", "zz"];
+      for (const n of carpetas) fs.mkdirSync(path.join(d, n));
+      fs.symlinkSync("/etc", path.join(d, "IMG_0300 enlace"));
+      fs.writeFileSync(path.join(d, ".lerk-obra-copia"), "a medias");
+      const porCodigo = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+      const entrada = (nombre: string) => {
+        const st = fs.lstatSync(path.join(d, nombre));
+        const carpeta = st.isDirectory();
+        const punto = nombre.lastIndexOf(".");
+        const tipo = carpeta ? "" : (tipos[punto > 0 ? nombre.slice(punto + 1) : ""] ?? "application/octet-stream");
+        return { nombre, ruta: "/Casa/" + nombre, carpeta, tamano: carpeta ? 0 : st.size, modificado: new Date(st.mtimeMs).toISOString(), tipo };
+      };
+      const esperado = JSON.stringify({ ruta: "/Casa", escribible: true, entradas: [...carpetas.sort(porCodigo), ...archivos.sort(porCodigo)].map(entrada) });
+      const leidos = await nombresEn(d);
+      // As the disk gives them, backwards and shuffled.
+      const revuelto = [...leidos].sort((a, b) => (a.length * 7919 + a.charCodeAt(a.length - 5)) % 101 - (b.length * 7919 + b.charCodeAt(b.length - 5)) % 101);
+      for (const nombres of [leidos, [...leidos].reverse(), revuelto]) {
+        let texto = "";
+        const salida = new Writable({
+          write(b: Buffer, _e, listo) {
+            texto += b.toString("utf8");
+            listo();
+          },
+        });
+        await escribirListado(d, nombres, "/Casa", true, salida);
+        expect(texto).toBe(esperado);
+      }
+    } finally {
+      fs.rmSync(d, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("kept listings", () => {
