@@ -237,7 +237,8 @@ class Hilos {
   }
 
   private uno(): Hilo {
-    const h = new Worker(new URL("./listados_hilo.mjs", import.meta.url));
+    // A small young generation: a thread's share of a listing is small, and each thread costs memory at rest.
+    const h = new Worker(new URL("./listados_hilo.mjs", import.meta.url), { resourceLimits: { maxYoungGenerationSizeMb: 2 } });
     // Idle threads do not keep the server running.
     h.unref();
     const hilo: Hilo = { h, enCurso: new Map() };
