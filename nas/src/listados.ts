@@ -135,10 +135,15 @@ export class FechasIso {
   }
 }
 
-/** The names in folder `d`, in no particular order; work in progress of moves and copies is left out. */
-export async function nombresEn(d: string): Promise<string[]> {
-  const todos = await fs.promises.readdir(d);
-  return todos.filter((n) => !n.startsWith(PREFIJO_OBRA));
+const nombresAqui = (d: string) =>
+  fs
+    .readdirSync(d)
+    .filter((n) => !n.startsWith(PREFIJO_OBRA))
+    .sort();
+
+/** The names in folder `d` in code-unit order, read on a listing thread; work in progress of moves and copies is left out. */
+export function nombresEn(d: string): Promise<string[]> {
+  return hilos.nombres(d);
 }
 
 /** What a listing needs of each name, by position: 0 left out (gone, a link or another kind), 1 folder, 2 file. */
@@ -179,10 +184,15 @@ function enOrden(nombres: readonly string[]): boolean {
   return true;
 }
 
-type Trabajo = { tipo: "orden"; nombres: readonly string[] } | { tipo: "estados"; base: string; nombres: readonly string[] };
+type Trabajo =
+  | { tipo: "nombres"; d: string; obra: string }
+  | { tipo: "orden"; nombres: readonly string[] }
+  | { tipo: "estados"; base: string; nombres: readonly string[] };
 
 interface Pendiente {
   trabajo: Trabajo;
+  /** The names read so far, for a folder's names. */
+  nombres?: string[];
   sigue: () => boolean;
   resolver: (r: unknown) => void;
   fallar: (e: unknown) => void;
@@ -210,6 +220,10 @@ class Hilos {
   private readonly cola: Pendiente[] = [];
 
   constructor(readonly cuantos: number) {}
+
+  nombres(d: string): Promise<string[]> {
+    return this.pedir({ tipo: "nombres", d, obra: PREFIJO_OBRA }, () => true) as Promise<string[]>;
+  }
 
   orden(nombres: readonly string[], sigue: () => boolean): Promise<Uint32Array> {
     return this.pedir({ tipo: "orden", nombres }, sigue) as Promise<Uint32Array>;
@@ -242,13 +256,19 @@ class Hilos {
     // Idle threads do not keep the server running.
     h.unref();
     const hilo: Hilo = { h, enCurso: new Map() };
-    h.on("message", (m: { id: number; fallo?: { mensaje: string; code?: string } } & Partial<Estados> & { orden?: Uint32Array }) => {
+    h.on("message", (m: { id: number; fallo?: { mensaje: string; code?: string }; orden?: Uint32Array; nombres?: string[]; mas?: boolean } & Partial<Estados>) => {
       const p = hilo.enCurso.get(m.id);
       if (!p) return;
+      if (m.nombres) {
+        // A huge folder's names come in pieces.
+        p.nombres = p.nombres ? p.nombres.concat(m.nombres) : m.nombres;
+        if (m.mas) return;
+      }
       hilo.enCurso.delete(m.id);
       if (hilo.enCurso.size === 0) h.unref();
       if (m.fallo) p.fallar(Object.assign(new Error(m.fallo.mensaje), { code: m.fallo.code }));
       else if (m.orden) p.resolver(m.orden);
+      else if (p.nombres) p.resolver(p.nombres);
       else p.resolver({ clases: m.clases, tamanos: m.tamanos, fechas: m.fechas });
       this.repartir();
     });
@@ -270,7 +290,7 @@ class Hilos {
   private aqui(p: Pendiente): void {
     try {
       const t = p.trabajo;
-      p.resolver(t.tipo === "orden" ? ordenAqui(t.nombres) : estadosAqui(t.base, t.nombres));
+      p.resolver(t.tipo === "nombres" ? nombresAqui(t.d) : t.tipo === "orden" ? ordenAqui(t.nombres) : estadosAqui(t.base, t.nombres));
     } catch (e) {
       p.fallar(e);
     }

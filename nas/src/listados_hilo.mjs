@@ -2,7 +2,25 @@
 import fs from "node:fs";
 import { parentPort } from "node:worker_threads";
 
+const PIEZA = 10_000;
+
 parentPort.on("message", (m) => {
+  if (m.tipo === "nombres") {
+    // Reading a huge folder's names makes as many strings: made here, they cost the server's thread one copy.
+    let nombres;
+    try {
+      nombres = fs.readdirSync(m.d).filter((n) => !n.startsWith(m.obra));
+    } catch (e) {
+      parentPort.postMessage({ id: m.id, fallo: { mensaje: String(e?.message ?? e), code: e?.code } });
+      return;
+    }
+    nombres.sort();
+    // In pieces: the server's thread takes each in a turn of its own.
+    let i = 0;
+    for (; nombres.length - i > PIEZA; i += PIEZA) parentPort.postMessage({ id: m.id, nombres: nombres.slice(i, i + PIEZA), mas: true });
+    parentPort.postMessage({ id: m.id, nombres: nombres.slice(i) });
+    return;
+  }
   if (m.tipo === "orden") {
     // Code-unit order, as Array.prototype.sort gives; names in one folder are all different.
     const nombres = m.nombres;
