@@ -201,6 +201,7 @@ interface Pendiente {
 /** Work one thread is given ahead, so it never waits for the next. */
 const POR_HILO = 2;
 const MAX_CAIDOS = 5;
+const OCIOSO_MS = 60_000;
 
 interface Hilo {
   h: Worker;
@@ -218,8 +219,19 @@ class Hilos {
   private caidos = 0;
   private siguiente = 0;
   private readonly cola: Pendiente[] = [];
+  private cierre?: NodeJS.Timeout;
 
   constructor(readonly cuantos: number) {}
+
+  /** Threads left idle a while are ended: what they hold goes back to the system until the next huge folder. */
+  private siguenSinUso(): void {
+    if (this.cola.length > 0 || this.hilos.some((h) => h.enCurso.size > 0)) return;
+    clearTimeout(this.cierre);
+    this.cierre = setTimeout(() => {
+      for (const h of this.hilos.splice(0)) void h.h.terminate();
+    }, OCIOSO_MS);
+    this.cierre.unref();
+  }
 
   nombres(d: string): Promise<string[]> {
     return this.pedir({ tipo: "nombres", d, obra: PREFIJO_OBRA }, () => true) as Promise<string[]>;
@@ -271,6 +283,7 @@ class Hilos {
       else if (p.nombres) p.resolver(p.nombres);
       else p.resolver({ clases: m.clases, tamanos: m.tamanos, fechas: m.fechas });
       this.repartir();
+      this.siguenSinUso();
     });
     const caido = () => {
       const i = this.hilos.indexOf(hilo);
@@ -280,6 +293,7 @@ class Hilos {
       for (const p of hilo.enCurso.values()) this.aqui(p);
       hilo.enCurso.clear();
       this.repartir();
+      this.siguenSinUso();
     };
     h.on("error", caido);
     h.on("exit", caido);
@@ -297,6 +311,7 @@ class Hilos {
   }
 
   private repartir(): void {
+    clearTimeout(this.cierre);
     this.arrancar();
     while (this.cola.length > 0) {
       let libre: Hilo | undefined;
