@@ -1,5 +1,6 @@
-// Folder listings: built in batches that leave the event loop free, streamed out (compressed when
-// the client accepts it), and kept by the folder's modification time so a repeat costs one stat.
+// Folder listings: names and file states read on a few threads beside the server's own, each piece
+// written out as soon as the order allows (compressed when the client accepts it), and kept by the
+// folder's modification time so a repeat costs one stat.
 import fs from "node:fs";
 import os from "node:os";
 import { PassThrough, type Readable, type Writable } from "node:stream";

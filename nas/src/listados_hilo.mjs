@@ -1,4 +1,4 @@
-// A thread of the listings: states of files and the order of names, read off the server's own thread.
+// A thread of the listings: a folder's names, their order and their files' states, read off the server's own thread.
 import fs from "node:fs";
 import { parentPort } from "node:worker_threads";
 
