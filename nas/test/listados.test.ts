@@ -66,6 +66,20 @@ describe("the listing's JSON", () => {
     }
   });
 
+  it("reads a huge folder's names whole and in code-unit order, work files left out", async () => {
+    const d = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-listado-"));
+    try {
+      // More names than the listing thread hands over at once, created out of order.
+      for (let i = 24_999; i >= 0; i--) fs.writeFileSync(path.join(d, `${i % 7 ? "n" : "N"}-${i}`), "");
+      fs.writeFileSync(path.join(d, ".lerk-obra-x"), "");
+      const esperado = fs.readdirSync(d).filter((n) => n !== ".lerk-obra-x");
+      esperado.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      expect(await nombresEn(d)).toEqual(esperado);
+    } finally {
+      fs.rmSync(d, { recursive: true, force: true });
+    }
+  });
+
   it("writes a large folder, read in pieces on other threads and in any order, as the plain serialiser would", async () => {
     const d = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-listado-"));
     try {
