@@ -2,6 +2,7 @@
 // so that a repeat after a lost answer gets it again instead of applying the change twice.
 import crypto from "node:crypto";
 import type { Readable } from "node:stream";
+import { Worker } from "node:worker_threads";
 import type { Db } from "./db.js";
 import { fallo } from "./fallos.js";
 
@@ -129,12 +130,172 @@ export class UnaVez {
   }
 }
 
+/** Bytes copied for the hashing thread at a time. */
+const LOTE = 1024 * 1024;
+/** Batches kept for reuse: enough for a few uploads at once. */
+const LIBRES = 16;
+
+/**
+ * Its one thread: reads are copied to it in batches, so hashing a large body keeps the server's own
+ * thread free. Each batch comes back once hashed and is filled again.
+ */
+const HILO_DE_HUELLAS = `
+const { parentPort } = require("node:worker_threads");
+const crypto = require("node:crypto");
+const enCurso = new Map();
+parentPort.on("message", (m) => {
+  let h = enCurso.get(m.id);
+  if (!h) enCurso.set(m.id, (h = crypto.createHash("sha256")));
+  if (m.lote) {
+    h.update(new Uint8Array(m.lote, 0, m.largo));
+    parentPort.postMessage({ devuelto: m.lote }, [m.lote]);
+  }
+  if (m.fin) {
+    enCurso.delete(m.id);
+    parentPort.postMessage({ id: m.id, digesto: h.digest("hex") });
+  } else if (m.soltar) enCurso.delete(m.id);
+});`;
+
+type MensajeDeHuella = { id: number; lote?: ArrayBuffer; largo?: number; fin?: true; soltar?: true };
+
+/** SHA-256 of streams on a thread of its own; without one, on this thread. */
+class Huellas {
+  private hilo?: Worker;
+  private sinHilo = false;
+  private siguiente = 0;
+  private readonly esperas = new Map<number, { resolver: (d: string) => void; fallar: (e: unknown) => void }>();
+  /** Batches the thread gave back once hashed, to fill again instead of allocating. */
+  private readonly libres: Buffer[] = [];
+
+  lote(): Buffer {
+    return this.libres.pop() ?? Buffer.allocUnsafeSlow(LOTE);
+  }
+
+  private arrancar(): Worker | undefined {
+    if (this.hilo || this.sinHilo) return this.hilo;
+    try {
+      const h = new Worker(HILO_DE_HUELLAS, { eval: true });
+      h.unref();
+      h.on("message", (m: { id: number; digesto: string } | { devuelto: ArrayBuffer }) => {
+        if ("devuelto" in m) {
+          if (this.libres.length < LIBRES) this.libres.push(Buffer.from(m.devuelto));
+          return;
+        }
+        const e = this.esperas.get(m.id);
+        this.esperas.delete(m.id);
+        e?.resolver(m.digesto);
+      });
+      const caido = (): void => {
+        if (this.hilo === h) this.hilo = undefined;
+        for (const [id, e] of this.esperas) {
+          this.esperas.delete(id);
+          e.fallar(new Error("hashing thread ended"));
+        }
+      };
+      h.on("error", caido);
+      h.on("exit", caido);
+      this.hilo = h;
+    } catch {
+      this.sinHilo = true;
+    }
+    return this.hilo;
+  }
+
+  nueva(): Huella {
+    const h = this.arrancar();
+    return h ? new HuellaEnHilo(h, ++this.siguiente, this) : new HuellaAqui();
+  }
+
+  /** The digest `hilo` sends for `id` once asked; a thread that ended sends none. */
+  esperar(hilo: Worker, id: number): Promise<string> {
+    if (hilo !== this.hilo) return Promise.reject(new Error("hashing thread ended"));
+    return new Promise((resolver, fallar) => this.esperas.set(id, { resolver, fallar }));
+  }
+}
+
+interface Huella {
+  anotar(b: Buffer): void;
+  digesto(): Promise<string>;
+  soltar(): void;
+}
+
+class HuellaAqui implements Huella {
+  private readonly h = crypto.createHash("sha256");
+  anotar(b: Buffer): void {
+    this.h.update(b);
+  }
+  digesto(): Promise<string> {
+    return Promise.resolve(this.h.digest("hex"));
+  }
+  soltar(): void {}
+}
+
+/** A body this small is hashed here: the way to the thread would cost more. */
+const POCO = 64 * 1024;
+
+class HuellaEnHilo implements Huella {
+  private lote?: Buffer;
+  private enLote = 0;
+  private entregada = false;
+  private cerrada = false;
+
+  constructor(
+    private readonly hilo: Worker,
+    private readonly id: number,
+    private readonly huellas: Huellas,
+  ) {}
+
+  private enviar(m: MensajeDeHuella, pasar: ArrayBuffer[] = []): void {
+    this.hilo.postMessage(m, pasar);
+  }
+
+  /** Hands the batch over (its memory moves to the thread, no copy) and starts another. */
+  private entregar(): void {
+    if (!this.lote || this.enLote === 0) return;
+    const lote = this.lote.buffer as ArrayBuffer;
+    this.enviar({ id: this.id, lote, largo: this.enLote }, [lote]);
+    this.lote = undefined;
+    this.enLote = 0;
+    this.entregada = true;
+  }
+
+  anotar(b: Buffer): void {
+    for (let i = 0; i < b.length; ) {
+      this.lote ??= this.huellas.lote();
+      const n = b.copy(this.lote, this.enLote, i);
+      this.enLote += n;
+      i += n;
+      if (this.enLote === LOTE) this.entregar();
+    }
+  }
+
+  digesto(): Promise<string> {
+    if (!this.entregada && this.enLote <= POCO) {
+      this.cerrada = true;
+      return Promise.resolve(crypto.createHash("sha256").update(this.lote?.subarray(0, this.enLote) ?? Buffer.alloc(0)).digest("hex"));
+    }
+    this.entregar();
+    this.cerrada = true;
+    const d = this.huellas.esperar(this.hilo, this.id);
+    this.enviar({ id: this.id, fin: true });
+    return d;
+  }
+
+  soltar(): void {
+    if (this.cerrada) return;
+    this.cerrada = true;
+    if (this.entregada) this.enviar({ id: this.id, soltar: true });
+  }
+}
+
+const huellas = new Huellas();
+
 /** A request body read as a stream, with its SHA-256 taken on the way when a repeat key needs it. */
 export class CuerpoEnFlujo {
-  private readonly h?: crypto.Hash;
+  private readonly h?: Huella;
   private leidos = 0;
   private entero = false;
-  private resultado?: string;
+  private resultado?: Promise<string | undefined>;
 
   constructor(
     readonly flujo: Readable,
@@ -142,12 +303,12 @@ export class CuerpoEnFlujo {
     private readonly maximo: number,
     digerir: boolean,
   ) {
-    if (digerir) this.h = crypto.createHash("sha256");
+    if (digerir) this.h = huellas.nueva();
   }
 
   /** Each piece, in order, as its reader takes it. */
   anotar(b: Buffer): void {
-    this.h?.update(b);
+    this.h?.anotar(b);
     this.leidos += b.length;
   }
 
@@ -157,21 +318,29 @@ export class CuerpoEnFlujo {
   }
 
   /** The digest of the whole body, reading what is left; undefined when it cannot be had whole. */
-  async digesto(): Promise<string | undefined> {
-    if (this.resultado !== undefined) return this.resultado;
-    if (!this.entero) {
-      if (this.flujo.destroyed || this.flujo.readableAborted) return undefined;
-      for await (const b of this.flujo) {
-        this.anotar(b as Buffer);
-        if (this.leidos > this.maximo) {
-          this.flujo.destroy();
-          return undefined;
-        }
-      }
-      this.entero = true;
-    }
-    this.resultado = (this.h ?? crypto.createHash("sha256")).digest("hex");
+  digesto(): Promise<string | undefined> {
+    this.resultado ??= this.calcular();
     return this.resultado;
+  }
+
+  private async calcular(): Promise<string | undefined> {
+    const h = this.h ?? huellas.nueva();
+    try {
+      if (!this.entero) {
+        if (this.flujo.destroyed || this.flujo.readableAborted) return undefined;
+        for await (const b of this.flujo) {
+          this.anotar(b as Buffer);
+          if (this.leidos > this.maximo) {
+            this.flujo.destroy();
+            return undefined;
+          }
+        }
+        this.entero = true;
+      }
+      return await h.digesto();
+    } finally {
+      h.soltar();
+    }
   }
 }
 

@@ -1,0 +1,58 @@
+import crypto from "node:crypto";
+import { PassThrough } from "node:stream";
+import { describe, expect, it } from "vitest";
+import { CuerpoEnFlujo } from "../src/una_vez.js";
+
+const KiB = 1024;
+const MiB = 1024 * KiB;
+const sha = (b: Uint8Array) => crypto.createHash("sha256").update(b).digest("hex");
+
+function piezas(datos: Buffer, tamano: number): Buffer[] {
+  const r: Buffer[] = [];
+  for (let i = 0; i < datos.length; i += tamano) r.push(datos.subarray(i, i + tamano));
+  return r;
+}
+
+describe("a streamed body's digest", () => {
+  // Sizes around where hashing moves to its own thread and where its batches end: the digest
+  // must not depend on how the body's reads fall, or a repeat would not match its first request.
+  it.each([
+    ["an empty body", 0, 1],
+    ["a few bytes", 10, 3],
+    ["just past what is hashed in place", 64 * KiB + 1, 1000],
+    ["exactly one batch", MiB, 64 * KiB],
+    ["several batches, reads across their ends", 3 * MiB + 7, 700 * KiB + 3],
+  ])("of %s is its SHA-256, whoever reads it", async (_n, largo, pieza) => {
+    const datos = crypto.randomBytes(largo);
+    const partes = piezas(datos, pieza);
+    const mitad = Math.floor(partes.length / 2);
+
+    // The reader takes all of it.
+    const todo = new CuerpoEnFlujo(new PassThrough(), 8 * MiB, true);
+    for (const p of partes) todo.anotar(p);
+    todo.leido();
+    // The reader takes half, the digest reads the rest.
+    const flujo = new PassThrough();
+    const mitades = new CuerpoEnFlujo(flujo, 8 * MiB, true);
+    for (const p of partes.slice(0, mitad)) mitades.anotar(p);
+    for (const p of partes.slice(mitad)) flujo.write(p);
+    flujo.end();
+
+    expect(await todo.digesto()).toBe(sha(datos));
+    expect(await mitades.digesto()).toBe(sha(datos));
+  });
+
+  it("is not had for a body past its limit, nor for one cut off", async () => {
+    const grande = new PassThrough();
+    const largo = new CuerpoEnFlujo(grande, MiB, true);
+    largo.anotar(crypto.randomBytes(MiB));
+    grande.end(crypto.randomBytes(10));
+    expect(await largo.digesto()).toBeUndefined();
+
+    const cortado = new PassThrough();
+    const c = new CuerpoEnFlujo(cortado, 8 * MiB, true);
+    c.anotar(crypto.randomBytes(2 * MiB));
+    cortado.destroy();
+    expect(await c.digesto()).toBeUndefined();
+  });
+});
