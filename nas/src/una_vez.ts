@@ -171,6 +171,10 @@ class Huellas {
     return this.libres.pop() ?? Buffer.allocUnsafeSlow(LOTE);
   }
 
+  devolver(lote: Buffer): void {
+    if (this.libres.length < LIBRES) this.libres.push(lote);
+  }
+
   private arrancar(): Worker | undefined {
     if (this.hilo || this.sinHilo) return this.hilo;
     try {
@@ -178,7 +182,7 @@ class Huellas {
       h.unref();
       h.on("message", (m: { id: number; digesto: string } | { devuelto: ArrayBuffer }) => {
         if ("devuelto" in m) {
-          if (this.libres.length < LIBRES) this.libres.push(Buffer.from(m.devuelto));
+          this.devolver(Buffer.from(m.devuelto));
           return;
         }
         const e = this.esperas.get(m.id);
@@ -269,13 +273,20 @@ class HuellaEnHilo implements Huella {
     }
   }
 
+  /** The batch being filled, if any, back to the pool. */
+  private guardarLote(): void {
+    if (this.lote) this.huellas.devolver(this.lote);
+    this.lote = undefined;
+  }
+
   digesto(): Promise<string> {
+    this.cerrada = true;
     if (!this.entregada && this.enLote <= POCO) {
-      this.cerrada = true;
-      return Promise.resolve(crypto.createHash("sha256").update(this.lote?.subarray(0, this.enLote) ?? Buffer.alloc(0)).digest("hex"));
+      const d = crypto.createHash("sha256").update(this.lote?.subarray(0, this.enLote) ?? Buffer.alloc(0)).digest("hex");
+      this.guardarLote();
+      return Promise.resolve(d);
     }
     this.entregar();
-    this.cerrada = true;
     const d = this.huellas.esperar(this.hilo, this.id);
     this.enviar({ id: this.id, fin: true });
     return d;
@@ -284,6 +295,7 @@ class HuellaEnHilo implements Huella {
   soltar(): void {
     if (this.cerrada) return;
     this.cerrada = true;
+    this.guardarLote();
     if (this.entregada) this.enviar({ id: this.id, soltar: true });
   }
 }
