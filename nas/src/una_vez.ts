@@ -179,7 +179,6 @@ class Huellas {
     if (this.hilo || this.sinHilo) return this.hilo;
     try {
       const h = new Worker(HILO_DE_HUELLAS, { eval: true });
-      h.unref();
       h.on("message", (m: { id: number; digesto: string } | { devuelto: ArrayBuffer }) => {
         if ("devuelto" in m) {
           this.devolver(Buffer.from(m.devuelto));
@@ -187,6 +186,7 @@ class Huellas {
         }
         const e = this.esperas.get(m.id);
         this.esperas.delete(m.id);
+        if (this.esperas.size === 0) h.unref();
         e?.resolver(m.digesto);
       });
       const caido = (): void => {
@@ -198,6 +198,8 @@ class Huellas {
       };
       h.on("error", caido);
       h.on("exit", caido);
+      // Held only while a digest is awaited (after the listeners, which would hold it again).
+      h.unref();
       this.hilo = h;
     } catch {
       this.sinHilo = true;
@@ -213,6 +215,7 @@ class Huellas {
   /** The digest `hilo` sends for `id` once asked; a thread that ended sends none. */
   esperar(hilo: Worker, id: number): Promise<string> {
     if (hilo !== this.hilo) return Promise.reject(new Error("hashing thread ended"));
+    hilo.ref();
     return new Promise((resolver, fallar) => this.esperas.set(id, { resolver, fallar }));
   }
 }
