@@ -199,6 +199,9 @@ async function principal(): Promise<void> {
 
 type Auth = { Authorization: string };
 
+/** What sends one chunk: its status once the answer was read. */
+type Cliente = (url: string, encabezados: Record<string, string>, cuerpo: Buffer) => Promise<number>;
+
 async function subida(nas: Nas, plano: { url: string }, vol: string, auth: Auth): Promise<void> {
   {
     console.log("\nUpload, 512 MiB");
@@ -210,10 +213,52 @@ async function subida(nas: Nas, plano: { url: string }, vol: string, auth: Auth)
       for (let d = 0; d < total; d += TRAMO) fs.writeSync(fd, b, 0, TRAMO, d);
       fs.closeSync(fd);
     }
+    // Two clients. Node's own HTTP client hands a chunk to the socket in one write, as curl and a
+    // browser's network stack do, so what it measures is the NAS. Node's fetch spends several
+    // milliseconds of its own per 8 MiB before the first byte leaves: shown too, for comparison.
+    const http = await import("node:http");
+    const agente = new http.Agent({ keepAlive: true });
+    const porHttp: Cliente = (url, encabezados, cuerpo) =>
+      new Promise((listo, fallar) => {
+        const q = http.request(url, { method: "PUT", agent: agente, headers: { ...encabezados, "Content-Length": String(cuerpo.length) } }, (r) => {
+          r.resume();
+          r.once("end", () => listo(r.statusCode ?? 0)).once("error", fallar);
+        });
+        q.once("error", fallar);
+        q.end(cuerpo);
+      });
+    const porFetch: Cliente = async (url, encabezados, cuerpo) => {
+      const r = await fetch(url, { method: "PUT", headers: encabezados, body: cuerpo });
+      await r.arrayBuffer();
+      return r.status;
+    };
     let vuelta = 0;
     const memorias: number[] = [];
     const reposoSubida = await nas.enReposo();
-    const [curl, app, piso] = await intercalar(VECES, [
+    // As the app sends it: one 8 MiB chunk at a time, read from the file, each under its repeat key.
+    const comoLaApp = async (cliente: Cliente): Promise<number> => {
+      const id = crypto.randomBytes(16).toString("hex");
+      const nombre = `grande-${vuelta++}.bin`;
+      await nas.empezarMedida();
+      const fd = await fs.promises.open(fuente, "r");
+      const ms = await cronometrar(async () => {
+        for (let desde = 0; desde < total; desde += TRAMO) {
+          const b = Buffer.allocUnsafe(Math.min(TRAMO, total - desde));
+          await fd.read(b, 0, b.length, desde);
+          const estado = await cliente(
+            `${nas.url}/api/lerk/subida?carpeta=%2FCasa&nombre=${nombre}&desde=${desde}&total=${total}&subida=${id}`,
+            { ...auth, "Content-Type": "application/octet-stream", "Varno-Una-Vez": crypto.randomUUID() },
+            b,
+          );
+          if (estado !== 200) throw new Error(`chunk at ${desde}: ${estado}`);
+        }
+      });
+      await fd.close();
+      memorias.push((await nas.medida()).picoMiB - reposoSubida);
+      await fs.promises.rm(path.join(vol, "Casa", nombre));
+      return ms;
+    };
+    const [curl, app, conFetch, piso] = await intercalar(VECES, [
       async () => {
         const ms = await cronometrar(async () => {
           const r = spawnSync("curl", ["-s", "-S", "-f", "-T", fuente, plano.url + "/plano.bin"], { stdio: ["ignore", "ignore", "inherit"] });
@@ -222,31 +267,8 @@ async function subida(nas: Nas, plano: { url: string }, vol: string, auth: Auth)
         fs.rmSync(path.join(datos, "plano.bin"), { force: true });
         return ms;
       },
-      async () => {
-        // As the app sends it: one 8 MiB chunk at a time, read from the file, each under its repeat key.
-        const id = crypto.randomBytes(16).toString("hex");
-        const nombre = `grande-${vuelta++}.bin`;
-        await nas.empezarMedida();
-        const fd = await fs.promises.open(fuente, "r");
-        const ms = await cronometrar(async () => {
-          for (let desde = 0; desde < total; desde += TRAMO) {
-            const b = Buffer.allocUnsafe(Math.min(TRAMO, total - desde));
-            await fd.read(b, 0, b.length, desde);
-            const r = await fetch(`${nas.url}/api/lerk/subida?carpeta=%2FCasa&nombre=${nombre}&desde=${desde}&total=${total}&subida=${id}`, {
-              method: "PUT",
-              headers: { ...auth, "Content-Type": "application/octet-stream", "Varno-Una-Vez": crypto.randomUUID() },
-              body: b,
-            });
-            if (r.status !== 200) throw new Error(`chunk at ${desde}: ${r.status} ${await r.text()}`);
-
-            await r.arrayBuffer();
-          }
-        });
-        await fd.close();
-        memorias.push((await nas.medida()).picoMiB - reposoSubida);
-        await fs.promises.rm(path.join(vol, "Casa", nombre));
-        return ms;
-      },
+      () => comoLaApp(porHttp),
+      () => comoLaApp(porFetch),
       async () => {
         const b = Buffer.allocUnsafe(TRAMO);
         const src = await fs.promises.open(fuente, "r");
@@ -264,11 +286,14 @@ async function subida(nas: Nas, plano: { url: string }, vol: string, auth: Auth)
         return ms;
       },
     ]);
+    agente.destroy();
     const mb = (ms: number[]) => resumen(ms.map((x) => total / MiB / (x / 1000)));
     const rc = mb(curl as number[]);
     const ra = mb(app as number[]);
+    const rf = mb(conFetch as number[]);
     const m = resumen(memorias);
     console.log(`  app path (repeat key, 8 MiB chunks, synced each): ${rango(ra, "MiB/s")}  = ${(ra.mediana / rc.mediana).toFixed(2)} × curl -T into a plain streaming server ${rango(rc, "MiB/s")}`);
+    console.log(`  the same sent with Node's fetch: ${rango(rf, "MiB/s")}  = ${(rf.mediana / rc.mediana).toFixed(2)} × curl`);
     console.log(`  disk floor (8 MiB writes, synced each): ${rango(mb(piso as number[]), "MiB/s")}`);
     console.log(`  NAS memory growth during the upload: ${rango(m, "MiB")} over ${f1(reposoSubida)} MiB at rest`);
     fs.rmSync(fuente);
