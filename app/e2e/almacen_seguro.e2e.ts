@@ -59,3 +59,25 @@ test("secrets written through the secure store are sealed in IndexedDB and read 
   const todo = visto.crudo.join("\n");
   for (const secreto of [...Object.values(secretos), "renovacion-", "acceso-", "ana@casa.example", "clave"]) expect(todo).not.toContain(secreto);
 });
+
+test("on a first visit reads find nothing without creating the store, and what is written then is read back by a new start", async ({ page, nas }) => {
+  // A page of the NAS's origin that does not start the app.
+  await page.goto(new URL("/api/salud", nas.url).href);
+  await page.addScriptTag({ content: adaptador });
+  const visto = await page.evaluate(async () => {
+    const { AlmacenSeguroWeb } = (window as unknown as { almacenWeb: typeof import("../src/plataforma/web/almacen_seguro") }).almacenWeb;
+    const bases = async () => (await indexedDB.databases()).map((b) => b.name);
+    const primera = new AlmacenSeguroWeb();
+    const antes = [await primera.leer("lerk.cuentas"), await primera.leer("lerk.aparato")];
+    const sinBase = await bases();
+    await primera.escribir("lerk.aparato", "a".repeat(32));
+    const despues = await primera.leer("lerk.aparato");
+    const otra = await new AlmacenSeguroWeb().leer("lerk.aparato");
+    return { antes, sinBase, despues, otra, conBase: await bases() };
+  });
+  expect(visto.antes).toEqual([null, null]);
+  expect(visto.sinBase).not.toContain("lerk-seguro");
+  expect(visto.despues).toBe("a".repeat(32));
+  expect(visto.otra).toBe("a".repeat(32));
+  expect(visto.conBase).toContain("lerk-seguro");
+});

@@ -567,6 +567,37 @@ describe("SesionNas", () => {
     expect(Object.keys(sin.http.hacia("/api/sesion/entrar")[0]!.encabezados)).not.toContain("X-Varno-Dispositivo");
   });
 
+  it("shows the sign-in screen without waiting for this device's record; a sign-in at once waits for it, and one record is made", async () => {
+    const m = mundo();
+    let soltar = () => {};
+    const retenida = new Promise<void>((r) => (soltar = r));
+    const escribir = m.almacenSeguro.escribir.bind(m.almacenSeguro);
+    let escrituras = 0;
+    m.almacenSeguro.escribir = async (clave, valor) => {
+      if (clave === "lerk.aparato") {
+        escrituras++;
+        await retenida;
+      }
+      return escribir(clave, valor);
+    };
+    const s = m.nueva();
+    await s.arrancar();
+    expect(s.estado).toBe("afuera");
+    expect(s.dispositivo).toBeNull();
+
+    const primera = s.primeraVez(A);
+    const entrando = s.entrar(A, ana.usuario, ana.clave);
+    await calmar();
+    expect(m.http.hacia("/api/sesion/entrar")).toHaveLength(0);
+    soltar();
+    expect(await primera).toBe(false);
+    await entrando;
+    expect(s.estado).toBe("adentro");
+    expect(escrituras).toBe(1);
+    const [entrada] = m.http.hacia("/api/sesion/entrar");
+    expect(entrada?.encabezados["X-Varno-Dispositivo"]).toBe(m.almacenSeguro.datos.get("lerk.aparato"));
+  });
+
   it("keeps the stored accounts when a sign-in follows a start whose store could not be read", async () => {
     const m = mundo();
     await conCuentas(m, [A, ana]);

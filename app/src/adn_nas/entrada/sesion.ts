@@ -67,6 +67,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   readonly cuentas: CuentasNas<C>;
   private _situacion: SituacionDeSesion<C> = { tipo: "arrancando", ultimoServidor: null, cambiandoA: null, quitando: null };
   private _dispositivo: EsteDispositivo | null = null;
+  private _cargandoEste: Promise<void> | null = null;
 
   private readonly plataforma: Plataforma;
   private readonly hacer: (opciones: OpcionesCliente) => C;
@@ -185,10 +186,13 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
         });
       return;
     }
-    await this._conocerEste();
+    // Signed out, the sign-in screen need not wait for this device's record: whatever reaches
+    // a NAS waits for it instead (`_conocerEste`).
+    const este = this._conocerEste();
     let vencida: CuentaNas | null = null;
     let agregando = false;
     if (activa && renovacion) {
+      await este;
       try {
         const cliente = await this.cuentas.clienteDe(activa);
         const persona = await cliente.yo();
@@ -224,6 +228,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   /** The NAS has no account yet; false on any failure. */
   async primeraVez(direccion: URL): Promise<boolean> {
     try {
+      await this._conocerEste();
       return await this._clienteSuelto(direccion).primeraVez();
     } catch {
       return false;
@@ -233,6 +238,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   /** The NAS's HTTPS address; none on any failure. */
   async direccionSegura(direccion: URL): Promise<string | null> {
     try {
+      await this._conocerEste();
       return await this._clienteSuelto(direccion).direccionSegura();
     } catch {
       return null;
@@ -439,13 +445,18 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     });
   }
 
-  private async _conocerEste(): Promise<void> {
-    if (this._dispositivo) return;
-    try {
-      this._dispositivo = await EsteDispositivo.cargar(this.almacen, this.plataforma.azar, this.app.prefijo);
-    } catch {
-      // Without a device record requests simply carry no device headers.
-    }
+  /** Loads this device's record once (a load under way is shared: two would make two ids); a failed one is tried again next time. */
+  private _conocerEste(): Promise<void> {
+    if (this._dispositivo) return Promise.resolve();
+    return (this._cargandoEste ??= (async () => {
+      try {
+        this._dispositivo = await EsteDispositivo.cargar(this.almacen, this.plataforma.azar, this.app.prefijo);
+      } catch {
+        // Without a device record requests simply carry no device headers.
+      } finally {
+        this._cargandoEste = null;
+      }
+    })());
   }
 
   private _adentro(enUso: EnUso<C>, comun: Partial<Comun> = {}): void {

@@ -33,9 +33,26 @@ interface Sellado {
 export class AlmacenSeguroWeb implements AlmacenSeguro {
   private base?: Promise<IDBDatabase>;
   private llave?: Promise<CryptoKey>;
+  private existe?: Promise<boolean>;
 
   private abrir(): Promise<IDBDatabase> {
     return (this.base ??= abrirBase());
+  }
+
+  /**
+   * Whether anything was ever stored here. On a first visit the app's start reads several keys
+   * before anything is written; asking for the database list answers those at once, where
+   * opening would create the database first.
+   */
+  private hayBase(): Promise<boolean> {
+    if (this.base) return Promise.resolve(true);
+    return (this.existe ??=
+      typeof indexedDB.databases === "function"
+        ? indexedDB.databases().then(
+            (bases) => bases.some((b) => b.name === BASE),
+            () => true,
+          )
+        : Promise.resolve(true));
   }
 
   private laLlave(): Promise<CryptoKey> {
@@ -52,6 +69,8 @@ export class AlmacenSeguroWeb implements AlmacenSeguro {
   }
 
   async leer(clave: string): Promise<string | null> {
+    // A write started meanwhile opens the database (`this.base`): then the read waits for it.
+    if (!(await this.hayBase()) && !this.base) return null;
     const base = await this.abrir();
     const sellado = await pedir<Sellado | undefined>(
       base.transaction(VALORES).objectStore(VALORES).get(clave) as IDBRequest<Sellado | undefined>,
