@@ -1,5 +1,5 @@
 /** The app's start: preferences first, then the session object, the gate on screen, and the session's start. */
-import { lazy, StrictMode, Suspense, useEffect, useRef, type ComponentType } from "react";
+import { StrictMode, Suspense, useEffect, useRef, useState, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { ClienteNasLerk } from "./api/conexion_nas";
 import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
@@ -23,13 +23,25 @@ import type { Plataforma } from "./plataforma/plataforma";
 import { Preferencias } from "./servicios/preferencias";
 
 // The signed-in screens load apart, so they never hold up the sign-in screen.
-const cargarAdentro = () => import("./pantallas/raiz_adentro");
-const Adentro = lazy(() => cargarAdentro().then((m) => ({ default: m.Adentro })));
+let Adentro: ComponentType<PropsDeAdentro> | null = null;
+let cargandoAdentro: Promise<unknown> | null = null;
+function cargarAdentro(): Promise<unknown> {
+  return (cargandoAdentro ??= import("./pantallas/raiz_adentro").then(
+    (m) => (Adentro = m.Adentro),
+    (e: unknown) => {
+      cargandoAdentro = null;
+      throw e;
+    },
+  ));
+}
 
-/** Starts loading what the signed-in root needs in `idioma`: its code and the app's texts. */
+/** What the signed-in root needs in `idioma`: its code and the app's texts. */
+function cargarParaAdentro(idioma: CodigoDeIdioma): Promise<unknown> {
+  return Promise.all([cargarAdentro(), catalogos.cargar(idioma)]);
+}
+
 function precargarAdentro(idioma: CodigoDeIdioma): void {
-  cargarAdentro().catch(() => undefined);
-  catalogos.cargar(idioma).catch(() => undefined);
+  cargarParaAdentro(idioma).catch(() => undefined);
 }
 
 /** What a language needs before its screens show: the NAS layer's texts and the app's. */
@@ -65,7 +77,7 @@ interface PropsDeApp {
   RaizAdentro?: ComponentType<PropsDeAdentro>;
 }
 
-export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro = Adentro }: PropsDeApp) {
+export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro }: PropsDeApp) {
   useAvisos(preferencias);
   const idioma = useIdiomaDelAparato(plataforma.idioma, cargarIdioma);
   // Screen readers pronounce the page by its language.
@@ -77,7 +89,7 @@ export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro = Adentr
       <ProveedorDeIdioma idioma={idioma}>
         <ProveedorDeTema modo={preferencias.tema}>
           <AnfitrionDeCuadros>
-            {/* While a screen's code or texts load, the wait shows. */}
+            {/* A screen whose code or texts are not loaded yet shows the wait (`Puerta` does not let one suspend). */}
             <Suspense fallback={<Espera />}>
               <Puerta sesion={sesion} preferencias={preferencias} plataforma={plataforma} RaizAdentro={RaizAdentro} idioma={idioma} />
             </Suspense>
@@ -89,8 +101,17 @@ export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro = Adentr
 }
 
 /** Which root the session's state shows: the wait, the sign-in screens, or one account's signed-in root. */
-function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Required<PropsDeApp> & { idioma: CodigoDeIdioma }) {
+function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: PropsDeApp & { idioma: CodigoDeIdioma }) {
   useAvisos(sesion);
+  // Until what the next screen needs has loaded, the wait stays: a screen that suspended
+  // instead would be revealed only after React's reveal throttle.
+  const textosListos = useCargado(catalogosAdn.de(idioma) !== undefined, plataforma, () => catalogosAdn.cargar(idioma));
+  const Raiz = RaizAdentro ?? Adentro;
+  const adentroListo = useCargado(
+    sesion.estado !== "adentro" || (Raiz !== null && catalogos.de(idioma) !== undefined),
+    plataforma,
+    () => cargarParaAdentro(idioma),
+  );
   const ultima = useRef<string | null>(null);
   const afuera = sesion.estado === "afuera";
   // Once the sign-in screen is on screen, its dialogs and the signed-in screens load in the background.
@@ -103,13 +124,12 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Requi
       });
     });
   }, [afuera, idioma, plataforma]);
-  if (sesion.estado === "adentro") precargarAdentro(idioma);
+  if (sesion.estado === "arrancando" || !textosListos || !adentroListo) return <Espera />;
   switch (sesion.estado) {
-    case "arrancando":
-      return <Espera />;
     case "afuera":
       return <PantallaEntrarNas sesion={sesion} portada={portadaLerk()} />;
     case "adentro": {
+      if (!Raiz) return <Espera />;
       const cuenta = sesion.claveDeCuenta;
       // The page's address reopens the folder a reload left; it is the previous account's, so
       // another account starts afresh in Browse (before its shell reads the address).
@@ -117,11 +137,39 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Requi
       ultima.current = cuenta;
       return (
         <CambiandoDeCuenta sesion={sesion} logo={<LogoLerk lado={56} conFondo />}>
-          <RaizAdentro key={cuenta} sesion={sesion} preferencias={preferencias} cuenta={cuenta} />
+          <Raiz key={cuenta} sesion={sesion} preferencias={preferencias} cuenta={cuenta} />
         </CambiandoDeCuenta>
       );
     }
   }
+}
+
+/**
+ * Whether something the view needs has loaded: while `listo` is false it loads it with `cargar`
+ * and draws again once done (a failed load is tried again a moment later).
+ */
+function useCargado(listo: boolean, plataforma: Plataforma, cargar: () => Promise<unknown>): boolean {
+  const [vuelta, setVuelta] = useState(0);
+  const cargarAhora = useRef(cargar);
+  cargarAhora.current = cargar;
+  useEffect(() => {
+    if (listo) return;
+    let vigente = true;
+    let reintento = () => {};
+    cargarAhora.current().then(
+      () => {
+        if (vigente) setVuelta((v) => v + 1);
+      },
+      () => {
+        if (vigente) reintento = plataforma.reloj.despues(1000, () => setVuelta((v) => v + 1));
+      },
+    );
+    return () => {
+      vigente = false;
+      reintento();
+    };
+  }, [listo, vuelta, plataforma]);
+  return listo;
 }
 
 function Espera() {
