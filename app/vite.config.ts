@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { idiomasSoportados } from "./src/adn_nas/l10n/idioma";
 import { PESO_COMUN, pesosAdemas } from "./src/adn_nas/tema/pesos_de_iconos";
 
 /**
@@ -26,8 +27,36 @@ function pesosDeIconos(): Plugin {
   };
 }
 
+/**
+ * Starts fetching the sign-in texts of the device's language together with the app's code, not
+ * after it: a script in the page picks the catalogue the app will ask for (the first preferred
+ * locale the app speaks, else English; no replaced old code names one of them) and preloads it.
+ */
+function textosConLaPagina(): Plugin {
+  return {
+    name: "lerk-textos-con-la-pagina",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const rutas: Record<string, string> = {};
+        for (const trozo of Object.values(ctx.bundle ?? {})) {
+          const idioma = trozo.type === "chunk" ? /[\\/]textos_adn_(\w+)\.ts$/.exec(trozo.facadeModuleId ?? "")?.[1] : undefined;
+          if (idioma && (idiomasSoportados as readonly string[]).includes(idioma)) rutas[idioma] = "/" + trozo.fileName;
+        }
+        if (Object.keys(rutas).length !== idiomasSoportados.length) return html;
+        const guion =
+          `(()=>{const r=${JSON.stringify(rutas)};let h=r.${idiomasSoportados[0]};` +
+          `for(const l of navigator.languages.length?navigator.languages:[navigator.language]){const c=String(l).trim().split(/[-_]/)[0].toLowerCase();if(Object.hasOwn(r,c)){h=r[c];break}}` +
+          `const e=document.createElement("link");e.rel="modulepreload";e.crossOrigin="";e.href=h;document.head.append(e)})()`;
+        return [{ tag: "script", children: guion, injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [pesosDeIconos(), react()],
+  plugins: [pesosDeIconos(), textosConLaPagina(), react()],
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
   server: { host: "127.0.0.1", port: 5173 },
 });
