@@ -1,5 +1,5 @@
 /** The pieces the sign-in form is made of: capsule buttons, form fields and the titles. */
-import { useEffect, useId, useState, type KeyboardEvent, type ReactNode, type Ref } from "react";
+import { useCallback, useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from "react";
 import { Apretable } from "../piezas/apretable";
 import { Icono, type Glifo } from "../tema/icono";
 import "./puerta.css";
@@ -11,26 +11,46 @@ export interface Tamano {
 
 /**
  * The size of an element, followed with a ResizeObserver: layouts here are given their space
- * by their parent, never read from the window.
+ * by their parent, never read from the window. It is measured as the element is attached, so
+ * the screen's first frame already has it (one render with it, not two more).
  */
 export function useTamanoDe<T extends HTMLElement>(): [(el: T | null) => void, Tamano] {
-  const [elemento, setElemento] = useState<T | null>(null);
   const [tamano, setTamano] = useState<Tamano>({ ancho: 0, alto: 0 });
-  useEffect(() => {
-    if (!elemento) return;
+  const observador = useRef<ResizeObserver | null>(null);
+  const actual = useRef<T | null>(null);
+  const soltando = useRef(false);
+  const medir = useCallback((elemento: T | null) => {
+    if (!elemento) {
+      // A ref wrapper made anew each render lets go and takes the same element in one commit:
+      // only a let-go that lasts stops the observer.
+      soltando.current = true;
+      queueMicrotask(() => {
+        if (!soltando.current) return;
+        soltando.current = false;
+        actual.current = null;
+        observador.current?.disconnect();
+        observador.current = null;
+      });
+      return;
+    }
+    soltando.current = false;
+    if (elemento === actual.current) return;
+    actual.current = elemento;
+    observador.current?.disconnect();
+    observador.current = null;
     const fijar = (ancho: number, alto: number) =>
       setTamano((t) => (t.ancho === ancho && t.alto === alto ? t : { ancho, alto }));
     const caja = elemento.getBoundingClientRect();
     fijar(caja.width, caja.height);
     if (typeof ResizeObserver === "undefined") return;
-    const observador = new ResizeObserver((entradas) => {
+    const o = new ResizeObserver((entradas) => {
       const r = entradas[entradas.length - 1]?.contentRect;
       if (r) fijar(r.width, r.height);
     });
-    observador.observe(elemento);
-    return () => observador.disconnect();
-  }, [elemento]);
-  return [setElemento, tamano];
+    o.observe(elemento);
+    observador.current = o;
+  }, []);
+  return [medir, tamano];
 }
 
 export interface PropsDeBotonCapsula {

@@ -2,7 +2,7 @@
  * The phone sign-in gate: a welcome cover over the showcase, and a frosted sheet with the
  * form that slides up from it and can be dragged back down.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
 import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
 import { Animador } from "../piezas/animacion";
 import { arrastrarHoja, SeguidorDeVelocidad, soltarHoja } from "../piezas/arrastre_de_hoja";
@@ -47,6 +47,14 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
   const plataforma = usePlataforma();
   const [raiz, { ancho, alto }] = useTamanoDe<HTMLDivElement>();
   const raizEl = useRef<HTMLDivElement | null>(null);
+  // Stable, so the root is measured once as it is attached rather than on every render.
+  const refDeRaiz = useCallback(
+    (el: HTMLDivElement | null) => {
+      raizEl.current = el;
+      raiz(el);
+    },
+    [raiz],
+  );
   const sonda = useRef<HTMLDivElement>(null);
   const portadaEl = useRef<HTMLDivElement>(null);
   const hojaEl = useRef<HTMLDivElement>(null);
@@ -193,10 +201,7 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
 
   return (
     <div
-      ref={(el) => {
-        raizEl.current = el;
-        raiz(el);
-      }}
+      ref={refDeRaiz}
       className="lerk-puerta"
     >
       <div ref={sonda} className="lerk-puerta-sonda" aria-hidden />
