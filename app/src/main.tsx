@@ -5,6 +5,7 @@ import { ClienteNasLerk } from "./api/conexion_nas";
 import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
 import { AnfitrionDeCuadros } from "./adn_nas/entrada/cuadros";
 import { esperaDeEntrada } from "./adn_nas/entrada/marco_de_entrada";
+import { ProveedorDeTamanoDeLaRaiz, type Tamano } from "./adn_nas/entrada/piezas_de_puerta";
 import { PantallaEntrarNas, precargarEntrada } from "./adn_nas/entrada/pantalla_entrar";
 import type { PortadaDeEntrada } from "./adn_nas/entrada/portada_de_entrada";
 import { SesionNas } from "./adn_nas/entrada/sesion";
@@ -75,9 +76,11 @@ interface PropsDeApp {
   preferencias: Preferencias;
   /** The signed-in root (tests put a probe in its place). */
   RaizAdentro?: ComponentType<PropsDeAdentro>;
+  /** The root element's size at the start, for the first screen's first frame. */
+  tamanoDeLaRaiz?: Tamano;
 }
 
-export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro }: PropsDeApp) {
+export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro, tamanoDeLaRaiz = { ancho: 0, alto: 0 } }: PropsDeApp) {
   useAvisos(preferencias);
   const idioma = useIdiomaDelAparato(plataforma.idioma, cargarIdioma);
   // Screen readers pronounce the page by its language.
@@ -89,10 +92,12 @@ export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro }: Props
       <ProveedorDeIdioma idioma={idioma}>
         <ProveedorDeTema modo={preferencias.tema}>
           <AnfitrionDeCuadros>
-            {/* A screen whose code or texts are not loaded yet shows the wait (`Puerta` does not let one suspend). */}
-            <Suspense fallback={<Espera />}>
-              <Puerta sesion={sesion} preferencias={preferencias} plataforma={plataforma} RaizAdentro={RaizAdentro} idioma={idioma} />
-            </Suspense>
+            <ProveedorDeTamanoDeLaRaiz tamano={tamanoDeLaRaiz}>
+              {/* A screen whose code or texts are not loaded yet shows the wait (`Puerta` does not let one suspend). */}
+              <Suspense fallback={<Espera />}>
+                <Puerta sesion={sesion} preferencias={preferencias} plataforma={plataforma} RaizAdentro={RaizAdentro} idioma={idioma} />
+              </Suspense>
+            </ProveedorDeTamanoDeLaRaiz>
           </AnfitrionDeCuadros>
         </ProveedorDeTema>
       </ProveedorDeIdioma>
@@ -197,10 +202,11 @@ export async function arrancar(
   catalogosAdn.cargar(elegirIdioma(plataforma.idioma.preferidos())).catch(() => undefined);
   const preferencias = await Preferencias.cargar(plataforma.preferencias);
   const sesion = new SesionNas(plataforma, { hacerCliente: (o) => new ClienteNasLerk(o) });
+  const caja = raiz.getBoundingClientRect();
   const raizReact = createRoot(raiz);
   raizReact.render(
     <StrictMode>
-      <AppLerk plataforma={plataforma} sesion={sesion} preferencias={preferencias} {...opciones} />
+      <AppLerk plataforma={plataforma} sesion={sesion} preferencias={preferencias} tamanoDeLaRaiz={{ ancho: caja.width, alto: caja.height }} {...opciones} />
     </StrictMode>,
   );
   void sesion.arrancar();

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
 import { FirmaKovra, useAbrirWebDeKovra, WEB_KOVRA } from "./firma_kovra";
 import { medidasDosMitades } from "./geometria_de_entrada";
-import { useTamanoDe } from "./piezas_de_puerta";
+import { useTamanoDe, useTamanoDeLaRaiz } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import "./puerta.css";
 
@@ -15,7 +15,7 @@ export interface PropsDeDosMitades {
 
 export function DosMitades({ nombreApp, portada, formulario }: PropsDeDosMitades) {
   const idioma = useIdioma();
-  const [raiz, { ancho }] = useTamanoDe<HTMLDivElement>();
+  const [raiz, { ancho }] = useTamanoDe<HTMLDivElement>(useTamanoDeLaRaiz());
   const [area, vitrina] = useTamanoDe<HTMLDivElement>();
   const m = medidasDosMitades(ancho);
   const [primera, segunda] = portada.lema(idioma);

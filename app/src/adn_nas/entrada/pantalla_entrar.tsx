@@ -20,7 +20,7 @@ import { FilaDelNas } from "./fila_del_nas";
 import { DURACION_APARECER_MS, esAmplio, titulosPara, tramoDeEntrada } from "./geometria_de_entrada";
 import { IntentoDeEntrada, type AvisoDeEntrada, type ErrorDeCampo } from "./intento_de_entrada";
 import { MarcoDeEntrada } from "./marco_de_entrada";
-import { BotonCapsula, CampoPuerta, Titulos, useTamanoDe } from "./piezas_de_puerta";
+import { BotonCapsula, CampoPuerta, Titulos, useTamanoDe, useTamanoDeLaRaiz } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import type { SesionNas } from "./sesion";
 
@@ -44,7 +44,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   const [verClave, setVerClave] = useState(false);
   const [aparecer] = useState(() => !accesibilidad.movimientoReducido());
 
-  const [medida, { ancho }] = useTamanoDe<HTMLDivElement>();
+  const [medida, { ancho }] = useTamanoDe<HTMLDivElement>(useTamanoDeLaRaiz());
   const amplio = esAmplio(ancho);
   const grande = !amplio;
 

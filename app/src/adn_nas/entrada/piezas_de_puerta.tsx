@@ -1,5 +1,5 @@
 /** The pieces the sign-in form is made of: capsule buttons, form fields and the titles. */
-import { useCallback, useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from "react";
+import { createContext, useCallback, useContext, useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from "react";
 import { Apretable } from "../piezas/apretable";
 import { Icono, type Glifo } from "../tema/icono";
 import "./puerta.css";
@@ -9,13 +9,28 @@ export interface Tamano {
   alto: number;
 }
 
+const SIN_TAMANO: Tamano = { ancho: 0, alto: 0 };
+
+const ContextoDeLaRaiz = createContext<Tamano>(SIN_TAMANO);
+
+/** The app root's size as the app starts: what a screen that fills it can draw its first frame at. */
+export function ProveedorDeTamanoDeLaRaiz({ tamano, children }: { tamano: Tamano; children: ReactNode }) {
+  return <ContextoDeLaRaiz.Provider value={tamano}>{children}</ContextoDeLaRaiz.Provider>;
+}
+
+/** The first guess of a screen that fills the app's root; its own measure corrects it. */
+export function useTamanoDeLaRaiz(): Tamano {
+  return useContext(ContextoDeLaRaiz);
+}
+
 /**
  * The size of an element, followed with a ResizeObserver: layouts here are given their space
  * by their parent, never read from the window. It is measured as the element is attached, so
- * the screen's first frame already has it (one render with it, not two more).
+ * the screen's first frame already has it (one render with it, not two more). `inicial` is the
+ * guess to draw with before then (a screen filling the root: `useTamanoDeLaRaiz()`).
  */
-export function useTamanoDe<T extends HTMLElement>(): [(el: T | null) => void, Tamano] {
-  const [tamano, setTamano] = useState<Tamano>({ ancho: 0, alto: 0 });
+export function useTamanoDe<T extends HTMLElement>(inicial: Tamano = SIN_TAMANO): [(el: T | null) => void, Tamano] {
+  const [tamano, setTamano] = useState<Tamano>(inicial);
   const observador = useRef<ResizeObserver | null>(null);
   const actual = useRef<T | null>(null);
   const soltando = useRef(false);

@@ -14,7 +14,7 @@ import { Movimiento } from "../tema/movimiento";
 import { curvas } from "../tema/resorte";
 import { FirmaKovra } from "./firma_kovra";
 import { capasDePuerta, desplazamientoDeHoja, geometriaPuerta } from "./geometria_de_entrada";
-import { BotonCapsula, useTamanoDe } from "./piezas_de_puerta";
+import { BotonCapsula, useTamanoDe, useTamanoDeLaRaiz } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import "./puerta.css";
 
@@ -45,7 +45,7 @@ type Enfoque = "campo" | "hoja" | null;
 
 export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, alUsarLlave }: PropsDePuertaTelefono) {
   const plataforma = usePlataforma();
-  const [raiz, { ancho, alto }] = useTamanoDe<HTMLDivElement>();
+  const [raiz, { ancho, alto }] = useTamanoDe<HTMLDivElement>(useTamanoDeLaRaiz());
   const raizEl = useRef<HTMLDivElement | null>(null);
   // Stable, so the root is measured once as it is attached rather than on every render.
   const refDeRaiz = useCallback(
