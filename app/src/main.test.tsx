@@ -3,7 +3,8 @@ import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NasDeGuion, type PersonaDeGuion } from "./testing/nas_en_guion";
 import { plataformaDePrueba } from "./testing/plataforma_de_prueba";
-import { calmar } from "./testing/reloj_manual";
+import type { FotogramasManuales } from "./testing/fotogramas_manuales";
+import { calmar, type RelojManual } from "./testing/reloj_manual";
 import { useAvisos } from "./adn_nas/usar_observable";
 import { arrancar, type AppArrancada, type PropsDeAdentro } from "./main";
 
@@ -60,6 +61,12 @@ async function asentar() {
   await act(() => calmar(6));
 }
 
+/** A frame is drawn and what waited for it runs. */
+async function trasElPrimerCuadro(fotogramas: FotogramasManuales, reloj: RelojManual) {
+  act(() => fotogramas.tic());
+  await act(() => reloj.avanzar(0));
+}
+
 // Each case mounts the whole app; on a busy machine that takes seconds.
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -67,7 +74,7 @@ describe("the app's gate", () => {
   it("shows the wait first, then the sign-in screens when nobody is signed in", async () => {
     // The stored accounts are read only when the test lets them be.
     let soltar = () => {};
-    const { app, raiz } = await montar((prueba) => {
+    const { app, raiz, fotogramas, reloj } = await montar((prueba) => {
       const leer = prueba.almacenSeguro.leer.bind(prueba.almacenSeguro);
       const abierto = new Promise<void>((r) => (soltar = r));
       prueba.almacenSeguro.leer = (clave) => abierto.then(() => leer(clave));
@@ -79,7 +86,9 @@ describe("the app's gate", () => {
     await asentar();
     expect(app.sesion.estado).toBe("afuera");
     expect(raiz.querySelector('[aria-busy="true"]')).toBeNull();
-    expect(raiz.querySelector('input[type="password"], input[autocomplete~="email"]')).not.toBeNull();
+    // The form loads apart, after the screen's first frame.
+    await trasElPrimerCuadro(fotogramas, reloj);
+    await waitFor(() => expect(raiz.querySelector('input[type="password"], input[autocomplete~="email"]')).not.toBeNull());
   });
 
   it("shows the signed-in root of the account in use, and a new root for another account only", async () => {
@@ -115,7 +124,7 @@ describe("the app's gate", () => {
   });
 
   it("goes back to the sign-in screens after signing out", async () => {
-    const { app, raiz } = await montar();
+    const { app, raiz, fotogramas, reloj } = await montar();
     await asentar();
     await act(() => app.sesion.entrar(A, ana.usuario, ana.clave));
     await asentar();
@@ -123,6 +132,8 @@ describe("the app's gate", () => {
     await asentar();
     expect(app.sesion.estado).toBe("afuera");
     expect(screen.queryByRole("heading", { name: "Ana" })).toBeNull();
-    expect(raiz.querySelector('input[type="password"], input[autocomplete~="email"]')).not.toBeNull();
+    // The form loads apart, after the screen's first frame.
+    await trasElPrimerCuadro(fotogramas, reloj);
+    await waitFor(() => expect(raiz.querySelector('input[type="password"], input[autocomplete~="email"]')).not.toBeNull());
   });
 });

@@ -6,7 +6,8 @@ import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
 import { AnfitrionDeCuadros } from "./adn_nas/entrada/cuadros";
 import { esperaDeEntrada } from "./adn_nas/entrada/marco_de_entrada";
 import { ProveedorDeTamanoDeLaRaiz, type Tamano } from "./adn_nas/entrada/piezas_de_puerta";
-import { PantallaEntrarNas, precargarEntrada } from "./adn_nas/entrada/pantalla_entrar";
+import { esAmplio } from "./adn_nas/entrada/geometria_de_entrada";
+import { cargarFormulario, PantallaEntrarNas, precargarEntrada } from "./adn_nas/entrada/pantalla_entrar";
 import type { PortadaDeEntrada } from "./adn_nas/entrada/portada_de_entrada";
 import { SesionNas } from "./adn_nas/entrada/sesion";
 import { elegirIdioma, type CodigoDeIdioma } from "./adn_nas/l10n/idioma";
@@ -203,6 +204,8 @@ export async function arrancar(
   const preferencias = await Preferencias.cargar(plataforma.preferencias);
   const sesion = new SesionNas(plataforma, { hacerCliente: (o) => new ClienteNasLerk(o) });
   const caja = raiz.getBoundingClientRect();
+  // Wide, the sign-in form is on the first frame: its code loads alongside the store's reads.
+  if (esAmplio(caja.width)) cargarFormulario().catch(() => undefined);
   const raizReact = createRoot(raiz);
   raizReact.render(
     <StrictMode>

@@ -2,7 +2,7 @@
 import { useEffect, useId, useMemo, useRef, type RefObject } from "react";
 import { useTextosAdn } from "../l10n/idioma_contexto";
 import { Icono } from "../tema/icono";
-import { IconosDeEntrada as Iconos } from "../tema/iconos_de_entrada";
+import { IconosDelFormulario as Iconos } from "../tema/iconos_del_formulario";
 import { fuenteDeTexto } from "../tema/tema_de_la_app";
 import { anchoParaDireccion, tamanoPara } from "./geometria_de_entrada";
 import { useTamanoDe } from "./piezas_de_puerta";

@@ -7,7 +7,7 @@ import { modoDeConexion } from "../red/direcciones";
 import type { Llegada } from "../red/modelos";
 import type { Contesta } from "../red/red_propia_nativa";
 import { Icono } from "../tema/icono";
-import { IconosDeEntrada as Iconos } from "../tema/iconos_de_entrada";
+import { IconosDelFormulario as Iconos } from "../tema/iconos_del_formulario";
 import { colores } from "../tema/tema_de_la_app";
 import type { DireccionesDeEntrada } from "./direcciones_de_entrada";
 

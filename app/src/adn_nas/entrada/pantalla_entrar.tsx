@@ -1,33 +1,27 @@
 /**
  * The sign-in screen: reaches the household's NAS and signs in with e-mail and password or a
  * passkey; on a NAS without accounts it creates the first one. The flow is `IntentoDeEntrada`'s;
- * this view draws it and words its messages.
+ * this view draws it (the form itself is `FormularioDeEntrada`, loaded apart).
  */
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
-import { textoDeCodigoDeLlave, textoDeErrorDeEntrada, type TextosAdn } from "../l10n/textos_adn";
+import { useEffect, useState, type ComponentType } from "react";
+import type { Plataforma } from "../../plataforma/plataforma";
+import { useTextosAdn } from "../l10n/idioma_contexto";
 import { useAvisos } from "../usar_observable";
-import { Apretable } from "../piezas/apretable";
 import { usePlataforma } from "../usar_plataforma";
-import { Sacudida } from "../piezas/sacudida";
-import { Icono } from "../tema/icono";
-import { IconosDeEntrada as Iconos } from "../tema/iconos_de_entrada";
-import { colores } from "../tema/tema_de_la_app";
 import { useVibracion } from "../tema/usar_vibracion";
-import { CampoDireccion } from "./campo_direccion";
 import { useAbrirCuadro } from "./cuadros";
-import { FilaDelNas } from "./fila_del_nas";
-import { DURACION_APARECER_MS, esAmplio, titulosPara, tramoDeEntrada } from "./geometria_de_entrada";
-import { IntentoDeEntrada, type AvisoDeEntrada, type ErrorDeCampo } from "./intento_de_entrada";
+import type { DireccionesDeEntrada } from "./direcciones_de_entrada";
+import type { PropsDeFormularioDeEntrada } from "./formulario_de_entrada";
+import { esAmplio } from "./geometria_de_entrada";
+import { IntentoDeEntrada } from "./intento_de_entrada";
 import { MarcoDeEntrada } from "./marco_de_entrada";
-import { BotonCapsula, CampoPuerta, Titulos, useTamanoDe, useTamanoDeLaRaiz } from "./piezas_de_puerta";
+import { useTamanoDe, useTamanoDeLaRaiz } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import type { SesionNas } from "./sesion";
 
 export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; portada: PortadaDeEntrada }) {
   const t = useTextosAdn();
-  const idioma = useIdioma();
-  const { accesibilidad } = usePlataforma();
+  const plataforma = usePlataforma();
   const vibracion = useVibracion();
   const abrirCuadro = useAbrirCuadro();
   useAvisos(sesion);
@@ -37,267 +31,34 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   const [intento] = useState(() => new IntentoDeEntrada(sesion, vibracion));
   useEffect(() => intento.abrir(), [intento]);
   useAvisos(intento);
-  const direcciones = intento.direcciones;
-  useAvisos(direcciones);
-  const { campoDireccion, nombre, usuario, clave, primera, entrando, fallos, mostrarErrores } = intento;
-  const error = intento.aviso ? textoDeAviso(t, intento.aviso) : null;
-  const [verClave, setVerClave] = useState(false);
-  const [aparecer] = useState(() => !accesibilidad.movimientoReducido());
+  const { primera, entrando } = intento;
 
   const [medida, { ancho }] = useTamanoDe<HTMLDivElement>(useTamanoDeLaRaiz());
   const amplio = esAmplio(ancho);
-  const grande = !amplio;
+  const Formulario = useFormulario(amplio, plataforma);
 
-  const textoDeCampo = (e: ErrorDeCampo) => (e === "requerido" ? t.completaEsteCampo : e === "corta" ? t.claveCorta : null);
-  const errores = intento.errores;
-  const entrar = () => void intento.entrar();
   // The dialogs load on first use (they are warm by then: see `precargarEntrada`).
   const conLlave = () =>
     intento.conLlave(async (anunciada) => {
       const { DireccionSegura, leerSegura } = await import("./direccion_segura");
       return abrirCuadro<URL>((cuadro) => <DireccionSegura segura={leerSegura(anunciada)} nombreApp={sesion.app.nombre} cuadro={cuadro} />);
     });
-  const cambiarDireccion = async (d: NonNullable<typeof direcciones>) => {
+  const cambiarDireccion = async (d: DireccionesDeEntrada) => {
     const { HojaDirecciones } = await import("./hoja_direcciones");
     await abrirCuadro<void>((c) => <HojaDirecciones direcciones={d} nombreApp={sesion.app.nombre} cuadro={c} />);
   };
-
-  const tipo = titulosPara({ primera, vencida: sesion.cuentaVencida !== null, agregando: sesion.agregando });
-  const titulos = {
-    primera: [t.tituloPrimera, t.subtituloPrimera],
-    deNuevo: [t.tituloDeNuevo, t.subtituloDeNuevo(sesion.cuentaVencida?.nombreDelNas ?? "")],
-    agregar: [t.tituloAgregar, t.subtituloAgregar],
-    bienvenida: [t.tituloHola, portada.descripcion(idioma)],
-  }[tipo] as [string, string];
-
-  const hueco = amplio ? 16 : 10;
-  const mostrarFila = direcciones !== null && (direcciones.buscando || direcciones.elegida !== null);
   const puedeVolver = sesion.puedeVolver;
-  const espera = (color: string) => portada.vistaDeEspera(color);
-
-  const items: { clave: string; vista: ReactNode; arriba?: number }[] = [];
-  items.push({ clave: "titulos", vista: <Titulos titulo={titulos[0]} subtitulo={titulos[1]} grande={grande} /> });
-  items.push({
-    clave: "direccion",
-    arriba: 24,
-    vista:
-      mostrarFila || !direcciones ? (
-        direcciones ? (
-          <FilaDelNas direcciones={direcciones} alCambiar={() => void cambiarDireccion(direcciones)} />
-        ) : null
-      ) : (
-        <div>
-          <CampoDireccion
-            valor={campoDireccion}
-            alCambiar={(v) => intento.ponerCampoDireccion(v)}
-            grande={grande}
-            ayuda={t.noEncontreElNas}
-            accionDelTeclado="next"
-            deshabilitado={entrando}
-          />
-          <div style={{ display: "flex", justifyContent: "flex-end" }}>
-            <button type="button" className="lerk-boton-texto" onClick={() => void direcciones.buscarDeNuevo()} disabled={entrando}>
-              {t.buscarDeNuevo}
-            </button>
-          </div>
-        </div>
-      ),
-  });
-  if (primera) {
-    items.push({
-      clave: "nombre",
-      vista: (
-        <CampoPuerta
-          etiqueta={t.nombre}
-          icono={Iconos.persona}
-          valor={nombre}
-          alCambiar={(v) => intento.ponerNombre(v)}
-          validar={() => textoDeCampo(errores.nombre)}
-          mostrarError={mostrarErrores}
-          pistas="name"
-          teclado="text"
-          accionDelTeclado="next"
-          grande={grande}
-        />
-      ),
-    });
-  }
-  items.push({
-    clave: "usuario",
-    vista: (
-      <CampoPuerta
-        etiqueta={t.correo}
-        icono={Iconos.correo}
-        valor={usuario}
-        alCambiar={(v) => intento.ponerUsuario(v)}
-        validar={() => textoDeCampo(errores.usuario)}
-        mostrarError={mostrarErrores}
-        ejemplo={t.ejemploDeCorreo}
-        pistas="username"
-        teclado="email"
-        accionDelTeclado="next"
-        grande={grande}
-      />
-    ),
-  });
-  items.push({
-    clave: "clave",
-    vista: (
-      <CampoPuerta
-        etiqueta={t.clave}
-        icono={Iconos.clave}
-        valor={clave}
-        alCambiar={(v) => intento.ponerClave(v)}
-        validar={() => textoDeCampo(errores.clave)}
-        mostrarError={mostrarErrores}
-        oculto={!verClave}
-        pistas={primera ? "new-password" : "current-password"}
-        teclado="text"
-        accionDelTeclado="go"
-        alEnviar={() => entrar()}
-        grande={grande}
-        botonFinal={
-          <button
-            type="button"
-            className="lerk-boton-icono"
-            title={verClave ? t.ocultarClave : t.verClave}
-            aria-label={verClave ? t.ocultarClave : t.verClave}
-            aria-pressed={verClave}
-            onClick={() => setVerClave((v) => !v)}
-          >
-            <Icono de={verClave ? Iconos.ocultarClave : Iconos.verClave} tamano={18} color={colores.entrada.textoTenue} />
-          </button>
-        }
-      />
-    ),
-  });
-  if (grande && !primera) {
-    items.push({
-      clave: "olvido",
-      vista: (
-        <div style={{ display: "flex", justifyContent: "flex-end" }}>
-          <button type="button" className="lerk-enlace" style={{ fontSize: 14, fontWeight: 500 }} onClick={() => intento.olvidoLaClave()}>
-            {t.olvidasteLaClave}
-          </button>
-        </div>
-      ),
-    });
-  }
-  items.push({
-    clave: "mensaje",
-    arriba: 0,
-    vista: (
-      <div className="lerk-mensaje-de-error" data-visible={error ? "" : undefined} role="alert" aria-live="assertive">
-        <div>{error}</div>
-      </div>
-    ),
-  });
-  const textoBoton = primera ? t.crearCuenta : t.entrar;
-  if (grande) {
-    items.push({
-      clave: "principal",
-      vista: (
-        <BotonCapsula
-          lleno
-          etiqueta={textoBoton}
-          alTocar={entrando ? undefined : () => entrar()}
-          contenido={entrando ? espera(colores.entrada.fondo) : undefined}
-        />
-      ),
-    });
-    if (primera) {
-      items.push({ clave: "nota", arriba: 18, vista: <p className="lerk-nota">{t.notaPrimera}</p> });
-    } else {
-      items.push({ clave: "o", arriba: 0, vista: <div className="lerk-separador-o" aria-hidden="true">{t.o}</div> });
-      items.push({
-        clave: "llave",
-        arriba: 0,
-        vista: <BotonCapsula lleno={false} icono={Iconos.llaveDeAcceso} etiqueta={t.usarLlave} alTocar={entrando ? undefined : () => void conLlave()} />,
-      });
-    }
-  } else {
-    items.push({
-      clave: "principal",
-      arriba: 16,
-      vista: (
-        <Apretable habilitado={!entrando}>
-          <button type="button" className="lerk-boton-entrar" aria-disabled={entrando || undefined} aria-busy={entrando || undefined} onClick={() => entrar()}>
-            {entrando ? espera(colores.sistema.sobrePrimario) : textoBoton}
-            {!entrando && <Icono de={Iconos.seguir} tamano={16} />}
-            {entrando && <span className="lerk-solo-lectores">{textoBoton}</span>}
-          </button>
-        </Apretable>
-      ),
-    });
-    if (!primera) {
-      items.push({
-        clave: "llave",
-        arriba: 12,
-        vista: (
-          <Apretable habilitado={!entrando}>
-            <button type="button" className="lerk-boton-llave" disabled={entrando} onClick={() => void conLlave()}>
-              <Icono de={Iconos.llaveDeAcceso} tamano={19} />
-              <span>{t.entrarConLlave}</span>
-            </button>
-          </Apretable>
-        ),
-      });
-    }
-    if (puedeVolver) {
-      items.push({
-        clave: "cancelar",
-        arriba: 8,
-        vista: (
-          <button type="button" className="lerk-boton-texto" style={{ alignSelf: "center" }} disabled={entrando} onClick={() => void sesion.volver()}>
-            {t.cancelar}
-          </button>
-        ),
-      });
-    }
-    items.push({
-      clave: "pie",
-      arriba: 22,
-      vista: <p className="lerk-nota" style={{ textAlign: "center" }}>{primera ? t.notaPrimera : t.olvidasteMensaje}</p>,
-    });
-  }
-
-  const formulario = (
-    <Sacudida veces={fallos}>
-      <form
-        className="lerk-formulario"
-        data-aparecer={aparecer ? "" : undefined}
-        autoComplete="on"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          entrar();
-        }}
-      >
-        {items.map((item, i) => {
-          const tramo = tramoDeEntrada(i);
-          const estilo = {
-            marginTop: i === 0 ? 0 : (item.arriba ?? hueco),
-            "--desde": `${tramo.desde * DURACION_APARECER_MS}ms`,
-            "--dur": `${(tramo.hasta - tramo.desde) * DURACION_APARECER_MS}ms`,
-          } as CSSProperties;
-          return (
-            <div key={item.clave} className="lerk-aparece" style={estilo}>
-              {item.vista}
-            </div>
-          );
-        })}
-        {/* Lets the keyboard's go key submit the form. */}
-        <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
-      </form>
-    </Sacudida>
-  );
 
   return (
     <div ref={medida} style={{ width: "100%", height: "100%" }}>
       <MarcoDeEntrada
         nombreApp={sesion.app.nombre}
         portada={portada}
-        formulario={formulario}
+        formulario={
+          Formulario && (
+            <Formulario sesion={sesion} portada={portada} intento={intento} amplio={amplio} conLlave={conLlave} cambiarDireccion={cambiarDireccion} />
+          )
+        }
         amplio={amplio}
         alCancelar={puedeVolver && !entrando ? () => void sesion.volver() : undefined}
         textoEntrar={primera ? t.crearCuenta : t.entrarConCorreo}
@@ -307,26 +68,53 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   );
 }
 
+let Formulario: ComponentType<PropsDeFormularioDeEntrada> | null = null;
+let cargandoFormulario: Promise<unknown> | null = null;
 
-function textoDeAviso(t: TextosAdn, aviso: AvisoDeEntrada): string {
-  switch (aviso.tipo) {
-    case "buscando":
-      return t.buscandoElNas;
-    case "direccionInvalida":
-      return t.direccionInvalida;
-    case "sinRespuesta":
-      return t.noContestaEnEsaDireccion;
-    case "olvido":
-      return t.olvidasteMensaje;
-    case "entrada":
-      return textoDeErrorDeEntrada(t, aviso.codigo);
-    case "llave":
-      return textoDeCodigoDeLlave(t, aviso.codigo) ?? "";
-  }
+/** Loads the form's code once (again after a failed load). */
+export function cargarFormulario(): Promise<unknown> {
+  return (cargandoFormulario ??= import("./formulario_de_entrada").then(
+    (m) => (Formulario = m.FormularioDeEntrada),
+    (e: unknown) => {
+      cargandoFormulario = null;
+      throw e;
+    },
+  ));
 }
 
-/** Loads the sign-in screen's dialogs ahead of their first use; the app calls it once the screen shows. */
+/**
+ * The form, once its code is in. Wide, the form is on the first frame and loads at once (the
+ * app's start may have begun already); narrow, it waits in the closed sheet and loads after
+ * the cover's first frame. A failed load is tried again a moment later.
+ */
+function useFormulario(amplio: boolean, plataforma: Plataforma): ComponentType<PropsDeFormularioDeEntrada> | null {
+  const [vuelta, setVuelta] = useState(0);
+  useEffect(() => {
+    if (Formulario) return;
+    let vigente = true;
+    let cancelar = () => {};
+    const cargar = () =>
+      cargarFormulario().then(
+        () => {
+          if (vigente) setVuelta((v) => v + 1);
+        },
+        () => {
+          if (vigente) cancelar = plataforma.reloj.despues(1000, () => setVuelta((v) => v + 1));
+        },
+      );
+    if (amplio || vuelta > 0) void cargar();
+    else cancelar = plataforma.fotogramas.pedir(() => (cancelar = plataforma.reloj.despues(0, () => void cargar())));
+    return () => {
+      vigente = false;
+      cancelar();
+    };
+  }, [amplio, vuelta, plataforma]);
+  return Formulario;
+}
+
+/** Loads the sign-in screen's form and dialogs ahead of their first use; the app calls it once the screen shows. */
 export function precargarEntrada(): void {
+  cargarFormulario().catch(() => undefined);
   import("./direccion_segura").catch(() => undefined);
   import("./hoja_direcciones").catch(() => undefined);
 }

@@ -44,6 +44,7 @@ import { WarningCircle } from "@phosphor-icons/react/dist/csr/WarningCircle";
 import type { Icon } from "@phosphor-icons/react/dist/lib/types";
 import { type Fuente, type Glifo } from "./icono";
 import { dibujosDeEntrada, IconosDeEntrada } from "./iconos_de_entrada";
+import { dibujosDelFormulario, IconosDelFormulario } from "./iconos_del_formulario";
 
 export { Icono, type Fuente, type Glifo, type PropsDeIcono } from "./icono";
 
@@ -60,16 +61,16 @@ export const porCodigo = {
   "U+E1AE": CloudArrowUp, // upload waiting or uploading; nothing uploaded yet
   "U+E1B6": CloudSlash, // load failed placeholder
   "U+E1CA": Copy, // Copy
-  "U+E220": dibujosDeEntrada["U+E220"], // Open (a file)
+  "U+E220": dibujosDelFormulario["U+E220"], // Open (a file)
   "U+E230": File, // kind otro
   "U+E23A": dibujosDeEntrada["U+E23A"], // kinds pdf and documento
   "U+E288": Globe, // internet address
   "U+E296": GridFour, // view button while the view is icons
-  "U+E2A0": dibujosDeEntrada["U+E2A0"], // the NAS; household place
+  "U+E2A0": dibujosDelFormulario["U+E2A0"], // the NAS; household place
   "U+E2C2": House, // home-network address; personal space place; NAS space rows
   "U+E2CA": dibujosDeEntrada["U+E2CA"], // kind imagen
   "U+E2F0": List, // view button while the view is list
-  "U+E2FA": dibujosDeEntrada["U+E2FA"], // Tailscale address; NAS folder that cannot be chosen
+  "U+E2FA": dibujosDelFormulario["U+E2FA"], // Tailscale address; NAS folder that cannot be chosen
   "U+E32C": MinusCircle, // Remove from Recents; Remove from Lerk
   "U+E33C": dibujosDeEntrada["U+E33C"], // kind audio
   "U+E38C": GearSix, // Settings section (fill weight when selected)
@@ -107,6 +108,7 @@ const linea = (codigo: CodigoDeGlifo) => glifo(codigo);
 /** Glyphs by role. */
 export const Iconos = {
   ...IconosDeEntrada,
+  ...IconosDelFormulario,
 
   // Sections of the home shell.
   recientes: linea("U+E19A"),
