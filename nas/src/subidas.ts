@@ -59,7 +59,9 @@ const EN_MEMORIA = 8 * 1024 * 1024;
 const PIEZA = 2 * 1024 * 1024;
 /** Writes in flight at once: the drive flushes one while the next is handed to it. */
 const EN_VUELO = 2;
-const { O_CREAT, O_DSYNC, O_RDWR, O_TRUNC } = fs.constants;
+const { O_CREAT, O_RDWR, O_TRUNC } = fs.constants;
+/** Where the system has no synchronised writes, one sync after a chunk's last write makes it durable. */
+const O_DSYNC = (fs.constants as Partial<typeof fs.constants>).O_DSYNC;
 
 /** Where a chunk's body is read from, and what sees each piece on the way (the repeat key's digest). */
 export interface CuerpoDeTramo {
@@ -146,7 +148,7 @@ export class Subidas {
     } else {
       const dCarpeta = await this.destino(p, d.carpeta);
       // Synchronised writes: a write returns once its bytes are on the disk.
-      const fd = await fs.promises.open(this.archivo(p, d.id), O_RDWR | O_DSYNC | (desde === 0 ? O_CREAT | O_TRUNC : 0));
+      const fd = await fs.promises.open(this.archivo(p, d.id), O_RDWR | (O_DSYNC ?? 0) | (desde === 0 ? O_CREAT | O_TRUNC : 0));
       a = { fd, tamano: (await fd.stat()).size, dCarpeta };
       this.activas.set(clave, a);
     }
@@ -306,6 +308,7 @@ export class Subidas {
       });
       await vaciada();
       if (error !== undefined) throw error;
+      if (O_DSYNC === undefined) await fd.datasync();
       a.tamano = desde + n;
       return n;
     } catch (e) {
