@@ -58,7 +58,8 @@ class Archivos {
   private async leer(real: string, marca: string): Promise<Archivo> {
     const cuerpo = await fs.promises.readFile(real);
     const a: Archivo = { marca, cuerpo, etag: `"${crypto.createHash("sha256").update(cuerpo).digest("base64url").slice(0, 27)}"` };
-    if (comprimibles.has(path.extname(real).toLowerCase()) && cuerpo.length >= 1024) {
+    // The app's page itself is about a kilobyte: worth compressing too.
+    if (comprimibles.has(path.extname(real).toLowerCase()) && cuerpo.length >= 256) {
       // Off the event loop; until each form is ready the file goes out as it is.
       void (async () => {
         const g = await gzip(cuerpo, { level: 9 });
