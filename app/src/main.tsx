@@ -1,7 +1,7 @@
 /** The app's start: preferences first, then the session object, the gate on screen, and the session's start. */
 import { StrictMode, Suspense, useEffect, useRef, useState, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
-import { ClienteNasLerk } from "./api/conexion_nas";
+import type { ClienteNasLerk } from "./api/conexion_nas";
 import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
 import { AnfitrionDeCuadros } from "./adn_nas/entrada/cuadros";
 import { esperaDeEntrada } from "./adn_nas/entrada/marco_de_entrada";
@@ -9,7 +9,7 @@ import { ProveedorDeTamanoDeLaRaiz, type Tamano } from "./adn_nas/entrada/piezas
 import { esAmplio } from "./adn_nas/entrada/geometria_de_entrada";
 import { cargarFormulario, PantallaEntrarNas, precargarEntrada } from "./adn_nas/entrada/pantalla_entrar";
 import type { PortadaDeEntrada } from "./adn_nas/entrada/portada_de_entrada";
-import { SesionNas } from "./adn_nas/entrada/sesion";
+import { SesionNas, type HacerCliente } from "./adn_nas/entrada/sesion";
 import { elegirIdioma, type CodigoDeIdioma } from "./adn_nas/l10n/idioma";
 import { ProveedorDeIdioma, useIdiomaDelAparato } from "./adn_nas/l10n/idioma_contexto";
 import { catalogosAdn } from "./adn_nas/l10n/lookup_textos_adn";
@@ -35,6 +35,11 @@ function cargarAdentro(): Promise<unknown> {
       throw e;
     },
   ));
+}
+
+/** The NAS client's code, loaded apart: a signed-out first screen does not wait for it. */
+function cargarClienteNas(): Promise<HacerCliente<ClienteNasLerk>> {
+  return import("./api/conexion_nas").then((m) => (o) => new m.ClienteNasLerk(o));
 }
 
 /** What the signed-in root needs in `idioma`: its code and the app's texts. */
@@ -126,10 +131,11 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
     return plataforma.fotogramas.pedir(() => {
       plataforma.reloj.despues(0, () => {
         precargarEntrada();
+        sesion.precargarCliente();
         precargarAdentro(idioma);
       });
     });
-  }, [afuera, idioma, plataforma]);
+  }, [afuera, idioma, plataforma, sesion]);
   if (sesion.estado === "arrancando" || !textosListos || !adentroListo) return <Espera />;
   switch (sesion.estado) {
     case "afuera":
@@ -202,7 +208,7 @@ export async function arrancar(
   // The person's language only; the others load if the device changes language.
   catalogosAdn.cargar(elegirIdioma(plataforma.idioma.preferidos())).catch(() => undefined);
   const preferencias = await Preferencias.cargar(plataforma.preferencias);
-  const sesion = new SesionNas(plataforma, { hacerCliente: (o) => new ClienteNasLerk(o) });
+  const sesion = new SesionNas<ClienteNasLerk>(plataforma, { cargarCliente: cargarClienteNas });
   const caja = raiz.getBoundingClientRect();
   // Wide, the sign-in form is on the first frame: its code loads alongside the store's reads.
   if (esAmplio(caja.width)) cargarFormulario().catch(() => undefined);

@@ -3,7 +3,7 @@
  * passkey; on a NAS without accounts it creates the first one. The flow is `IntentoDeEntrada`'s;
  * this view draws it (the form itself is `FormularioDeEntrada`, loaded apart).
  */
-import { useEffect, useState, type ComponentType } from "react";
+import { useEffect, useRef, useState, type ComponentType } from "react";
 import type { Plataforma } from "../../plataforma/plataforma";
 import { useTextosAdn } from "../l10n/idioma_contexto";
 import { useAvisos } from "../usar_observable";
@@ -13,7 +13,7 @@ import { useAbrirCuadro } from "./cuadros";
 import type { DireccionesDeEntrada } from "./direcciones_de_entrada";
 import type { PropsDeFormularioDeEntrada } from "./formulario_de_entrada";
 import { esAmplio } from "./geometria_de_entrada";
-import { IntentoDeEntrada } from "./intento_de_entrada";
+import type { IntentoDeEntrada } from "./intento_de_entrada";
 import { MarcoDeEntrada } from "./marco_de_entrada";
 import { useTamanoDe, useTamanoDeLaRaiz } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
@@ -26,23 +26,42 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   const abrirCuadro = useAbrirCuadro();
   useAvisos(sesion);
 
-  // One attempt per screen; its address list lives exactly as long as the screen is on (a
-  // development remount closes it and opens a fresh one).
-  const [intento] = useState(() => new IntentoDeEntrada(sesion, vibracion));
-  useEffect(() => intento.abrir(), [intento]);
-  useAvisos(intento);
-  const { primera, entrando } = intento;
-
   const [medida, { ancho }] = useTamanoDe<HTMLDivElement>(useTamanoDeLaRaiz());
   const amplio = esAmplio(ancho);
   const Formulario = useFormulario(amplio, plataforma);
 
+  // One attempt per screen, made once its code is in (with the form's); its address list lives
+  // exactly as long as the screen is on (a development remount closes it and opens a fresh one).
+  const [intento, setIntento] = useState(() => (Intento ? new Intento(sesion, vibracion) : null));
+  const cargado = Formulario !== null;
+  useEffect(() => {
+    if (!intento && cargado && Intento) setIntento(new Intento(sesion, vibracion));
+  }, [intento, cargado, sesion, vibracion]);
+  // A passkey tap before the attempt exists waits for it.
+  const esperando = useRef<((i: IntentoDeEntrada) => void)[]>([]);
+  useEffect(() => {
+    if (!intento) return;
+    const cerrar = intento.abrir();
+    for (const seguir of esperando.current.splice(0)) seguir(intento);
+    return cerrar;
+  }, [intento]);
+  useAvisos(intento);
+  const primera = intento?.primera ?? false;
+  const entrando = intento?.entrando ?? false;
+
   // The dialogs load on first use (they are warm by then: see `precargarEntrada`).
-  const conLlave = () =>
-    intento.conLlave(async (anunciada) => {
+  const conLlave = async (): Promise<boolean> => {
+    const i =
+      intento ??
+      (await new Promise<IntentoDeEntrada>((seguir) => {
+        esperando.current.push(seguir);
+        cargarFormulario().catch(() => undefined);
+      }));
+    return i.conLlave(async (anunciada) => {
       const { DireccionSegura, leerSegura } = await import("./direccion_segura");
       return abrirCuadro<URL>((cuadro) => <DireccionSegura segura={leerSegura(anunciada)} nombreApp={sesion.app.nombre} cuadro={cuadro} />);
     });
+  };
   const cambiarDireccion = async (d: DireccionesDeEntrada) => {
     const { HojaDirecciones } = await import("./hoja_direcciones");
     await abrirCuadro<void>((c) => <HojaDirecciones direcciones={d} nombreApp={sesion.app.nombre} cuadro={c} />);
@@ -55,7 +74,8 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
         nombreApp={sesion.app.nombre}
         portada={portada}
         formulario={
-          Formulario && (
+          Formulario &&
+          intento && (
             <Formulario sesion={sesion} portada={portada} intento={intento} amplio={amplio} conLlave={conLlave} cambiarDireccion={cambiarDireccion} />
           )
         }
@@ -69,12 +89,16 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
 }
 
 let Formulario: ComponentType<PropsDeFormularioDeEntrada> | null = null;
+let Intento: typeof IntentoDeEntrada | null = null;
 let cargandoFormulario: Promise<unknown> | null = null;
 
-/** Loads the form's code once (again after a failed load). */
+/** Loads the form's code and the sign-in attempt's once (again after a failed load). */
 export function cargarFormulario(): Promise<unknown> {
-  return (cargandoFormulario ??= import("./formulario_de_entrada").then(
-    (m) => (Formulario = m.FormularioDeEntrada),
+  return (cargandoFormulario ??= Promise.all([import("./formulario_de_entrada"), import("./intento_de_entrada")]).then(
+    ([f, i]) => {
+      Intento = i.IntentoDeEntrada;
+      Formulario = f.FormularioDeEntrada;
+    },
     (e: unknown) => {
       cargandoFormulario = null;
       throw e;

@@ -5,17 +5,17 @@
 import type { Plataforma } from "../../plataforma/plataforma";
 import { Observable } from "../observable";
 import { appLerk, type AppNas } from "../red/app_nas";
-import { idiomaDelAparato, type ClienteNas, type OpcionesCliente } from "../red/cliente_nas";
+import type { ClienteNas, OpcionesCliente } from "../red/cliente_nas";
 import { textoDeDireccion } from "../red/direcciones";
 import { LIMITE_DE_ELECCION } from "../red/eleccion_de_direccion";
 import { ErrorNas, type DispositivoNas, type PersonaNas, type SesionAbierta } from "../red/modelos";
+import { idiomaDelAparato } from "../red/idioma_del_aparato";
 import { BuscadorDelNas } from "../red/red_propia_nativa";
 import { AlmacenNas } from "./almacen";
 import { BuscadorDeEntrada } from "./buscar_nas";
 import { CuentasNas, type CuentaNas, type OpcionesDeCuenta } from "./cuentas";
-import { DireccionSola, SIN_DIRECCIONES, type DireccionesGuardadas } from "./direccion_sola";
+import type { DireccionSola, DireccionesGuardadas } from "./direccion_sola";
 import { EsteDispositivo } from "./dispositivo";
-import { LlaveDelAparato } from "./llave";
 
 export type EstadoSesionNas = "arrancando" | "afuera" | "adentro";
 
@@ -55,11 +55,22 @@ export type CambioDeSesion<C> = SinComun<SituacionDeSesion<C>>;
 /** The heartbeat while an account is in use: token renewal and identity upkeep. */
 export const LATIDO = 60_000;
 
-export interface OpcionesSesion<C extends ClienteNas> {
-  app?: AppNas;
-  /** Builds the session's NAS clients (the app's own kind of client); the app's start hands it in. */
-  hacerCliente: (opciones: OpcionesCliente) => C;
-}
+/** Builds one of the session's NAS clients. */
+export type HacerCliente<C> = (opciones: OpcionesCliente) => C;
+
+export type OpcionesSesion<C extends ClienteNas> = { app?: AppNas } & (
+  | {
+      /** Builds the session's NAS clients (the app's own kind of client). */
+      hacerCliente: HacerCliente<C>;
+    }
+  | {
+      /**
+       * Loads the client's code and gives its builder: the app's start hands this in, so a
+       * signed-out first screen is drawn before the code that reaches a NAS has arrived.
+       */
+      cargarCliente: () => Promise<HacerCliente<C>>;
+    }
+);
 
 export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   readonly app: AppNas;
@@ -70,7 +81,9 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   private _cargandoEste: Promise<void> | null = null;
 
   private readonly plataforma: Plataforma;
-  private readonly hacer: (opciones: OpcionesCliente) => C;
+  private hacer: HacerCliente<C> | null;
+  private readonly cargarHacer: (() => Promise<HacerCliente<C>>) | null;
+  private _cargandoHacer: Promise<void> | null = null;
   private _buscador: BuscadorDeEntrada | null = null;
   private latido: (() => void) | null = null;
   private alVolver: (() => void) | null = null;
@@ -79,7 +92,8 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     super();
     this.plataforma = plataforma;
     this.app = opciones.app ?? appLerk;
-    this.hacer = opciones.hacerCliente;
+    this.hacer = "hacerCliente" in opciones ? opciones.hacerCliente : null;
+    this.cargarHacer = "cargarCliente" in opciones ? opciones.cargarCliente : null;
     this.almacen = new AlmacenNas(plataforma.almacenSeguro);
     this.cuentas = new CuentasNas<C>({
       almacen: this.almacen,
@@ -194,6 +208,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     if (activa && renovacion) {
       await este;
       try {
+        await this._cargarCliente();
         const cliente = await this.cuentas.clienteDe(activa);
         const persona = await cliente.yo();
         await this.cuentas.activar(activa, persona);
@@ -210,6 +225,11 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     this.pasar({ tipo: "afuera", agregando, cuentaVencida: vencida, enUso: null, ultimoServidor: ultimo });
   }
 
+  /** Loads the code that reaches a NAS ahead of its first use (the app calls it once the sign-in screen shows). */
+  precargarCliente(): void {
+    this._cargarCliente().catch(() => undefined);
+  }
+
   // ---- Sign-in
 
   entrar(direccion: URL, usuario: string, clave: string): Promise<void> {
@@ -221,14 +241,16 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   }
 
   entrarConLlave(direccion: URL): Promise<void> {
-    const llave = new LlaveDelAparato(this.plataforma, this.app);
-    return this._abrir(direccion, (c) => llave.entrar(c));
+    return this._abrir(direccion, async (c) => {
+      const { LlaveDelAparato } = await import("./llave");
+      return new LlaveDelAparato(this.plataforma, this.app).entrar(c);
+    });
   }
 
   /** The NAS has no account yet; false on any failure. */
   async primeraVez(direccion: URL): Promise<boolean> {
     try {
-      await this._conocerEste();
+      await this._listo();
       return await this._clienteSuelto(direccion).primeraVez();
     } catch {
       return false;
@@ -238,7 +260,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   /** The NAS's HTTPS address; none on any failure. */
   async direccionSegura(direccion: URL): Promise<string | null> {
     try {
-      await this._conocerEste();
+      await this._listo();
       return await this._clienteSuelto(direccion).direccionSegura();
     } catch {
       return null;
@@ -247,15 +269,17 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
 
   /** The saved addresses the sign-in screen should start from. */
   async direccionesGuardadas(): Promise<DireccionesGuardadas> {
-    if (this.agregando && !this.cuentaVencida) return SIN_DIRECCIONES;
-    const cuenta =
-      this.cuentaVencida ?? this.cuentas.activa ?? (this.cuentas.lista.length === 0 ? await this.cuentas.leerAnterior() : null);
+    const ninguna = this.agregando && !this.cuentaVencida;
+    const cuenta = ninguna
+      ? null
+      : (this.cuentaVencida ?? this.cuentas.activa ?? (this.cuentas.lista.length === 0 ? await this.cuentas.leerAnterior() : null));
+    const { DireccionSola, SIN_DIRECCIONES } = await import("./direccion_sola");
     if (!cuenta) return SIN_DIRECCIONES;
     return DireccionSola.leerGuardadas(this.almacen, this.cuentas.claveDirecciones(cuenta));
   }
 
   private async _abrir(direccion: URL, entrarCon: (cliente: C) => Promise<SesionAbierta>): Promise<void> {
-    await this._conocerEste();
+    await this._listo();
     const cliente = this.cuentas.clienteNuevo(direccion);
     // A failure here leaves the session exactly as it was.
     const { persona } = await entrarCon(cliente);
@@ -284,7 +308,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     // A removal that hands over to this account ends here: the store's notices flow again.
     this.pasar({ ...this._situacion, cambiandoA: cuenta, quitando: null });
     try {
-      await this._conocerEste();
+      await this._listo();
       const cliente = await this.cuentas.clienteDe(cuenta);
       const persona = await cliente.yo();
       this._pararLatido();
@@ -351,6 +375,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     let cliente = eraActiva ? this.cliente : cuentas.clienteAbierto(cuenta);
     if (!cliente && cuentas.tieneSesion(cuenta)) {
       try {
+        await this._cargarCliente();
         cliente = await cuentas.clienteDe(cuenta);
       } catch {
         cliente = null;
@@ -459,6 +484,26 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     })());
   }
 
+  /** The client's code, loaded once (a failed load is tried again next time). */
+  private _cargarCliente(): Promise<void> {
+    const cargar = this.cargarHacer;
+    if (this.hacer || !cargar) return Promise.resolve();
+    return (this._cargandoHacer ??= cargar().then(
+      (hacer) => {
+        this.hacer = hacer;
+      },
+      (e: unknown) => {
+        this._cargandoHacer = null;
+        throw e;
+      },
+    ));
+  }
+
+  /** What every step that reaches a NAS waits for: this device's record and the client's code. */
+  private async _listo(): Promise<void> {
+    await Promise.all([this._conocerEste(), this._cargarCliente()]);
+  }
+
   private _adentro(enUso: EnUso<C>, comun: Partial<Comun> = {}): void {
     const { cliente } = enUso;
     this._pararLatido();
@@ -479,6 +524,8 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
 
   private _cliente(o: OpcionesDeCuenta): C {
     const p = this.plataforma;
+    // Every way to a client waits for `_listo` (or `_cargarCliente`) first.
+    if (!this.hacer) throw new Error("the NAS client's code is not loaded");
     return this.hacer({ ...o, http: p.http, azar: p.azar, reloj: p.reloj, idioma: idiomaDelAparato(p.idioma) });
   }
 
@@ -487,7 +534,8 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     return this._cliente({ base: direccion, app: this.app, dispositivo: this._registro(), alCambiarFichas: null });
   }
 
-  private _prepararDirecciones(cliente: C, clave: string): Promise<DireccionSola> {
+  private async _prepararDirecciones(cliente: C, clave: string): Promise<DireccionSola> {
+    const { DireccionSola } = await import("./direccion_sola");
     const p = this.plataforma;
     return DireccionSola.preparar(cliente, this.almacen, clave, {
       cicloDeVida: p.cicloDeVida,

@@ -3,7 +3,6 @@
  * `enviar`, session tokens and their renewal, and the identity gate's operations.
  */
 import type { Azar } from "../../plataforma/azar";
-import type { Idioma } from "../../plataforma/ciclo_de_vida";
 import { FalloDeRed, type ClienteHttp, type RespuestaHttp } from "../../plataforma/http";
 import { limiteDeTiempo, type Reloj } from "../../plataforma/reloj";
 import type { AppNas } from "./app_nas";
@@ -73,23 +72,11 @@ export interface OpcionesEnvio {
 const utf8 = new TextEncoder();
 const deUtf8 = new TextDecoder("utf-8", { fatal: true });
 
+export { idiomaDelAparato } from "./idioma_del_aparato";
+
 /** A value as the UTF-8 bytes of its JSON, for a request's body. */
 export function bytesDeJson(valor: unknown): Uint8Array {
   return utf8.encode(JSON.stringify(valor));
-}
-
-/** The platform's current locale as language plus region ("pt-BR"), or null when it gives none. */
-export function idiomaDelAparato(idioma: Idioma): () => string | null {
-  return () => {
-    const etiqueta = idioma.preferidos()[0];
-    if (!etiqueta) return null;
-    try {
-      const l = new Intl.Locale(etiqueta);
-      return l.region ? `${l.language}-${l.region}` : l.language;
-    } catch {
-      return null;
-    }
-  };
 }
 
 /** The answer's JSON object: the request core's decoding and status rule. */
