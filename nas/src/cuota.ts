@@ -16,22 +16,37 @@ export class Cuota {
   private usado?: { bytes: number; cuando: number };
   private libre?: { bytes: number; cuando: number };
   private reservado = 0;
+  private midiendo?: Promise<number>;
+  private anotadoAlMedir = 0;
 
   constructor(
     /** The volume first: its drive's free space is the one that counts. */
     private readonly carpetas: readonly string[],
     private readonly limite: number | undefined,
     private readonly ahora: () => number = Date.now,
+    /** What a folder holds on disk (tests slow it down). */
+    private readonly medir: (carpeta: string) => Promise<number> = tamanoDe,
   ) {}
 
   private async enUso(): Promise<number> {
     const t = this.ahora();
-    if (!this.usado || t - this.usado.cuando > 30_000) {
-      let bytes = 0;
-      for (const c of this.carpetas) bytes += await tamanoDe(c).catch(() => 0);
-      this.usado = { bytes, cuando: t };
-    }
-    return this.usado.bytes;
+    if (this.usado && t - this.usado.cuando <= 30_000) return this.usado.bytes;
+    // One walk at a time, shared by every asker: a walk that ended late used to replace the count
+    // that work accepted meanwhile had added to, and let more in than fits. What is added or freed
+    // during a walk goes on top of it (counted twice at worst, until the next walk).
+    this.midiendo ??= (async () => {
+      this.anotadoAlMedir = 0;
+      try {
+        let bytes = 0;
+        for (const c of this.carpetas) bytes += await this.medir(c).catch(() => 0);
+        bytes += this.anotadoAlMedir;
+        this.usado = { bytes, cuando: t };
+        return bytes;
+      } finally {
+        this.midiendo = undefined;
+      }
+    })();
+    return this.midiendo;
   }
 
   private async libreEnDisco(): Promise<number> {
@@ -91,7 +106,8 @@ export class Cuota {
 
   /** Bytes that were added (positive) or freed (negative) outside a reservation. */
   anotar(bytes: number): void {
-    if (this.usado) this.usado.bytes += bytes;
+    if (this.midiendo) this.anotadoAlMedir += bytes;
+    else if (this.usado) this.usado.bytes += bytes;
     if (this.libre) this.libre.bytes -= bytes;
   }
 }
