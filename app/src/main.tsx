@@ -131,7 +131,7 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
     return plataforma.fotogramas.pedir(() => {
       plataforma.reloj.despues(0, () => {
         precargarEntrada();
-        sesion.precargarCliente();
+        void sesion.precargarRed();
         precargarAdentro(idioma);
       });
     });

@@ -23,6 +23,8 @@ async function escena(o: { personas?: PersonaDeGuion[] } = {}) {
   });
   const sesion = new SesionNas(prueba.plataforma, { hacerCliente: (op) => new ClienteNas(op) });
   await sesion.arrancar();
+  // The finder's code loads apart; the app loads it once the screen shows.
+  await sesion.precargarRed();
   const sentidos: string[] = [];
   const intento = new IntentoDeEntrada(sesion, { confirmado: () => sentidos.push("confirmado"), error: () => sentidos.push("error") });
   const cerrar = intento.abrir();

@@ -598,6 +598,54 @@ describe("SesionNas", () => {
     expect(entrada?.encabezados["X-Varno-Dispositivo"]).toBe(m.almacenSeguro.datos.get("lerk.aparato"));
   });
 
+  it("with the client's code loaded apart: a signed-out start loads none, a sign-in waits for it, and a failed load is tried again", async () => {
+    const m = mundo();
+    let cargas = 0;
+    let fallar = true;
+    let soltar = () => {};
+    const cargarCliente = async () => {
+      cargas++;
+      if (fallar) throw new Error("chunk");
+      await new Promise<void>((r) => (soltar = r));
+      return (o: ConstructorParameters<typeof ClienteNas>[0]) => new ClienteNas(o);
+    };
+    const s = new SesionNas(m.plataforma, { cargarCliente });
+    await s.arrancar();
+    expect(s.estado).toBe("afuera");
+    expect(cargas).toBe(0);
+
+    await expect(s.entrar(A, ana.usuario, ana.clave)).rejects.toThrow("chunk");
+    expect(s.estado).toBe("afuera");
+    expect(await s.primeraVez(A)).toBe(false);
+    expect(cargas).toBe(2);
+
+    fallar = false;
+    const entrando = s.entrar(A, ana.usuario, ana.clave);
+    const primera = s.primeraVez(A);
+    await calmar();
+    expect(m.http.hacia("/api/sesion/entrar")).toHaveLength(0);
+    soltar();
+    await entrando;
+    expect(await primera).toBe(false);
+    expect(s.estado).toBe("adentro");
+    // Both waited for the one load.
+    expect(cargas).toBe(3);
+
+    // A start with a stored session loads the code before it decides.
+    s.dispose();
+    let otras = 0;
+    const otra = new SesionNas(m.plataforma, {
+      cargarCliente: () => {
+        otras++;
+        return Promise.resolve((o: ConstructorParameters<typeof ClienteNas>[0]) => new ClienteNas(o));
+      },
+    });
+    await otra.arrancar();
+    expect(otra.estado).toBe("adentro");
+    expect(otras).toBe(1);
+    otra.dispose();
+  });
+
   it("keeps the stored accounts when a sign-in follows a start whose store could not be read", async () => {
     const m = mundo();
     await conCuentas(m, [A, ana]);

@@ -7,12 +7,10 @@ import { Observable } from "../observable";
 import { appLerk, type AppNas } from "../red/app_nas";
 import type { ClienteNas, OpcionesCliente } from "../red/cliente_nas";
 import { textoDeDireccion } from "../red/direcciones";
-import { LIMITE_DE_ELECCION } from "../red/eleccion_de_direccion";
-import { ErrorNas, type DispositivoNas, type PersonaNas, type SesionAbierta } from "../red/modelos";
+import { ErrorNas, SIN_RESPUESTA, type DispositivoNas, type PersonaNas, type SesionAbierta } from "../red/modelos";
 import { idiomaDelAparato } from "../red/idioma_del_aparato";
-import { BuscadorDelNas } from "../red/red_propia_nativa";
 import { AlmacenNas } from "./almacen";
-import { BuscadorDeEntrada } from "./buscar_nas";
+import type { Buscador } from "./buscar_nas";
 import { CuentasNas, type CuentaNas, type OpcionesDeCuenta } from "./cuentas";
 import type { DireccionSola, DireccionesGuardadas } from "./direccion_sola";
 import { EsteDispositivo } from "./dispositivo";
@@ -84,7 +82,8 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   private hacer: HacerCliente<C> | null;
   private readonly cargarHacer: (() => Promise<HacerCliente<C>>) | null;
   private _cargandoHacer: Promise<void> | null = null;
-  private _buscador: BuscadorDeEntrada | null = null;
+  private _buscador: Buscador | null = null;
+  private _cargandoBuscador: Promise<Buscador> | null = null;
   private latido: (() => void) | null = null;
   private alVolver: (() => void) | null = null;
 
@@ -156,14 +155,39 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     return { agregando: this.agregando, cuentaVencida: this.cuentaVencida };
   }
 
-  /** The LAN finder, made on first use. */
-  get buscador(): BuscadorDeEntrada {
+  /** The LAN finder, made on first use; its code loads with its first question. */
+  get buscador(): Buscador {
+    if (this._buscador) return this._buscador;
+    const real = () => this._finder();
+    // Its questions never reject: code that could not load answers as a network that found nothing.
+    return (this._buscador = {
+      medir: (d) => real().then((b) => b.medir(d), () => SIN_RESPUESTA),
+      propias: () => real().then((b) => b.propias(), () => []),
+      buscarEnLaRed: () => real().then((b) => b.buscarEnLaRed(), () => null),
+      laQueContesta: (ds) => real().then((b) => b.laQueContesta(ds), () => null),
+    });
+  }
+
+  /** The finder itself, its code loaded once (again after a failed load). */
+  private _finder(): Promise<Buscador> {
+    return (this._cargandoBuscador ??= this._cargarBuscador().catch((e: unknown) => {
+      this._cargandoBuscador = null;
+      throw e;
+    }));
+  }
+
+  private async _cargarBuscador(): Promise<Buscador> {
+    const [{ BuscadorDeEntrada }, { BuscadorDelNas }, { LIMITE_DE_ELECCION }] = await Promise.all([
+      import("./buscar_nas"),
+      import("../red/red_propia_nativa"),
+      import("../red/eleccion_de_direccion"),
+    ]);
     const p = this.plataforma;
-    return (this._buscador ??= new BuscadorDeEntrada(
+    return new BuscadorDeEntrada(
       new BuscadorDelNas({ http: p.http, reloj: p.reloj, redPropia: p.redPropia, puerto: this.app.puerto, limite: LIMITE_DE_ELECCION }),
       p.redPropia,
       p.origenDeLaPagina,
-    ));
+    );
   }
 
   /** A back control makes sense: a client is kept, or another account still has a session. */
@@ -225,9 +249,12 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     this.pasar({ tipo: "afuera", agregando, cuentaVencida: vencida, enUso: null, ultimoServidor: ultimo });
   }
 
-  /** Loads the code that reaches a NAS ahead of its first use (the app calls it once the sign-in screen shows). */
-  precargarCliente(): void {
-    this._cargarCliente().catch(() => undefined);
+  /**
+   * Loads the code that reaches a NAS and the LAN finder's ahead of their first use (the app
+   * calls it once the sign-in screen shows); never rejects, a failed load is tried again on use.
+   */
+  async precargarRed(): Promise<void> {
+    await Promise.all([this._cargarCliente(), this._finder()]).catch(() => undefined);
   }
 
   // ---- Sign-in
