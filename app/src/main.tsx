@@ -3,7 +3,7 @@ import { StrictMode, Suspense, useEffect, useRef, useState, type ComponentType }
 import { createRoot } from "react-dom/client";
 import type { ClienteNasLerk } from "./api/conexion_nas";
 import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
-import { AnfitrionDeCuadros } from "./adn_nas/entrada/cuadros";
+import { AnfitrionDeCuadros, precargarCuadros } from "./adn_nas/entrada/cuadros";
 import { esperaDeEntrada } from "./adn_nas/entrada/marco_de_entrada";
 import { ProveedorDeTamanoDeLaRaiz, type Tamano } from "./adn_nas/entrada/piezas_de_puerta";
 import { esAmplio } from "./adn_nas/entrada/geometria_de_entrada";
@@ -42,13 +42,14 @@ function cargarClienteNas(): Promise<HacerCliente<ClienteNasLerk>> {
   return import("./api/conexion_nas").then((m) => (o) => new m.ClienteNasLerk(o));
 }
 
-/** What the signed-in root needs in `idioma`: its code and the app's texts. */
-function cargarParaAdentro(idioma: CodigoDeIdioma): Promise<unknown> {
-  return Promise.all([cargarAdentro(), catalogos.cargar(idioma)]);
+/** What the signed-in root needs in `idioma`: its code, the app's texts and the recent entries' code. */
+function cargarParaAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias): Promise<unknown> {
+  precargarCuadros();
+  return Promise.all([cargarAdentro(), catalogos.cargar(idioma), preferencias.cargarRecientes()]);
 }
 
-function precargarAdentro(idioma: CodigoDeIdioma): void {
-  cargarParaAdentro(idioma).catch(() => undefined);
+function precargarAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias): void {
+  cargarParaAdentro(idioma, preferencias).catch(() => undefined);
 }
 
 /** What a language needs before its screens show: the NAS layer's texts and the app's. */
@@ -119,9 +120,9 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
   const textosListos = useCargado(catalogosAdn.de(idioma) !== undefined, plataforma, () => catalogosAdn.cargar(idioma));
   const Raiz = RaizAdentro ?? Adentro;
   const adentroListo = useCargado(
-    sesion.estado !== "adentro" || (Raiz !== null && catalogos.de(idioma) !== undefined),
+    sesion.estado !== "adentro" || (Raiz !== null && catalogos.de(idioma) !== undefined && preferencias.recientesListos),
     plataforma,
-    () => cargarParaAdentro(idioma),
+    () => cargarParaAdentro(idioma, preferencias),
   );
   const ultima = useRef<string | null>(null);
   const afuera = sesion.estado === "afuera";
@@ -132,10 +133,10 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
       plataforma.reloj.despues(0, () => {
         precargarEntrada();
         void sesion.precargarRed();
-        precargarAdentro(idioma);
+        precargarAdentro(idioma, preferencias);
       });
     });
-  }, [afuera, idioma, plataforma, sesion]);
+  }, [afuera, idioma, plataforma, sesion, preferencias]);
   if (sesion.estado === "arrancando" || !textosListos || !adentroListo) return <Espera />;
   switch (sesion.estado) {
     case "afuera":
@@ -207,7 +208,7 @@ export async function arrancar(
 ): Promise<AppArrancada> {
   // The person's language only; the others load if the device changes language.
   catalogosAdn.cargar(elegirIdioma(plataforma.idioma.preferidos())).catch(() => undefined);
-  const preferencias = await Preferencias.cargar(plataforma.preferencias);
+  const preferencias = await Preferencias.cargar(plataforma.preferencias, { recientesAparte: true });
   const sesion = new SesionNas<ClienteNasLerk>(plataforma, { cargarCliente: cargarClienteNas });
   const caja = raiz.getBoundingClientRect();
   // Wide, the sign-in form is on the first frame: its code loads alongside the store's reads.

@@ -1,7 +1,7 @@
 /** The app's local choices (theme, folder view, sort) and each account's recent entries. */
 import { Observable } from "../adn_nas/observable";
 import type { AlmacenPreferencias } from "../plataforma/preferencias";
-import { Entrada } from "../api/modelos";
+import type { Entrada } from "../api/modelos";
 
 export type ModoDeTema = "system" | "light" | "dark";
 export type Vista = "lista" | "iconos";
@@ -25,6 +25,8 @@ function miembro<T extends string>(valores: readonly T[], texto: string | null, 
   return valores.find((v) => v === texto) ?? omision;
 }
 
+type LectorDeRecientes = typeof import("./recientes");
+
 export class Preferencias extends Observable {
   private _tema: ModoDeTema;
   private _vista: Vista;
@@ -32,23 +34,63 @@ export class Preferencias extends Observable {
   private _creciente: boolean;
   // Our own view of what was written, so a failed background write never undoes a choice.
   private readonly _recientes = new Map<string, readonly Entrada[]>();
+  private _lector: LectorDeRecientes | null = null;
+  private _cargandoLector: Promise<void> | null = null;
 
   private constructor(private readonly almacen: AlmacenPreferencias) {
     super();
+    this._tema = "system";
+    this._vista = "lista";
+    this._orden = "nombre";
+    this._creciente = true;
+  }
+
+  /** The choices as the opened store has them. */
+  private leerEleccion(): void {
+    const almacen = this.almacen;
     this._tema = miembro(modosDeTema, almacen.texto(claves.tema), "system");
     this._vista = miembro(vistas, almacen.texto(claves.vista), "lista");
     this._orden = miembro(ordenes, almacen.texto(claves.orden), "nombre");
     this._creciente = almacen.verdad(claves.creciente) ?? true;
   }
 
-  /** Opens the store. A store that cannot be read leaves every choice at its default. */
-  static async cargar(almacen: AlmacenPreferencias): Promise<Preferencias> {
-    try {
-      await almacen.cargar();
-    } catch {
+  /**
+   * Opens the store. A store that cannot be read leaves every choice at its default. With
+   * `recientesAparte` the recent entries' code is not awaited: `cargarRecientes` loads it
+   * before the first screen that lists them (the app's start does so; a signed-out first
+   * screen needs none of it).
+   */
+  static async cargar(almacen: AlmacenPreferencias, opciones: { recientesAparte?: boolean } = {}): Promise<Preferencias> {
+    const abrir = almacen.cargar().catch(() => {
       // The app must still start; the defaults stand in until the next write.
-    }
-    return new Preferencias(almacen);
+    });
+    const preferencias = new Preferencias(almacen);
+    await Promise.all([abrir.then(() => preferencias.leerEleccion()), opciones.recientesAparte ? null : preferencias.cargarRecientes()]);
+    return preferencias;
+  }
+
+  /** Whether the recent entries can be read (their code is in). */
+  get recientesListos(): boolean {
+    return this._lector !== null;
+  }
+
+  /** Loads the recent entries' code once (again after a failed load). */
+  cargarRecientes(): Promise<void> {
+    if (this._lector) return Promise.resolve();
+    return (this._cargandoLector ??= import("./recientes").then(
+      (lector) => {
+        this._lector = lector;
+      },
+      (e: unknown) => {
+        this._cargandoLector = null;
+        throw e;
+      },
+    ));
+  }
+
+  private get lector(): LectorDeRecientes {
+    if (!this._lector) throw new Error("the recent entries' code is not loaded");
+    return this._lector;
   }
 
   get tema(): ModoDeTema {
@@ -96,7 +138,7 @@ export class Preferencias extends Observable {
   recientes(cuenta: string): readonly Entrada[] {
     let lista = this._recientes.get(cuenta);
     if (!lista) {
-      lista = leerRecientes(this.almacen.texto(claves.recientes + cuenta));
+      lista = this.lector.leerRecientes(this.almacen.texto(claves.recientes + cuenta), maximoDeRecientes);
       this._recientes.set(cuenta, lista);
     }
     return lista;
@@ -117,8 +159,7 @@ export class Preferencias extends Observable {
       }
       const nueva = cambios.get(e.ruta);
       if (nueva == null) continue;
-      // Through the stored record, so every other field (sub-millisecond time too) is kept.
-      lista.push(Entrada.desde({ ...e.aJson(), ruta: nueva, nombre: nueva.slice(nueva.lastIndexOf("/") + 1) }));
+      lista.push(this.lector.conRuta(e, nueva));
     }
     this.guardarRecientes(cuenta, lista);
   }
@@ -137,27 +178,6 @@ export class Preferencias extends Observable {
   private cambio(): void {
     this.avisar();
   }
-}
-
-function leerRecientes(texto: string | null): readonly Entrada[] {
-  if (texto === null) return [];
-  let valor: unknown;
-  try {
-    valor = JSON.parse(texto);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(valor)) return [];
-  // Only this service writes the list; a record it cannot read is skipped rather than fatal.
-  const lista: Entrada[] = [];
-  for (const item of valor) {
-    try {
-      lista.push(Entrada.desde(item));
-    } catch {
-      continue;
-    }
-  }
-  return lista.slice(0, maximoDeRecientes);
 }
 
 // ---- The listing sort ----

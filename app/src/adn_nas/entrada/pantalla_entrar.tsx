@@ -9,7 +9,7 @@ import { useTextosAdn } from "../l10n/idioma_contexto";
 import { useAvisos } from "../usar_observable";
 import { usePlataforma } from "../usar_plataforma";
 import { useVibracion } from "../tema/usar_vibracion";
-import { useAbrirCuadro } from "./cuadros";
+import { precargarCuadros, useAbrirCuadro } from "./cuadros";
 import type { DireccionesDeEntrada } from "./direcciones_de_entrada";
 import type { PropsDeFormularioDeEntrada } from "./formulario_de_entrada";
 import { esAmplio } from "./geometria_de_entrada";
@@ -139,6 +139,7 @@ function useFormulario(amplio: boolean, plataforma: Plataforma): ComponentType<P
 /** Loads the sign-in screen's form and dialogs ahead of their first use; the app calls it once the screen shows. */
 export function precargarEntrada(): void {
   cargarFormulario().catch(() => undefined);
+  precargarCuadros();
   import("./direccion_segura").catch(() => undefined);
   import("./hoja_direcciones").catch(() => undefined);
 }

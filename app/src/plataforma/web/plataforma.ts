@@ -1,13 +1,13 @@
+import type { AutenticacionWeb } from "../autenticacion_web";
+import type { Compartir } from "../compartir";
 import type { Plataforma } from "../plataforma";
 import { abrirUrlWeb } from "./abrir_url";
 import { accesibilidadWeb } from "./accesibilidad";
 import { atrasWeb } from "./atras";
 import { AlmacenSeguroWeb } from "./almacen_seguro";
 import { archivosWeb } from "./archivos";
-import { autenticacionWeb } from "./autenticacion_web";
 import { azarWeb } from "./azar";
 import { cicloDeVidaWeb, idiomaWeb } from "./ciclo_de_vida";
-import { compartirWeb } from "./compartir";
 import { fotogramasWeb } from "./fotogramas";
 import { fragmentoWeb } from "./fragmento";
 import { httpWeb } from "./http";
@@ -16,6 +16,17 @@ import { PreferenciasWeb } from "./preferencias";
 import { redPropiaWeb } from "./red_propia";
 import { relojWeb } from "./reloj";
 import { vibradorWeb } from "./vibracion";
+
+// Sharing and the passkey window are rare: their code loads on first use, not with the first screen.
+const compartirWeb: Compartir = {
+  traer: (direccion, nombre, tipo) => import("./compartir").then((m) => m.compartirWeb.traer(direccion, nombre, tipo)),
+  compartir: (copias, origen) => import("./compartir").then((m) => m.compartirWeb.compartir(copias, origen)),
+  abrirCon: (copia) => import("./compartir").then((m) => m.compartirWeb.abrirCon(copia)),
+};
+
+const autenticacionWeb: AutenticacionWeb = {
+  abrir: (url, esquema) => import("./autenticacion_web").then((m) => m.autenticacionWeb.abrir(url, esquema)),
+};
 
 export function plataformaWeb(): Plataforma {
   return {
