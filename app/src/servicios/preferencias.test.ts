@@ -31,6 +31,18 @@ describe("Preferencias: stored choices", () => {
     expect([prefs.tema, prefs.vista, prefs.orden, prefs.creciente]).toEqual(esperado);
   });
 
+  it("opened with the recent entries apart, reads the choices at once and the recent entries once their code is in", async () => {
+    const registro = entrada("r.txt").aJson();
+    const almacen = new PreferenciasEnMemoria({ "lerk.tema": "dark", "lerk.recientes.c": JSON.stringify([registro]) });
+    const prefs = await Preferencias.cargar(almacen, { recientesAparte: true });
+    expect(prefs.tema).toBe("dark");
+    expect(prefs.recientesListos).toBe(false);
+    expect(() => prefs.recientes("c")).toThrow();
+    await Promise.all([prefs.cargarRecientes(), prefs.cargarRecientes()]);
+    expect(prefs.recientesListos).toBe(true);
+    expect(prefs.recientes("c")).toEqual([entrada("r.txt")]);
+  });
+
   it("writes theme and view through under their keys and notifies once each", async () => {
     const { almacen, prefs, avisos } = await abrir();
     prefs.tema = "dark";

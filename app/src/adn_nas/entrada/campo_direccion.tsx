@@ -6,6 +6,7 @@ import { IconosDelFormulario as Iconos } from "../tema/iconos_del_formulario";
 import { fuenteDeTexto } from "../tema/tema_de_la_app";
 import { anchoParaDireccion, tamanoPara } from "./geometria_de_entrada";
 import { useTamanoDe } from "./piezas_de_puerta";
+import "./formulario.css";
 
 let lienzo: OffscreenCanvasRenderingContext2D | null | undefined;
 

@@ -5,6 +5,7 @@ import { usePlataforma } from "../usar_plataforma";
 import { leerDireccion, textoDeDireccion } from "../red/direcciones";
 import { Icono, Iconos } from "../tema/iconos";
 import type { ContenidoDeCuadro } from "./cuadros";
+import "./formulario.css";
 
 export function DireccionSegura({ segura, nombreApp, cuadro }: { segura: URL | null; nombreApp: string; cuadro: ContenidoDeCuadro<URL> }) {
   const t = useTextosAdn();

@@ -10,6 +10,7 @@ import { Icono } from "../tema/icono";
 import { IconosDelFormulario as Iconos } from "../tema/iconos_del_formulario";
 import { colores } from "../tema/tema_de_la_app";
 import type { DireccionesDeEntrada } from "./direcciones_de_entrada";
+import "./formulario.css";
 
 /** The kind of an address, by its connection mode. */
 export function nombreDeDireccion(t: TextosAdn, direccion: URL): string {

@@ -23,6 +23,7 @@ import { CampoPuerta, Titulos } from "./campo_puerta";
 import { BotonCapsula } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import type { SesionNas } from "./sesion";
+import "./formulario.css";
 
 const Iconos = { ...IconosDeEntrada, ...IconosDelFormulario };
 
