@@ -2,7 +2,7 @@
 import { StrictMode, Suspense, useEffect, useRef, useState, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import type { ClienteNasLerk } from "./api/conexion_nas";
-import { CambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
+import type { PropsDeCambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
 import { AnfitrionDeCuadros, precargarCuadros } from "./adn_nas/entrada/cuadros";
 import { esperaDeEntrada } from "./adn_nas/entrada/marco_de_entrada";
 import { ProveedorDeTamanoDeLaRaiz, type Tamano } from "./adn_nas/entrada/piezas_de_puerta";
@@ -24,12 +24,16 @@ import { VitrinaLerk } from "./piezas/vitrina";
 import type { Plataforma } from "./plataforma/plataforma";
 import { Preferencias } from "./servicios/preferencias";
 
-// The signed-in screens load apart, so they never hold up the sign-in screen.
+// The signed-in screens (and the cover shown while switching accounts) load apart, so they never hold up the sign-in screen.
 let Adentro: ComponentType<PropsDeAdentro> | null = null;
+let CambiandoDeCuenta: ComponentType<PropsDeCambiandoDeCuenta> | null = null;
 let cargandoAdentro: Promise<unknown> | null = null;
 function cargarAdentro(): Promise<unknown> {
-  return (cargandoAdentro ??= import("./pantallas/raiz_adentro").then(
-    (m) => (Adentro = m.Adentro),
+  return (cargandoAdentro ??= Promise.all([import("./pantallas/raiz_adentro"), import("./adn_nas/entrada/cambiando_de_cuenta")]).then(
+    ([m, c]) => {
+      CambiandoDeCuenta = c.CambiandoDeCuenta;
+      Adentro = m.Adentro;
+    },
     (e: unknown) => {
       cargandoAdentro = null;
       throw e;
@@ -120,7 +124,7 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
   const textosListos = useCargado(catalogosAdn.de(idioma) !== undefined, plataforma, () => catalogosAdn.cargar(idioma));
   const Raiz = RaizAdentro ?? Adentro;
   const adentroListo = useCargado(
-    sesion.estado !== "adentro" || (Raiz !== null && catalogos.de(idioma) !== undefined && preferencias.recientesListos),
+    sesion.estado !== "adentro" || (Raiz !== null && CambiandoDeCuenta !== null && catalogos.de(idioma) !== undefined && preferencias.recientesListos),
     plataforma,
     () => cargarParaAdentro(idioma, preferencias),
   );
@@ -142,7 +146,7 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
     case "afuera":
       return <PantallaEntrarNas sesion={sesion} portada={portadaLerk()} />;
     case "adentro": {
-      if (!Raiz) return <Espera />;
+      if (!Raiz || !CambiandoDeCuenta) return <Espera />;
       const cuenta = sesion.claveDeCuenta;
       // The page's address reopens the folder a reload left; it is the previous account's, so
       // another account starts afresh in Browse (before its shell reads the address).
