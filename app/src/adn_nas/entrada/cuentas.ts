@@ -7,7 +7,7 @@ import { hexAleatorio, type Azar } from "../../plataforma/azar";
 import { Observable } from "../observable";
 import type { AppNas } from "../red/app_nas";
 import type { ClienteNas, OpcionesCliente } from "../red/cliente_nas";
-import { conCandadoUnico, leerDireccion, mismaDireccion, textoDeDireccion } from "../red/direcciones";
+import { conCandadoUnico, leerDireccion, mismaDireccion, textoDeDireccion } from "../red/direccion";
 import { ErrorNas, Fichas, esObjetoJson, type DispositivoNas, type PersonaNas } from "../red/modelos";
 
 const PRINCIPAL = "principal";

@@ -6,7 +6,7 @@ import type { Plataforma } from "../../plataforma/plataforma";
 import { Observable } from "../observable";
 import { appLerk, type AppNas } from "../red/app_nas";
 import type { ClienteNas, OpcionesCliente } from "../red/cliente_nas";
-import { textoDeDireccion } from "../red/direcciones";
+import { textoDeDireccion } from "../red/direccion";
 import { ErrorNas, SIN_RESPUESTA, type DispositivoNas, type PersonaNas, type SesionAbierta } from "../red/modelos";
 import { idiomaDelAparato } from "../red/idioma_del_aparato";
 import { AlmacenNas } from "./almacen";
