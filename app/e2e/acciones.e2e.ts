@@ -5,7 +5,7 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { ANA, casaDemo, entrarComo, esTelefono, shaDeArchivo, sinViolacionesGraves, type Casa } from "./acciones_ayudas";
+import { abrirMenu, ANA, casaDemo, entrarComo, shaDeArchivo, sinViolacionesGraves, type Casa } from "./acciones_ayudas";
 import { expect, test } from "./nas";
 
 let casa: Casa;
@@ -40,20 +40,6 @@ async function abrirCarpeta(page: Page, info: TestInfo, nombre: string, usuario 
   await expect(titulo(page)).toHaveText("Familia");
   await entrada(page, nombre).click();
   await expect(titulo(page)).toHaveText(nombre);
-}
-
-async function abrirMenu(page: Page, fila: Locator, info: TestInfo) {
-  if (esTelefono(info)) {
-    const caja = await fila.boundingBox();
-    const punto = { clientX: (caja?.x ?? 0) + 40, clientY: (caja?.y ?? 0) + 20, pointerType: "touch", button: 0, isPrimary: true, bubbles: true };
-    const elemento = await fila.elementHandle();
-    await elemento?.dispatchEvent("pointerdown", punto);
-    await expect(page.getByRole("menu")).toBeVisible();
-    await elemento?.dispatchEvent("pointerup", punto);
-  } else {
-    await fila.click({ button: "right" });
-    await expect(page.getByRole("menu")).toBeVisible();
-  }
 }
 
 async function opcion(page: Page, info: TestInfo, nombre: string, cual: string) {

@@ -19,7 +19,7 @@ export const CLAVE_DEMO = "demo-clave-1234";
 export const ANA = "ana@familia.test";
 export const CARLA = "carla@familia.test";
 
-export { esTelefono, sinViolacionesGraves } from "./ayudas";
+export { abrirMenu, esTelefono, sinViolacionesGraves } from "./ayudas";
 
 export interface PedidoVisto {
   metodo: string;

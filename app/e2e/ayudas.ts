@@ -2,7 +2,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import Database from "better-sqlite3";
 import { join } from "node:path";
-import type { Page, TestInfo } from "@playwright/test";
+import type { Locator, Page, TestInfo } from "@playwright/test";
 import { expect } from "./nas";
 
 export const CLAVE = "clave-larga-123";
@@ -77,6 +77,22 @@ export async function irAAjustes(page: Page) {
 const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
 
 /** No serious or critical accessibility finding on the page as it rests. */
+/** Opens a row's menu as a person would: a long press on a phone (the menu opens while the finger is still down), a right click elsewhere. */
+export async function abrirMenu(page: Page, fila: Locator, info: TestInfo) {
+  if (esTelefono(info)) {
+    const caja = await fila.boundingBox();
+    const punto = { clientX: (caja?.x ?? 0) + 40, clientY: (caja?.y ?? 0) + 20, pointerType: "touch", button: 0, isPrimary: true, bubbles: true };
+    // The sheet hides the rest of the page from the accessibility tree: keep hold of the row itself.
+    const elemento = await fila.elementHandle();
+    await elemento?.dispatchEvent("pointerdown", punto);
+    await expect(page.getByRole("menu")).toBeVisible();
+    await elemento?.dispatchEvent("pointerup", punto);
+  } else {
+    await fila.click({ button: "right" });
+    await expect(page.getByRole("menu")).toBeVisible();
+  }
+}
+
 export async function sinViolacionesGraves(page: Page) {
   // A hovered button is drawn lighter, and a fade in progress has no settled contrast.
   await page.mouse.move(0, 0);

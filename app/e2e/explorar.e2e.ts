@@ -4,7 +4,7 @@
  * folder kept short in the page, and the page address that reopens the folder.
  */
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { abrirFormulario, esTelefono, sinViolacionesGraves } from "./ayudas";
+import { abrirFormulario, abrirMenu, esTelefono, sinViolacionesGraves } from "./ayudas";
 import { arrancarNas, expect, test as base, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
@@ -100,22 +100,6 @@ const secciones = (page: Page) => page.getByRole("navigation", { name: "Sections
 /** Names of the listing's entries in the order the page shows them. */
 async function nombresEnOrden(page: Page): Promise<string[]> {
   return enPantalla(page).getByRole("listitem").getByRole("button").evaluateAll((botones) => botones.map((b) => b.getAttribute("aria-label") ?? ""));
-}
-
-async function abrirMenu(page: Page, fila: Locator, info: TestInfo) {
-  if (esTelefono(info)) {
-    // A long press: the menu opens while the finger is still down.
-    const caja = await fila.boundingBox();
-    const punto = { clientX: (caja?.x ?? 0) + 40, clientY: (caja?.y ?? 0) + 20, pointerType: "touch", button: 0, isPrimary: true, bubbles: true };
-    // The sheet hides the rest of the page from the accessibility tree: keep hold of the row itself.
-    const elemento = await fila.elementHandle();
-    await elemento?.dispatchEvent("pointerdown", punto);
-    await expect(page.getByRole("menu")).toBeVisible();
-    await elemento?.dispatchEvent("pointerup", punto);
-  } else {
-    await fila.click({ button: "right" });
-    await expect(page.getByRole("menu")).toBeVisible();
-  }
 }
 
 test("icons and the sort by size keep folders first; Select, two picked, Done", async ({ page }, info) => {

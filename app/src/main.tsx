@@ -13,6 +13,7 @@ import { SesionNas, type HacerCliente } from "./adn_nas/entrada/sesion";
 import { elegirIdioma, type CodigoDeIdioma } from "./adn_nas/l10n/idioma";
 import { ProveedorDeIdioma, useIdiomaDelAparato } from "./adn_nas/l10n/idioma_contexto";
 import { catalogosAdn } from "./adn_nas/l10n/lookup_textos_adn";
+import { unaCarga } from "./adn_nas/una_carga";
 import { useAvisos } from "./adn_nas/usar_observable";
 import { ProveedorDePlataforma } from "./adn_nas/usar_plataforma";
 import { ProveedorDeTema } from "./adn_nas/tema/proveedor_de_tema";
@@ -27,19 +28,12 @@ import { Preferencias } from "./servicios/preferencias";
 // The signed-in screens (and the cover shown while switching accounts) load apart, so they never hold up the sign-in screen.
 let Adentro: ComponentType<PropsDeAdentro> | null = null;
 let CambiandoDeCuenta: ComponentType<PropsDeCambiandoDeCuenta> | null = null;
-let cargandoAdentro: Promise<unknown> | null = null;
-function cargarAdentro(): Promise<unknown> {
-  return (cargandoAdentro ??= Promise.all([import("./pantallas/raiz_adentro"), import("./adn_nas/entrada/cambiando_de_cuenta")]).then(
-    ([m, c]) => {
-      CambiandoDeCuenta = c.CambiandoDeCuenta;
-      Adentro = m.Adentro;
-    },
-    (e: unknown) => {
-      cargandoAdentro = null;
-      throw e;
-    },
-  ));
-}
+const cargarAdentro = unaCarga(() =>
+  Promise.all([import("./pantallas/raiz_adentro"), import("./adn_nas/entrada/cambiando_de_cuenta")]).then(([m, c]) => {
+    CambiandoDeCuenta = c.CambiandoDeCuenta;
+    Adentro = m.Adentro;
+  }),
+);
 
 /** The NAS client's code, loaded apart: a signed-out first screen does not wait for it. */
 function cargarClienteNas(): Promise<HacerCliente<ClienteNasLerk>> {

@@ -1,5 +1,6 @@
 /** The app's local choices (theme, folder view, sort) and each account's recent entries. */
 import { Observable } from "../adn_nas/observable";
+import { unaCarga } from "../adn_nas/una_carga";
 import type { AlmacenPreferencias } from "../plataforma/preferencias";
 import type { Entrada } from "../api/modelos";
 
@@ -38,7 +39,6 @@ export class Preferencias extends Observable {
   // Our own view of what was written, so a failed background write never undoes a choice.
   private readonly _recientes = new Map<string, readonly Entrada[]>();
   private _lector: LectorDeRecientes | null = null;
-  private _cargandoLector: Promise<void> | null = null;
 
   private constructor(private readonly almacen: AlmacenPreferencias) {
     super();
@@ -79,17 +79,12 @@ export class Preferencias extends Observable {
 
   /** Loads the recent entries' code once (again after a failed load). */
   cargarRecientes(): Promise<void> {
-    if (this._lector) return Promise.resolve();
-    return (this._cargandoLector ??= import("./recientes").then(
-      (lector) => {
-        this._lector = lector;
-      },
-      (e: unknown) => {
-        this._cargandoLector = null;
-        throw e;
-      },
-    ));
+    return this._lector ? Promise.resolve() : this._traerLector();
   }
+
+  private readonly _traerLector = unaCarga(async () => {
+    this._lector = await import("./recientes");
+  });
 
   private get lector(): LectorDeRecientes {
     if (!this._lector) throw new Error("the recent entries' code is not loaded");

@@ -18,6 +18,7 @@ import { MarcoDeEntrada } from "./marco_de_entrada";
 import { useTamanoDe, useTamanoDeLaRaiz } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import type { SesionNas } from "./sesion";
+import { unaCarga } from "../una_carga";
 
 export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; portada: PortadaDeEntrada }) {
   const t = useTextosAdn();
@@ -90,21 +91,14 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
 
 let Formulario: ComponentType<PropsDeFormularioDeEntrada> | null = null;
 let Intento: typeof IntentoDeEntrada | null = null;
-let cargandoFormulario: Promise<unknown> | null = null;
 
 /** Loads the form's code and the sign-in attempt's once (again after a failed load). */
-export function cargarFormulario(): Promise<unknown> {
-  return (cargandoFormulario ??= Promise.all([import("./formulario_de_entrada"), import("./intento_de_entrada")]).then(
-    ([f, i]) => {
-      Intento = i.IntentoDeEntrada;
-      Formulario = f.FormularioDeEntrada;
-    },
-    (e: unknown) => {
-      cargandoFormulario = null;
-      throw e;
-    },
-  ));
-}
+export const cargarFormulario = unaCarga(() =>
+  Promise.all([import("./formulario_de_entrada"), import("./intento_de_entrada")]).then(([f, i]) => {
+    Intento = i.IntentoDeEntrada;
+    Formulario = f.FormularioDeEntrada;
+  }),
+);
 
 /**
  * The form, once its code is in. Wide, the form is on the first frame and loads at once (the

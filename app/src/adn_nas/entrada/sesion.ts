@@ -4,6 +4,7 @@
  */
 import type { Plataforma } from "../../plataforma/plataforma";
 import { Observable } from "../observable";
+import { unaCarga } from "../una_carga";
 import { appLerk, type AppNas } from "../red/app_nas";
 import type { ClienteNas, OpcionesCliente } from "../red/cliente_nas";
 import { textoDeDireccion } from "../red/direccion";
@@ -81,9 +82,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   private readonly plataforma: Plataforma;
   private hacer: HacerCliente<C> | null;
   private readonly cargarHacer: (() => Promise<HacerCliente<C>>) | null;
-  private _cargandoHacer: Promise<void> | null = null;
   private _buscador: Buscador | null = null;
-  private _cargandoBuscador: Promise<Buscador> | null = null;
   private latido: (() => void) | null = null;
   private alVolver: (() => void) | null = null;
 
@@ -169,12 +168,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   }
 
   /** The finder itself, its code loaded once (again after a failed load). */
-  private _finder(): Promise<Buscador> {
-    return (this._cargandoBuscador ??= this._cargarBuscador().catch((e: unknown) => {
-      this._cargandoBuscador = null;
-      throw e;
-    }));
-  }
+  private readonly _finder = unaCarga(() => this._cargarBuscador());
 
   private async _cargarBuscador(): Promise<Buscador> {
     const [{ BuscadorDeEntrada }, { BuscadorDelNas }, { LIMITE_DE_ELECCION }] = await Promise.all([
@@ -513,18 +507,12 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
 
   /** The client's code, loaded once (a failed load is tried again next time). */
   private _cargarCliente(): Promise<void> {
-    const cargar = this.cargarHacer;
-    if (this.hacer || !cargar) return Promise.resolve();
-    return (this._cargandoHacer ??= cargar().then(
-      (hacer) => {
-        this.hacer = hacer;
-      },
-      (e: unknown) => {
-        this._cargandoHacer = null;
-        throw e;
-      },
-    ));
+    return this.hacer || !this.cargarHacer ? Promise.resolve() : this._traerCliente();
   }
+
+  private readonly _traerCliente = unaCarga(async () => {
+    if (this.cargarHacer) this.hacer = await this.cargarHacer();
+  });
 
   /** What every step that reaches a NAS waits for: this device's record and the client's code. */
   private async _listo(): Promise<void> {
