@@ -88,7 +88,8 @@ describe("the app's gate", () => {
     expect(raiz.querySelector('[aria-busy="true"]')).toBeNull();
     // The form loads apart, after the screen's first frame.
     await trasElPrimerCuadro(fotogramas, reloj);
-    await waitFor(() => expect(raiz.querySelector('input[type="password"], input[autocomplete~="email"]')).not.toBeNull());
+    // Its first import is transformed on the spot under the test runner: a cold run takes seconds.
+    await waitFor(() => expect(raiz.querySelector('input[type="password"], input[autocomplete~="email"]')).not.toBeNull(), { timeout: 10_000 });
   });
 
   it("shows the signed-in root of the account in use, and a new root for another account only", async () => {
@@ -134,6 +135,7 @@ describe("the app's gate", () => {
     expect(screen.queryByRole("heading", { name: "Ana" })).toBeNull();
     // The form loads apart, after the screen's first frame.
     await trasElPrimerCuadro(fotogramas, reloj);
-    await waitFor(() => expect(raiz.querySelector('input[type="password"], input[autocomplete~="email"]')).not.toBeNull());
+    // Its first import is transformed on the spot under the test runner: a cold run takes seconds.
+    await waitFor(() => expect(raiz.querySelector('input[type="password"], input[autocomplete~="email"]')).not.toBeNull(), { timeout: 10_000 });
   });
 });
