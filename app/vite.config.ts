@@ -1,6 +1,5 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { idiomasSoportados } from "./src/adn_nas/l10n/idioma";
 import { PESO_COMUN, pesosAdemas } from "./src/adn_nas/tema/pesos_de_iconos";
 
 /**
@@ -28,35 +27,30 @@ function pesosDeIconos(): Plugin {
 }
 
 /**
- * Starts fetching the sign-in texts of the device's language together with the app's code, not
- * after it: a script in the page picks the catalogue the app will ask for (the first preferred
- * locale the app speaks, else English; no replaced old code names one of them) and preloads it.
+ * Starts, as the page arrives, two reads the app makes before its first screen and that are slow
+ * the first time: the browser's list of databases (the secure store asks it; on a first visit it
+ * takes a while, and the adapter takes the answer from `window.lerkBasesDeDatos`) and the
+ * site's local storage, which the first access loads whole (the preferences read it).
  */
-function textosConLaPagina(): Plugin {
+function lecturasConLaPagina(): Plugin {
   return {
-    name: "lerk-textos-con-la-pagina",
+    name: "lerk-lecturas-con-la-pagina",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(html, ctx) {
-        const rutas: Record<string, string> = {};
-        for (const trozo of Object.values(ctx.bundle ?? {})) {
-          const idioma = trozo.type === "chunk" ? /[\\/]textos_adn_(\w+)\.ts$/.exec(trozo.facadeModuleId ?? "")?.[1] : undefined;
-          if (idioma && (idiomasSoportados as readonly string[]).includes(idioma)) rutas[idioma] = "/" + trozo.fileName;
-        }
-        if (Object.keys(rutas).length !== idiomasSoportados.length) return html;
-        const guion =
-          `(()=>{const r=${JSON.stringify(rutas)};let h=r.${idiomasSoportados[0]};` +
-          `for(const l of navigator.languages.length?navigator.languages:[navigator.language]){const c=String(l).trim().split(/[-_]/)[0].toLowerCase();if(Object.hasOwn(r,c)){h=r[c];break}}` +
-          `const e=document.createElement("link");e.rel="modulepreload";e.crossOrigin="";e.href=h;document.head.append(e)})()`;
-        return [{ tag: "script", children: guion, injectTo: "head-prepend" }];
-      },
+      handler: () => [
+        {
+          tag: "script",
+          children: "try{window.lerkBasesDeDatos=indexedDB.databases().catch(()=>null)}catch{}try{localStorage.length}catch{}",
+          injectTo: "head-prepend",
+        },
+      ],
     },
   };
 }
 
 export default defineConfig({
-  plugins: [pesosDeIconos(), textosConLaPagina(), react()],
+  plugins: [pesosDeIconos(), lecturasConLaPagina(), react()],
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
   server: { host: "127.0.0.1", port: 5173 },
 });

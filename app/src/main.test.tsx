@@ -6,7 +6,7 @@ import { plataformaDePrueba } from "./testing/plataforma_de_prueba";
 import type { FotogramasManuales } from "./testing/fotogramas_manuales";
 import { calmar, type RelojManual } from "./testing/reloj_manual";
 import { useAvisos } from "./adn_nas/usar_observable";
-import { arrancar, type AppArrancada, type PropsDeAdentro } from "./main";
+import { arrancar, ESPERA_ANTES_DE_DIBUJAR_MS, type AppArrancada, type PropsDeAdentro } from "./main";
 
 /** Stands in for the home shell: who is signed in, under which account key. */
 function RaizDePrueba({ sesion, cuenta }: PropsDeAdentro) {
@@ -71,7 +71,22 @@ async function trasElPrimerCuadro(fotogramas: FotogramasManuales, reloj: RelojMa
 vi.setConfig({ testTimeout: 30_000 });
 
 describe("the app's gate", () => {
-  it("shows the wait first, then the sign-in screens when nobody is signed in", async () => {
+  it("draws the sign-in cover as its first frame when the store answers at once, never the wait", async () => {
+    let esperaVista = false;
+    const vigia = new MutationObserver(() => {
+      esperaVista ||= document.body.querySelector('[aria-busy="true"]') !== null;
+    });
+    vigia.observe(document.body, { childList: true, subtree: true });
+    const { app, raiz } = await montar();
+    await asentar();
+    vigia.disconnect();
+    expect(app.sesion.estado).toBe("afuera");
+    expect(screen.getByRole("button", { name: "Sign in with my email" })).toBeTruthy();
+    expect(esperaVista).toBe(false);
+    expect(raiz.querySelector('[aria-busy="true"]')).toBeNull();
+  });
+
+  it("shows the wait while the stored accounts are slow to read, then the sign-in screens", async () => {
     // The stored accounts are read only when the test lets them be.
     let soltar = () => {};
     const { app, raiz, fotogramas, reloj } = await montar((prueba) => {
@@ -81,6 +96,10 @@ describe("the app's gate", () => {
     });
     await asentar();
     expect(app.sesion.estado).toBe("arrancando");
+    // Up to the limit the page stays empty: a store that answers by then draws its screen first.
+    await act(() => reloj.avanzar(ESPERA_ANTES_DE_DIBUJAR_MS - 1));
+    expect(raiz.childElementCount).toBe(0);
+    await act(() => reloj.avanzar(1));
     expect(raiz.querySelector('[aria-busy="true"]')).not.toBeNull();
     soltar();
     await asentar();

@@ -40,10 +40,10 @@ function cargarClienteNas(): Promise<HacerCliente<ClienteNasLerk>> {
   return import("./api/conexion_nas").then((m) => (o) => new m.ClienteNasLerk(o));
 }
 
-/** What the signed-in root needs in `idioma`: its code, the app's texts and the recent entries' code. */
+/** What the signed-in root needs in `idioma`: its code, both catalogues and the recent entries' code. */
 function cargarParaAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias): Promise<unknown> {
   precargarCuadros();
-  return Promise.all([cargarAdentro(), catalogos.cargar(idioma), preferencias.cargarRecientes()]);
+  return Promise.all([cargarAdentro(), cargarIdioma(idioma), preferencias.cargarRecientes()]);
 }
 
 function precargarAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias): void {
@@ -114,11 +114,16 @@ export function AppLerk({ plataforma, sesion, preferencias, RaizAdentro, tamanoD
 function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: PropsDeApp & { idioma: CodigoDeIdioma }) {
   useAvisos(sesion);
   // Until what the next screen needs has loaded, the wait stays: a screen that suspended
-  // instead would be revealed only after React's reveal throttle.
-  const textosListos = useCargado(catalogosAdn.de(idioma) !== undefined, plataforma, () => catalogosAdn.cargar(idioma));
+  // instead would be revealed only after React's reveal throttle. The sign-in cover needs
+  // nothing more; its form waits for its own code and texts.
   const Raiz = RaizAdentro ?? Adentro;
   const adentroListo = useCargado(
-    sesion.estado !== "adentro" || (Raiz !== null && CambiandoDeCuenta !== null && catalogos.de(idioma) !== undefined && preferencias.recientesListos),
+    sesion.estado !== "adentro" ||
+      (Raiz !== null &&
+        CambiandoDeCuenta !== null &&
+        catalogosAdn.de(idioma) !== undefined &&
+        catalogos.de(idioma) !== undefined &&
+        preferencias.recientesListos),
     plataforma,
     () => cargarParaAdentro(idioma, preferencias),
   );
@@ -135,7 +140,7 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
       });
     });
   }, [afuera, idioma, plataforma, sesion, preferencias]);
-  if (sesion.estado === "arrancando" || !textosListos || !adentroListo) return <Espera />;
+  if (sesion.estado === "arrancando" || !adentroListo) return <Espera />;
   switch (sesion.estado) {
     case "afuera":
       return <PantallaEntrarNas sesion={sesion} portada={portadaLerk()} />;
@@ -191,6 +196,9 @@ function Espera() {
   );
 }
 
+/** How long the first frame waits for the stored accounts before it shows the wait instead. */
+export const ESPERA_ANTES_DE_DIBUJAR_MS = 100;
+
 export interface AppArrancada {
   sesion: SesionNas<ClienteNasLerk>;
   preferencias: Preferencias;
@@ -204,24 +212,40 @@ export async function arrancar(
   raiz: Element,
   opciones: { RaizAdentro?: ComponentType<PropsDeAdentro> } = {},
 ): Promise<AppArrancada> {
-  // The person's language only; the others load if the device changes language.
-  catalogosAdn.cargar(elegirIdioma(plataforma.idioma.preferidos())).catch(() => undefined);
   const preferencias = await Preferencias.cargar(plataforma.preferencias, { recientesAparte: true });
   const sesion = new SesionNas<ClienteNasLerk>(plataforma, { cargarCliente: cargarClienteNas });
   const caja = raiz.getBoundingClientRect();
-  // Wide, the sign-in form is on the first frame: its code loads alongside the store's reads.
-  if (esAmplio(caja.width)) cargarFormulario().catch(() => undefined);
+  // Wide, the sign-in form is on the first frame: its code and texts (the person's language
+  // only) load alongside the store's reads.
+  if (esAmplio(caja.width)) {
+    cargarFormulario().catch(() => undefined);
+    catalogosAdn.cargar(elegirIdioma(plataforma.idioma.preferidos())).catch(() => undefined);
+  }
   const raizReact = createRoot(raiz);
-  raizReact.render(
-    <StrictMode>
-      <AppLerk plataforma={plataforma} sesion={sesion} preferencias={preferencias} tamanoDeLaRaiz={{ ancho: caja.width, alto: caja.height }} {...opciones} />
-    </StrictMode>,
-  );
+  let puesta = false;
+  const poner = () => {
+    if (puesta) return;
+    puesta = true;
+    raizReact.render(
+      <StrictMode>
+        <AppLerk plataforma={plataforma} sesion={sesion} preferencias={preferencias} tamanoDeLaRaiz={{ ancho: caja.width, alto: caja.height }} {...opciones} />
+      </StrictMode>,
+    );
+  };
+  // The store usually answers within a few milliseconds: the first frame is then the screen
+  // it calls for, not a frame of the wait before it. A slow store shows the wait.
+  const plazo = plataforma.reloj.despues(ESPERA_ANTES_DE_DIBUJAR_MS, poner);
+  void sesion.leida.then(() => {
+    plazo();
+    poner();
+  });
   void sesion.arrancar();
   return {
     sesion,
     preferencias,
     desmontar() {
+      plazo();
+      puesta = true;
       raizReact.unmount();
       sesion.dispose();
     },

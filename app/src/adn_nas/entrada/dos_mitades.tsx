@@ -1,6 +1,6 @@
 /** The wide sign-in layout: the cover on the left, the form always on the right. */
 import type { CSSProperties, ReactNode } from "react";
-import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
+import { useIdioma, useTextosDePuerta } from "../l10n/idioma_contexto";
 import { FirmaKovra, useAbrirWebDeKovra, WEB_KOVRA } from "./firma_kovra";
 import { medidasDosMitades } from "./geometria_de_entrada";
 import { useTamanoDe, useTamanoDeLaRaiz } from "./piezas_de_puerta";
@@ -50,7 +50,7 @@ export function DosMitades({ nombreApp, portada, formulario }: PropsDeDosMitades
 
 /** "Lerk is part of the Kovra family. Learn more ›" */
 export function Invitacion({ nombreApp }: { nombreApp: string }) {
-  const t = useTextosAdn();
+  const t = useTextosDePuerta();
   const abrir = useAbrirWebDeKovra();
   return (
     <p className="lerk-invitacion">

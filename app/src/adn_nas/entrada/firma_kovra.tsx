@@ -1,6 +1,6 @@
 /** The product family's signature: "from Kovra", one link to the family's web site. */
 import type { MouseEvent } from "react";
-import { useTextosAdn } from "../l10n/idioma_contexto";
+import { useTextosDePuerta } from "../l10n/idioma_contexto";
 import { usePlataforma } from "../usar_plataforma";
 import "./puerta.css";
 
@@ -33,7 +33,7 @@ export function useAbrirWebDeKovra(): (e: MouseEvent<HTMLAnchorElement>) => void
 }
 
 export function FirmaKovra({ nombreApp }: { nombreApp: string }) {
-  const t = useTextosAdn();
+  const t = useTextosDePuerta();
   const abrir = useAbrirWebDeKovra();
   return (
     <a

@@ -1,6 +1,6 @@
 /** The sign-in screen's frame: its background, and the phone gate or the two halves around the form. */
 import type { ReactNode } from "react";
-import { useTextosAdn } from "../l10n/idioma_contexto";
+import { useTextosDePuerta } from "../l10n/idioma_contexto";
 import { AnilloDeProgreso } from "../piezas/anillo";
 import { useColoresEntrada } from "../tema/proveedor_de_tema";
 import { DosMitades } from "./dos_mitades";
@@ -20,7 +20,7 @@ export interface PropsDeMarcoDeEntrada {
 }
 
 export function MarcoDeEntrada({ nombreApp, portada, formulario, amplio, alCancelar, textoEntrar, alUsarLlave }: PropsDeMarcoDeEntrada) {
-  const t = useTextosAdn();
+  const t = useTextosDePuerta();
   const c = useColoresEntrada();
   return (
     <main className="lerk-marco" style={{ backgroundImage: fondoDeEntrada(c, amplio).css }}>

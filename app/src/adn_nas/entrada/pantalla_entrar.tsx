@@ -5,7 +5,9 @@
  */
 import { useEffect, useRef, useState, type ComponentType } from "react";
 import type { Plataforma } from "../../plataforma/plataforma";
-import { useTextosAdn } from "../l10n/idioma_contexto";
+import type { CodigoDeIdioma } from "../l10n/idioma";
+import { useIdioma, useTextosDePuerta } from "../l10n/idioma_contexto";
+import { catalogosAdn } from "../l10n/lookup_textos_adn";
 import { useAvisos } from "../usar_observable";
 import { usePlataforma } from "../usar_plataforma";
 import { useVibracion } from "../tema/usar_vibracion";
@@ -21,7 +23,7 @@ import type { SesionNas } from "./sesion";
 import { unaCarga } from "../una_carga";
 
 export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; portada: PortadaDeEntrada }) {
-  const t = useTextosAdn();
+  const t = useTextosDePuerta();
   const plataforma = usePlataforma();
   const vibracion = useVibracion();
   const abrirCuadro = useAbrirCuadro();
@@ -29,7 +31,7 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
 
   const [medida, { ancho }] = useTamanoDe<HTMLDivElement>(useTamanoDeLaRaiz());
   const amplio = esAmplio(ancho);
-  const Formulario = useFormulario(amplio, plataforma);
+  const Formulario = useFormulario(amplio, plataforma, useIdioma());
 
   // One attempt per screen, made once its code is in (with the form's); its address list lives
   // exactly as long as the screen is on (a development remount closes it and opens a fresh one).
@@ -101,18 +103,20 @@ export const cargarFormulario = unaCarga(() =>
 );
 
 /**
- * The form, once its code is in. Wide, the form is on the first frame and loads at once (the
- * app's start may have begun already); narrow, it waits in the closed sheet and loads after
- * the cover's first frame. A failed load is tried again a moment later.
+ * The form, once its code and the NAS layer's texts in `idioma` are in (the cover needs neither).
+ * Wide, the form is on the first frame and loads at once (the app's start may have begun
+ * already); narrow, it waits in the closed sheet and loads after the cover's first frame. A
+ * failed load is tried again a moment later.
  */
-function useFormulario(amplio: boolean, plataforma: Plataforma): ComponentType<PropsDeFormularioDeEntrada> | null {
+function useFormulario(amplio: boolean, plataforma: Plataforma, idioma: CodigoDeIdioma): ComponentType<PropsDeFormularioDeEntrada> | null {
   const [vuelta, setVuelta] = useState(0);
+  const listo = Formulario !== null && catalogosAdn.de(idioma) !== undefined;
   useEffect(() => {
-    if (Formulario) return;
+    if (listo) return;
     let vigente = true;
     let cancelar = () => {};
     const cargar = () =>
-      cargarFormulario().then(
+      Promise.all([cargarFormulario(), catalogosAdn.cargar(idioma)]).then(
         () => {
           if (vigente) setVuelta((v) => v + 1);
         },
@@ -126,8 +130,8 @@ function useFormulario(amplio: boolean, plataforma: Plataforma): ComponentType<P
       vigente = false;
       cancelar();
     };
-  }, [amplio, vuelta, plataforma]);
-  return Formulario;
+  }, [listo, amplio, vuelta, plataforma, idioma]);
+  return listo ? Formulario : null;
 }
 
 /** Loads the sign-in screen's form and dialogs ahead of their first use; the app calls it once the screen shows. */

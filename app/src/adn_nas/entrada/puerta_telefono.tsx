@@ -3,7 +3,7 @@
  * form that slides up from it and can be dragged back down.
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
-import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
+import { useIdioma, useTextosDePuerta } from "../l10n/idioma_contexto";
 import { Animador } from "../piezas/animacion";
 import { arrastrarHoja, SeguidorDeVelocidad, soltarHoja } from "../piezas/arrastre_de_hoja";
 import { Apretable } from "../piezas/apretable";
@@ -294,7 +294,7 @@ export interface PropsDePortada {
 
 /** The welcome cover: the name, the tagline and the two ways in. */
 export function Portada({ nombreApp, portada, textoEntrar, alEntrar, alUsarLlave }: PropsDePortada) {
-  const t = useTextosAdn();
+  const t = useTextosDePuerta();
   const [primera, segunda] = portada.lema(useIdioma());
   return (
     <div className="lerk-portada">
@@ -341,7 +341,7 @@ interface Toque {
 
 /** The frosted sheet that holds the form. */
 export function Hoja(p: PropsDeHoja) {
-  const t = useTextosAdn();
+  const t = useTextosDePuerta();
   const contenido = useRef<HTMLDivElement>(null);
   const banda = useRef<HTMLDivElement>(null);
   const puntero = useRef<Toque | null>(null);

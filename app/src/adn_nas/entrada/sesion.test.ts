@@ -646,6 +646,34 @@ describe("SesionNas", () => {
     otra.dispose();
   });
 
+  it("settles leida once the store is read: signed out with the state decided, signed in before the NAS answers, and on a store failure", async () => {
+    const fuera = mundo().nueva();
+    void fuera.arrancar();
+    await fuera.leida;
+    expect(fuera.estado).toBe("afuera");
+
+    const m = mundo();
+    await conCuentas(m, [A, ana]);
+    let soltar = () => {};
+    const codigo = new Promise<void>((r) => (soltar = r));
+    const dentro = new SesionNas(m.plataforma, {
+      cargarCliente: () => codigo.then(() => (o: ConstructorParameters<typeof ClienteNas>[0]) => new ClienteNas(o)),
+    });
+    const arranque = dentro.arrancar();
+    await dentro.leida;
+    expect(dentro.estado).toBe("arrancando");
+    soltar();
+    await arranque;
+    expect(dentro.estado).toBe("adentro");
+    dentro.dispose();
+
+    m.almacenSeguro.falla = new Error("locked for a moment");
+    const fallida = m.nueva();
+    void fallida.arrancar();
+    await fallida.leida;
+    expect(fallida.estado).toBe("afuera");
+  });
+
   it("keeps the stored accounts when a sign-in follows a start whose store could not be read", async () => {
     const m = mundo();
     await conCuentas(m, [A, ana]);

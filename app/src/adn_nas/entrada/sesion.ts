@@ -85,6 +85,12 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   private _buscador: Buscador | null = null;
   private latido: (() => void) | null = null;
   private alVolver: (() => void) | null = null;
+  private avisarLeida: () => void = () => {};
+  /**
+   * Settles once `arrancar` has read what is stored (or failed to): from then on the state says
+   * "arrancando" only while the account in use is being checked with its NAS.
+   */
+  readonly leida: Promise<void> = new Promise((resolver) => (this.avisarLeida = resolver));
 
   constructor(plataforma: Plataforma, opciones: OpcionesSesion<C>) {
     super();
@@ -216,15 +222,14 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
           this.alVolver = null;
           void this.arrancar();
         });
+      this.avisarLeida();
       return;
     }
-    // Signed out, the sign-in screen need not wait for this device's record: whatever reaches
-    // a NAS waits for it instead (`_conocerEste`).
-    const este = this._conocerEste();
     let vencida: CuentaNas | null = null;
     let agregando = false;
     if (activa && renovacion) {
-      await este;
+      this.avisarLeida();
+      await this._conocerEste();
       try {
         await this._cargarCliente();
         const cliente = await this.cuentas.clienteDe(activa);
@@ -241,14 +246,16 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
       }
     }
     this.pasar({ tipo: "afuera", agregando, cuentaVencida: vencida, enUso: null, ultimoServidor: ultimo });
+    this.avisarLeida();
   }
 
   /**
-   * Loads the code that reaches a NAS and the LAN finder's ahead of their first use (the app
-   * calls it once the sign-in screen shows); never rejects, a failed load is tried again on use.
+   * Loads the code that reaches a NAS, the LAN finder's and this device's record ahead of their
+   * first use (the app calls it once the sign-in screen shows; signed out, nothing before needs
+   * them); never rejects, a failed load is tried again on use.
    */
   async precargarRed(): Promise<void> {
-    await Promise.all([this._cargarCliente(), this._finder()]).catch(() => undefined);
+    await Promise.all([this._cargarCliente(), this._finder(), this._conocerEste()]).catch(() => undefined);
   }
 
   // ---- Sign-in

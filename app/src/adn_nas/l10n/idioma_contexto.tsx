@@ -5,6 +5,7 @@ import type { Catalogos } from "./catalogos";
 import { elegirIdioma, type CodigoDeIdioma } from "./idioma";
 import { catalogosAdn } from "./lookup_textos_adn";
 import type { TextosAdn } from "./textos_adn";
+import { textosDePuerta, type TextosDePuerta } from "./textos_de_puerta";
 
 const ContextoDeIdioma = createContext<CodigoDeIdioma | null>(null);
 
@@ -23,6 +24,11 @@ export function useIdioma(): CodigoDeIdioma {
 export function useCatalogo<T>(catalogos: Catalogos<T>): T {
   const idioma = useIdioma();
   return catalogos.de(idioma) ?? use(catalogos.cargar(idioma));
+}
+
+/** The sign-in cover's texts in the nearest provider's language: always at hand, never suspends. */
+export function useTextosDePuerta(): TextosDePuerta {
+  return textosDePuerta[useIdioma()];
 }
 
 /** The NAS layer's texts in the language of the nearest `ProveedorDeIdioma`. */

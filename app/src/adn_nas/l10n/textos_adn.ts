@@ -1,5 +1,7 @@
 /** The NAS layer's texts: sign-in screen, address sheet, cover, account switcher. */
 
+import type { TextosDePuerta } from "./textos_de_puerta";
+
 /** Sign-in failure codes that have their own sentence; any other code gets `otro`. */
 export type CodigoDeEntrada =
   | "datos_incorrectos"
@@ -25,10 +27,8 @@ export type CodigoDeLlave =
 /** Account-switch failures; `otro` also covers failures that carry no code. */
 export type CodigoDeCambio = "nas_sin_comprobar" | "nas_cambio" | "otro";
 
-export interface TextosAdn {
+export interface TextosAdn extends TextosDePuerta {
   // Shared buttons and labels.
-  readonly cancelar: string;
-  readonly cerrar: string;
   readonly copiar: string;
   readonly listo: string;
   readonly conectar: string;
@@ -56,13 +56,10 @@ export interface TextosAdn {
   readonly completaEsteCampo: string;
   readonly olvidasteLaClave: string;
   readonly olvidasteMensaje: string;
-  readonly crearCuenta: string;
   readonly entrar: string;
-  readonly entrarConCorreo: string;
   readonly notaPrimera: string;
   readonly o: string;
   readonly usarLlave: string;
-  readonly entrarConLlave: string;
   readonly buscandoElNas: string;
   readonly direccionInvalida: string;
   readonly noContestaEnEsaDireccion: string;
@@ -93,13 +90,6 @@ export interface TextosAdn {
   llaveConSegura(app: string): string;
   readonly llaveSinSegura: string;
   readonly usarEstaDireccion: string;
-
-  // Cover, invitation and signature.
-  invitacion(app: string): string;
-  readonly conoceMas: string;
-  readonly firmaDe: string;
-  /** Spoken label of the signature link, followed by the family site's domain. */
-  firmaEtiqueta(app: string, dominio: string): string;
 
   // Account switcher.
   readonly agregarCuenta: string;

@@ -1,4 +1,5 @@
 import type { TextosAdn } from "./textos_adn";
+import { textosDePuerta } from "./textos_de_puerta";
 
 const sinConexion = "Couldn't connect to the server. Check the address and that the NAS is on.";
 const demasiados = "Too many attempts. Try again in a few minutes.";
@@ -7,8 +8,7 @@ const olvidaste = "Forgot your password? Ask whoever runs the NAS at home.";
 const sinHttps = "You’re connected over http, and passkeys only work over https.";
 
 export const TextosAdnEn: TextosAdn = {
-  cancelar: "Cancel",
-  cerrar: "Close",
+  ...textosDePuerta.en,
   copiar: "Copy",
   listo: "Done",
   conectar: "Connect",
@@ -34,13 +34,10 @@ export const TextosAdnEn: TextosAdn = {
   completaEsteCampo: "Fill in this field.",
   olvidasteLaClave: "Forgot your password?",
   olvidasteMensaje: olvidaste,
-  crearCuenta: "Create account",
   entrar: "Sign in",
-  entrarConCorreo: "Sign in with my email",
   notaPrimera: "Add everyone else later, from Settings.",
   o: "or",
   usarLlave: "Use a passkey",
-  entrarConLlave: "Sign in with a passkey",
   buscandoElNas: "Looking for the NAS…",
   direccionInvalida: "That address isn't valid. Example: 192.168.1.20:8090",
   noContestaEnEsaDireccion: "The NAS doesn't respond at that address.",
@@ -87,10 +84,6 @@ export const TextosAdnEn: TextosAdn = {
   llaveSinSegura: `${sinHttps} Ask whoever runs the NAS for the secure address: the one that starts with https://.`,
   usarEstaDireccion: "Use this address",
 
-  invitacion: (app) => `${app} is part of the Kovra family.`,
-  conoceMas: "Learn more",
-  firmaDe: "from",
-  firmaEtiqueta: (app, dominio) => `${app} is by Kovra. Opens ${dominio}`,
 
   agregarCuenta: "Add Account…",
   entraDeNuevo: "Sign in again",

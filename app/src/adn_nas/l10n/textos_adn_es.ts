@@ -1,4 +1,5 @@
 import type { TextosAdn } from "./textos_adn";
+import { textosDePuerta } from "./textos_de_puerta";
 
 const sinConexion = "No se pudo conectar con el servidor. Revisá la dirección y que el NAS esté encendido.";
 const demasiados = "Demasiados intentos. Probá de nuevo en unos minutos.";
@@ -6,8 +7,7 @@ const claveCorta = "La contraseña tiene que tener al menos 8 caracteres.";
 const sinHttps = "Estás entrando por http, y las llaves de acceso solo andan con https.";
 
 export const TextosAdnEs: TextosAdn = {
-  cancelar: "Cancelar",
-  cerrar: "Cerrar",
+  ...textosDePuerta.es,
   copiar: "Copiar",
   listo: "Listo",
   conectar: "Conectar",
@@ -33,13 +33,10 @@ export const TextosAdnEs: TextosAdn = {
   completaEsteCampo: "Completá este campo.",
   olvidasteLaClave: "¿Olvidaste tu contraseña?",
   olvidasteMensaje: "¿Te olvidaste la contraseña? Pedísela a quien administra el NAS en tu casa.",
-  crearCuenta: "Crear cuenta",
   entrar: "Entrar",
-  entrarConCorreo: "Entrar con mi correo",
   notaPrimera: "A los demás los agregás después, desde Ajustes.",
   o: "o",
   usarLlave: "Usar llave de acceso",
-  entrarConLlave: "Entrar con llave de acceso",
   buscandoElNas: "Buscando el NAS…",
   direccionInvalida: "La dirección no es válida. Ejemplo: 192.168.1.20:8090",
   noContestaEnEsaDireccion: "No contesta el NAS en esa dirección.",
@@ -85,10 +82,6 @@ export const TextosAdnEs: TextosAdn = {
   llaveSinSegura: `${sinHttps} Pedile a quien administra el NAS la dirección segura: la que empieza con https://.`,
   usarEstaDireccion: "Usar esta dirección",
 
-  invitacion: (app) => `${app} es de la familia Kovra.`,
-  conoceMas: "Conocé más",
-  firmaDe: "de",
-  firmaEtiqueta: (app, dominio) => `${app} es de Kovra. Abre ${dominio}`,
 
   agregarCuenta: "Agregar cuenta…",
   entraDeNuevo: "Entrá de nuevo",

@@ -1,4 +1,5 @@
 import type { TextosAdn } from "./textos_adn";
+import { textosDePuerta } from "./textos_de_puerta";
 
 const sinConexion = "Não foi possível conectar ao servidor. Confira o endereço e se o NAS está ligado.";
 const demasiados = "Tentativas demais. Tente de novo em alguns minutos.";
@@ -6,8 +7,7 @@ const claveCorta = "A senha precisa ter pelo menos 8 caracteres.";
 const sinHttps = "Você está entrando por http, e as chaves de acesso só funcionam com https.";
 
 export const TextosAdnPt: TextosAdn = {
-  cancelar: "Cancelar",
-  cerrar: "Fechar",
+  ...textosDePuerta.pt,
   copiar: "Copiar",
   listo: "Concluído",
   conectar: "Conectar",
@@ -33,13 +33,10 @@ export const TextosAdnPt: TextosAdn = {
   completaEsteCampo: "Preencha este campo.",
   olvidasteLaClave: "Esqueceu sua senha?",
   olvidasteMensaje: "Esqueceu a senha? Peça a quem administra o NAS na sua casa.",
-  crearCuenta: "Criar conta",
   entrar: "Entrar",
-  entrarConCorreo: "Entrar com meu e-mail",
   notaPrimera: "Os demais você adiciona depois, em Ajustes.",
   o: "ou",
   usarLlave: "Usar chave de acesso",
-  entrarConLlave: "Entrar com chave de acesso",
   buscandoElNas: "Procurando o NAS…",
   direccionInvalida: "O endereço não é válido. Exemplo: 192.168.1.20:8090",
   noContestaEnEsaDireccion: "O NAS não responde nesse endereço.",
@@ -86,10 +83,6 @@ export const TextosAdnPt: TextosAdn = {
   llaveSinSegura: `${sinHttps} Peça a quem administra o NAS o endereço seguro: o que começa com https://.`,
   usarEstaDireccion: "Usar este endereço",
 
-  invitacion: (app) => `${app} é da família Kovra.`,
-  conoceMas: "Saiba mais",
-  firmaDe: "da",
-  firmaEtiqueta: (app, dominio) => `${app} é da Kovra. Abre ${dominio}`,
 
   agregarCuenta: "Adicionar conta…",
   entraDeNuevo: "Entre de novo",

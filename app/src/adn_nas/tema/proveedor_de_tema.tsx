@@ -1,11 +1,14 @@
 /** Puts the light or dark theme on the app: custom properties on one wrapping element. */
-import "@fontsource-variable/inter";
 import "./tema.css";
 import { createContext, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { unaCarga } from "../una_carga";
 import { usePlataforma } from "../usar_plataforma";
 import { useMovimientoReducido, useSistemaOscuro } from "./usar_movimiento";
 import type { ColoresEntrada, Grises } from "./paletas";
 import { temaDeLaApp, Tokens, type TemaLerk } from "./tema_de_la_app";
+
+/** The typeface's faces, declared once (again after a failed load). */
+const cargarLetra = unaCarga(() => import("@fontsource-variable/inter"));
 
 const temas = { claro: temaDeLaApp("claro"), oscuro: temaDeLaApp("oscuro") };
 
@@ -20,9 +23,18 @@ export function ProveedorDeTema({ modo, children }: { modo: ModoDelTema; childre
   const oscuro = modo === "dark" || (modo === "system" && sistemaOscuro);
   const tema = oscuro ? temas.oscuro : temas.claro;
   const { fotogramas } = usePlataforma();
-  // Colour transitions start after the first frame, so the first paint does not fade in.
+  // Colour transitions start after the first frame, so the first paint does not fade in. The
+  // typeface's faces are declared then too: the first frame is drawn before the font could
+  // arrive anyway, and a face still loading costs that frame a fallback lookup per weight and size.
   const [transicion, setTransicion] = useState(false);
-  useEffect(() => fotogramas.pedir(() => setTransicion(true)), [fotogramas]);
+  useEffect(
+    () =>
+      fotogramas.pedir(() => {
+        setTransicion(true);
+        cargarLetra().catch(() => undefined);
+      }),
+    [fotogramas],
+  );
   const estilo = useMemo(() => ({ ...tema.variables, colorScheme: oscuro ? "dark" : "light" }) as CSSProperties, [tema, oscuro]);
   return (
     <ContextoDeTema.Provider value={tema}>

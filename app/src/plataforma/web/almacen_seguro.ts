@@ -25,6 +25,23 @@ function abrirBase(): Promise<IDBDatabase> {
   return pedir(pedido);
 }
 
+declare global {
+  interface Window {
+    /** The database list as the page asked for it before the app's code arrived (null: it failed). */
+    lerkBasesDeDatos?: Promise<IDBDatabaseInfo[] | null>;
+  }
+}
+
+/** The database list, null where the browser cannot give one. The page's early question is used once. */
+function listaDeBases(): Promise<IDBDatabaseInfo[] | null> {
+  const temprana = typeof window === "undefined" ? undefined : window.lerkBasesDeDatos;
+  if (temprana) {
+    window.lerkBasesDeDatos = undefined;
+    return temprana;
+  }
+  return typeof indexedDB.databases === "function" ? indexedDB.databases() : Promise.resolve(null);
+}
+
 interface Sellado {
   iv: Uint8Array;
   datos: ArrayBuffer;
@@ -46,13 +63,10 @@ export class AlmacenSeguroWeb implements AlmacenSeguro {
    */
   private hayBase(): Promise<boolean> {
     if (this.base) return Promise.resolve(true);
-    return (this.existe ??=
-      typeof indexedDB.databases === "function"
-        ? indexedDB.databases().then(
-            (bases) => bases.some((b) => b.name === BASE),
-            () => true,
-          )
-        : Promise.resolve(true));
+    return (this.existe ??= listaDeBases().then(
+      (bases) => (bases ? bases.some((b) => b.name === BASE) : true),
+      () => true,
+    ));
   }
 
   private laLlave(): Promise<CryptoKey> {

@@ -1,0 +1,54 @@
+/**
+ * The few texts of the sign-in cover: they travel with the app's first code, in every language,
+ * so the first screen needs no catalogue; the rest of `TextosAdn` loads after it.
+ */
+import type { CodigoDeIdioma } from "./idioma";
+
+export interface TextosDePuerta {
+  readonly cancelar: string;
+  readonly cerrar: string;
+  readonly crearCuenta: string;
+  readonly entrarConCorreo: string;
+  readonly entrarConLlave: string;
+  invitacion(app: string): string;
+  readonly conoceMas: string;
+  readonly firmaDe: string;
+  /** Spoken label of the signature link, followed by the family site's domain. */
+  firmaEtiqueta(app: string, dominio: string): string;
+}
+
+export const textosDePuerta: Readonly<Record<CodigoDeIdioma, TextosDePuerta>> = {
+  en: {
+    cancelar: "Cancel",
+    cerrar: "Close",
+    crearCuenta: "Create account",
+    entrarConCorreo: "Sign in with my email",
+    entrarConLlave: "Sign in with a passkey",
+    invitacion: (app) => `${app} is part of the Kovra family.`,
+    conoceMas: "Learn more",
+    firmaDe: "from",
+    firmaEtiqueta: (app, dominio) => `${app} is by Kovra. Opens ${dominio}`,
+  },
+  es: {
+    cancelar: "Cancelar",
+    cerrar: "Cerrar",
+    crearCuenta: "Crear cuenta",
+    entrarConCorreo: "Entrar con mi correo",
+    entrarConLlave: "Entrar con llave de acceso",
+    invitacion: (app) => `${app} es de la familia Kovra.`,
+    conoceMas: "Conocé más",
+    firmaDe: "de",
+    firmaEtiqueta: (app, dominio) => `${app} es de Kovra. Abre ${dominio}`,
+  },
+  pt: {
+    cancelar: "Cancelar",
+    cerrar: "Fechar",
+    crearCuenta: "Criar conta",
+    entrarConCorreo: "Entrar com meu e-mail",
+    entrarConLlave: "Entrar com chave de acesso",
+    invitacion: (app) => `${app} é da família Kovra.`,
+    conoceMas: "Saiba mais",
+    firmaDe: "da",
+    firmaEtiqueta: (app, dominio) => `${app} é da Kovra. Abre ${dominio}`,
+  },
+};
