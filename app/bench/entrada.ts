@@ -13,7 +13,8 @@ import { arrancarNas, type NasDePrueba } from "../e2e/nas";
 import type { Figura } from "./run";
 
 const carpetaApp = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const VECES = 7;
+// Load times on this machine swing with its neighbours' work: a median of 15 holds still where one of 7 did not.
+const VECES = 15;
 const TELEFONO = { width: 390, height: 844 };
 
 /** What marks a page as shown: any visible element matching `selector`, or a visible text node equal to one of `textos`. */
