@@ -1,5 +1,6 @@
 /** The app's start: preferences first, then the session object, the gate on screen, and the session's start. */
 import { StrictMode, Suspense, useEffect, useRef, useState, type ComponentType } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { ClienteNasLerk } from "./api/conexion_nas";
 import type { PropsDeCambiandoDeCuenta } from "./adn_nas/entrada/cambiando_de_cuenta";
@@ -226,10 +227,13 @@ export async function arrancar(
   const poner = () => {
     if (puesta) return;
     puesta = true;
-    raizReact.render(
-      <StrictMode>
-        <AppLerk plataforma={plataforma} sesion={sesion} preferencias={preferencias} tamanoDeLaRaiz={{ ancho: caja.width, alto: caja.height }} {...opciones} />
-      </StrictMode>,
+    // Drawn at once rather than in a task of its own, which the browser may put after a frame.
+    flushSync(() =>
+      raizReact.render(
+        <StrictMode>
+          <AppLerk plataforma={plataforma} sesion={sesion} preferencias={preferencias} tamanoDeLaRaiz={{ ancho: caja.width, alto: caja.height }} {...opciones} />
+        </StrictMode>,
+      ),
     );
   };
   // The store usually answers within a few milliseconds: the first frame is then the screen

@@ -4,13 +4,15 @@ import { createContext, useContext, useEffect, useMemo, useState, type CSSProper
 import { unaCarga } from "../una_carga";
 import { usePlataforma } from "../usar_plataforma";
 import { useMovimientoReducido, useSistemaOscuro } from "./usar_movimiento";
-import type { ColoresEntrada, Grises } from "./paletas";
+import type { Brillo, ColoresEntrada, Grises } from "./paletas";
 import { temaDeLaApp, Tokens, type TemaLerk } from "./tema_de_la_app";
 
 /** The typeface's faces, declared once (again after a failed load). */
 const cargarLetra = unaCarga(() => import("@fontsource-variable/inter"));
 
-const temas = { claro: temaDeLaApp("claro"), oscuro: temaDeLaApp("oscuro") };
+// Each brightness's theme is worked out on first use: the first screen needs one of them.
+const temas: { claro?: TemaLerk; oscuro?: TemaLerk } = {};
+const temaPara = (brillo: Brillo): TemaLerk => (temas[brillo] ??= temaDeLaApp(brillo));
 
 const ContextoDeTema = createContext<TemaLerk | null>(null);
 
@@ -21,7 +23,7 @@ export function ProveedorDeTema({ modo, children }: { modo: ModoDelTema; childre
   const sistemaOscuro = useSistemaOscuro();
   const reducido = useMovimientoReducido();
   const oscuro = modo === "dark" || (modo === "system" && sistemaOscuro);
-  const tema = oscuro ? temas.oscuro : temas.claro;
+  const tema = temaPara(oscuro ? "oscuro" : "claro");
   const { fotogramas } = usePlataforma();
   // Colour transitions start after the first frame, so the first paint does not fade in. The
   // typeface's faces are declared then too: the first frame is drawn before the font could
