@@ -9,7 +9,8 @@ import { fallo, noExiste, noPermitido, rutaInvalida } from "./fallos.js";
 import { conSesion } from "./http.js";
 import type { Lugar } from "./lugares.js";
 import type { Persona } from "./personas.js";
-import { abrirEnVolumen, copiarEnDisco, enParalelo, falloDeDisco, moverEnDisco, PREFIJO_OBRA, tamanoDe } from "./disco.js";
+import { enParalelo, falloDeDisco, PREFIJO_OBRA, tamanoDe } from "./disco.js";
+import { Escritura } from "./escritura.js";
 import { NombresTomados } from "./nombres.js";
 import { codigo, dentroDe, existe, nombreDe, nombreNuevo, padreDe, unir } from "./rutas.js";
 
@@ -38,7 +39,11 @@ const PARALELO = 32;
 const obraEn = (carpeta: string): string => path.join(carpeta, PREFIJO_OBRA + crypto.randomBytes(8).toString("hex"));
 
 export class Cambios {
-  constructor(private readonly c: Contexto) {}
+  private readonly disco: Escritura;
+
+  constructor(private readonly c: Contexto) {
+    this.disco = new Escritura([c.volumen.raiz, c.carpetas.papelera]);
+  }
 
   /** One change at a time; a file that went away or a path too long meanwhile answers as the interface says. */
   private con<T>(hacer: () => Promise<T>): Promise<T> {
@@ -82,14 +87,15 @@ export class Cambios {
     let entero = true;
     for (const paso of [...d.pasos].reverse()) {
       try {
-        if (paso.obra) await fs.promises.rm(paso.obra, { recursive: true, force: true });
+        if (paso.obra) await this.disco.quitar(paso.obra);
         // Only what is surely this change's: the step happened and its origin is free again.
-        if ((await existe(paso.a)) && !(await existe(paso.de))) await moverEnDisco(paso.a, paso.de, paso.obra);
+        if ((await existe(paso.a)) && !(await existe(paso.de))) await this.disco.mover(paso.a, paso.de, paso.obra);
+        else await this.disco.soltarDoble(paso.de, paso.a);
       } catch {
         entero = false;
       }
     }
-    for (const o of d.obras) await fs.promises.rm(o, { recursive: true, force: true }).catch(() => (entero = false));
+    for (const o of d.obras) await this.disco.quitar(o).catch(() => (entero = false));
     for (const v of d.vaciar) await fs.promises.rmdir(v).catch((e: unknown) => void (codigo(e) === "ENOENT" || codigo(e) === "ENOTEMPTY" || (entero = false)));
     return entero;
   }
@@ -145,7 +151,7 @@ export class Cambios {
         { pasos, obras: [], vaciar: [papelera] },
         async () => {
           await fs.promises.mkdir(papelera, { recursive: true });
-          for (const x of pasos) await moverEnDisco(x.de, x.a, x.obra);
+          for (const x of pasos) await this.disco.mover(x.de, x.a, x.obra);
         },
         () => ({ rutas: [], movimiento: this.anotar(p, { tipo: "eliminar", items: items.map((it, i) => ({ ruta: it.ruta, papelera: (pasos[i] as { a: string }).a })) }) }),
       );
@@ -183,18 +189,8 @@ export class Cambios {
             "copiar",
             { pasos: planes.map((x) => ({ de: x.obra, a: x.dA })), obras: planes.map((x) => x.obra), vaciar: [] },
             async () => {
-              for (const x of planes) {
-                const fuente = await abrirEnVolumen(this.c.volumen, x.de, "cualquiera");
-                try {
-                  await copiarEnDisco(fuente, x.obra);
-                } finally {
-                  await fuente.cerrar();
-                }
-              }
-              for (const x of planes) {
-                if (await existe(x.dA)) throw fallo(409, "ya_existe");
-                await fs.promises.rename(x.obra, x.dA);
-              }
+              for (const x of planes) await this.disco.copiar(x.dDe, x.obra, x.dA);
+              for (const x of planes) await this.disco.mover(x.obra, x.dA);
             },
             () => ({ rutas: planes.map((x) => x.a), movimiento: this.anotar(p, { tipo: "copiar", items: planes.map((x) => ({ a: x.a })) }) }),
           );
@@ -209,7 +205,7 @@ export class Cambios {
         "mover",
         { pasos: planes.map((x) => ({ de: x.dDe, a: x.dA, obra: x.obra })), obras: [], vaciar: [] },
         async () => {
-          for (const x of planes) await moverEnDisco(x.dDe, x.dA, x.obra);
+          for (const x of planes) await this.disco.mover(x.dDe, x.dA, x.obra);
         },
         () => ({ rutas: planes.map((x) => x.a), movimiento: this.anotar(p, { tipo: "mover", items: planes.map((x) => ({ de: x.de, a: x.a })) }) }),
       );
@@ -231,7 +227,7 @@ export class Cambios {
       return this.enDiario(
         "renombrar",
         { pasos: [{ de: d, a: dA }], obras: [], vaciar: [] },
-        () => fs.promises.rename(d, dA),
+        () => this.disco.mover(d, dA),
         () => ({ ruta: a, movimiento: this.anotar(p, { tipo: "renombrar", de: ruta, a }) }),
       );
     });
@@ -246,7 +242,7 @@ export class Cambios {
       return this.enDiario(
         "carpeta",
         { pasos: [], obras: [], vaciar: [d] },
-        () => fs.promises.mkdir(d),
+        () => this.disco.carpeta(d),
         () => ({ ruta: a, movimiento: this.anotar(p, { tipo: "carpeta", a }) }),
       );
     });
@@ -306,7 +302,7 @@ export class Cambios {
         diario,
         async () => {
           for (const d of diario.vaciar) await fs.promises.mkdir(d, { recursive: true });
-          for (const x of diario.pasos) await moverEnDisco(x.de, x.a, x.obra);
+          for (const x of diario.pasos) await this.disco.mover(x.de, x.a, x.obra);
         },
         () => {
           this.c.db.prepare("UPDATE movimientos SET deshecho = 1 WHERE id = ?").run(id);

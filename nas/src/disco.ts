@@ -1,7 +1,7 @@
 // Opening what a path names without following links, and moves and copies that never overwrite.
 import fs from "node:fs";
 import path from "node:path";
-import { fallo, FalloNas, noExiste, noPermitido, rutaInvalida } from "./fallos.js";
+import { FalloNas, noExiste, noPermitido, rutaInvalida } from "./fallos.js";
 import { codigo, type Volumen } from "./rutas.js";
 
 /** A file-system failure as the interface words it; anything else passes through. */
@@ -83,43 +83,6 @@ async function caminoVerificado(fd: fs.promises.FileHandle, d: string, st: fs.St
 
 /** Names of work in progress beside where it will land; never listed, and no new name can take one. */
 export const PREFIJO_OBRA = ".lerk-obra-";
-
-/**
- * Moves within the data folder; across drives only files are copied over (into `obra` first, so
- * that the destination never holds half a file), folders refuse.
- */
-export async function moverEnDisco(de: string, a: string, obra = path.join(path.dirname(a), PREFIJO_OBRA + path.basename(a))): Promise<void> {
-  try {
-    await fs.promises.rename(de, a);
-  } catch (e) {
-    if (codigo(e) !== "EXDEV") throw e;
-    const st = await fs.promises.lstat(de);
-    if (st.isDirectory()) throw fallo(409, "otro_disco");
-    await fs.promises.copyFile(de, obra, fs.constants.COPYFILE_EXCL);
-    await fs.promises.rename(obra, a);
-    await fs.promises.unlink(de);
-  }
-}
-
-/**
- * Copies an opened file or folder tree, read through its descriptor so that a path swapped for a
- * link meanwhile is never followed; only files and folders inside are copied, links and pipes are left out.
- */
-export async function copiarEnDisco(fuente: Abierto, a: string): Promise<void> {
-  await fs.promises.cp(fuente.camino, a, {
-    recursive: true,
-    errorOnExist: true,
-    force: false,
-    preserveTimestamps: true,
-    // Only the descriptor's own name is followed: every entry inside is checked before it is read.
-    dereference: true,
-    filter: async (origen) => {
-      if (origen === fuente.camino) return true;
-      const st = await fs.promises.lstat(origen);
-      return st.isFile() || st.isDirectory();
-    },
-  });
-}
 
 /** Runs `hacer` over the items, at most `a` at a time; results in the items' order. */
 export async function enParalelo<T, R>(items: readonly T[], a: number, hacer: (item: T, i: number) => Promise<R>): Promise<R[]> {

@@ -66,7 +66,12 @@ export class Volumen {
 
   async carpetaExistente(ruta: string): Promise<string> {
     const d = await this.existente(ruta);
-    if (!(await fs.promises.stat(d)).isDirectory()) throw noExiste();
+    // Gone or swapped since the check above: missing, as the check would have said a moment later.
+    const st = await fs.promises.lstat(d).catch((e: unknown) => {
+      if (codigo(e) === "ENOENT" || codigo(e) === "ENOTDIR") return undefined;
+      throw e;
+    });
+    if (!st?.isDirectory()) throw noExiste();
     return d;
   }
 }

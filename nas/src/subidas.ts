@@ -7,6 +7,8 @@ import { fallo } from "./fallos.js";
 import type { Persona } from "./personas.js";
 import { codigo, nombreNuevo, unir } from "./rutas.js";
 import { nombreNumerado, NombresTomados } from "./nombres.js";
+import { Escritura } from "./escritura.js";
+import { falloDeDisco } from "./disco.js";
 
 export const TRAMO = 8 * 1024 * 1024;
 export const MARGEN = 64 * 1024;
@@ -85,8 +87,10 @@ export class Subidas {
   private readonly ocupadas = new Set<string>();
   private readonly activas = new Map<string, Activa>();
   private readonly sql;
+  private readonly escritura: Escritura;
 
   constructor(private readonly c: Contexto) {
+    this.escritura = new Escritura([c.volumen.raiz, c.carpetas.subidas]);
     const db = c.db;
     this.sql = {
       fila: db.prepare("SELECT carpeta, nombre, total, recibido, ruta FROM subidas WHERE persona = ? AND id = ?"),
@@ -323,29 +327,29 @@ export class Subidas {
   /** Puts the finished file in its folder under a free name; never overwrites. */
   private terminar(p: Persona, d: Datos): Promise<string> {
     return this.c.cerrojo.con(async () => {
-      const dCarpeta = await this.destino(p, d.carpeta);
-      const origen = this.archivo(p, d.id);
-      const tomados = await NombresTomados.de(dCarpeta);
-      for (let i = 1; ; i++) {
-        const nombre = nombreNumerado(d.nombre, i);
-        if (tomados.tiene(nombre)) continue;
-        const dDestino = path.join(dCarpeta, nombre);
-        try {
-          await fs.promises.link(origen, dDestino);
-        } catch (e) {
-          if (codigo(e) === "EEXIST") continue;
-          if (codigo(e) !== "EXDEV" && codigo(e) !== "EPERM") throw e;
+      // A folder gone or swapped meanwhile answers as missing; the upload can finish there later.
+      const carpeta = await this.escritura.abrir(await this.destino(p, d.carpeta)).catch((e: unknown) => {
+        throw falloDeDisco(e);
+      });
+      try {
+        const origen = this.archivo(p, d.id);
+        const tomados = await NombresTomados.de(carpeta.camino);
+        for (let i = 1; ; i++) {
+          const nombre = nombreNumerado(d.nombre, i);
+          if (tomados.tiene(nombre)) continue;
           try {
-            await fs.promises.copyFile(origen, dDestino, fs.constants.COPYFILE_EXCL);
-          } catch (e2) {
-            if (codigo(e2) === "EEXIST") continue;
-            throw e2;
+            await this.escritura.enlazar(origen, carpeta, nombre);
+          } catch (e) {
+            if (codigo(e) === "EEXIST") continue;
+            throw e;
           }
+          await fs.promises.unlink(origen);
+          const ruta = unir(d.carpeta, nombre);
+          this.sql.lista.run(ruta, this.c.reloj.ahora(), p.id, d.id);
+          return ruta;
         }
-        await fs.promises.unlink(origen);
-        const ruta = unir(d.carpeta, nombre);
-        this.sql.lista.run(ruta, this.c.reloj.ahora(), p.id, d.id);
-        return ruta;
+      } finally {
+        await carpeta.cerrar();
       }
     });
   }
