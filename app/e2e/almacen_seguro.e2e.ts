@@ -81,3 +81,91 @@ test("on a first visit reads find nothing without creating the store, and what i
   expect(visto.otra).toBe("a".repeat(32));
   expect(visto.conBase).toContain("lerk-seguro");
 });
+
+/** Made in the page, once the adapter is in: a fresh `AlmacenSeguroWeb`. */
+const nuevoAlmacen = "new window.almacenWeb.AlmacenSeguroWeb()";
+
+test("two pages of one profile starting together on a first visit share one key, before and after a reload", async ({ context, nas }) => {
+  const paginas = [await context.newPage(), await context.newPage()];
+  const irYPreparar = async () => {
+    await Promise.all(paginas.map((p) => p.goto(new URL("/api/salud", nas.url).href)));
+    await Promise.all(paginas.map((p) => p.addScriptTag({ content: adaptador })));
+  };
+  await irYPreparar();
+  // Both write at the same moment (one wall-clock instant) on an origin that has no key yet.
+  const en = Date.now() + 400;
+  await Promise.all(
+    paginas.map((p, i) =>
+      p.evaluate(
+        async ([i, hacer, en]) => {
+          const almacen = (0, eval)(hacer) as import("../src/plataforma/web/almacen_seguro").AlmacenSeguroWeb;
+          await new Promise((r) => setTimeout(r, en - Date.now()));
+          await almacen.escribir(`lerk.pagina${i}`, `valor de la página ${i}`);
+        },
+        [i, nuevoAlmacen, en] as const,
+      ),
+    ),
+  );
+  const leerAmbos = (p: (typeof paginas)[number]) =>
+    p.evaluate(async (hacer) => {
+      const almacen = (0, eval)(hacer) as import("../src/plataforma/web/almacen_seguro").AlmacenSeguroWeb;
+      const llaves = await new Promise<number>((r, f) => {
+        const pedido = indexedDB.open("lerk-seguro");
+        pedido.onsuccess = () => {
+          const c = pedido.result.transaction("llaves").objectStore("llaves").count();
+          c.onsuccess = () => r(c.result);
+          c.onerror = () => f(c.error);
+        };
+        pedido.onerror = () => f(pedido.error);
+      });
+      return { llaves, valores: [await almacen.leer("lerk.pagina0"), await almacen.leer("lerk.pagina1")] };
+    }, nuevoAlmacen);
+  const esperado = { llaves: 1, valores: ["valor de la página 0", "valor de la página 1"] };
+  for (const p of paginas) expect(await leerAmbos(p)).toEqual(esperado);
+  await Promise.all(paginas.map((p) => p.reload()));
+  await Promise.all(paginas.map((p) => p.addScriptTag({ content: adaptador })));
+  for (const p of paginas) expect(await leerAmbos(p)).toEqual(esperado);
+});
+
+test("a stored value that no longer opens reads as empty, is dropped, and the store goes on working", async ({ page, nas }) => {
+  await page.goto(new URL("/api/salud", nas.url).href);
+  await page.addScriptTag({ content: adaptador });
+  const visto = await page.evaluate(async (hacer) => {
+    const almacen = (0, eval)(hacer) as import("../src/plataforma/web/almacen_seguro").AlmacenSeguroWeb;
+    await almacen.escribir("lerk.renovacion@1", "renovacion-buena");
+    await almacen.escribir("lerk.cuentas", "cuentas-buenas");
+    await almacen.escribir("lerk.aparato", "aparato-bueno");
+    const base = await new Promise<IDBDatabase>((r, f) => {
+      const p = indexedDB.open("lerk-seguro");
+      p.onsuccess = () => r(p.result);
+      p.onerror = () => f(p.error);
+    });
+    const hecho = (tx: IDBTransaction) => new Promise<void>((r, f) => ((tx.oncomplete = () => r()), (tx.onerror = () => f(tx.error))));
+    // One value's sealed bytes flipped, one record not a sealed value at all, one sealed under another key.
+    const tx = base.transaction("valores", "readwrite");
+    const valores = tx.objectStore("valores");
+    valores.get("lerk.renovacion@1").onsuccess = function () {
+      const { iv, datos } = this.result as { iv: Uint8Array; datos: ArrayBuffer };
+      const bytes = new Uint8Array(datos.slice(0));
+      bytes[0] = bytes[0]! ^ 0xff;
+      valores.put({ iv, datos: bytes.buffer }, "lerk.renovacion@1");
+    };
+    valores.put("no es un valor sellado", "lerk.cuentas");
+    const otra = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt"]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ajeno = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: new TextEncoder().encode("lerk.aparato") }, otra, new Uint8Array(8));
+    await hecho(tx);
+    const tx2 = base.transaction("valores", "readwrite");
+    tx2.objectStore("valores").put({ iv, datos: ajeno }, "lerk.aparato");
+    await hecho(tx2);
+    const nueva = (0, eval)(hacer) as typeof almacen;
+    const leidos = [await nueva.leer("lerk.renovacion@1"), await nueva.leer("lerk.cuentas"), await nueva.leer("lerk.aparato")];
+    const quedan = await new Promise<number>((r) => {
+      const c = base.transaction("valores").objectStore("valores").count();
+      c.onsuccess = () => r(c.result);
+    });
+    await nueva.escribir("lerk.cuentas", "cuentas-nuevas");
+    return { leidos, quedan, otraVez: await nueva.leer("lerk.cuentas"), otraMas: await ((0, eval)(hacer) as typeof almacen).leer("lerk.cuentas") };
+  }, nuevoAlmacen);
+  expect(visto).toEqual({ leidos: [null, null, null], quedan: 0, otraVez: "cuentas-nuevas", otraMas: "cuentas-nuevas" });
+});

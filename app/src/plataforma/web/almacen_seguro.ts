@@ -47,6 +47,40 @@ interface Sellado {
   datos: ArrayBuffer;
 }
 
+const PRINCIPAL = "principal";
+
+function esSellado(v: unknown): v is Sellado {
+  return typeof v === "object" && v !== null && (v as Sellado).iv instanceof Uint8Array && (v as Sellado).datos instanceof ArrayBuffer;
+}
+
+/** Whether `ahora` is still the record `visto` was: a fresh seal has a fresh IV. */
+function mismoRegistro(ahora: unknown, visto: unknown): boolean {
+  if (ahora === undefined) return false;
+  if (!esSellado(ahora) || !esSellado(visto)) return !esSellado(ahora) && !esSellado(visto);
+  return ahora.iv.length === visto.iv.length && ahora.iv.every((x, i) => x === visto.iv[i]);
+}
+
+/**
+ * Stores `nueva` as the origin's key unless one is there already, and answers the one that stays.
+ * Several tabs starting at once each make a key; reading and adding in one transaction (which
+ * IndexedDB runs one at a time per store) leaves exactly one, so no tab seals under a key the
+ * others never see.
+ */
+function ponerSiFalta(base: IDBDatabase, nueva: CryptoKey): Promise<CryptoKey> {
+  return new Promise((listo, fallar) => {
+    const tx = base.transaction(LLAVES, "readwrite");
+    const llaves = tx.objectStore(LLAVES);
+    let queda = nueva;
+    const ya = llaves.get(PRINCIPAL);
+    ya.onsuccess = () => {
+      if (ya.result instanceof CryptoKey) queda = ya.result;
+      else llaves.put(nueva, PRINCIPAL);
+    };
+    tx.oncomplete = () => listo(queda);
+    tx.onabort = tx.onerror = () => fallar(tx.error ?? new Error("IndexedDB transaction failed"));
+  });
+}
+
 export class AlmacenSeguroWeb implements AlmacenSeguro {
   private base?: Promise<IDBDatabase>;
   private llave?: Promise<CryptoKey>;
@@ -70,32 +104,58 @@ export class AlmacenSeguroWeb implements AlmacenSeguro {
   }
 
   private laLlave(): Promise<CryptoKey> {
-    return (this.llave ??= (async () => {
+    const llave = (this.llave ??= (async () => {
       const base = await this.abrir();
-      const guardada = await pedir<CryptoKey | undefined>(
-        base.transaction(LLAVES).objectStore(LLAVES).get("principal") as IDBRequest<CryptoKey | undefined>,
-      );
-      if (guardada) return guardada;
+      const guardada = await pedir<unknown>(base.transaction(LLAVES).objectStore(LLAVES).get(PRINCIPAL));
+      if (guardada instanceof CryptoKey) return guardada;
       const nueva = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-      await pedir(base.transaction(LLAVES, "readwrite").objectStore(LLAVES).put(nueva, "principal"));
-      return nueva;
+      return ponerSiFalta(base, nueva);
     })());
+    // A failed start (no WebCrypto, a blocked database) is tried again on the next call.
+    llave.catch(() => {
+      if (this.llave === llave) this.llave = undefined;
+    });
+    return llave;
   }
 
   async leer(clave: string): Promise<string | null> {
     // A write started meanwhile opens the database (`this.base`): then the read waits for it.
     if (!(await this.hayBase()) && !this.base) return null;
     const base = await this.abrir();
-    const sellado = await pedir<Sellado | undefined>(
-      base.transaction(VALORES).objectStore(VALORES).get(clave) as IDBRequest<Sellado | undefined>,
-    );
-    if (!sellado) return null;
-    const claro = await crypto.subtle.decrypt(
-      { name: "AES-GCM", iv: sellado.iv as BufferSource, additionalData: new TextEncoder().encode(clave) },
-      await this.laLlave(),
-      sellado.datos,
-    );
+    const sellado = await pedir<unknown>(base.transaction(VALORES).objectStore(VALORES).get(clave));
+    if (sellado === undefined) return null;
+    if (!esSellado(sellado)) return this.descartar(base, clave, sellado);
+    const llave = await this.laLlave();
+    let claro: ArrayBuffer;
+    try {
+      claro = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: sellado.iv as BufferSource, additionalData: new TextEncoder().encode(clave) },
+        llave,
+        sellado.datos,
+      );
+    } catch (e) {
+      if (e instanceof DOMException && e.name === "OperationError") return this.descartar(base, clave, sellado);
+      throw e;
+    }
     return new TextDecoder().decode(claro);
+  }
+
+  /**
+   * A value no key here opens (sealed under a key since lost, or damaged) would fail every start:
+   * it goes, and reads as never written. Only that very record goes, not one another tab wrote meanwhile.
+   */
+  private async descartar(base: IDBDatabase, clave: string, visto: unknown): Promise<null> {
+    await new Promise<void>((listo, fallar) => {
+      const tx = base.transaction(VALORES, "readwrite");
+      const valores = tx.objectStore(VALORES);
+      const ahora = valores.get(clave);
+      ahora.onsuccess = () => {
+        if (mismoRegistro(ahora.result, visto)) valores.delete(clave);
+      };
+      tx.oncomplete = () => listo();
+      tx.onabort = tx.onerror = () => fallar(tx.error ?? new Error("IndexedDB transaction failed"));
+    });
+    return null;
   }
 
   async escribir(clave: string, valor: string): Promise<void> {
