@@ -23,6 +23,8 @@ export interface Plataforma {
   fotogramas: Fotogramas;
   azar: Azar;
   almacenSeguro: AlmacenSeguro;
+  /** True when the secure store keeps nothing past this page (a page that is not a secure context). */
+  almacenPasajero?: boolean;
   preferencias: AlmacenPreferencias;
   redPropia: RedPropia;
   cicloDeVida: CicloDeVida;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { AlmacenSeguro } from "../../plataforma/almacen_seguro";
 import { AlmacenSeguroEnMemoria } from "../../testing/almacenes";
 import { AzarContado } from "../../testing/plataforma_de_prueba";
-import { AlmacenNas } from "./almacen";
+import { AlmacenNas, FalloDelAlmacen } from "./almacen";
 import { EsteDispositivo } from "./dispositivo";
 
 /** A store whose writes finish in the reverse order of their start, as sealing may. */
@@ -40,6 +40,8 @@ describe("AlmacenNas", () => {
     const almacen = new AlmacenNas(puerto);
     puerto.falla = new Error("locked");
     await expect(almacen.leer("lerk.cuentas")).rejects.toThrow("locked");
+    // Told apart from a network failure, so the person is not sent to check the NAS.
+    await expect(almacen.escribir("lerk.cuentas", "{}")).rejects.toBeInstanceOf(FalloDelAlmacen);
     puerto.falla = null;
     await almacen.escribir("lerk.cuentas", "{}");
     expect(await almacen.leer("lerk.cuentas")).toBe("{}");

@@ -5,6 +5,14 @@
  */
 import type { AlmacenSeguro } from "../../plataforma/almacen_seguro";
 
+/** The device's own store failed (storage or crypto), which is no fault of the NAS or the network. */
+export class FalloDelAlmacen extends Error {
+  constructor(readonly causa: unknown) {
+    super(`the device's secure store failed: ${causa instanceof Error ? causa.message : String(causa)}`, { cause: causa });
+    this.name = "FalloDelAlmacen";
+  }
+}
+
 /**
  * Operations on one key run one after the other in the order they were asked for: a
  * platform store may seal values asynchronously, so two writes of the same key (a
@@ -15,7 +23,7 @@ export class AlmacenNas implements AlmacenSeguro {
 
   constructor(private readonly puerto: AlmacenSeguro) {}
 
-  /** The text under `clave`, or null. Rejects when the store cannot be read. */
+  /** The text under `clave`, or null. Rejects with `FalloDelAlmacen` when the store cannot be read. */
   leer(clave: string): Promise<string | null> {
     return this.enCola(clave, () => this.puerto.leer(clave));
   }
@@ -30,7 +38,11 @@ export class AlmacenNas implements AlmacenSeguro {
 
   private enCola<T>(clave: string, hacer: () => Promise<T>): Promise<T> {
     const antes = this.colas.get(clave) ?? Promise.resolve();
-    const esta = antes.then(hacer, hacer);
+    const envuelta = () =>
+      hacer().catch((e: unknown) => {
+        throw e instanceof FalloDelAlmacen ? e : new FalloDelAlmacen(e);
+      });
+    const esta = antes.then(envuelta, envuelta);
     const cola = esta.catch(() => undefined);
     this.colas.set(clave, cola);
     void cola.then(() => {

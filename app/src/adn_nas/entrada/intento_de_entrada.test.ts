@@ -85,6 +85,11 @@ describe("IntentoDeEntrada", () => {
       preparar: (e) => e.http.en("POST", "/api/sesion/entrar", () => Promise.reject(new Error("cable cut"))),
       codigo: "sin_conexion",
     },
+    {
+      caso: "a device store that cannot seal the tokens",
+      preparar: (e) => (e.almacenSeguro.falla = new TypeError("crypto.subtle is undefined")),
+      codigo: "almacen",
+    },
   ])("words the failure of $caso, shakes once and stays signed out", async ({ preparar, codigo }) => {
     const e = await escena();
     e.conAna();

@@ -9,6 +9,7 @@ import { Pedido } from "../pedido";
 import { mismaDireccion } from "../red/direcciones";
 import { ErrorNas, type SesionAbierta } from "../red/modelos";
 import type { CuentaNas } from "./cuentas";
+import { FalloDelAlmacen } from "./almacen";
 import { DireccionesDeEntrada, type SesionDeEntrada } from "./direcciones_de_entrada";
 import { LlaveDelAparato } from "./llave";
 
@@ -200,7 +201,8 @@ export class IntentoDeEntrada extends Observable {
     } catch (error) {
       this.fallo();
       if (!this.abierto) return;
-      const codigo = error instanceof ErrorNas ? error.error : "sin_conexion";
+      // A failure of the device's own store is no connection failure: it has its own words.
+      const codigo = error instanceof ErrorNas ? error.error : error instanceof FalloDelAlmacen ? "almacen" : "sin_conexion";
       this.cambiar(() => {
         if (codigo === "ya_hay_cuenta") this._primera = false;
         this._aviso = { tipo: "entrada", codigo };

@@ -11,6 +11,7 @@ import { catalogosAdn } from "../l10n/lookup_textos_adn";
 import { useAvisos } from "../usar_observable";
 import { usePlataforma } from "../usar_plataforma";
 import { useVibracion } from "../tema/usar_vibracion";
+import { AvisoSinCandado } from "./aviso_sin_candado";
 import { precargarCuadros, useAbrirCuadro } from "./cuadros";
 import type { DireccionesDeEntrada } from "./direcciones_de_entrada";
 import type { PropsDeFormularioDeEntrada } from "./formulario_de_entrada";
@@ -72,7 +73,8 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   const puedeVolver = sesion.puedeVolver;
 
   return (
-    <div ref={medida} style={{ width: "100%", height: "100%" }}>
+    <div ref={medida} style={{ width: "100%", height: "100%", position: "relative" }}>
+      <AvisoSinCandado sesion={sesion} />
       <MarcoDeEntrada
         nombreApp={sesion.app.nombre}
         portada={portada}

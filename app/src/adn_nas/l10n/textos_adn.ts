@@ -11,6 +11,7 @@ export type CodigoDeEntrada =
   | "usuario_invalido"
   | "solo_desde_la_casa"
   | "sin_conexion"
+  | "almacen"
   | "otro";
 
 /** Passkey failure codes; "cancelada" has no sentence at all. */

@@ -49,6 +49,7 @@ export const TextosAdnEn: TextosAdn = {
     usuario_invalido: "That email isn’t valid: check it’s written correctly.",
     solo_desde_la_casa: "The first account is created from the home network: connect to the Wi-Fi where the NAS is.",
     sin_conexion: sinConexion,
+    almacen: "This device couldn't keep the sign-in. Try again, or clear this site's data in the browser's settings.",
     otro: "Something went wrong. Try again.",
   },
   erroresDeLlave: {

@@ -48,6 +48,7 @@ export const TextosAdnEs: TextosAdn = {
     usuario_invalido: "Ese correo no sirve: revisá que esté bien escrito.",
     solo_desde_la_casa: "La primera cuenta se crea desde la red de la casa: conectate al Wi-Fi donde está el NAS.",
     sin_conexion: sinConexion,
+    almacen: "Este dispositivo no pudo guardar la sesión. Probá de nuevo o borrá los datos de este sitio en los ajustes del navegador.",
     otro: "Algo falló. Probá de nuevo.",
   },
   erroresDeLlave: {

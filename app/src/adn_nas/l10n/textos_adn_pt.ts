@@ -48,6 +48,7 @@ export const TextosAdnPt: TextosAdn = {
     usuario_invalido: "Esse e-mail não é válido: confira se está escrito certo.",
     solo_desde_la_casa: "A primeira conta é criada a partir da rede de casa: conecte-se ao Wi-Fi onde está o NAS.",
     sin_conexion: sinConexion,
+    almacen: "Este dispositivo não conseguiu guardar a sessão. Tente de novo ou apague os dados deste site nas configurações do navegador.",
     otro: "Algo deu errado. Tente de novo.",
   },
   erroresDeLlave: {

@@ -15,6 +15,9 @@ export interface TextosDePuerta {
   readonly firmaDe: string;
   /** Spoken label of the signature link, followed by the family site's domain. */
   firmaEtiqueta(app: string, dominio: string): string;
+  /** The banner of a page that is not a secure context, where the session lives in the page only. */
+  sinCandado(app: string): string;
+  readonly abrirDireccionSegura: string;
 }
 
 export const textosDePuerta: Readonly<Record<CodigoDeIdioma, TextosDePuerta>> = {
@@ -28,6 +31,8 @@ export const textosDePuerta: Readonly<Record<CodigoDeIdioma, TextosDePuerta>> = 
     conoceMas: "Learn more",
     firmaDe: "from",
     firmaEtiqueta: (app, dominio) => `${app} is by Kovra. Opens ${dominio}`,
+    sinCandado: (app) => `This address isn't secure, so ${app} won't stay signed in here.`,
+    abrirDireccionSegura: "Open secure address",
   },
   es: {
     cancelar: "Cancelar",
@@ -39,6 +44,8 @@ export const textosDePuerta: Readonly<Record<CodigoDeIdioma, TextosDePuerta>> = 
     conoceMas: "Conocé más",
     firmaDe: "de",
     firmaEtiqueta: (app, dominio) => `${app} es de Kovra. Abre ${dominio}`,
+    sinCandado: (app) => `Esta dirección no es segura, así que ${app} no va a mantener tu sesión abierta acá.`,
+    abrirDireccionSegura: "Abrir la dirección segura",
   },
   pt: {
     cancelar: "Cancelar",
@@ -50,5 +57,7 @@ export const textosDePuerta: Readonly<Record<CodigoDeIdioma, TextosDePuerta>> = 
     conoceMas: "Saiba mais",
     firmaDe: "da",
     firmaEtiqueta: (app, dominio) => `${app} é da Kovra. Abre ${dominio}`,
+    sinCandado: (app) => `Este endereço não é seguro, então o ${app} não vai manter você conectado aqui.`,
+    abrirDireccionSegura: "Abrir o endereço seguro",
   },
 };

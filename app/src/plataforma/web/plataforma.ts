@@ -5,6 +5,7 @@ import { abrirUrlWeb } from "./abrir_url";
 import { accesibilidadWeb } from "./accesibilidad";
 import { atrasWeb } from "./atras";
 import { AlmacenSeguroWeb } from "./almacen_seguro";
+import { AlmacenPasajero, guardaSecretos } from "./almacen_pasajero";
 import { archivosWeb } from "./archivos";
 import { azarWeb } from "./azar";
 import { cicloDeVidaWeb, idiomaWeb } from "./ciclo_de_vida";
@@ -29,12 +30,14 @@ const autenticacionWeb: AutenticacionWeb = {
 };
 
 export function plataformaWeb(): Plataforma {
+  const seguro = guardaSecretos();
   return {
     http: httpWeb,
     reloj: relojWeb,
     fotogramas: fotogramasWeb,
     azar: azarWeb,
-    almacenSeguro: new AlmacenSeguroWeb(),
+    almacenSeguro: seguro ? new AlmacenSeguroWeb() : new AlmacenPasajero(),
+    almacenPasajero: !seguro,
     preferencias: new PreferenciasWeb(),
     redPropia: redPropiaWeb,
     cicloDeVida: cicloDeVidaWeb,
