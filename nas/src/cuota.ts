@@ -60,19 +60,35 @@ export class Cuota {
     return this.libre.bytes;
   }
 
-  private async revisar(bytes: number): Promise<void> {
-    if (this.limite !== undefined && (await this.enUso()) + this.reservado + bytes > this.limite) throw sinEspacio();
-    if (bytes > (await this.libreEnDisco()) - this.reservado) throw sinEspacio();
+  /**
+   * Throws when `bytes` more would not fit. Synchronous on figures already fetched: a check and the
+   * reservation it allows happen in one step, with no await between them for other work to pass.
+   */
+  private revisarYa(bytes: number, usado: number, libre: number): void {
+    if (this.limite !== undefined && usado + this.reservado + bytes > this.limite) throw sinEspacio();
+    if (bytes > libre - this.reservado) throw sinEspacio();
+  }
+
+  /** The figures a check reads, fresh enough; work added meanwhile is counted on top by `anotar`. */
+  private async figuras(): Promise<{ usado: () => number; libre: () => number }> {
+    if (this.limite !== undefined) await this.enUso();
+    await this.libreEnDisco();
+    return { usado: () => this.usado?.bytes ?? 0, libre: () => this.libre?.bytes ?? Infinity };
   }
 
   /** Throws 507 "sin_espacio" when `bytes` more would not fit; reserves nothing. */
   async caben(bytes: number): Promise<void> {
-    if (bytes > 0) await this.revisar(bytes);
+    if (bytes <= 0) return;
+    const f = await this.figuras();
+    this.revisarYa(bytes, f.usado(), f.libre());
   }
 
   /** Sets `bytes` aside, or throws 507 "sin_espacio" when they would not fit beside what is kept and reserved. */
   async reservar(bytes: number): Promise<Reserva> {
-    if (bytes > 0) await this.revisar(bytes);
+    if (bytes > 0) {
+      const f = await this.figuras();
+      this.revisarYa(bytes, f.usado(), f.libre());
+    }
     const apartado = Math.max(0, bytes);
     this.reservado += apartado;
     let vivo = true;
