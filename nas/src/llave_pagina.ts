@@ -15,13 +15,15 @@ export const paginaDeLlave = `<!doctype html>
   input { width: 100%; box-sizing: border-box; font-size: 16px; padding: 10px 12px; border: 1px solid #ccc; border-radius: 10px; }
   button { margin-top: 18px; width: 100%; font-size: 16px; padding: 12px; border: 0; border-radius: 12px; background: #2f6fed; color: #fff; cursor: pointer; }
   button.otro { background: transparent; color: #2f6fed; margin-top: 8px; }
+  button:disabled { opacity: .5; cursor: default; }
+  h1:focus { outline: none; }
   [hidden] { display: none !important; }
   #error { color: #c62828; font-size: 14px; min-height: 1em; }
 </style>
 </head>
 <body>
 <main>
-  <h1 id="titulo">Sign in with a passkey</h1>
+  <h1 id="titulo" tabindex="-1">Sign in with a passkey</h1>
   <p id="texto">Use the passkey you saved for Lerk on this device.</p>
   <form id="formulario" hidden>
     <label for="usuario">Email</label>
@@ -170,12 +172,23 @@ export const guionDeLlave = (confiables: string[]): string => String.raw`"use st
   $("texto").hidden = true;
   $("pide").textContent = destino;
   $("consentir").hidden = false;
-  $("seguir").addEventListener("click", function () {
+  // A foreign page can open this window and have the person press a key or tap at that moment:
+  // nothing that acts takes focus, and Continue only works after a second of the page in view.
+  var seguir = $("seguir"), enVista;
+  function alVer() {
+    clearTimeout(enVista);
+    seguir.disabled = true;
+    if (document.visibilityState === "visible") enVista = setTimeout(function () { seguir.disabled = false; }, 1000);
+  }
+  document.addEventListener("visibilitychange", alVer);
+  alVer();
+  seguir.addEventListener("click", function () {
+    if (seguir.disabled) return;
     $("consentir").hidden = true;
     $("texto").hidden = false;
     $("titulo").textContent = accion === "registrar" ? "Add a passkey" : "Sign in with a passkey";
     empezar();
   });
-  $("seguir").focus();
+  $("titulo").focus();
 })();
 `;

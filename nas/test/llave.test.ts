@@ -200,6 +200,31 @@ describe("passkeys in the browser", () => {
     await permitida.close();
   });
 
+  it("hands nothing to a page of another site when a key is pressed the moment the consent opens", async () => {
+    const llave = await llaveNueva();
+    const ajena = await paginaAjena("http://ajena.test");
+    const { reto } = verificadorNuevo();
+    const pedidos: string[] = [];
+    contexto.on("request", (r) => pedidos.push(new URL(r.url()).pathname));
+    const { ventana } = await abrirLlave("entrar", reto, llave, ajena, "&origen=" + encodeURIComponent("http://ajena.test"));
+    await ventana.getByRole("heading", { name: "Check who is asking" }).waitFor();
+    const abierta = Date.now();
+    const continuar = ventana.getByRole("button", { name: "Continue" });
+    expect(await ventana.evaluate(() => document.activeElement?.tagName)).not.toBe("BUTTON");
+    // Within the first second the page is in view: keys, and a tap where the button is.
+    for (const tecla of ["Enter", " ", "Enter"]) await ventana.keyboard.press(tecla);
+    await continuar.click({ force: true, timeout: 500 }).catch(() => undefined);
+    const pulsado = Date.now() - abierta;
+    await ventana.waitForTimeout(200);
+    console.log(`passkey consent: keys and a tap within ${pulsado} ms of opening; ${pedidos.filter((x) => x === "/llave/opciones").length} ceremonies started`);
+    if (pulsado < 1000) expect(pedidos).not.toContain("/llave/opciones");
+    expect(await ventana.getByRole("heading", { name: "Check who is asking" }).isVisible()).toBe(true);
+    // Once it has been in view a moment, the person can go on.
+    await continuar.click();
+    await expect.poll(() => pedidos.includes("/llave/opciones")).toBe(true);
+    await ajena.close();
+  });
+
   it("lets the person cancel", async () => {
     const { reto } = verificadorNuevo();
     const { ventana } = await abrirLlave("registrar", reto);
