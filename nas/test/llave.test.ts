@@ -210,7 +210,7 @@ describe("passkeys in the browser", () => {
     await ventana.getByRole("heading", { name: "Check who is asking" }).waitFor();
     const abierta = Date.now();
     const continuar = ventana.getByRole("button", { name: "Continue" });
-    expect(await ventana.evaluate(() => document.activeElement?.tagName)).not.toBe("BUTTON");
+    expect(await ventana.evaluate(() => (globalThis as unknown as { document: { activeElement: { tagName: string } | null } }).document.activeElement?.tagName)).not.toBe("BUTTON");
     // Within the first second the page is in view: keys, and a tap where the button is.
     for (const tecla of ["Enter", " ", "Enter"]) await ventana.keyboard.press(tecla);
     await continuar.click({ force: true, timeout: 500 }).catch(() => undefined);
