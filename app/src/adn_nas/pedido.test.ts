@@ -59,4 +59,21 @@ describe("Pedido", () => {
     expect(avisos).toBe(antes);
     expect(p.estado.tipo).toBe("esperando");
   });
+
+  it("disposing aborts the request in flight, and its cancellation is reported to nobody", async () => {
+    let senal: AbortSignal | null = null;
+    const p = new Pedido((s) => {
+      senal = s;
+      return new Promise<number>((_, rechazar) => s.addEventListener("abort", () => rechazar(new DOMException("cut", "AbortError"))));
+    });
+    let avisos = 0;
+    p.escuchar(() => avisos++);
+    const fin = p.cargar();
+    const antes = avisos;
+    p.dispose();
+    await fin;
+    expect(senal!.aborted).toBe(true);
+    expect(avisos).toBe(antes);
+    expect(p.estado.tipo).toBe("esperando");
+  });
 });

@@ -44,6 +44,21 @@ const operaciones: Array<[string, Operacion, { metodo: string; ruta: string; con
   ["desconectarEspacio", (c) => c.desconectarEspacio(), { metodo: "DELETE", ruta: "/api/mis-carpetas/conectar" }],
 ];
 
+describe("ClienteCasa: cancellation", () => {
+  const lecturas: Array<[string, (c: ClienteCasa, senal: AbortSignal) => Promise<unknown>]> = [
+    ["yo", (c, s) => c.yo(s)],
+    ["personas", (c, s) => c.personas(s)],
+    ["carpetas", (c, s) => c.carpetas(s)],
+    ["explorarNas", (c, s) => c.explorarNas("/srv", s)],
+  ];
+  it.each(lecturas)("%s hands the caller's signal to the request", async (_, operacion) => {
+    const { nas, casa } = cliente(json(200, {}));
+    const senal = new AbortController().signal;
+    await operacion(casa, senal).catch(() => undefined);
+    expect(nas.unico.senal).toBe(senal);
+  });
+});
+
 describe("ClienteCasa: what each operation sends", () => {
   it.each(operaciones)("%s", async (_, operacion, esperado) => {
     const { nas, casa } = cliente(json(200, {}));

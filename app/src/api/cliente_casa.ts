@@ -4,7 +4,7 @@
  * client's NAS client, so tokens, address choice and error codes are the same.
  */
 import { PersonaNas } from "../adn_nas/red/modelos";
-import { objetoDeRespuesta, pedirJson, type Consulta, type PideAlNas } from "./cliente_lerk";
+import { objetoDeRespuesta, pedirJson, type OpcionesJson, type PideAlNas } from "./cliente_lerk";
 import {
   CarpetaDeLaCasa,
   CarpetaDelNas,
@@ -28,17 +28,17 @@ export class ClienteCasa {
   /** Cheap to make: it holds nothing but the account's NAS client. */
   constructor(readonly nas: PideAlNas) {}
 
-  private _json(metodo: string, ruta: string, opciones: { consulta?: Consulta; json?: unknown } = {}): Promise<unknown> {
+  private _json(metodo: string, ruta: string, opciones: OpcionesJson = {}): Promise<unknown> {
     return pedirJson(this.nas, metodo, ruta, opciones);
   }
 
   /** The signed-in person. */
-  async yo(): Promise<PersonaNas> {
-    return PersonaNas.desdeJson(await this._json("GET", "/api/yo"));
+  async yo(senal?: AbortSignal): Promise<PersonaNas> {
+    return PersonaNas.desdeJson(await this._json("GET", "/api/yo", { senal }));
   }
 
-  async personas(): Promise<PersonaNas[]> {
-    return listaRequerida(objetoDeRespuesta(await this._json("GET", "/api/personas")), "personas", PersonaNas.desdeJson);
+  async personas(senal?: AbortSignal): Promise<PersonaNas[]> {
+    return listaRequerida(objetoDeRespuesta(await this._json("GET", "/api/personas", { senal })), "personas", PersonaNas.desdeJson);
   }
 
   async agregarPersona(nombre: string, usuario: string, clave: string, rol: string): Promise<PersonaNas> {
@@ -62,8 +62,8 @@ export class ClienteCasa {
     await this._json("PUT", conId("/api/personas", id, "/carpetas"), { json: { carpetas: [...carpetas] } });
   }
 
-  async carpetas(): Promise<CarpetaDeLaCasa[]> {
-    return listaRequerida(objetoDeRespuesta(await this._json("GET", "/api/carpetas")), "carpetas", CarpetaDeLaCasa.desde);
+  async carpetas(senal?: AbortSignal): Promise<CarpetaDeLaCasa[]> {
+    return listaRequerida(objetoDeRespuesta(await this._json("GET", "/api/carpetas", { senal })), "carpetas", CarpetaDeLaCasa.desde);
   }
 
   /** Makes the NAS folder at `ruta` a household folder; its new id. */
@@ -85,8 +85,8 @@ export class ClienteCasa {
   }
 
   /** The folders of the NAS inside `ruta`; the empty text for the top level. */
-  async explorarNas(ruta: string): Promise<CarpetaDelNas[]> {
-    const valor = await this._json("GET", "/api/carpetas/explorar", { consulta: { ruta } });
+  async explorarNas(ruta: string, senal?: AbortSignal): Promise<CarpetaDelNas[]> {
+    const valor = await this._json("GET", "/api/carpetas/explorar", { consulta: { ruta }, senal });
     return listaRequerida(objetoDeRespuesta(valor), "carpetas", CarpetaDelNas.desde);
   }
 

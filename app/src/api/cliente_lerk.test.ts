@@ -27,6 +27,22 @@ const operaciones: Record<string, Operacion> = {
   subirTramo: (c) => c.subirTramo("/Casa", "a.bin", 0, 10, "id", new Uint8Array(10)),
 };
 
+describe("ClienteLerk: cancellation", () => {
+  const lecturas: Array<[string, (c: ClienteLerk, senal: AbortSignal) => Promise<unknown>]> = [
+    ["lugares", (c, s) => c.lugares(s)],
+    ["carpeta", (c, s) => c.carpeta("/Casa", s)],
+    ["vista", (c, s) => c.vista("/Casa/a.txt", s)],
+    ["recibido", (c, s) => c.recibido("/Casa", "a.bin", 10, "id", s)],
+    ["subirTramo", (c, s) => c.subirTramo("/Casa", "a.bin", 0, 10, "id", new Uint8Array(10), s)],
+  ];
+  it.each(lecturas)("%s hands the caller's signal to the request", async (_, operacion) => {
+    const { nas, lerk } = cliente(json(200, []));
+    const senal = new AbortController().signal;
+    await operacion(lerk, senal).catch(() => undefined);
+    expect(nas.unico.senal).toBe(senal);
+  });
+});
+
 describe("ClienteLerk: what each operation sends", () => {
   const casos: Array<[string, Operacion, { metodo: string; ruta: string; consulta: unknown; json?: unknown }]> = [
     ["lugares", (c) => c.lugares(), { metodo: "GET", ruta: "/api/lerk/lugares", consulta: null }],

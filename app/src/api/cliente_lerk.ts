@@ -1,4 +1,5 @@
 /** The client of the NAS's documents API (/api/lerk/): one request per operation, answers read into records. */
+import { codigoDeError } from "../adn_nas/red/cliente_nas";
 import type { RespuestaHttp } from "../plataforma/http";
 import {
   Contenido,
@@ -25,61 +26,41 @@ export interface PideAlNas {
     metodo: string,
     ruta: string,
     consulta?: Consulta | null,
-    opciones?: { cuerpo?: Uint8Array | null; json?: unknown },
+    opciones?: { cuerpo?: Uint8Array | null; json?: unknown; senal?: AbortSignal },
   ): Promise<RespuestaHttp>;
   /** The full URL of `ruta` carrying the session in its query, for viewers that cannot send headers. */
   direccionConSesion(ruta: string, consulta?: Consulta | null): Promise<string>;
 }
 
-const utf8 = new TextDecoder("utf-8");
-
-function parsear(cuerpo: Uint8Array): unknown {
-  try {
-    return JSON.parse(utf8.decode(cuerpo)) as unknown;
-  } catch (e) {
-    throw new TypeError("answer is not JSON", { cause: e });
-  }
+/** Options of one JSON operation; `senal` cancels it (leaving the screen, a newer request). */
+export interface OpcionesJson {
+  consulta?: Consulta;
+  json?: unknown;
+  senal?: AbortSignal | undefined;
 }
+
+const utf8 = new TextDecoder("utf-8");
 
 /** The decoded JSON of a body (as UTF-8 whatever the declared charset), or null when it is empty. */
 export function jsonDeRespuesta(respuesta: RespuestaHttp): unknown {
-  return respuesta.cuerpo.length === 0 ? null : parsear(respuesta.cuerpo);
-}
-
-function codigoPorEstado(estado: number): string {
-  switch (estado) {
-    case 403:
-      return "no_permitido";
-    case 404:
-      return "no_existe";
-    case 409:
-      return "ya_existe";
-    default:
-      return `error_${estado}`;
+  if (respuesta.cuerpo.length === 0) return null;
+  try {
+    return JSON.parse(utf8.decode(respuesta.cuerpo)) as unknown;
+  } catch (e) {
+    throw new TypeError("answer is not JSON", { cause: e });
   }
 }
 
 /** Returns for a 2xx answer; otherwise throws `ErrorLerk` with the server's "error" text or a code by status. */
 export function revisarRespuesta(respuesta: RespuestaHttp): void {
   if (respuesta.estado >= 200 && respuesta.estado <= 299) return;
-  let codigo = codigoPorEstado(respuesta.estado);
-  try {
-    const valor = jsonDeRespuesta(respuesta);
-    if (esObjeto(valor) && typeof valor["error"] === "string") codigo = valor["error"];
-  } catch {
-    // An error page that is not JSON keeps the code by status.
-  }
-  throw new ErrorLerk(codigo);
+  throw new ErrorLerk(codigoDeError(respuesta));
 }
 
 /** The one request path of the JSON operations of both clients: the decoded answer, null for an empty body. */
-export async function pedirJson(
-  nas: PideAlNas,
-  metodo: string,
-  ruta: string,
-  opciones: { consulta?: Consulta; json?: unknown } = {},
-): Promise<unknown> {
-  const respuesta = await nas.pedir(metodo, ruta, opciones.consulta ?? null, { json: opciones.json });
+export async function pedirJson(nas: PideAlNas, metodo: string, ruta: string, opciones: OpcionesJson = {}): Promise<unknown> {
+  const { consulta, json, senal } = opciones;
+  const respuesta = await nas.pedir(metodo, ruta, consulta ?? null, senal ? { json, senal } : { json });
   revisarRespuesta(respuesta);
   return jsonDeRespuesta(respuesta);
 }
@@ -96,7 +77,7 @@ export class ClienteLerk {
   /** The session's NAS client; the household client is built on it. */
   constructor(readonly nas: PideAlNas) {}
 
-  private _json(metodo: string, ruta: string, opciones: { consulta?: Consulta; json?: unknown } = {}): Promise<unknown> {
+  private _json(metodo: string, ruta: string, opciones: OpcionesJson = {}): Promise<unknown> {
     return pedirJson(this.nas, metodo, ruta, opciones);
   }
 
@@ -105,19 +86,19 @@ export class ClienteLerk {
   }
 
   /** The places the person can see, in the server's order. */
-  async lugares(): Promise<Lugar[]> {
-    const valor = await this._json("GET", "/api/lerk/lugares");
+  async lugares(senal?: AbortSignal): Promise<Lugar[]> {
+    const valor = await this._json("GET", "/api/lerk/lugares", { senal });
     if (!Array.isArray(valor)) throw new TypeError("places: expected a JSON array");
     return valor.map(Lugar.desde);
   }
 
-  async carpeta(ruta: string): Promise<Contenido> {
-    return Contenido.desde(await this._json("GET", "/api/lerk/carpeta", { consulta: { ruta } }));
+  async carpeta(ruta: string, senal?: AbortSignal): Promise<Contenido> {
+    return Contenido.desde(await this._json("GET", "/api/lerk/carpeta", { consulta: { ruta }, senal }));
   }
 
   /** The text of a file as the server extracts it for the preview. */
-  async vista(ruta: string): Promise<string> {
-    const valor = await this._json("GET", "/api/lerk/vista", { consulta: { ruta } });
+  async vista(ruta: string, senal?: AbortSignal): Promise<string> {
+    const valor = await this._json("GET", "/api/lerk/vista", { consulta: { ruta }, senal });
     if (esObjeto(valor)) {
       const texto = textoOpcional(valor, "texto", null);
       return texto ?? textoOpcional(valor, "contenido", "");
@@ -166,9 +147,9 @@ export class ClienteLerk {
   }
 
   /** Bytes of upload `subida` the server already holds. */
-  async recibido(carpeta: string, nombre: string, total: number, subida: string): Promise<number> {
+  async recibido(carpeta: string, nombre: string, total: number, subida: string, senal?: AbortSignal): Promise<number> {
     const consulta = { carpeta, nombre, total: String(total), subida };
-    const o = objetoDeRespuesta(await this._json("GET", "/api/lerk/subida", { consulta }));
+    const o = objetoDeRespuesta(await this._json("GET", "/api/lerk/subida", { consulta, senal }));
     return enteroOpcional(o, "recibido", 0);
   }
 
@@ -183,9 +164,10 @@ export class ClienteLerk {
     total: number,
     subida: string,
     bytes: Uint8Array,
+    senal?: AbortSignal,
   ): Promise<TramoSubido> {
     const consulta = { carpeta, nombre, desde: String(desde), total: String(total), subida };
-    const respuesta = await this.nas.pedir("PUT", "/api/lerk/subida", consulta, { cuerpo: bytes });
+    const respuesta = await this.nas.pedir("PUT", "/api/lerk/subida", consulta, senal ? { cuerpo: bytes, senal } : { cuerpo: bytes });
     if (respuesta.estado === 409) {
       let valor: unknown = null;
       try {

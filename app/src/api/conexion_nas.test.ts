@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { esCancelacion } from "../plataforma/http";
+import { AzarContado } from "../testing/plataforma_de_prueba";
 import { colgar, fallar, json, jsonDe, respuesta } from "../testing/http_guionado";
 import { armarCliente, CASA, encabezado, salud, seguir, sesion } from "../testing/red_de_prueba";
 import { ErrorNas, Fichas } from "../adn_nas/red/modelos";
@@ -117,6 +119,37 @@ describe("pedir", () => {
     const { http, cliente } = armarCliente();
     await expect(cliente.pedir("GET", "/api/yo")).rejects.toEqual(new ErrorNas("sesion_vencida", 401));
     expect(http.pedidos).toHaveLength(0);
+  });
+});
+
+describe("pedir: repeat keys and cancellation", () => {
+  it.each([
+    ["GET", 0],
+    ["HEAD", 0],
+    ["PATCH", 1],
+    ["DELETE", 1],
+  ])("a %s draws %i repeat keys", async (metodo, llaves) => {
+    const azar = new AzarContado();
+    const bytes = vi.spyOn(azar, "bytes");
+    const { http, cliente } = armarCliente({ azar });
+    cliente.cargarFichas(new Fichas("acceso-1", "renovacion-1", Date.UTC(2026, 0, 15, 12, 10, 0)));
+    http.en(metodo, "/api/cosa", json(200, {}));
+    await cliente.pedir(metodo, "/api/cosa");
+    expect(bytes).toHaveBeenCalledTimes(llaves);
+  });
+
+  it("hands the caller's signal to the HTTP port, and a cancelled request rejects as a cancellation", async () => {
+    const { http, reloj, cliente } = armar();
+    http.en("GET", "/api/lerk/carpeta", colgar);
+    const control = new AbortController();
+    const r = seguir(cliente.pedir("GET", "/api/lerk/carpeta", { ruta: "/Grande" }, { senal: control.signal }));
+    await reloj.avanzar(1);
+    const enviado = http.pedidos[0]?.senal;
+    expect(enviado?.aborted).toBe(false);
+    control.abort();
+    await reloj.avanzar(1);
+    expect(enviado?.aborted).toBe(true);
+    expect(esCancelacion(r.error)).toBe(true);
   });
 });
 

@@ -77,8 +77,8 @@ export class ControlDePersona extends PantallaQueCambia {
   ) {
     super(entorno);
     this._persona = persona;
-    this.carpetas = new Pedido(async () => {
-      const lista = await entorno.casa.carpetas();
+    this.carpetas = new Pedido(async (senal) => {
+      const lista = await entorno.casa.carpetas(senal);
       this._vistas = new Set(lista.filter((c) => !c.paraTodos && c.personas.includes(this._persona.id)).map((c) => c.id));
       return lista;
     });
@@ -219,7 +219,7 @@ export class ControlDeCarpetaDeLaCasa extends PantallaQueCambia {
   ) {
     super(entorno);
     this._carpeta = carpeta;
-    this.personas = new Pedido(() => entorno.casa.personas());
+    this.personas = new Pedido((senal) => entorno.casa.personas(senal));
     this.personas.escuchar(() => this.avisar());
   }
 
@@ -382,7 +382,7 @@ export class ControlDeElegirCarpetaDelNas extends Observable {
     readonly dentroDe: CarpetaDelNas | null,
   ) {
     super();
-    this.carpetas = new Pedido(() => casa.explorarNas(dentroDe?.ruta ?? ""));
+    this.carpetas = new Pedido((senal) => casa.explorarNas(dentroDe?.ruta ?? "", senal));
     this.carpetas.escuchar(() => this.avisar());
   }
 

@@ -32,16 +32,18 @@ async function asentar() {
 
 function carpeta(respuestas: (Contenido | Error)[]) {
   const pedidas: string[] = [];
+  const senales: AbortSignal[] = [];
   const cola = new ColaDePrueba();
   const cliente = {
-    carpeta: (ruta: string) => {
+    carpeta: (ruta: string, senal?: AbortSignal) => {
       pedidas.push(ruta);
+      if (senal) senales.push(senal);
       const r = respuestas.shift() ?? new Error("no more answers");
       return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
     },
   };
   const c = new ControlDeCarpeta(cliente, [{ nombre: "F", ruta: "/F" }], cola);
-  return { c, cola, pedidas };
+  return { c, cola, pedidas, senales };
 }
 
 describe("a folder's listing", () => {
@@ -85,6 +87,16 @@ describe("a folder's listing", () => {
     expect(pedidas).toEqual(["/F", "/F"]);
     soltar();
     expect(cola.escuchando).toBe(0);
+  });
+
+  it("each arrival's reload cancels the one before it, and leaving the screen cancels the last", () => {
+    const { c, cola, senales } = carpeta([]);
+    c.iniciar();
+    cola.llegar("/F");
+    cola.llegar("/F");
+    expect(senales.map((s) => s.aborted)).toEqual([true, true, false]);
+    c.dispose();
+    expect(senales[2]!.aborted).toBe(true);
   });
 });
 

@@ -61,13 +61,13 @@ export class ControlDeCarpeta extends Observable {
   private memo: { contenido: Contenido; orden: Orden; creciente: boolean; lista: readonly Entrada[] } | null = null;
 
   constructor(
-    cliente: { carpeta(ruta: string): Promise<Contenido> },
+    cliente: { carpeta(ruta: string, senal?: AbortSignal): Promise<Contenido> },
     readonly camino: Camino,
     private readonly subidas: ColaDeSubidas,
   ) {
     super();
     if (camino.length === 0) throw new Error("A folder screen needs at least one crumb.");
-    this.pedido = new Pedido(() => cliente.carpeta(this.ruta));
+    this.pedido = new Pedido((senal) => cliente.carpeta(this.ruta, senal));
     this.pedido.escuchar(() => {
       const e = this.pedido.estado;
       if (e.tipo === "listo" && this._elegidas.size > 0) {

@@ -24,7 +24,7 @@ export function PantallaCarpetasDeLaCasa({ miId }: { miId: number }) {
   const entorno = useEntornoDeCasa();
   const avisar = useAvisoDeAjustes();
   const empujar = useEmpujarYEsperar();
-  const [carpetas] = useState(() => new Pedido(() => entorno.casa.carpetas()));
+  const [carpetas] = useState(() => new Pedido((senal) => entorno.casa.carpetas(senal)));
   useAvisos(carpetas);
   useEffect(() => {
     void carpetas.cargar();

@@ -53,7 +53,7 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
   const { cliente } = useAlcance();
   const plataforma = usePlataforma();
   const control = useControlador(() => {
-    const c = new ControlDeCasa<Vista>(() => cliente.lugares());
+    const c = new ControlDeCasa<Vista>((senal) => cliente.lugares(senal));
     const fragmento = plataforma.fragmento?.leer();
     if (fragmento) c.restaurar(fragmento);
     return c;

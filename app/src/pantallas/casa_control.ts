@@ -54,10 +54,10 @@ export class ControlDeCasa<V = unknown> extends Observable {
   readonly lugares: Pedido<Lugar[]>;
   private pidio = false;
 
-  constructor(pedirLugares: () => Promise<Lugar[]>) {
+  constructor(pedirLugares: (senal: AbortSignal) => Promise<Lugar[]>) {
     super();
     this._pilas = { recientes: [this.raiz()], explorar: [this.raiz()], ajustes: [this.raiz()] };
-    this.lugares = new Pedido(() => pedirLugares());
+    this.lugares = new Pedido((senal) => pedirLugares(senal));
     this.lugares.escuchar(() => this.avisar());
   }
 

@@ -16,7 +16,7 @@ import { useControlador } from "./usar_control";
 export function PantallaExplorar() {
   const t = useTextos();
   const { cliente } = useAlcance();
-  const control = useControlador(() => new ControlDeExplorar(() => cliente.lugares()));
+  const control = useControlador(() => new ControlDeExplorar((senal) => cliente.lugares(senal)));
   const version = useVersionDeLugares();
   useEffect(() => control.alVersion(version), [control, version]);
   const vista = useObservable(control, (c) => c.vista);

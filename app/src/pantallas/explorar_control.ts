@@ -16,9 +16,9 @@ export class ControlDeExplorar extends Observable {
   private versionCargada: number | null = null;
   private ultima: VistaDeExplorar = { tipo: "esperando" };
 
-  constructor(pedir: () => Promise<Lugar[]>) {
+  constructor(pedir: (senal: AbortSignal) => Promise<Lugar[]>) {
     super();
-    this.pedido = new Pedido(() => pedir());
+    this.pedido = new Pedido((senal) => pedir(senal));
     this.pedido.escuchar(() => {
       const e = this.pedido.estado;
       if (e.tipo === "listo") {

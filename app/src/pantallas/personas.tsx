@@ -45,7 +45,7 @@ export function PantallaPersonas({ miId }: { miId: number }) {
   const entorno = useEntornoDeCasa();
   const abrirCuadro = useAbrirCuadroDeEntrada();
   const empujar = useEmpujarYEsperar();
-  const [personas] = useState(() => new Pedido(() => entorno.casa.personas()));
+  const [personas] = useState(() => new Pedido((senal) => entorno.casa.personas(senal)));
   useAvisos(personas);
   useEffect(() => {
     void personas.cargar();

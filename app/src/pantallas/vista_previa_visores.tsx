@@ -170,7 +170,7 @@ export function Pdf({ direccion, entrada }: { direccion: string; entrada: Entrad
 export function Texto({ entrada }: { entrada: Entrada }) {
   const { cliente } = useAlcance();
   const { puedeCargar, alCargar } = useContextoDePagina();
-  const pedido = useControlador(() => new Pedido<string>(() => cliente.vista(entrada.ruta)));
+  const pedido = useControlador(() => new Pedido<string>((senal) => cliente.vista(entrada.ruta, senal)));
   const pedidoHecho = useRef(false);
   useEffect(() => {
     if (!puedeCargar || pedidoHecho.current) return;

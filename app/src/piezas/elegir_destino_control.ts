@@ -30,7 +30,7 @@ export class ControlDeDestino extends Observable {
     readonly origenes: ReadonlySet<string>,
   ) {
     super();
-    this.pedido = new Pedido(() => this._pedir());
+    this.pedido = new Pedido((senal) => this._pedir(senal));
     this.pedido.escuchar(() => this.avisar());
   }
 
@@ -91,10 +91,10 @@ export class ControlDeDestino extends Observable {
     super.dispose();
   }
 
-  private async _pedir(): Promise<Listado> {
+  private async _pedir(senal: AbortSignal): Promise<Listado> {
     const c = this.carpeta;
-    if (!c) return { tipo: "lugares", lugares: await this.cliente.lugares() };
-    const contenido = await this.cliente.carpeta(c.ruta);
+    if (!c) return { tipo: "lugares", lugares: await this.cliente.lugares(senal) };
+    const contenido = await this.cliente.carpeta(c.ruta, senal);
     // Only the answer for the folder still looked at may set it; a late one is dropped by the request.
     if (this.carpeta === c) this._escribible = contenido.escribible;
     return { tipo: "carpetas", carpetas: ordenadas(contenido.entradas.filter((e) => e.carpeta), "nombre", true) };

@@ -50,3 +50,12 @@ export class FalloDeRed extends Error {
     this.name = "FalloDeRed";
   }
 }
+
+/** What a request cut short by its caller rejects with: never a failure to report. */
+export function cancelacion(): DOMException {
+  return new DOMException("The request was cancelled", "AbortError");
+}
+
+export function esCancelacion(e: unknown): boolean {
+  return e instanceof DOMException && e.name === "AbortError";
+}

@@ -13,6 +13,8 @@ export interface PedidoAlNas {
   cuerpo: Uint8Array | null;
   /** The JSON value handed over, before any encoding; undefined when none. */
   json: unknown;
+  /** The caller's cancellation, when it handed one. */
+  senal: AbortSignal | null;
 }
 
 /** A response, a failure to throw (no response could be had), or a function of the call. */
@@ -35,7 +37,7 @@ export class NasGuionado implements PideAlNas {
     metodo: string,
     ruta: string,
     consulta?: Consulta | null,
-    opciones: { cuerpo?: Uint8Array | null; json?: unknown } = {},
+    opciones: { cuerpo?: Uint8Array | null; json?: unknown; senal?: AbortSignal } = {},
   ): Promise<RespuestaHttp> {
     const pedido: PedidoAlNas = {
       metodo,
@@ -43,6 +45,7 @@ export class NasGuionado implements PideAlNas {
       consulta: consulta ? { ...consulta } : null,
       cuerpo: opciones.cuerpo ?? null,
       json: opciones.json === undefined ? undefined : (JSON.parse(JSON.stringify(opciones.json)) as unknown),
+      senal: opciones.senal ?? null,
     };
     this.pedidos.push(pedido);
     const c = this.cola.shift() ?? this.siempre;

@@ -1,5 +1,5 @@
 /** The passkey calls of a NAS client: the address of the NAS's passkey page, and the code exchange. */
-import type { ClienteNas } from "./cliente_nas";
+import { objetoDeNas, type ClienteNas } from "./cliente_nas";
 import { unirRuta } from "./direcciones";
 import type { SesionAbierta } from "./modelos";
 
@@ -20,5 +20,5 @@ export async function canjearLlave(cliente: ClienteNas, codigo: string, verifica
     cliente.postSinSesion("/api/sesion/llave/canjear", { codigo, verificador }, () => cliente.base),
     { otraDireccion: false },
   );
-  return cliente.guardarSesion(respuesta);
+  return cliente.guardarSesion(objetoDeNas(respuesta));
 }

@@ -159,11 +159,11 @@ describe("renewal", () => {
     expect(encabezado(renovar, "Varno-Una-Vez")).not.toBe(encabezado(cosa, "Varno-Una-Vez"));
   });
 
-  it("a 401 renews and repeats the change once with the same key; a second 401 passes through", async () => {
+  it("a 401 renews and repeats the change once with the same key; a second 401 is the answer", async () => {
     const { http, cliente } = conFichas(600);
     http.en("POST", "/api/sesion/renovar", sesion("nuevo", "r2"));
     http.en("POST", "/api/cosa", json(401, { error: "ficha_vencida" }));
-    await expect(cliente.conSesion(post(cliente))).rejects.toEqual(new ErrorNas("ficha_vencida", 401));
+    expect((await cliente.conSesion(post(cliente))).estado).toBe(401);
     const cosas = http.hacia("/api/cosa");
     expect(cosas).toHaveLength(2);
     expect(encabezado(cosas[1], "Varno-Una-Vez")).toBe(encabezado(cosas[0], "Varno-Una-Vez"));

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { esCancelacion } from "../../plataforma/http";
 import { colgar, fallar, json, respuesta } from "../../testing/http_guionado";
 import { AFUERA, armarCliente, CASA, encabezado, salud, seguir } from "../../testing/red_de_prueba";
-import { ClienteNas, idiomaDelAparato, type Hacer } from "./cliente_nas";
+import { ClienteNas, codigoDeError, idiomaDelAparato, objetoDeNas, type Hacer } from "./cliente_nas";
 import { EleccionDeDireccion } from "./eleccion_de_direccion";
 import { ErrorNas, Fichas } from "./modelos";
 
@@ -67,15 +68,23 @@ describe("construction, addresses and headers", () => {
   });
 });
 
-describe("enviar: answers and error codes", () => {
+describe("enviar: the answer as it came; decoding and error codes", () => {
+  it.each([
+    ["a JSON object", json(200, { a: 1 })],
+    ["an error with a code", json(403, { error: "sin_permiso" })],
+    ["an HTML page with 500", respuesta(500, "<html></html>")],
+  ])("enviar yields %s unread", async (_caso, r) => {
+    const { http, cliente } = armarCliente();
+    http.en("GET", "/api/cosa", r);
+    await expect(cliente.enviar(pedido(cliente, "GET"))).resolves.toBe(r);
+  });
+
   it.each([
     ["a 204 with an empty body", respuesta(204), {}],
     ["a success whose JSON is a list", json(200, [1, 2]), {}],
     ["a JSON object", json(200, { a: 1 }), { a: 1 }],
-  ])("%s", async (_caso, r, esperado) => {
-    const { http, cliente } = armarCliente();
-    http.en("GET", "/api/cosa", r);
-    await expect(cliente.enviar(pedido(cliente, "GET"))).resolves.toEqual(esperado);
+  ])("a session answer of %s reads as %j", (_caso, r, esperado) => {
+    expect(objetoDeNas(r)).toEqual(esperado);
   });
 
   it.each([
@@ -83,13 +92,23 @@ describe("enviar: answers and error codes", () => {
     ["an HTML page with 500", respuesta(500, "<html></html>"), "no_existe", 500],
     ["a 502 with plain text", respuesta(502, "Bad Gateway"), "no_existe", 502],
     ["a 403 with a code", json(403, { error: "sin_permiso" }), "sin_permiso", 403],
-    ["a 400 with an empty object", json(400, {}), "error_interno", 400],
-    ["a 409 whose error is not text", json(409, { error: 7 }), "error_interno", 409],
+    ["a 400 with an empty object", json(400, {}), "error_400", 400],
+    ["a 409 whose error is not text", json(409, { error: 7 }), "ya_existe", 409],
+    ["a 404 whose error is empty", json(404, { error: "" }), "no_existe", 404],
     ["bytes that are not UTF-8", respuesta(200, new Uint8Array([0xff, 0xfe, 0x7b])), "no_existe", 404],
-  ])("%s gives %s", async (_caso, r, codigo, estado) => {
-    const { http, cliente } = armarCliente();
-    http.en("GET", "/api/cosa", r);
-    await expect(cliente.enviar(pedido(cliente, "GET"))).rejects.toEqual(new ErrorNas(codigo, estado));
+  ])("a session answer of %s fails with %s", (_caso, r, codigo, estado) => {
+    expect(() => objetoDeNas(r)).toThrow(new ErrorNas(codigo, estado));
+  });
+
+  it.each([
+    [json(403, {}), "no_permitido"],
+    [respuesta(404), "no_existe"],
+    [respuesta(409, "conflict"), "ya_existe"],
+    [respuesta(500, "<html>"), "error_500"],
+    [json(400, ["no"]), "error_400"],
+    [json(409, { error: "desfasado" }), "desfasado"],
+  ])("the error code of %j is %s", (r, codigo) => {
+    expect(codigoDeError(r)).toBe(codigo);
   });
 
   it("a transport failure gives sin_conexion", async () => {
@@ -159,7 +178,7 @@ describe("time limits and the repeat key", () => {
     http.en("POST", "/api/cosa", colgar, { veces: 1 });
     const r = seguir(cliente.conSesion(pedido(cliente, "POST")));
     await reloj.avanzar(20_000);
-    expect(r.valor).toEqual({ hecho: true });
+    expect(r.valor && objetoDeNas(r.valor)).toEqual({ hecho: true });
   });
 
   it("keeps a limit of 180 seconds when repeating", async () => {
@@ -212,7 +231,7 @@ describe("enviar with an address choice", () => {
     salud(http, CASA, { estado: "ok", nas: "OTRO" });
     salud(http, AFUERA, { estado: "ok", nas: "NAS-1" });
     http.en("GET", "/api/cosa", json(200, { donde: "afuera" }));
-    await expect(cliente.conSesion(pedido(cliente, "GET"))).resolves.toEqual({ donde: "afuera" });
+    expect(objetoDeNas(await cliente.conSesion(pedido(cliente, "GET")))).toEqual({ donde: "afuera" });
     expect(cliente.enUso.href).toBe(AFUERA + "/");
     const aCasa = http.pedidos.filter((p) => p.url.startsWith(CASA));
     expect(aCasa.map((p) => new URL(p.url).pathname)).toEqual(["/api/salud"]);
@@ -226,7 +245,7 @@ describe("enviar with an address choice", () => {
     http.en("GET", (u) => u.host === new URL(CASA).host, fallar);
     salud(http, AFUERA, { estado: "ok" });
     http.en("GET", (u) => u.pathname === "/api/cosa" && u.host === new URL(AFUERA).host, json(200, { ok: 1 }));
-    await expect(cliente.enviar(pedido(cliente, "GET"))).resolves.toEqual({ ok: 1 });
+    expect(objetoDeNas(await cliente.enviar(pedido(cliente, "GET")))).toEqual({ ok: 1 });
     expect(e.vuelta).toBe(1);
     expect(http.hacia("/api/cosa").map((p) => new URL(p.url).host)).toEqual([new URL(CASA).host, new URL(AFUERA).host]);
   });
@@ -244,5 +263,49 @@ describe("enviar with an address choice", () => {
     await reloj.avanzar(500);
     expect(r.hecho).toBe(true);
     expect(http.hacia("/api/cosa")[0]?.url.startsWith(AFUERA)).toBe(true);
+  });
+});
+
+describe("cancellation by the caller", () => {
+  it.each([
+    ["a read", "GET"],
+    ["a change", "POST"],
+  ])("%s cut short in flight aborts the request, is not repeated and is no failure", async (_caso, metodo) => {
+    const c = armarCliente();
+    const { http, reloj, cliente } = c;
+    cliente.cargarFichas(FRESCAS());
+    const e = conEleccion(c);
+    salud(http, CASA, { estado: "ok" });
+    http.en(metodo, "/api/cosa", colgar);
+    const control = new AbortController();
+    const r = seguir(cliente.conSesion(pedido(cliente, metodo), { cambia: metodo !== "GET", senal: control.signal }));
+    await reloj.avanzar(1);
+    expect(http.hacia("/api/cosa")).toHaveLength(1);
+    control.abort();
+    await reloj.avanzar(120_000);
+    expect(http.hacia("/api/cosa")[0]?.senal?.aborted).toBe(true);
+    expect(esCancelacion(r.error)).toBe(true);
+    // Neither the repeat under the key nor a new choice of address.
+    expect(http.hacia("/api/cosa")).toHaveLength(1);
+    expect(e.vuelta).toBe(0);
+  });
+
+  it("a request cancelled before it leaves sends nothing", async () => {
+    const { http, cliente } = armarCliente();
+    cliente.cargarFichas(FRESCAS());
+    http.en("GET", "/api/cosa", json(200, {}));
+    const control = new AbortController();
+    control.abort();
+    const error: unknown = await cliente.conSesion(pedido(cliente, "GET"), { senal: control.signal }).catch((x: unknown) => x);
+    expect(esCancelacion(error)).toBe(true);
+    expect(http.pedidos).toHaveLength(0);
+  });
+
+  it("the time limit still fires under the caller's signal and reads as no connection", async () => {
+    const { http, reloj, cliente } = armarCliente();
+    http.en("GET", "/api/cosa", colgar);
+    const r = seguir(cliente.enviar(pedido(cliente, "GET"), { senal: new AbortController().signal }));
+    await reloj.avanzar(20_000);
+    expect(r.error).toEqual(new ErrorNas("sin_conexion", 0));
   });
 });

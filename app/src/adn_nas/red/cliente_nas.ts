@@ -3,7 +3,7 @@
  * `enviar`, session tokens and their renewal, and the identity gate's operations.
  */
 import type { Azar } from "../../plataforma/azar";
-import { FalloDeRed, type ClienteHttp, type RespuestaHttp } from "../../plataforma/http";
+import { cancelacion, FalloDeRed, type ClienteHttp, type RespuestaHttp } from "../../plataforma/http";
 import { limiteDeTiempo, type Reloj } from "../../plataforma/reloj";
 import type { AppNas } from "./app_nas";
 import { PuertaDeIdentidad } from "./cliente_puerta";
@@ -67,6 +67,22 @@ export interface OpcionesEnvio {
   otraDireccion?: boolean;
   /** The repeat key of the operation this request belongs to. */
   unaVez?: UnaVez | null;
+  /** The caller's cancellation (leaving the screen, a newer request); it never counts as a failure. */
+  senal?: AbortSignal;
+}
+
+export interface OpcionesConSesion {
+  espera?: number;
+  /** The operation's fixed repeat key. */
+  llave?: string | null;
+  /** The request changes state, so it carries a repeat key; reads carry none. */
+  cambia?: boolean;
+  senal?: AbortSignal;
+  /**
+   * A 401 whose renewal the NAS refused is the result rather than a failure (the generic request
+   * returns whatever the NAS answered).
+   */
+  rechazoComoRespuesta?: boolean;
 }
 
 const utf8 = new TextEncoder();
@@ -79,20 +95,35 @@ export function bytesDeJson(valor: unknown): Uint8Array {
   return utf8.encode(JSON.stringify(valor));
 }
 
-/** The answer's JSON object: the request core's decoding and status rule. */
-export function decodificarRespuesta(r: RespuestaHttp): ObjetoJson {
-  let valor: unknown = {};
-  if (r.cuerpo.length > 0) {
-    try {
-      valor = JSON.parse(deUtf8.decode(r.cuerpo));
-    } catch {
-      // A page that is not the NAS interface.
-      throw new ErrorNas("no_existe", r.estado === 200 ? 404 : r.estado);
-    }
+/** The decoded JSON of a body, or null when it is empty; throws when it is not UTF-8 JSON. */
+export function jsonDeRespuesta(r: RespuestaHttp): unknown {
+  return r.cuerpo.length === 0 ? null : (JSON.parse(deUtf8.decode(r.cuerpo)) as unknown);
+}
+
+const CODIGO_POR_ESTADO: Readonly<Record<number, string>> = { 403: "no_permitido", 404: "no_existe", 409: "ya_existe" };
+
+/** The error code of an error answer: the NAS's "error" text, else one by status. The one table of both clients. */
+export function codigoDeError(r: RespuestaHttp): string {
+  let valor: unknown = null;
+  try {
+    valor = jsonDeRespuesta(r);
+  } catch {
+    // An error page that is not JSON keeps the code by status.
   }
-  if (r.estado < 400) return esObjetoJson(valor) ? valor : {};
-  const codigo = esObjetoJson(valor) && typeof valor.error === "string" && valor.error !== "" ? valor.error : "error_interno";
-  throw new ErrorNas(codigo, r.estado);
+  if (esObjetoJson(valor) && typeof valor.error === "string" && valor.error !== "") return valor.error;
+  return CODIGO_POR_ESTADO[r.estado] ?? `error_${r.estado}`;
+}
+
+/** A session call's answer as a JSON object; an error status, or a page that is not the NAS interface, throws `ErrorNas`. */
+export function objetoDeNas(r: RespuestaHttp): ObjetoJson {
+  let valor: unknown;
+  try {
+    valor = jsonDeRespuesta(r);
+  } catch {
+    throw new ErrorNas("no_existe", r.estado === 200 ? 404 : r.estado);
+  }
+  if (r.estado >= 400) throw new ErrorNas(codigoDeError(r), r.estado);
+  return esObjetoJson(valor) ? valor : {};
 }
 
 export class ClienteNas {
@@ -195,21 +226,25 @@ export class ClienteNas {
   /**
    * Runs one request: waits for the address choice where needed, lets it through only to the
    * expected NAS, applies the time limit (repeating a timed-out state change once under the same
-   * key), decodes the JSON answer and turns every failure into an `ErrorNas`.
+   * key) and yields the response whatever its status. No answer at all is an `ErrorNas`; the
+   * caller's cancellation rejects with an AbortError.
    */
-  async enviar(hacer: Hacer, opciones: OpcionesEnvio = {}): Promise<ObjetoJson> {
+  async enviar(hacer: Hacer, opciones: OpcionesEnvio = {}): Promise<RespuestaHttp> {
     const comprobarYa = opciones.comprobarYa ?? false;
     const unaVez = opciones.unaVez ?? null;
+    const senal = opciones.senal;
     let espera = opciones.espera ?? ESPERA_DE_PEDIDO;
     let otraDireccion = opciones.otraDireccion ?? true;
     for (;;) {
+      if (senal?.aborted) throw cancelacion();
       const antes = otraDireccion ? this._eleccion?.antesDeUnPedido() : null;
       if (antes) await antes;
       const direccion = this.enUso;
       const es = await this.puerta.esElNas(direccion, { ya: comprobarYa });
+      if (senal?.aborted) throw cancelacion();
       // The choice moved while the gate was asked.
       if (!mismaDireccion(this.enUso, direccion)) continue;
-      if (es === null) return this._sinConexion(hacer, espera, otraDireccion, unaVez);
+      if (es === null) return this._sinConexion(hacer, espera, otraDireccion, unaVez, senal);
       if (es === false) {
         this._eleccion?.descartar(direccion);
         if (otraDireccion && this._eleccion && !mismaDireccion(this.enUso, direccion)) {
@@ -218,35 +253,42 @@ export class ClienteNas {
         }
         throw new ErrorNas(this.puerta.codigoDeRechazo, 0);
       }
-      const tiempo = limiteDeTiempo(this.reloj, espera);
-      let respuesta: RespuestaHttp;
+      const tiempo = limiteDeTiempo(this.reloj, espera, senal);
       try {
-        respuesta = await hacer({ senal: tiempo.senal, unaVez });
+        return await hacer({ senal: tiempo.senal, unaVez });
       } catch (e) {
+        // Whatever the transport made of it, a request its caller gave up on is cancelled, not failed.
+        if (senal?.aborted) throw cancelacion();
         if (tiempo.vencio()) {
           if (unaVez && unaVez.enviada && !unaVez.reintentada) {
             unaVez.reintentada = true;
             espera = Math.max(espera, ESPERA_DE_REPETICION);
             continue;
           }
-          return this._sinConexion(hacer, espera, otraDireccion, unaVez);
+          return this._sinConexion(hacer, espera, otraDireccion, unaVez, senal);
         }
-        if (e instanceof FalloDeRed) return this._sinConexion(hacer, espera, otraDireccion, unaVez);
+        if (e instanceof FalloDeRed) return this._sinConexion(hacer, espera, otraDireccion, unaVez, senal);
         throw e;
       } finally {
         tiempo.soltar();
       }
-      return decodificarRespuesta(respuesta);
     }
   }
 
-  private async _sinConexion(hacer: Hacer, espera: number, otraDireccion: boolean, unaVez: UnaVez | null): Promise<ObjetoJson> {
+  private async _sinConexion(
+    hacer: Hacer,
+    espera: number,
+    otraDireccion: boolean,
+    unaVez: UnaVez | null,
+    senal: AbortSignal | undefined,
+  ): Promise<RespuestaHttp> {
     this.puerta.olvidar();
     const eleccion = this._eleccion;
     if (eleccion && otraDireccion) {
       const antes = eleccion.elegida;
       await eleccion.elegir();
-      if (!mismaDireccion(antes, eleccion.elegida)) return this.enviar(hacer, { espera, otraDireccion: false, unaVez });
+      if (senal?.aborted) throw cancelacion();
+      if (!mismaDireccion(antes, eleccion.elegida)) return this.enviar(hacer, { espera, otraDireccion: false, unaVez, senal });
     }
     throw new ErrorNas("sin_conexion", 0);
   }
@@ -312,7 +354,7 @@ export class ClienteNas {
 
   private async _abrirSesion(ruta: string, cuerpo: unknown): Promise<SesionAbierta> {
     const { hacer, enviadoA } = this._pedirSesion(ruta, cuerpo);
-    const respuesta = await this.enviar(hacer);
+    const respuesta = objetoDeNas(await this.enviar(hacer));
     return this.guardarSesion(respuesta, enviadoA());
   }
 
@@ -330,24 +372,31 @@ export class ClienteNas {
   }
 
   /**
-   * Runs one operation under the session with its own repeat key (`llave` fixes it): fresh token
-   * first, one renewal and one more try on a 401.
+   * Runs one operation under the session, a change under its own repeat key (`llave` fixes it):
+   * fresh token first, one renewal and one more try on a 401. Yields the response whatever its status.
    */
-  conSesion(hacer: Hacer, opciones: { espera?: number; llave?: string | null } = {}): Promise<ObjetoJson> {
-    return this._conSesionYa(hacer, opciones.espera ?? ESPERA_DE_PEDIDO, UnaVez.nueva(this.azar, opciones.llave));
+  conSesion(hacer: Hacer, opciones: OpcionesConSesion = {}): Promise<RespuestaHttp> {
+    const unaVez = (opciones.cambia ?? true) ? UnaVez.nueva(this.azar, opciones.llave) : null;
+    return this._conSesionYa(hacer, opciones.espera ?? ESPERA_DE_PEDIDO, unaVez, opciones);
   }
 
-  private async _conSesionYa(hacer: Hacer, espera: number, unaVez: UnaVez): Promise<ObjetoJson> {
+  private async _conSesionYa(hacer: Hacer, espera: number, unaVez: UnaVez | null, opciones: OpcionesConSesion): Promise<RespuestaHttp> {
+    const senal = opciones.senal;
     await this.asegurarAcceso();
-    try {
-      return await this.enviar(hacer, { espera, otraDireccion: true, unaVez });
-    } catch (e) {
-      if (!(e instanceof ErrorNas) || e.estadoHttp !== 401) throw e;
-    }
+    if (senal?.aborted) throw cancelacion();
+    const primera = await this.enviar(hacer, { espera, otraDireccion: true, unaVez, senal });
+    if (primera.estado !== 401) return primera;
     // The renewal must re-check the NAS's identity before the renewal token goes out.
     this.puerta.olvidar();
-    await this._renovar();
-    return this.enviar(hacer, { espera, otraDireccion: true, unaVez });
+    try {
+      await this._renovar();
+    } catch (e) {
+      // The NAS answered the renewal with a refusal: its first answer stands. No answer at all is a failure.
+      if (opciones.rechazoComoRespuesta && e instanceof ErrorNas && e.estadoHttp !== 0) return primera;
+      throw e;
+    }
+    if (senal?.aborted) throw cancelacion();
+    return this.enviar(hacer, { espera, otraDireccion: true, unaVez, senal });
   }
 
   async asegurarAcceso(): Promise<void> {
@@ -372,7 +421,7 @@ export class ClienteNas {
     if (!fichas) throw new ErrorNas("sesion_vencida", 401);
     try {
       const { hacer, enviadoA } = this._pedirSesion("/api/sesion/renovar", { renovacion: fichas.renovacion });
-      const respuesta = await this.enviar(hacer, { comprobarYa: true, unaVez: UnaVez.nueva(this.azar) });
+      const respuesta = objetoDeNas(await this.enviar(hacer, { comprobarYa: true, unaVez: UnaVez.nueva(this.azar) }));
       if (this.fichas !== fichas) {
         // Signed out while renewing: the new tokens belong to nobody; end them on the NAS that issued them.
         if (typeof respuesta.renovacion === "string") void this._avisarSalida(enviadoA()?.direccion ?? this.enUso, respuesta.renovacion);
@@ -422,12 +471,14 @@ export class ClienteNas {
   }
 
   async yo(): Promise<PersonaNas> {
-    return PersonaNas.desdeJson(await this.conSesion(this.getConSesion("/api/yo")));
+    return PersonaNas.desdeJson(objetoDeNas(await this.conSesion(this.getConSesion("/api/yo"), { cambia: false })));
   }
 
-  private _bienvenida(): Promise<ObjetoJson> {
-    return this.enviar((paso) =>
-      this.http.enviarUnaVez({ metodo: "GET", url: this.url("/api/bienvenida").href, encabezados: {}, senal: paso.senal }, paso.unaVez),
+  private async _bienvenida(): Promise<ObjetoJson> {
+    return objetoDeNas(
+      await this.enviar((paso) =>
+        this.http.enviarUnaVez({ metodo: "GET", url: this.url("/api/bienvenida").href, encabezados: {}, senal: paso.senal }, paso.unaVez),
+      ),
     );
   }
 
@@ -444,7 +495,7 @@ export class ClienteNas {
 
   /** The addresses the NAS announces; unparsable entries are dropped. */
   async direcciones(): Promise<URL[]> {
-    const { direcciones } = await this.conSesion(this.getConSesion("/api/direcciones"));
+    const { direcciones } = objetoDeNas(await this.conSesion(this.getConSesion("/api/direcciones"), { cambia: false }));
     if (!Array.isArray(direcciones)) return [];
     return direcciones.flatMap((d) => {
       const u = typeof d === "string" ? leerDireccion(d) : null;

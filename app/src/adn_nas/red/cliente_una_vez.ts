@@ -27,6 +27,11 @@ export class UnaVez {
 
 const SIN_CAMBIOS = new Set(["GET", "HEAD", "OPTIONS"]);
 
+/** Only a request of this method can change state, so only it carries a repeat key. */
+export function cambiaEstado(metodo: string): boolean {
+  return !SIN_CAMBIOS.has(metodo.toUpperCase());
+}
+
 export const ENCABEZADO_UNA_VEZ = "Varno-Una-Vez";
 
 export class ConLlave implements ClienteHttp {
@@ -34,8 +39,7 @@ export class ConLlave implements ClienteHttp {
 
   /** Sends `pedido`, adding the repeat key of `unaVez` when the request changes state. */
   enviarUnaVez(pedido: PedidoHttp, unaVez: UnaVez | null): Promise<RespuestaHttp> {
-    const metodo = pedido.metodo.toUpperCase();
-    if (unaVez && !SIN_CAMBIOS.has(metodo)) {
+    if (unaVez && cambiaEstado(pedido.metodo)) {
       unaVez.enviada = true;
       pedido = { ...pedido, encabezados: { ...pedido.encabezados, [ENCABEZADO_UNA_VEZ]: unaVez.llave } };
     }
