@@ -5,6 +5,7 @@ const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  globalSetup: "../nas/test/construir.ts",
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   timeout: 60_000,

@@ -46,6 +46,7 @@ paso() {
   shift
   "$@" 2>&1 | tee -a "$registro"
 }
+paso "build (nas)" node nas/build.mjs --if-stale
 paso "typecheck" npm run typecheck
 paso "lint" npm run lint
 paso "unit (app)" npm test -w app

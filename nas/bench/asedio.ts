@@ -60,9 +60,12 @@ function actualMiB(pid: number): number {
 }
 
 async function arrancar(datos: string): Promise<{ hijo: ChildProcess; puerto: number }> {
-  // Node itself runs the server (tsx as a loader), so that the pid is the server's, under the
-  // usual limit of 1,024 open files.
-  const orden = `ulimit -n 1024 && exec "$0" --import "$1" src/main.ts --port 0 --data "$2"`;
+  // Node itself runs the server, so that the pid is the server's, under the usual limit of 1,024
+  // open files. An older checkout without a build runs from its sources through tsx.
+  const construido = fs.existsSync(path.join(nasDir, "dist/main.js"));
+  const orden = construido
+    ? `ulimit -n 1024 && exec "$0" dist/main.js --port 0 --data "$2"`
+    : `ulimit -n 1024 && exec "$0" --import "$1" src/main.ts --port 0 --data "$2"`;
   const hijo = spawn("/bin/sh", ["-c", orden, process.execPath, tsx, datos], { cwd: nasDir, stdio: ["ignore", "pipe", "inherit"] });
   const puerto = await new Promise<number>((r, f) => {
     let salida = "";

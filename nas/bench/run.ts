@@ -9,12 +9,12 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { performance } from "node:perf_hooks";
 import readline from "node:readline";
 import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import sharp from "sharp";
+import { cronometrar, fila, f1, intercalar, rango, resumen } from "./medidas.js";
 
 const MiB = 1024 * 1024;
 const VECES = 7;
@@ -24,39 +24,6 @@ const corre = (parte: string) => solo === undefined || solo.split(",").includes(
 const TRAMO = 8 * MiB;
 const nasDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-bench-"));
-
-interface Resumen {
-  mediana: number;
-  min: number;
-  max: number;
-}
-
-function resumen(xs: number[]): Resumen {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  const mediana = o.length % 2 ? (o[m] as number) : ((o[m - 1] as number) + (o[m] as number)) / 2;
-  return { mediana, min: o[0] as number, max: o[o.length - 1] as number };
-}
-
-const f1 = (x: number) => x.toFixed(1);
-const rango = (r: Resumen, u: string) => `${f1(r.mediana)} ${u} [${f1(r.min)}–${f1(r.max)}]`;
-
-function fila(nombre: string, valor: Resumen, base: Resumen, que: string, u = "ms", extra = ""): void {
-  console.log(`  ${nombre}: ${rango(valor, u)}  = ${(valor.mediana / base.mediana).toFixed(2)} × ${que} ${rango(base, u)}${extra ? "  " + extra : ""}`);
-}
-
-/** Runs each function once per round, in turn, so drift hits all alike. */
-async function intercalar(veces: number, fs_: (() => Promise<number>)[]): Promise<number[][]> {
-  const t = fs_.map(() => [] as number[]);
-  for (let i = 0; i < veces; i++) for (const [k, f] of fs_.entries()) t[k]?.push(await f());
-  return t;
-}
-
-async function cronometrar(f: () => Promise<unknown>): Promise<number> {
-  const a = performance.now();
-  await f();
-  return performance.now() - a;
-}
 
 /** The NAS in a process of its own, as it runs for the app, reporting its loop stalls and memory. */
 class Nas {
@@ -68,7 +35,7 @@ class Nas {
   ) {}
 
   static async arrancar(extra: string[] = []): Promise<Nas> {
-    const hijo = spawn(process.execPath, ["--expose-gc", "--import", "tsx", "bench/nas_medido.ts", "--port", "0", "--data", datos, "--scrypt-cost", "4", ...extra], {
+    const hijo = spawn(process.execPath, ["--expose-gc", "dist/nas_medido.js", "--port", "0", "--data", datos, "--scrypt-cost", "4", ...extra], {
       cwd: nasDir,
       stdio: ["pipe", "pipe", "inherit"],
     });

@@ -1,6 +1,7 @@
 // Runs text extraction in one worker thread, with a time limit per file; a stuck or dead thread is replaced.
 import fs from "node:fs";
 import { Worker } from "node:worker_threads";
+import { entradaConstruida } from "./construido.js";
 import { extraerTexto, type Resultado } from "./extraer_texto.js";
 
 /** Past this (by default) the thread is ended and the file answers with no text. */
@@ -19,9 +20,8 @@ class ExtractorEnHilo {
   private arrancar(): Worker | undefined {
     if (this.hilo || this.sinHilo) return this.hilo;
     try {
-      const entrada = import.meta.url.endsWith(".ts") ? "./extraer_hilo.mjs" : "./extraer_hilo.js";
       // A heap limit of its own: a document that still asks for too much ends this thread, not the server.
-      const h = new Worker(new URL(entrada, import.meta.url), { resourceLimits: { maxOldGenerationSizeMb: 512 } });
+      const h = new Worker(entradaConstruida("extraer_hilo"), { resourceLimits: { maxOldGenerationSizeMb: 512 } });
       h.unref();
       h.on("message", (m: { id: number } & Resultado) => this.terminar(m.id, { texto: m.texto, cortado: m.cortado }));
       const caido = () => {

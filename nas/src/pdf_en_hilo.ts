@@ -1,5 +1,6 @@
 // Runs PDF renders in one worker thread, restarted if it dies; in-process when threads cannot start.
 import { Worker } from "node:worker_threads";
+import { entradaConstruida } from "./construido.js";
 import { primeraPagina } from "./pdf.js";
 
 type Espera = { archivo: string; lado: number; resolver: (b: Buffer) => void; fallar: (e: Error) => void };
@@ -13,9 +14,7 @@ export class PdfEnHilo {
   private arrancar(): Worker | undefined {
     if (this.hilo || this.sinHilo) return this.hilo;
     try {
-      // Run from TypeScript sources (tsx), the thread starts from a plain module that loads them.
-      const entrada = import.meta.url.endsWith(".ts") ? "./pdf_hilo.mjs" : "./pdf_hilo.js";
-      const h = new Worker(new URL(entrada, import.meta.url));
+      const h = new Worker(entradaConstruida("pdf_hilo"));
       h.unref();
       let anduvo = false;
       h.on("message", (m: { id: number; png?: Uint8Array; error?: string }) => {

@@ -6,7 +6,6 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const nasDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const tsx = path.resolve(nasDir, "..", "node_modules", ".bin", "tsx");
 
 export interface Respuesta {
   estado: number;
@@ -47,9 +46,9 @@ export interface Arranque {
 export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
   const datos = a.datos ?? fs.mkdtempSync(path.join(os.tmpdir(), "lerk-nas-"));
   const host = a.host ?? "127.0.0.1";
-  const argumentos = ["src/main.ts", "--port", "0", "--host", host, "--data", datos, "--scrypt-cost", "4", ...(a.args ?? [])];
+  const argumentos = ["dist/main.js", "--port", "0", "--host", host, "--data", datos, "--scrypt-cost", "4", ...(a.args ?? [])];
   // One process, no launcher: a launcher killed after a slow stop would leave the server running.
-  let [orden, resto] = [process.execPath, ["--import", "tsx", ...argumentos]];
+  let [orden, resto] = [process.execPath, argumentos];
   if (a.limiteDeArchivos) [orden, resto] = ["/bin/sh", ["-c", `ulimit -n ${a.limiteDeArchivos} && exec "$0" "$@"`, orden, ...resto]];
   const hijo: ChildProcess = spawn(orden, resto, {
     cwd: nasDir,
@@ -176,7 +175,7 @@ export async function carpetaDeLaCasa(nas: NasDePrueba, admin: Cuenta, ruta: str
 
 /** Runs the NAS-user subcommand on a data folder, the password on standard input. */
 export async function usuarioNas(datos: string, nombre: string, clave: string, extra: string[] = []): Promise<string> {
-  const hijo = spawn(tsx, ["src/main.ts", "user", "add", nombre, "--data", datos, "--scrypt-cost", "4", ...extra], { cwd: nasDir, stdio: ["pipe", "pipe", "pipe"] });
+  const hijo = spawn(process.execPath, ["dist/main.js", "user", "add", nombre, "--data", datos, "--scrypt-cost", "4", ...extra], { cwd: nasDir, stdio: ["pipe", "pipe", "pipe"] });
   let salida = "";
   hijo.stdout.on("data", (b: Buffer) => (salida += b.toString()));
   hijo.stderr.on("data", (b: Buffer) => (salida += b.toString()));

@@ -80,7 +80,7 @@ describe("seeding the demo", () => {
     const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-demo-corte-"));
     try {
       const nasDir = path.resolve(import.meta.dirname, "..");
-      const hijo = spawn(process.execPath, ["--import", "tsx", "src/main.ts", "--port", "0", "--data", datos, "--scrypt-cost", "4", "--demo"], { cwd: nasDir, stdio: "ignore" });
+      const hijo = spawn(process.execPath, ["dist/main.js", "--port", "0", "--data", datos, "--scrypt-cost", "4", "--demo"], { cwd: nasDir, stdio: "ignore" });
       const fin = new Promise((r) => hijo.once("exit", r));
       // Killed as soon as some of the files are on disk, wherever the seeding writes them.
       const escritos = () => fs.readdirSync(path.join(datos, "volumen"), { recursive: true }).filter((n) => String(n).includes("nota-")).length;
