@@ -32,7 +32,7 @@ export function CampoDeHoja(p: {
       <span style={{ fontSize: 13, color: colores.g.textoSuave }}>{p.etiqueta}</span>
       <input
         id={id}
-        className="lerk-campo-de-hoja"
+        className="lerk-campo"
         type={p.oculto ? "password" : p.teclado === "email" ? "email" : "text"}
         inputMode={p.teclado === "email" ? "email" : "text"}
         value={p.valor}

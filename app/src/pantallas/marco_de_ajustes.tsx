@@ -1,4 +1,5 @@
 /** The frame of the settings and administration screens, and the push-and-wait of their stack. */
+import "../piezas/ajustes_piezas.css";
 import { useEffect, useRef, type ReactNode } from "react";
 import { CabeceraLerk } from "../piezas/cabecera";
 import { lugarDelDock } from "./casa_control";

@@ -1,4 +1,5 @@
 /** `_Reproductor`: a network player on the file's address, its play/pause button and a progress bar to seek. */
+import "./vista_previa.css";
 import { useEffect, useRef, useState } from "react";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";

@@ -1,4 +1,5 @@
 /** The preview's viewers: a zoomable picture, a PDF's first page, a text card, and the page for files it cannot show. */
+import "./vista_previa.css";
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { Pedido } from "../adn_nas/pedido";
