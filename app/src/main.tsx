@@ -21,6 +21,7 @@ import { ProveedorDeTema } from "./adn_nas/tema/proveedor_de_tema";
 import { colores } from "./adn_nas/tema/tema_de_la_app";
 import { textosDePortada } from "./l10n/areas/portada";
 import { catalogos } from "./l10n/lookup_textos";
+import { LimiteDeFallo } from "./piezas/limite_de_fallo";
 import { LogoLerk } from "./piezas/logo";
 import { VitrinaLerk } from "./piezas/vitrina";
 import type { Plataforma } from "./plataforma/plataforma";
@@ -154,7 +155,9 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
       ultima.current = cuenta;
       return (
         <CambiandoDeCuenta sesion={sesion} logo={<LogoLerk lado={56} conFondo />}>
-          <Raiz key={cuenta} sesion={sesion} preferencias={preferencias} cuenta={cuenta} />
+          <LimiteDeFallo key={cuenta} fallo={(reintentar) => <RaizSinCargar idioma={idioma} alReintentar={reintentar} />}>
+            <Raiz sesion={sesion} preferencias={preferencias} cuenta={cuenta} />
+          </LimiteDeFallo>
         </CambiandoDeCuenta>
       );
     }
@@ -187,6 +190,21 @@ function useCargado(listo: boolean, plataforma: Plataforma, cargar: () => Promis
     };
   }, [listo, vuelta, plataforma]);
   return listo;
+}
+
+/** The signed-in root broke while drawing: the page stays, with a way to draw it again. */
+function RaizSinCargar({ idioma, alReintentar }: { idioma: CodigoDeIdioma; alReintentar: () => void }) {
+  // The root only draws once its catalogue has loaded.
+  const t = catalogos.de(idioma);
+  return (
+    <div role="alert" style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, padding: 24, background: colores.grises.fondo, color: colores.grises.texto, textAlign: "center" }}>
+      <LogoLerk lado={56} />
+      <p style={{ margin: 0, fontSize: 15, lineHeight: 1.45 }}>{t?.pantallaSinCargar ?? "Couldn't load this screen."}</p>
+      <button type="button" className="lerk-boton-texto" onClick={alReintentar}>
+        {t?.reintentar ?? "Try Again"}
+      </button>
+    </div>
+  );
 }
 
 function Espera() {

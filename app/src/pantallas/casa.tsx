@@ -17,6 +17,7 @@ import { useTextos } from "../l10n/use_textos";
 import { useAlcance } from "../piezas/alcance";
 import { ColocarAvisos } from "../piezas/cuadros";
 import { LogoLerk } from "../piezas/logo";
+import { LimiteDePantalla } from "../piezas/perezosa";
 import {
   esTelefono,
   nombreDeLugar,
@@ -264,7 +265,10 @@ function PantallaEnPila({
   }
   return (
     <div className="lerk-pantalla" data-debajo={!arriba || undefined} inert={!arriba || undefined} data-entra={entra || undefined}>
-      <ProveedorDeNavegacion valor={nav}>{contenido}</ProveedorDeNavegacion>
+      <ProveedorDeNavegacion valor={nav}>
+        {/* A screen that fails keeps its failure to itself: the dock, the other sections and the uploads go on. */}
+        <LimiteDePantalla>{contenido}</LimiteDePantalla>
+      </ProveedorDeNavegacion>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 /** The signed-in root of one account: its scope, and the app drawn inside it. The gate mounts a new one per account key. */
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { SesionNas } from "../adn_nas/entrada/sesion";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { ClienteLerk } from "../api/cliente_lerk";
@@ -8,6 +8,7 @@ import type { ClienteNasLerk } from "../api/conexion_nas";
 import { useHacerAcciones } from "../piezas/acciones";
 import { ProveedorDeAlcance } from "../piezas/alcance";
 import { AnfitrionDeAcciones } from "../piezas/cuadros";
+import { LimiteDePantalla, perezosa } from "../piezas/perezosa";
 import { nombreDeLugar } from "../piezas/nombre_de_lugar";
 import { useTextos } from "../l10n/use_textos";
 import type { Preferencias } from "../servicios/preferencias";
@@ -17,8 +18,8 @@ import type { AccionesDeVista, PropsDeVistaPrevia } from "./vista_previa";
 import { usePrecargaDeVistaPrevia, VistaPreviaPerezosa } from "./vista_previa_perezosa";
 
 // The signed-in screens load apart, so they never hold up the sign-in screen.
-const Casa = lazy(() => import("./casa").then((m) => ({ default: m.Casa })));
-const PantallaAjustes = lazy(() => import("./ajustes").then((m) => ({ default: m.PantallaAjustes })));
+const Casa = perezosa(() => import("./casa").then((m) => m.Casa));
+const PantallaAjustes = perezosa(() => import("./ajustes").then((m) => m.PantallaAjustes));
 
 export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<ClienteNasLerk>; preferencias: Preferencias; cuenta: string }) {
   const plataforma = usePlataforma();
@@ -44,16 +45,19 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
     <ProveedorDeAlcance cliente={cliente} subidas={subidas} preferencias={preferencias} cuenta={cuenta} compartir={plataforma.compartir}>
       <AnfitrionDeAcciones>
         <ConAcciones>
-          <Suspense fallback={null}>
-            <Casa
-              ajustes={() => (
-                <Suspense fallback={null}>
-                  <PantallaAjustes sesion={sesion} />
-                </Suspense>
-              )}
-              vistaPrevia={(p) => <VistaConAcciones entradas={p.archivos} abierta={p.inicial} alCerrar={p.alCerrar} />}
-            />
-          </Suspense>
+          {/* Without the shell there is no dock either: its failure takes the whole area. */}
+          <LimiteDePantalla>
+            <Suspense fallback={null}>
+              <Casa
+                ajustes={() => (
+                  <Suspense fallback={null}>
+                    <PantallaAjustes sesion={sesion} />
+                  </Suspense>
+                )}
+                vistaPrevia={(p) => <VistaConAcciones entradas={p.archivos} abierta={p.inicial} alCerrar={p.alCerrar} />}
+              />
+            </Suspense>
+          </LimiteDePantalla>
         </ConAcciones>
       </AnfitrionDeAcciones>
     </ProveedorDeAlcance>

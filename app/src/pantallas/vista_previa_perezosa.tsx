@@ -1,22 +1,41 @@
 /** The preview, loaded apart from the shell: the shell asks for it early, so opening a file does not wait for it. */
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
+import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
+import { useTextos } from "../l10n/use_textos";
+import { LimiteDeFallo, PantallaSinCargar, perezosa } from "../piezas/perezosa";
 import type { PropsDeVistaPrevia } from "./vista_previa";
 
-const cargar = () => import("./vista_previa");
-const Pantalla = lazy(() => cargar().then((m) => ({ default: m.PantallaVistaPrevia })));
+const Pantalla = perezosa(() => import("./vista_previa").then((m) => m.PantallaVistaPrevia));
 
 /** Starts loading the preview's code without showing it. */
 export function usePrecargaDeVistaPrevia(): void {
-  useEffect(() => {
-    void cargar();
-  }, []);
+  const { reloj } = usePlataforma();
+  useEffect(() => Pantalla.precargar(reloj), [reloj]);
 }
+
+const capa = { position: "fixed", inset: 0, zIndex: 50, background: colores.g.fondo } as const;
 
 export function VistaPreviaPerezosa(props: PropsDeVistaPrevia) {
   return (
-    <Suspense fallback={<div style={{ position: "fixed", inset: 0, zIndex: 50, background: colores.g.fondo }} />}>
-      <Pantalla {...props} />
-    </Suspense>
+    <LimiteDeFallo fallo={(reintentar) => <SinVistaPrevia alReintentar={reintentar} alCerrar={props.alCerrar} />}>
+      <Suspense fallback={<div style={capa} />}>
+        <Pantalla {...props} />
+      </Suspense>
+    </LimiteDeFallo>
+  );
+}
+
+/** The preview's failure covers what the preview would: it can be closed as the preview is. */
+function SinVistaPrevia({ alReintentar, alCerrar }: { alReintentar: () => void; alCerrar: () => void }) {
+  const t = useTextos();
+  return (
+    <div style={{ ...capa, display: "flex", flexDirection: "column" }}>
+      <PantallaSinCargar alReintentar={alReintentar}>
+        <button type="button" className="lerk-boton-texto" onClick={alCerrar}>
+          {t.vistaCerrar}
+        </button>
+      </PantallaSinCargar>
+    </div>
   );
 }

@@ -15,6 +15,8 @@ export interface TextosCasa {
 
   readonly falloDeCarga: string;
   readonly reintentar: string;
+  /** A screen whose code could not be loaded, or that failed while drawing. */
+  readonly pantallaSinCargar: string;
   readonly cargando: string;
   readonly carpetaVacia: string;
   readonly sinLugares: string;
@@ -62,6 +64,7 @@ export const TextosCasaEn: TextosCasa = {
   espacioDe: (de) => `${de}’s NAS space`,
   falloDeCarga: "That didn't work. Try again in a moment.",
   reintentar: "Try Again",
+  pantallaSinCargar: "Couldn't load this screen.",
   cargando: "Loading…",
   carpetaVacia: "This folder is empty",
   sinLugares:
@@ -109,6 +112,7 @@ export const TextosCasaEs: TextosCasa = {
   espacioDe: (de) => `Espacio del NAS de ${de}`,
   falloDeCarga: "No se pudo. Probá de nuevo en un rato.",
   reintentar: "Reintentar",
+  pantallaSinCargar: "No se pudo cargar esta pantalla.",
   cargando: "Cargando…",
   carpetaVacia: "Esta carpeta está vacía",
   sinLugares:
@@ -156,6 +160,7 @@ export const TextosCasaPt: TextosCasa = {
   espacioDe: (de) => `Espaço do NAS de ${de}`,
   falloDeCarga: "Não deu certo. Tente de novo em instantes.",
   reintentar: "Tentar de novo",
+  pantallaSinCargar: "Não foi possível carregar esta tela.",
   cargando: "Carregando…",
   carpetaVacia: "Esta pasta está vazia",
   sinLugares: "Você ainda não tem pastas do NAS. Conecte seu espaço do NAS em Ajustes ou peça a quem administra o Lerk uma pasta da casa.",
