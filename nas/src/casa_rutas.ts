@@ -113,7 +113,7 @@ export function rutasDeCasa(app: FastifyInstance, c: Contexto): void {
     "/api/mis-carpetas/conectar",
     conSesion(c, true, async ({ yo, req, cuerpo }) => {
       const b = cuerpo();
-      return casa.conectar(yo, texto(b, "usuario"), texto(b, "clave"), req.socket.remoteAddress);
+      return casa.conectar(yo, texto(b, "usuario"), texto(b, "clave"), req.ip);
     }),
   );
 

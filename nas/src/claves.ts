@@ -14,16 +14,18 @@ export class Claves {
   private activos = 0;
   private esperando = 0;
   private readonly colas = new Map<string, (() => void)[]>();
+  /** Devices the person has signed in on before: served ahead of every address in line. */
+  private readonly conocidos: (() => void)[] = [];
   private readonly porDireccion = new Map<string, number>();
 
   constructor(private readonly costo = 17) {}
 
   /** `quien` is the remote address of a request; the NAS's own work (no address) is never refused. */
-  private async turno<T>(quien: string | undefined, hacer: () => Promise<T>): Promise<T> {
+  private async turno<T>(quien: string | undefined, hacer: () => Promise<T>, conocido = false): Promise<T> {
     if (quien !== undefined) {
       const suyos = this.porDireccion.get(quien) ?? 0;
       if (suyos >= turnos.porDireccion) throw fallo(429, "demasiados_intentos");
-      if (this.activos >= turnos.aLaVez && this.esperando >= turnos.enEspera) throw fallo(503, "nas_ocupado");
+      if (!conocido && this.activos >= turnos.aLaVez && this.esperando >= turnos.enEspera) throw fallo(503, "nas_ocupado");
       this.porDireccion.set(quien, suyos + 1);
     }
     const fila = quien ?? "";
@@ -31,6 +33,7 @@ export class Claves {
       if (this.activos >= turnos.aLaVez) {
         this.esperando++;
         await new Promise<void>((r) => {
+          if (conocido) return void this.conocidos.push(r);
           const cola = this.colas.get(fila);
           if (cola) cola.push(r);
           else this.colas.set(fila, [r]);
@@ -52,6 +55,12 @@ export class Claves {
 
   /** Hands the freed place to the first address in line, which then goes to the back. */
   private siguiente(): void {
+    const conocido = this.conocidos.shift();
+    if (conocido) {
+      this.esperando--;
+      conocido();
+      return;
+    }
     const primera = this.colas.entries().next();
     if (primera.done) {
       this.activos--;
@@ -72,7 +81,8 @@ export class Claves {
     return `scrypt$${this.costo}$8$1$${sal.toString("base64url")}$${h.toString("base64url")}`;
   }
 
-  async coincide(clave: string, guardada: string, quien?: string): Promise<boolean> {
+  /** `conocido`: the check is for a device the person has signed in on before, and goes first. */
+  async coincide(clave: string, guardada: string, quien?: string, conocido = false): Promise<boolean> {
     const partes = guardada.split("$");
     if (partes.length !== 6 || partes[0] !== "scrypt") return false;
     const costo = Number(partes[1]);
@@ -81,7 +91,7 @@ export class Claves {
     if (!Number.isInteger(costo) || costo < 1 || costo > 20 || r !== 8 || p !== 1) return false;
     const N = 2 ** costo;
     const esperado = Buffer.from(partes[5] ?? "", "base64url");
-    const h = await this.turno(quien, () => scrypt(clave.normalize("NFC"), Buffer.from(partes[4] ?? "", "base64url"), esperado.length || 32, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }));
+    const h = await this.turno(quien, () => scrypt(clave.normalize("NFC"), Buffer.from(partes[4] ?? "", "base64url"), esperado.length || 32, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }), conocido);
     return esperado.length === h.length && crypto.timingSafeEqual(esperado, h);
   }
 

@@ -80,6 +80,11 @@ export class Fichas {
     for (const s of this.db.prepare("SELECT id FROM sesiones WHERE persona = ? AND revocada = 0").all(persona) as { id: number }[]) this.revocar(s.id);
   }
 
+  /** Whether the person has ever signed in on this device. */
+  conoce(persona: number, dispositivo: string): boolean {
+    return this.db.prepare("SELECT 1 FROM sesiones WHERE persona = ? AND dispositivo = ? LIMIT 1").get(persona, dispositivo.slice(0, 128)) !== undefined;
+  }
+
   salir(renovacion: string): void {
     const s = this.sesionDeRenovacion(renovacion);
     if (s !== undefined) this.revocar(s);

@@ -17,7 +17,7 @@ import { fallo } from "./fallos.js";
 import { huella } from "./fichas.js";
 import { Ceremonias } from "./llave_ceremonias.js";
 import { guionDeLlave, paginaDeLlave } from "./llave_pagina.js";
-import { origenesConfiables } from "./origenes.js";
+import { exigirOrigenPropio, origenesConfiables } from "./origenes.js";
 import { comprobarPersona, respuestaDeSesion } from "./sesion.js";
 
 const VIDA_CODIGO = 60 * 1000;
@@ -58,6 +58,7 @@ export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
   app.get("/llave/llave.js", async (_req, reply) => reply.headers(seguro).type("text/javascript; charset=utf-8").send(guionDeLlave(origenesConfiables(c.opciones))));
 
   app.post("/llave/opciones", async (req) => {
+    exigirOrigenPropio(c, req);
     const b = objeto(req.body);
     const { rp, origenes } = rpDe(req);
     const id = crypto.randomBytes(16).toString("base64url");
@@ -74,15 +75,16 @@ export function rutasDeLlave(app: FastifyInstance, c: Contexto): void {
         excludeCredentials: suyas.map((k) => ({ id: k.id, transports: JSON.parse(k.transportes) as AuthenticatorTransportFuture[] })),
         authenticatorSelection: { residentKey: "required", userVerification: "preferred" },
       });
-      ceremonias.poner(id, req.socket.remoteAddress ?? "?", { tipo: "registrar", desafio: opciones.challenge, rp, origenes, persona: p.id });
+      ceremonias.poner(id, req.ip, { tipo: "registrar", desafio: opciones.challenge, rp, origenes, persona: p.id });
       return { ceremonia: id, opciones };
     }
     const opciones = await generateAuthenticationOptions({ rpID: rp, userVerification: "preferred", allowCredentials: [] });
-    ceremonias.poner(id, req.socket.remoteAddress ?? "?", { tipo: "entrar", desafio: opciones.challenge, rp, origenes });
+    ceremonias.poner(id, req.ip, { tipo: "entrar", desafio: opciones.challenge, rp, origenes });
     return { ceremonia: id, opciones };
   });
 
   app.post("/llave/terminar", async (req) => {
+    exigirOrigenPropio(c, req);
     const b = objeto(req.body);
     const id = texto(b, "ceremonia");
     const reto = texto(b, "reto");

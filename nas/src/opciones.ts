@@ -1,4 +1,5 @@
 // Command-line flags of the NAS server.
+import net from "node:net";
 import path from "node:path";
 
 export interface Opciones {
@@ -19,6 +20,8 @@ export interface Opciones {
   origenesPermitidos: string[];
   /** Host names, besides IP addresses, localhost and .local names, that this NAS answers to. */
   nombresPermitidos: string[];
+  /** A same-host front (a TLS proxy) whose X-Forwarded-For names the client; no one else's is read. */
+  proxyConfiable?: string;
 }
 
 export class ErrorDeOpciones extends Error {}
@@ -94,6 +97,12 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
         const v = valor().trim().toLowerCase().replace(/\.$/, "");
         if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/.test(v)) throw new ErrorDeOpciones("--host-name needs a host name such as nas.example");
         o.nombresPermitidos.push(v);
+        break;
+      }
+      case "--trust-proxy": {
+        const v = valor().trim();
+        if (net.isIP(v) === 0) throw new ErrorDeOpciones("--trust-proxy needs the proxy's IP address, such as 127.0.0.1");
+        o.proxyConfiable = v;
         break;
       }
       default: throw new ErrorDeOpciones(`unknown flag ${a}`);

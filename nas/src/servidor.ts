@@ -75,7 +75,7 @@ export function abrirContexto(o: Opciones, reloj: Reloj = relojDelSistema): Cont
 
 export async function crearNas(o: Opciones, registro?: (linea: string) => void, contexto?: Contexto): Promise<Nas> {
   const c = contexto ?? abrirContexto(o);
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024, ...opcionesDeServidor });
+  const app = Fastify({ logger: false, trustProxy: o.proxyConfiable ?? false, bodyLimit: 1024 * 1024, ...opcionesDeServidor });
   limitarConexiones(app);
   if (registro) registrarPedidos(app, registro);
   guardarOrigenes(app, o);
@@ -101,7 +101,7 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: "no_existe" }));
 
-  app.get("/api/salud", async (req) => ({ estado: "ok", llegada: llegadaDe(req.socket.remoteAddress), nas: c.nas }));
+  app.get("/api/salud", async (req) => ({ estado: "ok", llegada: llegadaDe(req.ip), nas: c.nas }));
   rutasDeSesion(app, c);
   rutasDeLlave(app, c);
   rutasDeDocumentos(app, c);

@@ -30,9 +30,13 @@ function dispositivo(req: FastifyRequest): [string | undefined, string | undefin
 /** Checks an e-mail and password against the limits on attempts; the person, or 401/429. */
 export async function comprobarPersona(c: Contexto, req: FastifyRequest, usuarioDado: string, clave: string): Promise<Persona> {
   const usuario = usuarioDado.trim().toLowerCase();
-  const ip = req.socket.remoteAddress;
+  const ip = req.ip;
   const p = usuario === "" ? undefined : c.personas.porUsuario(usuario);
-  const bien = await c.intentos.probar(clavesDeIntento("correo", usuario, ip), () => (p ? c.claves.coincide(clave, p.clave, ip ?? "?") : c.claves.enVano(clave, ip ?? "?")));
+  const [disp] = dispositivo(req);
+  const conocido = p && disp && c.fichas.conoce(p.id, disp) ? disp : undefined;
+  const bien = await c.intentos.probar(clavesDeIntento("correo", usuario, ip, conocido), () =>
+    p ? c.claves.coincide(clave, p.clave, ip, conocido !== undefined) : c.claves.enVano(clave, ip),
+  );
   if (!p || !bien) throw fallo(401, "datos_incorrectos");
   return p;
 }
@@ -41,6 +45,8 @@ export function rutasDeSesion(app: FastifyInstance, c: Contexto): void {
   app.get("/api/bienvenida", async () => ({ primera_vez: !c.personas.hayAlguna(), direccion_segura: c.opciones.direccionSegura ?? null }));
 
   app.post("/api/sesion/entrar", async (req) => {
+    // A page of any site could send wrong passwords in a visitor's name.
+    exigirOrigenPropio(c, req);
     const b = objeto(req.body);
     const p = await comprobarPersona(c, req, texto(b, "usuario"), texto(b, "clave"));
     return respuestaDeSesion(c, p, c.fichas.abrir(p.id, ...dispositivo(req)));
@@ -51,10 +57,10 @@ export function rutasDeSesion(app: FastifyInstance, c: Contexto): void {
     const b = objeto(req.body);
     const nombre = texto(b, "nombre").trim().slice(0, 200);
     if (c.personas.hayAlguna()) throw fallo(409, "ya_hay_cuenta");
-    if (llegadaDe(req.socket.remoteAddress) !== "casa") throw fallo(403, "solo_desde_la_casa");
+    if (llegadaDe(req.ip) !== "casa") throw fallo(403, "solo_desde_la_casa");
     const usuario = usuarioValido(texto(b, "usuario"));
     const clave = claveValida(texto(b, "clave"));
-    const cifrada = await c.claves.cifrar(clave, req.socket.remoteAddress ?? "?");
+    const cifrada = await c.claves.cifrar(clave, req.ip);
     // The check is repeated inside the transaction: two first accounts at once make one.
     const p = c.db.transaction(() => {
       if (c.personas.hayAlguna()) throw fallo(409, "ya_hay_cuenta");

@@ -54,9 +54,23 @@ describe("a new NAS and pages of other sites", () => {
     expect(previa.estado).toBeLessThan(300);
     expect(previa.encabezados["access-control-allow-origin"]).toBe("*");
     expect(previa.encabezados["access-control-allow-credentials"]).toBeUndefined();
-    const r = await pedirDesde(nas, "POST", "/api/sesion/entrar", { json: { usuario: "a@casa.test", clave: CLAVE }, encabezados: { Origin: "https://otro-nas.example" } });
+    const entrada = await pedirDesde(nas, "POST", "/api/sesion/entrar", { json: { usuario: "a@casa.test", clave: CLAVE } });
+    const r = await pedirDesde(nas, "GET", "/api/yo", { encabezados: { Origin: "https://otro-nas.example", Authorization: `Bearer ${entrada.json.acceso as string}` } });
     expect(r.estado).toBe(200);
     expect(r.encabezados["access-control-allow-credentials"]).toBeUndefined();
+  });
+
+  it.each([
+    ["sign-in", "/api/sesion/entrar", { usuario: "a@casa.test", clave: CLAVE }],
+    ["passkey options", "/llave/opciones", { accion: "entrar" }],
+    ["passkey end", "/llave/terminar", { ceremonia: "x", reto: "r".repeat(43), respuesta: {} }],
+  ])("refuses %s to a page of another site, which could spend a person's attempts", async (_n, ruta, json) => {
+    for (const origen of ["https://evil.example", "null", `http://127.0.0.1:${nas.puerto + 1}`]) {
+      const r = await pedirDesde(nas, "POST", ruta, { json, encabezados: { Host: `localhost:${nas.puerto}`, Origin: origen } });
+      expect([r.estado, r.json.error], origen).toEqual([403, "origen_no_permitido"]);
+    }
+    const propia = await pedirDesde(nas, "POST", ruta, { json, encabezados: { Host: `localhost:${nas.puerto}`, Origin: `http://localhost:${nas.puerto}` } });
+    expect(propia.estado).not.toBe(403);
   });
 
   it("answers only under names it knows for itself, and tells which flag adds one", async () => {
