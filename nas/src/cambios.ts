@@ -153,7 +153,10 @@ export class Cambios {
           await fs.promises.mkdir(papelera, { recursive: true });
           for (const x of pasos) await this.disco.mover(x.de, x.a, x.obra);
         },
-        () => ({ rutas: [], movimiento: this.anotar(p, { tipo: "eliminar", items: items.map((it, i) => ({ ruta: it.ruta, papelera: (pasos[i] as { a: string }).a })) }) }),
+        () => {
+          for (const it of items) this.c.indice.quitar(it.ruta);
+          return { rutas: [], movimiento: this.anotar(p, { tipo: "eliminar", items: items.map((it, i) => ({ ruta: it.ruta, papelera: (pasos[i] as { a: string }).a })) }) };
+        },
       );
     });
   }
@@ -192,7 +195,10 @@ export class Cambios {
               for (const x of planes) await this.disco.copiar(x.dDe, x.obra, x.dA);
               for (const x of planes) await this.disco.mover(x.obra, x.dA);
             },
-            () => ({ rutas: planes.map((x) => x.a), movimiento: this.anotar(p, { tipo: "copiar", items: planes.map((x) => ({ a: x.a })) }) }),
+            () => {
+              for (const x of planes) this.c.indice.copiar(x.de, x.a);
+              return { rutas: planes.map((x) => x.a), movimiento: this.anotar(p, { tipo: "copiar", items: planes.map((x) => ({ a: x.a })) }) };
+            },
           );
         } catch (e) {
           reserva.soltar();
@@ -207,7 +213,10 @@ export class Cambios {
         async () => {
           for (const x of planes) await this.disco.mover(x.dDe, x.dA, x.obra);
         },
-        () => ({ rutas: planes.map((x) => x.a), movimiento: this.anotar(p, { tipo: "mover", items: planes.map((x) => ({ de: x.de, a: x.a })) }) }),
+        () => {
+          for (const x of planes) this.c.indice.mover(x.de, x.a);
+          return { rutas: planes.map((x) => x.a), movimiento: this.anotar(p, { tipo: "mover", items: planes.map((x) => ({ de: x.de, a: x.a })) }) };
+        },
       );
     });
   }
@@ -228,7 +237,10 @@ export class Cambios {
         "renombrar",
         { pasos: [{ de: d, a: dA }], obras: [], vaciar: [] },
         () => this.disco.mover(d, dA),
-        () => ({ ruta: a, movimiento: this.anotar(p, { tipo: "renombrar", de: ruta, a }) }),
+        () => {
+          this.c.indice.mover(ruta, a);
+          return { ruta: a, movimiento: this.anotar(p, { tipo: "renombrar", de: ruta, a }) };
+        },
       );
     });
   }
@@ -239,12 +251,14 @@ export class Cambios {
       this.c.lugares.escribible(p, padre);
       const a = unir(padre, n);
       const d = await this.libre(a);
-      return this.enDiario(
+      const r = await this.enDiario(
         "carpeta",
         { pasos: [], obras: [], vaciar: [d] },
         () => this.disco.carpeta(d),
         () => ({ ruta: a, movimiento: this.anotar(p, { tipo: "carpeta", a }) }),
       );
+      await this.c.indice.mirar(a);
+      return r;
     });
   }
 
@@ -297,7 +311,7 @@ export class Cambios {
           break;
         }
       }
-      return this.enDiario(
+      const r = await this.enDiario(
         "deshacer",
         diario,
         async () => {
@@ -306,9 +320,16 @@ export class Cambios {
         },
         () => {
           this.c.db.prepare("UPDATE movimientos SET deshecho = 1 WHERE id = ?").run(id);
+          if (m.tipo === "mover") for (const it of m.items) this.c.indice.mover(it.a, it.de);
+          else if (m.tipo === "renombrar") this.c.indice.mover(m.a, m.de);
+          else if (m.tipo === "copiar") for (const it of m.items) this.c.indice.quitar(it.a);
+          else if (m.tipo === "carpeta") this.c.indice.quitar(m.a);
           return {};
         },
       );
+      // What comes back from the trash is read again: its rows went when it was deleted.
+      if (m.tipo === "eliminar") for (const it of m.items) await this.c.indice.mirar(it.ruta);
+      return r;
     });
   }
 

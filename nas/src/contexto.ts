@@ -4,6 +4,7 @@ import type { Cerrojo } from "./cerrojo.js";
 import type { Cuota } from "./cuota.js";
 import type { Claves } from "./claves.js";
 import type { Fichas } from "./fichas.js";
+import type { Indice } from "./indice.js";
 import type { Intentos } from "./intentos.js";
 import type { Lugares } from "./lugares.js";
 import type { Opciones } from "./opciones.js";
@@ -24,6 +25,8 @@ export interface Contexto {
   personas: Personas;
   volumen: Volumen;
   lugares: Lugares;
+  /** The search index; the NAS's own changes write to it as they happen. */
+  indice: Indice;
   unaVez: UnaVez;
   cerrojo: Cerrojo;
   cuota: Cuota;

@@ -111,6 +111,23 @@ export const migraciones: readonly ((db: Db) => void)[] = [
   (db) => db.exec(esquemaInicial),
   // Changes to files written down before they start, so that a crash mid-way can be taken back.
   (db) => db.exec("CREATE TABLE diario (id INTEGER PRIMARY KEY AUTOINCREMENT, tipo TEXT NOT NULL, datos TEXT NOT NULL, creado INTEGER NOT NULL)"),
+  // The search index: what is on the volume, and its names and texts by word, accents and case aside.
+  // `leido` 0 means its text is still to be read (a file that failed is read as no text, not again).
+  (db) =>
+    db.exec(`
+CREATE TABLE indice (
+  id INTEGER PRIMARY KEY,
+  ruta TEXT NOT NULL UNIQUE,
+  padre TEXT NOT NULL,
+  carpeta INTEGER NOT NULL,
+  tamano INTEGER NOT NULL,
+  mtime REAL NOT NULL,
+  leido INTEGER NOT NULL
+);
+CREATE INDEX indice_padre ON indice (padre);
+CREATE INDEX indice_por_leer ON indice (id) WHERE leido = 0;
+CREATE VIRTUAL TABLE indice_texto USING fts5(nombre, texto, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3');
+`),
 ];
 
 export class EsquemaNuevo extends Error {}

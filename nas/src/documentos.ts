@@ -7,7 +7,7 @@ import { codificacionAceptada, conSesion, consultaDe, enviarRespuesta, quien, re
 import { abrirEnVolumen } from "./disco.js";
 import { Listados, type Envio } from "./listados.js";
 import { envioDe, esTexto } from "./tipos.js";
-import { extractor } from "./extraer_en_hilo.js";
+import { textoDeDocumento, textoPlano } from "./texto_de_archivo.js";
 import { formatoDe } from "./extraer_texto.js";
 
 export interface EntradaJson {
@@ -18,8 +18,6 @@ export interface EntradaJson {
   modificado: string | null;
   tipo: string;
 }
-
-const MAX_VISTA = 2 * 1024 * 1024;
 
 export function rutaDe(consulta: Record<string, string>, clave = "ruta"): string {
   const r = consulta[clave];
@@ -98,13 +96,8 @@ export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
       const { fd, st } = await abrirEnVolumen(c.volumen, ruta, "cualquiera");
       try {
         if ((!documento && !esTexto(ruta)) || !st.isFile()) return { texto: "" };
-        if (documento) return await extractor.extraer(fd.fd, st.size, ruta, c.opciones.limiteTexto * 1000);
-        const b = Buffer.alloc(Math.min(st.size, MAX_VISTA));
-        const { bytesRead } = await fd.read(b, 0, b.length, 0);
-        // Cut at 2 MiB without leaving half a character; invalid bytes become U+FFFD.
-        const dec = new TextDecoder("utf-8", { fatal: false, ignoreBOM: false });
-        const t = st.size > MAX_VISTA ? dec.decode(b.subarray(0, bytesRead), { stream: true }) : dec.decode(b.subarray(0, bytesRead));
-        return { texto: t };
+        if (documento) return await textoDeDocumento(fd, st.size, ruta, c.opciones.limiteTexto * 1000);
+        return { texto: (await textoPlano(fd, st.size)).texto };
       } finally {
         await fd.close();
       }

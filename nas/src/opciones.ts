@@ -15,6 +15,8 @@ export interface Opciones {
   costoScrypt: number; // log2 N
   /** The most time one document's text may take, in seconds. */
   limiteTexto: number;
+  /** Seconds between passes of the search index over the volume. */
+  indexarCada: number;
   claveDemo?: string;
   /** Web origins, besides the NAS's own and the packaged app's, whose pages may use this NAS unasked. */
   origenesPermitidos: string[];
@@ -47,6 +49,7 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
     duracionAcceso: 15 * 60,
     costoScrypt: 17,
     limiteTexto: 15,
+    indexarCada: 300,
     origenesPermitidos: [],
     nombresPermitidos: [],
   };
@@ -85,6 +88,12 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
         const s = numero(nombre, valor());
         if (s <= 0) throw new ErrorDeOpciones("--text-time-limit needs a number of seconds over 0");
         o.limiteTexto = s;
+        break;
+      }
+      case "--index-every": {
+        const s = numero(nombre, valor());
+        if (s <= 0) throw new ErrorDeOpciones("--index-every needs a number of seconds over 0");
+        o.indexarCada = s;
         break;
       }
       case "--allow-origin": {

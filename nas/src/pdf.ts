@@ -24,3 +24,25 @@ export async function primeraPagina(archivo: string, lado: number): Promise<Buff
     await doc.destroy();
   }
 }
+
+/** A PDF's text layer, page by page, up to `max` characters (a scan without one gives the empty text). */
+export async function textoDePdf(archivo: string, max = 2 * 1024 * 1024): Promise<{ texto: string; cortado: boolean }> {
+  const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  const datos = new Uint8Array(await fs.promises.readFile(archivo));
+  const doc = await getDocument({ data: datos, isEvalSupported: false, verbosity: 0, standardFontDataUrl: fuentes, useSystemFonts: false }).promise;
+  try {
+    const paginas: string[] = [];
+    let largo = 0;
+    for (let n = 1; n <= doc.numPages; n++) {
+      const contenido = await (await doc.getPage(n)).getTextContent();
+      let pagina = "";
+      for (const item of contenido.items) if ("str" in item) pagina += item.str + (item.hasEOL ? "\n" : " ");
+      paginas.push(pagina.trim());
+      largo += pagina.length;
+      if (largo > max) return { texto: paginas.join("\n\n").slice(0, max), cortado: true };
+    }
+    return { texto: paginas.join("\n\n").trim(), cortado: false };
+  } finally {
+    await doc.destroy();
+  }
+}

@@ -6,6 +6,7 @@ import cors from "@fastify/cors";
 import { abrirDb, identidadDelNas, type Db } from "./db.js";
 import { servirApp } from "./app_estatica.js";
 import { Cambios, rutasDeCambios } from "./cambios.js";
+import { rutasDeBusqueda } from "./buscar.js";
 import { rutasDeCasa } from "./casa_rutas.js";
 import { Cerrojo } from "./cerrojo.js";
 import { Claves } from "./claves.js";
@@ -16,6 +17,8 @@ import { rutasDeDocumentos } from "./documentos.js";
 import { FalloNas } from "./fallos.js";
 import { Fichas } from "./fichas.js";
 import { registrarJson } from "./http.js";
+import { Indexador } from "./indexador.js";
+import { Indice } from "./indice.js";
 import { Intentos } from "./intentos.js";
 import { rutasDeLlave } from "./llave.js";
 import { llegadaDe } from "./llegada.js";
@@ -31,11 +34,13 @@ import { rutasDeSesion } from "./sesion.js";
 import { Subidas } from "./subidas.js";
 import { rutasDeSubidas } from "./subidas_rutas.js";
 import { UnaVez } from "./una_vez.js";
+import { cerrarLectores } from "./texto_de_archivo.js";
 
 export interface Nas {
   app: FastifyInstance;
   db: Db;
   contexto: Contexto;
+  indexador: Indexador;
   cerrar(): Promise<void>;
 }
 
@@ -66,6 +71,7 @@ export function abrirContexto(o: Opciones, reloj: Reloj = relojDelSistema): Cont
     personas: new Personas(db, ahora),
     volumen,
     lugares: new Lugares(db, volumen),
+    indice: new Indice(db),
     unaVez: new UnaVez(db, ahora),
     cerrojo: new Cerrojo(),
     cuota: new Cuota([volumen.raiz, carpetas.papelera, carpetas.subidas], o.cuota, ahora),
@@ -113,6 +119,8 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
   const miniaturas = new Miniaturas(c.carpetas.miniaturas, () => c.reloj.ahora());
   rutasDeMiniaturas(app, c, miniaturas);
   rutasDeCasa(app, c);
+  const indexador = new Indexador(c, o.indexarCada * 1000);
+  rutasDeBusqueda(app, c, indexador);
   if (o.app) servirApp(app, o.app);
 
   const limpiar = async () => {
@@ -124,6 +132,7 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
     await miniaturas.limpiar(c.reloj.ahora());
   };
   await limpiar();
+  indexador.arrancar();
   const reloj = setInterval(() => void limpiar().catch(() => undefined), 3600_000);
   reloj.unref();
 
@@ -131,9 +140,12 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
     app,
     db: c.db,
     contexto: c,
+    indexador,
     async cerrar() {
       clearInterval(reloj);
       await app.close();
+      await indexador.cerrar();
+      await cerrarLectores();
       await miniaturas.cerrar();
       c.db.close();
     },

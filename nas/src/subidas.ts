@@ -346,6 +346,7 @@ export class Subidas {
           await fs.promises.unlink(origen);
           const ruta = unir(d.carpeta, nombre);
           this.sql.lista.run(ruta, this.c.reloj.ahora(), p.id, d.id);
+          await this.c.indice.mirar(ruta);
           return ruta;
         }
       } finally {

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { spawn } from "node:child_process";
-import { arrancarNas, type NasDePrueba } from "./cliente.js";
+import { arrancarNas, hastaQue, type NasDePrueba } from "./cliente.js";
 
 describe("the demo household", () => {
   let nas: NasDePrueba;
@@ -52,6 +52,19 @@ describe("the demo household", () => {
     expect(musica[0]?.tipo).toBe("audio/wav");
     const videos = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Familia/Videos", { token: t })).json.entradas as { tipo: string; tamano: number }[];
     expect(videos[0]).toMatchObject({ tipo: "video/webm" });
+  });
+
+  it.each([
+    ["a Word letter", "patio", "/Familia/Documentos/Carta a la abuela.docx"],
+    ["a spreadsheet", "ahorros", "/Familia/Presupuesto 2026.xlsx"],
+    ["a PDF with a text layer", "alfajores", "/Familia/Recetas.pdf"],
+  ])("finds %s by a word inside it", async (_n, q, ruta) => {
+    const t = await entrar("carla@familia.test");
+    const buscar = async () => (await nas.pedir("GET", "/api/lerk/buscar?q=" + q, { token: t })).json as { resultados: { ruta: string; por: string; fragmento: string }[]; indexando: boolean };
+    await hastaQue(async () => !(await buscar()).indexando, 3000);
+    const [r] = (await buscar()).resultados;
+    expect(r).toMatchObject({ ruta, por: "contenido" });
+    expect(r?.fragmento.toLowerCase()).toContain(`«${q}»`);
   });
 
   it("leaves a household that exists alone on the next start", async () => {
