@@ -3,30 +3,42 @@ import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 
-export const limites = {
+/** Times in milliseconds. */
+export interface LimitesDeConexion {
   /** The whole request line and headers. */
-  cabeceras: 10_000,
+  cabeceras: number;
   /** A request with a JSON body or none; the app gives up on these after 30 s. */
-  pedido: 30_000,
+  pedido: number;
   /** A raw body (an upload chunk); the app's own limit for these is 180 s. */
-  pedidoConDatos: 180_000,
+  pedidoConDatos: number;
   /** An idle kept-alive connection. */
-  enEspera: 10_000,
+  enEspera: number;
   /** Open connections per remote address. */
+  porDireccion: number;
+}
+
+export const LIMITES_DE_CONEXION: Readonly<LimitesDeConexion> = {
+  cabeceras: 10_000,
+  pedido: 30_000,
+  pedidoConDatos: 180_000,
+  enEspera: 10_000,
   porDireccion: 64,
 };
 
 /** Options for Fastify's HTTP server. */
-export const opcionesDeServidor = {
-  keepAliveTimeout: limites.enEspera,
-  requestTimeout: limites.pedidoConDatos,
-  http: { headersTimeout: limites.cabeceras, connectionsCheckingInterval: 1000 },
-};
+export function opcionesDeServidor(limites: LimitesDeConexion) {
+  return {
+    keepAliveTimeout: limites.enEspera,
+    requestTimeout: limites.pedidoConDatos,
+    // Node checks the header limit only this often: short limits need a closer look.
+    http: { headersTimeout: limites.cabeceras, connectionsCheckingInterval: Math.max(25, Math.min(1000, limites.cabeceras / 4)) },
+  };
+}
 
 // The NAS's own machine: a TLS front on the same host brings every outside client from here.
 const propias = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
-export function limitarConexiones(app: FastifyInstance): void {
+export function limitarConexiones(app: FastifyInstance, limites: LimitesDeConexion): void {
   const server: Server = app.server;
   const abiertas = new Map<string, number>();
   server.on("connection", (s: Socket) => {

@@ -23,7 +23,7 @@ export class Cuota {
     /** The volume first: its drive's free space is the one that counts. */
     private readonly carpetas: readonly string[],
     private readonly limite: number | undefined,
-    private readonly ahora: () => number = Date.now,
+    private readonly ahora: () => number,
     /** What a folder holds on disk (tests slow it down). */
     private readonly medir: (carpeta: string) => Promise<number> = tamanoDe,
   ) {}

@@ -24,7 +24,7 @@ export class Fichas {
   constructor(
     private readonly db: Db,
     private readonly duracionAcceso: number, // seconds
-    private readonly ahora: () => number = Date.now,
+    private readonly ahora: () => number,
   ) {}
 
   private emitir(sesion: number): Par {

@@ -17,7 +17,7 @@ export interface Presupuesto {
 export class Intentos {
   constructor(
     private readonly db: Db,
-    private readonly ahora: () => number = Date.now,
+    private readonly ahora: () => number,
   ) {}
 
   private cuenta(clave: string): number {

@@ -459,7 +459,7 @@ export class Listados {
   /** Per listing and encoding: the build running, and the one that waits for it to end. */
   private readonly obras = new Map<string, { enCurso: Promise<Buffer | undefined>; siguiente?: Promise<Buffer | undefined> }>();
 
-  constructor(private readonly ahora: () => number = Date.now) {}
+  constructor(private readonly ahora: () => number) {}
 
   /**
    * The answer for the opened folder `carpeta`, shown as `ruta`, in encoding `codificacion`.

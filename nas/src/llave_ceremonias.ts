@@ -11,7 +11,7 @@ export class Ceremonias<T> {
   private readonly deDireccion = new Map<string, string[]>();
 
   constructor(
-    private readonly ahora: () => number = Date.now,
+    private readonly ahora: () => number,
     private readonly vida = VIDA_CEREMONIA,
     private readonly porDireccion = CEREMONIAS_POR_DIRECCION,
     private readonly enTodo = CEREMONIAS_EN_TODO,

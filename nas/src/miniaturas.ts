@@ -39,7 +39,7 @@ export class Miniaturas {
 
   constructor(
     private readonly carpeta: string,
-    private readonly ahora: () => number = Date.now,
+    private readonly ahora: () => number,
   ) {}
 
   cerrar(): Promise<void> {

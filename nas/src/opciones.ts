@@ -1,6 +1,7 @@
 // Command-line flags of the NAS server.
 import net from "node:net";
 import path from "node:path";
+import { LIMITES_DE_CONEXION, type LimitesDeConexion } from "./conexiones.js";
 
 export interface Opciones {
   puerto: number;
@@ -24,6 +25,8 @@ export interface Opciones {
   nombresPermitidos: string[];
   /** A same-host front (a TLS proxy) whose X-Forwarded-For names the client; no one else's is read. */
   proxyConfiable?: string;
+  /** How long and how many connections a client may hold. */
+  limites: LimitesDeConexion;
 }
 
 export class ErrorDeOpciones extends Error {}
@@ -52,6 +55,12 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
     indexarCada: 300,
     origenesPermitidos: [],
     nombresPermitidos: [],
+    limites: { ...LIMITES_DE_CONEXION },
+  };
+  const segundos = (nombre: string, texto: string): number => {
+    const s = numero(nombre, texto);
+    if (s <= 0) throw new ErrorDeOpciones(`${nombre} needs a number of seconds over 0`);
+    return s * 1000;
   };
   for (let i = 0; i < args.length; i++) {
     const a = args[i] as string;
@@ -112,6 +121,16 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
         const v = valor().trim();
         if (net.isIP(v) === 0) throw new ErrorDeOpciones("--trust-proxy needs the proxy's IP address, such as 127.0.0.1");
         o.proxyConfiable = v;
+        break;
+      }
+      case "--header-time-limit": o.limites.cabeceras = segundos(nombre, valor()); break;
+      case "--request-time-limit": o.limites.pedido = segundos(nombre, valor()); break;
+      case "--upload-time-limit": o.limites.pedidoConDatos = segundos(nombre, valor()); break;
+      case "--idle-time-limit": o.limites.enEspera = segundos(nombre, valor()); break;
+      case "--connections-per-address": {
+        const n = numero(nombre, valor());
+        if (!Number.isInteger(n) || n < 1) throw new ErrorDeOpciones("--connections-per-address needs a whole number over 0");
+        o.limites.porDireccion = n;
         break;
       }
       default: throw new ErrorDeOpciones(`unknown flag ${a}`);

@@ -44,7 +44,7 @@ export function claveValida(clave: string): string {
 export class Personas {
   constructor(
     private readonly db: Db,
-    private readonly ahora: () => number = Date.now,
+    private readonly ahora: () => number,
   ) {}
 
   porId(id: number): Persona | undefined {

@@ -81,8 +81,8 @@ export function abrirContexto(o: Opciones, reloj: Reloj = relojDelSistema): Cont
 
 export async function crearNas(o: Opciones, registro?: (linea: string) => void, contexto?: Contexto): Promise<Nas> {
   const c = contexto ?? abrirContexto(o);
-  const app = Fastify({ logger: false, trustProxy: o.proxyConfiable ?? false, bodyLimit: 1024 * 1024, ...opcionesDeServidor });
-  limitarConexiones(app);
+  const app = Fastify({ logger: false, trustProxy: o.proxyConfiable ?? false, bodyLimit: 1024 * 1024, ...opcionesDeServidor(o.limites) });
+  limitarConexiones(app, o.limites);
   if (registro) registrarPedidos(app, registro);
   guardarOrigenes(app, o);
 

@@ -31,7 +31,7 @@ export class UnaVez {
 
   constructor(
     private readonly db: Db,
-    private readonly ahora: () => number = Date.now,
+    private readonly ahora: () => number,
   ) {}
 
   /** Waits while the first request under this key is still running. */
