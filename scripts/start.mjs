@@ -1,6 +1,7 @@
 // Builds the app and serves it from the household NAS with a demo household.
-import { spawnSync, spawn } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { lanzarConParada } from "./con_parada.mjs";
 
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 const datos = process.env.LERK_DATOS ?? "datos-demo";
@@ -12,6 +13,4 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 // The demo household is seeded once; later starts keep what people changed.
 const args = ["run", "nas", "--", "--port", puerto, "--host", "127.0.0.1", "--data", datos, "--app", "app/dist"];
 if (!existsSync(datos)) args.push("--demo");
-const nas = spawn(npm, args, { stdio: "inherit" });
-for (const senal of ["SIGINT", "SIGTERM"]) process.on(senal, () => nas.kill(senal));
-nas.on("exit", (codigo) => process.exit(codigo ?? 0));
+lanzarConParada(npm, args);

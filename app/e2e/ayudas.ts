@@ -99,7 +99,8 @@ export async function sinViolacionesGraves(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
   const { violations } = await new AxeBuilder({ page }).analyze();
   const graves = violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    // Every screen has its main landmark, though axe ranks a missing one only moderate.
+    .filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "landmark-one-main")
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => v.id !== "color-contrast" || !TENUES.has((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? "")) }))
     .filter((v) => v.nodes.length > 0);
   expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);

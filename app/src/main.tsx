@@ -209,9 +209,9 @@ function RaizSinCargar({ idioma, alReintentar }: { idioma: CodigoDeIdioma; alRei
 
 function Espera() {
   return (
-    <div aria-busy="true" style={{ position: "fixed", inset: 0, display: "grid", placeItems: "center", background: colores.grises.fondo }}>
+    <main aria-busy="true" style={{ position: "fixed", inset: 0, display: "grid", placeItems: "center", background: colores.grises.fondo }}>
       <LogoLerk lado={72} etiqueta="Lerk" />
-    </div>
+    </main>
   );
 }
 

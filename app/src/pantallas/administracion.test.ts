@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { PersonaNas } from "../adn_nas/red/modelos";
-import { CarpetaDeLaCasa, ErrorLerk } from "../api/modelos";
+import { CarpetaDeLaCasa, CarpetaDelNas, ErrorLerk } from "../api/modelos";
 import {
   ControlDeCarpetaDeLaCasa,
+  ControlDeCarpetasDeLaCasa,
   ControlDeConectarEspacio,
   ControlDePersona,
   ControlDePersonaNueva,
@@ -214,5 +215,35 @@ describe("your NAS space", () => {
     expect(await m.conectar()).toBeNull();
     expect(m.clave).toBe("");
     expect(m.usuario).toBe("ana");
+  });
+});
+
+describe("the household folders list", () => {
+  const elegida = new CarpetaDelNas("Fotos", "/Fotos", false, "", "");
+  const caido = new ErrorLerk("sin_conexion");
+
+  it.each<[string, Partial<Record<keyof OperacionesDeCasa, unknown>>, boolean, number, boolean]>([
+    // what fails, the "added" notice shown, Browse told, the new folder opened
+    ["nothing", {}, true, 1, true],
+    ["the addition", { agregarCarpeta: caido }, false, 0, false],
+    ["the reload after it", { carpetas: caido }, true, 1, false],
+  ])("adding a folder when %s fails", async (_, fallar, dicha, lugares, abierta) => {
+    const { e, fallos, enviados, lugares: vecesLugares } = entorno(fallar);
+    // The NAS gives the new record the id of one the reload lists.
+    const c = new ControlDeCarpetasDeLaCasa({ ...e, casa: { ...e.casa, agregarCarpeta: (ruta) => e.casa.agregarCarpeta(ruta).then(() => fotos.id) } });
+    let agregada = false;
+    const nueva = await c.agregar(elegida, () => (agregada = true));
+    expect(enviados[0]).toEqual(["agregarCarpeta", "/Fotos"]);
+    expect([agregada, vecesLugares(), nueva !== undefined]).toEqual([dicha, lugares, abierta]);
+    expect(fallos).toEqual(Object.keys(fallar).length > 0 ? [caido] : []);
+  });
+
+  it("asks once however often the screen starts it", async () => {
+    const { e, enviados } = entorno();
+    const c = new ControlDeCarpetasDeLaCasa(e);
+    c.iniciar();
+    c.iniciar();
+    await Promise.resolve();
+    expect(enviados).toEqual([["carpetas"]]);
   });
 });

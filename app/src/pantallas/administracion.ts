@@ -391,3 +391,59 @@ export class ControlDeElegirCarpetaDelNas extends Observable {
     super.dispose();
   }
 }
+
+/** A household list (people, household folders): asked for once when first shown, again on demand. */
+export class ControlDeListaDeCasa<T> extends Observable {
+  readonly pedido: Pedido<T[]>;
+  private iniciado = false;
+
+  constructor(pedir: (senal: AbortSignal) => Promise<T[]>) {
+    super();
+    this.pedido = new Pedido(pedir);
+    this.pedido.escuchar(() => this.avisar());
+  }
+
+  /** Once per life of the screen, however often its effects run. */
+  iniciar(): void {
+    if (this.iniciado) return;
+    this.iniciado = true;
+    void this.pedido.cargar();
+  }
+
+  /** Asks again keeping the list on screen; rejects with the reason when that fails. */
+  async recargar(): Promise<void> {
+    await this.pedido.cargar({ conservar: true });
+    const estado = this.pedido.estado;
+    if (estado.tipo === "fallo" && !this.desechado) throw estado.error;
+  }
+
+  override dispose(): void {
+    this.pedido.dispose();
+    super.dispose();
+  }
+}
+
+/** The household folders list, and adding one of the NAS's folders to it. */
+export class ControlDeCarpetasDeLaCasa extends ControlDeListaDeCasa<CarpetaDeLaCasa> {
+  constructor(private readonly entorno: EntornoDeCasa) {
+    super((senal) => entorno.casa.carpetas(senal));
+  }
+
+  /**
+   * Adds the folder, tells so through `agregada`, and reloads the list; the new folder as listed,
+   * or undefined when it is not (yet) there. A failure of the addition or of the reload is
+   * reported, never passed over.
+   */
+  async agregar(elegida: CarpetaDelNas, agregada: () => void): Promise<CarpetaDeLaCasa | undefined> {
+    try {
+      const id = await this.entorno.casa.agregarCarpeta(elegida.ruta);
+      agregada();
+      this.entorno.lugaresCambiaron();
+      await this.recargar();
+      return this.pedido.valor?.find((c) => c.id === id);
+    } catch (error) {
+      if (!this.desechado) this.entorno.avisarFallo(error);
+      return undefined;
+    }
+  }
+}

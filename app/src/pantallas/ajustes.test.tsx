@@ -70,6 +70,15 @@ describe("the uploads list", () => {
     expect([cola.reintentos, cola.limpiezas]).toEqual([1, 1]);
   });
 
+  it.each<[string, EstadoDeSubida, string[]]>([
+    ["failed", "fallo", ["Try Again"]],
+    ["finished", "lista", ["Clear List"]],
+  ])("offers its action for an upload that %s among the older ones not listed", (_, estado, botones) => {
+    montar(new ColaDePrueba([subida(1, estado, 10, estado === "lista" ? 10 : 0), ...Array.from({ length: 20 }, (_, i) => subida(i + 2, "esperando"))]));
+    expect(titulos()).not.toContain("archivo-1.txt");
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(botones);
+  });
+
   it("draws a bar only for waiting and uploading ones, full for an empty file still waiting", () => {
     montar(new ColaDePrueba([subida(1, "subiendo", 1000, 250), subida(2, "esperando", 0), subida(3, "lista", 10, 10), subida(4, "fallo")]));
     const barras = screen.getAllByRole("progressbar");

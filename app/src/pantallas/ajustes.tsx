@@ -116,8 +116,9 @@ export function ListaDeSubidas({ subidas }: { subidas: Subidas }) {
     return <GrupoDeFilas sangria={46} filas={[<FilaDeCuadro key="nada" icono={Iconos.subiendo} titulo={t.nadaSubido} />]} />;
   }
   const recientes = todas.slice(-20).reverse();
-  const algunaFallo = recientes.some((s) => s.estado === "fallo");
-  const algunaLista = recientes.some((s) => s.estado === "lista");
+  // Over the whole queue: an older failed or finished upload still calls for its action.
+  const algunaFallo = todas.some((s) => s.estado === "fallo");
+  const algunaLista = todas.some((s) => s.estado === "lista");
   return (
     <>
       <GrupoDeFilas

@@ -25,7 +25,7 @@ import { cierresDeMiga, type Camino } from "./casa_control";
 import { ControlDeCarpeta, resumenDeSubidas, type ColaDeSubidas } from "./carpeta_control";
 import { Fallo } from "./explorar";
 import { useTirarParaRecargar } from "./tirar";
-import { useControlador } from "./usar_control";
+import { useControlador } from "../adn_nas/usar_control";
 
 /** The scope's upload queue, through what the folder screen reads of it. */
 function useSubidas(): ColaDeSubidas {

@@ -1,6 +1,5 @@
 /** Household folders: the list, one folder's page (name, who sees it, removal) and adding one from the NAS. */
-import { useEffect, useState } from "react";
-import { Pedido } from "../adn_nas/pedido";
+import { useEffect } from "react";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
 import { Icono, Iconos, glifo } from "../adn_nas/tema/iconos";
@@ -9,12 +8,13 @@ import { useAvisos } from "../adn_nas/usar_observable";
 import type { CarpetaDeLaCasa, CarpetaDelNas } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
 import { EsperaOError, FilaConCasilla, FilaConFlecha, FilaRoja, InicialDePersona, PieDeGrupo, TituloDeGrupo, useAvisoDeAjustes, usePedirNombreDeAjustes } from "../piezas/ajustes_piezas";
-import { ControlDeCarpetaDeLaCasa } from "./administracion";
-import { nombreDePersona, quienesLaVen, textoDeErrorDeCasa } from "./casa_textos";
+import { ControlDeCarpetaDeLaCasa, ControlDeCarpetasDeLaCasa } from "./administracion";
+import { nombreDePersona, quienesLaVen } from "./casa_textos";
 import { PantallaElegirCarpetaDelNas } from "./elegir_carpeta_del_nas";
 import { useEntornoDeCasa } from "./entorno_de_casa";
 import { usePreguntar } from "./espacio_del_nas";
 import { MarcoDeAjustes, useEmpujarYEsperar } from "./marco_de_ajustes";
+import { useControlador } from "../adn_nas/usar_control";
 
 const carpetaEsta = glifo("U+F505");
 const cambiarNombre = glifo("U+E3B4");
@@ -24,12 +24,10 @@ export function PantallaCarpetasDeLaCasa({ miId }: { miId: number }) {
   const entorno = useEntornoDeCasa();
   const avisar = useAvisoDeAjustes();
   const empujar = useEmpujarYEsperar();
-  const [carpetas] = useState(() => new Pedido((senal) => entorno.casa.carpetas(senal)));
-  useAvisos(carpetas);
-  useEffect(() => {
-    void carpetas.cargar();
-    return () => carpetas.dispose();
-  }, [carpetas]);
+  const control = useControlador(() => new ControlDeCarpetasDeLaCasa(entorno));
+  useAvisos(control);
+  useEffect(() => control.iniciar(), [control]);
+  const carpetas = control.pedido;
 
   const abrir = async (carpeta: CarpetaDeLaCasa) => {
     await empujar((cerrar) => <PantallaCarpetaDeLaCasa carpeta={carpeta} miId={miId} alCerrar={() => cerrar()} />);
@@ -38,17 +36,7 @@ export function PantallaCarpetasDeLaCasa({ miId }: { miId: number }) {
   const agregar = async () => {
     const elegida = await empujar<CarpetaDelNas>((cerrar) => <PantallaElegirCarpetaDelNas dentroDe={null} alElegir={cerrar} />);
     if (!elegida) return;
-    let nueva: CarpetaDeLaCasa | undefined;
-    try {
-      const id = await entorno.casa.agregarCarpeta(elegida.ruta);
-      avisar(t.carpetaAgregada(elegida.nombre));
-      entorno.lugaresCambiaron();
-      await carpetas.cargar({ conservar: true });
-      nueva = carpetas.valor?.find((c) => c.id === id);
-    } catch (error) {
-      avisar(textoDeErrorDeCasa(t, error));
-      return;
-    }
+    const nueva = await control.agregar(elegida, () => avisar(t.carpetaAgregada(elegida.nombre)));
     if (nueva) await abrir(nueva);
   };
 
@@ -94,12 +82,9 @@ export function PantallaCarpetaDeLaCasa({ carpeta, miId, alCerrar }: { carpeta: 
   const avisar = useAvisoDeAjustes();
   const preguntar = usePreguntar();
   const pedirNombre = usePedirNombreDeAjustes();
-  const [control] = useState(() => new ControlDeCarpetaDeLaCasa(entorno, carpeta, miId));
+  const control = useControlador(() => new ControlDeCarpetaDeLaCasa(entorno, carpeta, miId));
   useAvisos(control);
-  useEffect(() => {
-    void control.personas.cargar();
-    return () => control.dispose();
-  }, [control]);
+  useEffect(() => void control.personas.cargar(), [control]);
   const c = control.carpeta;
   const ocupada = control.ocupada;
 

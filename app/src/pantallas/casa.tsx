@@ -32,7 +32,7 @@ import { PantallaCarpeta } from "./carpeta";
 import { ControlDeCasa, rellenoInferior, secciones, type Pantalla, type Seccion } from "./casa_control";
 import { PantallaExplorar } from "./explorar";
 import { PantallaRecientes } from "./recientes";
-import { useControlador } from "./usar_control";
+import { useControlador } from "../adn_nas/usar_control";
 
 /** What the preview gets: the files to page through and the one to show first. */
 export interface PropsDeVistaPrevia {
@@ -92,13 +92,13 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
   if (!vistas.has(control.seccion)) setVistas(new Set([...vistas, control.seccion]));
 
   const pilas = (
-    <div className="lerk-casa-contenido">
+    <main className="lerk-casa-contenido">
       {secciones
         .filter((s) => vistas.has(s))
         .map((s) => (
           <PilaDeSeccion key={s} control={control} seccion={s} actual={s === control.seccion} ajustes={ajustes} />
         ))}
-    </div>
+    </main>
   );
 
   return (

@@ -1,5 +1,5 @@
 /** The NAS folder picker: browses the NAS and says why a folder can't become a household folder. */
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
 import { Icono, Iconos, glifo } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
@@ -11,6 +11,7 @@ import { ControlDeElegirCarpetaDelNas } from "./administracion";
 import { porQueNo, sePuedeElegir, sePuedeEntrar } from "./casa_textos";
 import { useEntornoDeCasa } from "./entorno_de_casa";
 import { MarcoDeAjustes, useEmpujarYEsperar } from "./marco_de_ajustes";
+import { useControlador } from "../adn_nas/usar_control";
 
 const carpeta = glifo("U+F505");
 
@@ -19,12 +20,9 @@ export function PantallaElegirCarpetaDelNas({ dentroDe, alElegir }: { dentroDe: 
   const t = useTextos();
   const entorno = useEntornoDeCasa();
   const empujar = useEmpujarYEsperar();
-  const [control] = useState(() => new ControlDeElegirCarpetaDelNas(entorno.casa, dentroDe));
+  const control = useControlador(() => new ControlDeElegirCarpetaDelNas(entorno.casa, dentroDe));
   useAvisos(control);
-  useEffect(() => {
-    void control.carpetas.cargar();
-    return () => control.dispose();
-  }, [control]);
+  useEffect(() => void control.carpetas.cargar(), [control]);
 
   const abrir = async (c: CarpetaDelNas) => {
     const elegida = await empujar<CarpetaDelNas>((cerrar) => <PantallaElegirCarpetaDelNas dentroDe={c} alElegir={cerrar} />);

@@ -1,5 +1,5 @@
 /** The signed-in person's NAS space in settings: its row, the connect and disconnect sheets, and the confirmation dialog. */
-import { useEffect, useId, useState, type ReactNode } from "react";
+import { useEffect, useId, type ReactNode } from "react";
 import { useAbrirCuadroDeEntrada, type ContenidoDeCuadro } from "../adn_nas/entrada/cuadros";
 import { BotonesDeCuadro, CuerpoDeCuadro, ProveedorDeCuadro } from "../adn_nas/piezas/cuadro";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
@@ -12,6 +12,7 @@ import { PieDeGrupo } from "../piezas/ajustes_piezas";
 import { botonLlenoCompacto } from "../tema";
 import { ControlDeConectarEspacio, ControlDeTuEspacio, type EntornoDeCasa, type OperacionesDeCasa } from "./administracion";
 import { textoDeErrorDeCasa, usuarioDelEspacio } from "./casa_textos";
+import { useControlador } from "../adn_nas/usar_control";
 
 /** A one-line text field of the app's sheets. */
 export function CampoDeHoja(p: {
@@ -114,9 +115,8 @@ function Pregunta({ cuadro, accion, detalle, titulo }: { cuadro: ContenidoDeCuad
 export function HojaConectarEspacio({ casa, cuadro }: { casa: Pick<OperacionesDeCasa, "conectarEspacio">; cuadro: ContenidoDeCuadro<string> }) {
   const t = useTextos();
   const { vibrador } = usePlataforma();
-  const [control] = useState(() => new ControlDeConectarEspacio(casa));
+  const control = useControlador(() => new ControlDeConectarEspacio(casa));
   useAvisos(control);
-  useEffect(() => () => control.dispose(), [control]);
   const conectar = async () => {
     const espacio = await control.conectar();
     if (espacio !== null) {
@@ -188,12 +188,9 @@ function HojaTuEspacio({ espacio, cuadro }: { espacio: string; cuadro: Contenido
 export function FilaTuEspacio({ entorno, avisar }: { entorno: EntornoDeCasa; avisar: (texto: string) => void }) {
   const t = useTextos();
   const abrir = useAbrirCuadroDeEntrada();
-  const [control] = useState(() => new ControlDeTuEspacio(entorno, (linea) => console.debug(linea)));
+  const control = useControlador(() => new ControlDeTuEspacio(entorno, (linea) => console.debug(linea)));
   useAvisos(control);
-  useEffect(() => {
-    void control.averiguar();
-    return () => control.dispose();
-  }, [control]);
+  useEffect(() => void control.averiguar(), [control]);
   const espacio = control.espacio;
   const tocar = async () => {
     if (espacio === null) return;

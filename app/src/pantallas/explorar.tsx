@@ -11,7 +11,7 @@ import { CabeceraLerk } from "../piezas/cabecera";
 import { nombreDeLugar, useNavegacion, useRellenoInferior, useVersionDeLugares } from "../piezas/nombre_de_lugar";
 import { ControlDeExplorar } from "./explorar_control";
 import { useTirarParaRecargar } from "./tirar";
-import { useControlador } from "./usar_control";
+import { useControlador } from "../adn_nas/usar_control";
 
 export function PantallaExplorar() {
   const t = useTextos();

@@ -1,7 +1,6 @@
 /** The household's people: the list, one person's page, and the sheet that adds someone. */
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { useAbrirCuadroDeEntrada, type ContenidoDeCuadro } from "../adn_nas/entrada/cuadros";
-import { Pedido } from "../adn_nas/pedido";
 import { BotonesDeCuadro, CuerpoDeCuadro, ProveedorDeCuadro } from "../adn_nas/piezas/cuadro";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
@@ -24,11 +23,12 @@ import {
   etiquetaDeRol,
   useAvisoDeAjustes,
 } from "../piezas/ajustes_piezas";
-import { ControlDePersona, ControlDePersonaNueva, type EntornoDeCasa } from "./administracion";
+import { ControlDeListaDeCasa, ControlDePersona, ControlDePersonaNueva, type EntornoDeCasa } from "./administracion";
 import { faltaEnPersonaNueva, nombreDePersona, textoDeErrorDeCasa, usuarioDelEspacio } from "./casa_textos";
 import { CampoDeHoja, TextoDeError, usePreguntar } from "./espacio_del_nas";
 import { MarcoDeAjustes, useEmpujarYEsperar } from "./marco_de_ajustes";
 import { useEntornoDeCasa } from "./entorno_de_casa";
+import { useControlador } from "../adn_nas/usar_control";
 
 const carpetaEsta = glifo("U+F505");
 
@@ -45,12 +45,10 @@ export function PantallaPersonas({ miId }: { miId: number }) {
   const entorno = useEntornoDeCasa();
   const abrirCuadro = useAbrirCuadroDeEntrada();
   const empujar = useEmpujarYEsperar();
-  const [personas] = useState(() => new Pedido((senal) => entorno.casa.personas(senal)));
-  useAvisos(personas);
-  useEffect(() => {
-    void personas.cargar();
-    return () => personas.dispose();
-  }, [personas]);
+  const lista = useControlador(() => new ControlDeListaDeCasa((senal) => entorno.casa.personas(senal)));
+  useAvisos(lista);
+  useEffect(() => lista.iniciar(), [lista]);
+  const personas = lista.pedido;
 
   const abrir = async (persona: PersonaNas) => {
     await empujar((cerrar) => <PantallaPersona persona={persona} miId={miId} alCerrar={() => cerrar()} />);
@@ -96,12 +94,9 @@ export function PantallaPersona({ persona, miId, alCerrar }: { persona: PersonaN
   const entorno = useEntornoDeCasa();
   const preguntar = usePreguntar();
   const avisar = useAvisoDeAjustes();
-  const [control] = useState(() => new ControlDePersona(entorno, persona, miId));
+  const control = useControlador(() => new ControlDePersona(entorno, persona, miId));
   useAvisos(control);
-  useEffect(() => {
-    void control.pedirCarpetas();
-    return () => control.dispose();
-  }, [control]);
+  useEffect(() => void control.pedirCarpetas(), [control]);
 
   const p = control.persona;
   const nombre = nombreDePersona(p);
@@ -205,9 +200,8 @@ export function PantallaPersona({ persona, miId, alCerrar }: { persona: PersonaN
 export function HojaPersonaNueva({ casa, cuadro }: { casa: Pick<ClienteCasa, "agregarPersona">; cuadro: ContenidoDeCuadro<PersonaNas> }) {
   const t = useTextos();
   const { vibrador } = usePlataforma();
-  const [control] = useState(() => new ControlDePersonaNueva(casa));
+  const control = useControlador(() => new ControlDePersonaNueva(casa));
   useAvisos(control);
-  useEffect(() => () => control.dispose(), [control]);
   const agregar = async () => {
     const nueva = await control.agregar();
     if (nueva) {

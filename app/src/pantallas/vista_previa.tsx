@@ -15,7 +15,7 @@ import { detalleDe } from "../piezas/legibles";
 import { ControlDeVistaPrevia } from "./vista_previa_control";
 import { Reproductor } from "./vista_previa_reproductor";
 import { ConDireccion, ContextoDeVista, Imagen, Pdf, SinVista, Texto, type AccionesDeVista, type ContextoDePagina } from "./vista_previa_visores";
-import { useControlador } from "./usar_control";
+import { useControlador } from "../adn_nas/usar_control";
 import "./vista_previa.css";
 
 export type { AccionesDeVista } from "./vista_previa_visores";
@@ -104,7 +104,7 @@ export function PantallaVistaPrevia({ entradas, abierta, alCerrar, acciones }: P
           <Icono de={Iconos.compartir} tamano={22} />
         </button>
       </header>
-      <Paginador control={control} acciones={llevar} etiqueta={t.vistaPaginaDe(i + 1, n)} />
+      <Paginador control={control} acciones={llevar} etiqueta={t.vistaPaginaDe(i + 1, n)} tipo={t.vistaCarrusel} />
     </div>
   );
 }
@@ -121,7 +121,7 @@ function DetalleDe({ entrada }: { entrada: Entrada }) {
 }
 
 /** The horizontal pager: the strip of living pages, moved by the controller, and the swipe that drives it. */
-function Paginador({ control, acciones, etiqueta }: { control: ControlDeVistaPrevia; acciones: AccionesDeVista; etiqueta: string }) {
+function Paginador({ control, acciones, etiqueta, tipo }: { control: ControlDeVistaPrevia; acciones: AccionesDeVista; etiqueta: string; tipo: string }) {
   const posicion = useObservable(control, (c) => c.posicion);
   const vivas = useObservable(control, (c) => c.paginasVivas.join(","));
   const i = useObservable(control, (c) => c.i);
@@ -196,7 +196,7 @@ function Paginador({ control, acciones, etiqueta }: { control: ControlDeVistaPre
       ref={cuerpo}
       className="lerk-vista-cuerpo"
       role="region"
-      aria-roledescription="carousel"
+      aria-roledescription={tipo}
       aria-label={etiqueta}
       onPointerDown={abajo}
       onPointerMove={mover}

@@ -10,7 +10,7 @@ import { useTextos } from "../l10n/use_textos";
 import { useAlcance } from "../piezas/alcance";
 import { IconoDeTipo } from "../piezas/icono_de_tipo";
 import { botonLlenoCompacto } from "../tema";
-import { useControlador } from "./usar_control";
+import { useControlador } from "../adn_nas/usar_control";
 
 /** What a page's viewers ask of the screen: sharing and opening elsewhere, and telling it a picture is zoomed in. */
 export interface AccionesDeVista {

@@ -9,7 +9,7 @@ import { useAvisos } from "../adn_nas/usar_observable";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import type { Entrada } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
-import { Avisos, nombreConError, nombreSirve, seleccionInicial } from "./cuadros_control";
+import { abajoDelAviso, Avisos, nombreConError, nombreSirve, seleccionInicial } from "./cuadros_control";
 
 /** Where a notice sits: across a phone above the dock's room, or 420 wide elsewhere. */
 export interface Colocacion {
@@ -136,7 +136,6 @@ function VistaDeAviso({ avisos, colocacion }: { avisos: Avisos; colocacion: Colo
   const [corrido, setCorrido] = useState(0);
   useEffect(() => setCorrido(0), [aviso?.id]);
   if (!aviso) return <div role="status" aria-live="polite" className="lerk-solo-lectores" />;
-  const abajo = colocacion.telefono ? colocacion.abajo + 8 : 16;
   return (
     <div
       key={aviso.id}
@@ -145,7 +144,7 @@ function VistaDeAviso({ avisos, colocacion }: { avisos: Avisos; colocacion: Colo
       className="lerk-aviso"
       data-forma={colocacion.telefono ? "telefono" : "ancho"}
       style={{
-        bottom: `calc(${abajo}px + env(safe-area-inset-bottom))`,
+        bottom: abajoDelAviso(colocacion.telefono, colocacion.abajo),
         transform: corrido ? `translateX(${corrido}px)` : undefined,
         opacity: corrido ? Math.max(0.2, 1 - Math.abs(corrido) / 240) : undefined,
       }}

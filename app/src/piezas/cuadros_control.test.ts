@@ -3,7 +3,7 @@ import { ErrorLerk } from "../api/modelos";
 import { TextosAccionesEn, TextosAccionesEs, TextosAccionesPt } from "../l10n/areas/acciones";
 import { ErrorNas } from "../adn_nas/red/modelos";
 import { RelojManual } from "../testing/reloj_manual";
-import { Avisos, nombreConError, nombreSirve, seleccionInicial, textoDeError } from "./cuadros_control";
+import { abajoDelAviso, Avisos, nombreConError, nombreSirve, seleccionInicial, textoDeError } from "./cuadros_control";
 
 describe("the name dialog's rules", () => {
   it.each([
@@ -90,5 +90,16 @@ describe("Avisos", () => {
     avisos.usarDeshacer(viejo);
     avisos.cerrar(viejo);
     expect([deshechos, avisos.actual?.texto]).toEqual([1, "Renamed"]);
+  });
+});
+
+describe("where the notice floats", () => {
+  it.each([
+    // phone, the dock's room (inset included), bottom
+    [true, 80, "88px"],
+    [true, 0, "calc(8px + env(safe-area-inset-bottom, 0px))"],
+    [false, 0, "calc(16px + env(safe-area-inset-bottom, 0px))"],
+  ])("phone %s with %d of dock room: %s, the inset counted once", (telefono, abajo, css) => {
+    expect(abajoDelAviso(telefono, abajo)).toBe(css);
   });
 });

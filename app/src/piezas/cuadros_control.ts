@@ -95,3 +95,12 @@ export class Avisos extends Observable {
     super.dispose();
   }
 }
+
+/**
+ * How far above the bottom edge the notice floats. The phone's dock room already holds the
+ * system's bottom inset; only without it (a wide screen, the keyboard up) is the inset added.
+ */
+export function abajoDelAviso(telefono: boolean, lugarDelDock: number): string {
+  if (telefono && lugarDelDock > 0) return `${lugarDelDock + 8}px`;
+  return `calc(${telefono ? 8 : 16}px + env(safe-area-inset-bottom, 0px))`;
+}

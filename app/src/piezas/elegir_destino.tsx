@@ -1,5 +1,5 @@
 /** The destination picker: a tall sheet on a phone, a 500 by 560 dialog elsewhere. */
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId } from "react";
 import { useAvisos } from "../adn_nas/usar_observable";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
@@ -11,6 +11,7 @@ import { CopiaDeAlcance, type AlcanceLerk } from "./alcance";
 import { Modal } from "./cuadros";
 import { ControlDeDestino } from "./elegir_destino_control";
 import { IconoDeTipo } from "./icono_de_tipo";
+import { useControlador } from "../adn_nas/usar_control";
 
 export interface PropsDeElegirDestino {
   cliente: Pick<ClienteLerk, "lugares" | "carpeta">;
@@ -24,11 +25,8 @@ export interface PropsDeElegirDestino {
 export function ElegirDestino({ cliente, copiar, origenes, telefono, nombreDeLugar, cerrar }: PropsDeElegirDestino) {
   const t = useTextos();
   const idTitulo = useId();
-  const [control] = useState(() => new ControlDeDestino(cliente, copiar, origenes));
-  useEffect(() => {
-    control.iniciar();
-    return () => control.dispose();
-  }, [control]);
+  const control = useControlador(() => new ControlDeDestino(cliente, copiar, origenes));
+  useEffect(() => control.iniciar(), [control]);
   useAvisos(control);
   const estado = control.estado;
   const carpeta = control.carpeta;

@@ -200,7 +200,7 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
   );
 
   return (
-    <div
+    <main
       ref={refDeRaiz}
       className="lerk-puerta"
     >
@@ -280,7 +280,7 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
           formulario={formulario}
         />
       </div>
-    </div>
+    </main>
   );
 }
 

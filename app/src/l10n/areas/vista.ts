@@ -17,6 +17,8 @@ export interface TextosVista {
   /** Spoken for the error glyph of a player that could not start. */
   readonly vistaNoSeReproduce: string;
   readonly vistaCargando: string;
+  /** What a screen reader calls the pager's kind of control. */
+  readonly vistaCarrusel: string;
   /** The name of the pager: "File 2 of 5". */
   vistaPaginaDe(i: number, n: number): string;
 }
@@ -32,6 +34,7 @@ export const TextosVistaEn: TextosVista = {
   vistaPosicion: "Position",
   vistaNoSeReproduce: "Can't play this file.",
   vistaCargando: "Loading",
+  vistaCarrusel: "carousel",
   vistaPaginaDe: (i, n) => `File ${i} of ${n}`,
 };
 
@@ -46,6 +49,7 @@ export const TextosVistaEs: TextosVista = {
   vistaPosicion: "Posición",
   vistaNoSeReproduce: "No se puede reproducir este archivo.",
   vistaCargando: "Cargando",
+  vistaCarrusel: "carrusel",
   vistaPaginaDe: (i, n) => `Archivo ${i} de ${n}`,
 };
 
@@ -60,6 +64,7 @@ export const TextosVistaPt: TextosVista = {
   vistaPosicion: "Posição",
   vistaNoSeReproduce: "Não dá para reproduzir este arquivo.",
   vistaCargando: "Carregando",
+  vistaCarrusel: "carrossel",
   vistaPaginaDe: (i, n) => `Arquivo ${i} de ${n}`,
 };
 
