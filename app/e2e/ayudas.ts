@@ -76,7 +76,6 @@ export async function irAAjustes(page: Page) {
 // other contrast failure still counts.
 const TENUES = new Set(["#8a8c99", "#8a8494", "#8c8697"]);
 
-/** No serious or critical accessibility finding on the page as it rests. */
 /** Opens a row's menu as a person would: a long press on a phone (the menu opens while the finger is still down), a right click elsewhere. */
 export async function abrirMenu(page: Page, fila: Locator, info: TestInfo) {
   if (esTelefono(info)) {
@@ -93,15 +92,34 @@ export async function abrirMenu(page: Page, fila: Locator, info: TestInfo) {
   }
 }
 
+/** No serious or critical accessibility finding on the page as it rests, also under more contrast. */
 export async function sinViolacionesGraves(page: Page) {
   // A hovered button is drawn lighter, and a fade in progress has no settled contrast.
   await page.mouse.move(0, 0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+  const asentada = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+  await asentada();
+  expect(await violacionesGraves(page, TENUES)).toEqual([]);
+  // Whoever asks the system for more contrast gets every colour at 4.5:1, with no exception.
+  await page.emulateMedia({ contrast: "more" });
+  try {
+    await asentada();
+    expect(await violacionesGraves(page, new Set())).toEqual([]);
+  } finally {
+    await page.emulateMedia({ contrast: null });
+  }
+}
+
+type DatosDeContraste = { fgColor?: string; contrastRatio?: number } | undefined;
+
+async function violacionesGraves(page: Page, tenues: ReadonlySet<string>): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const graves = violations
-    // Every screen has its main landmark, though axe ranks a missing one only moderate.
-    .filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "landmark-one-main")
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => v.id !== "color-contrast" || !TENUES.has((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? "")) }))
-    .filter((v) => v.nodes.length > 0);
-  expect(graves.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  const datos = (n: { any: { data: unknown }[] }) => n.any[0]?.data as DatosDeContraste;
+  return (
+    violations
+      // Every screen has its main landmark, though axe ranks a missing one only moderate.
+      .filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "landmark-one-main")
+      .map((v) => ({ ...v, nodes: v.nodes.filter((n) => v.id !== "color-contrast" || !tenues.has(datos(n)?.fgColor ?? "")) }))
+      .filter((v) => v.nodes.length > 0)
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ") + (datos(n)?.contrastRatio ? ` ${datos(n)?.fgColor} at ${datos(n)?.contrastRatio}:1` : "")).join(", ")}`)
+  );
 }

@@ -6,6 +6,7 @@ import { usePlataforma } from "../usar_plataforma";
 import { useMovimientoReducido, useSistemaOscuro } from "./usar_movimiento";
 import type { Brillo, ColoresEntrada, Grises } from "./paletas";
 import { temaDeLaApp, Tokens, type TemaLerk } from "./tema_de_la_app";
+import { hojaDeContrasteAlto } from "./contraste";
 
 /** The typeface's faces, declared once (again after a failed load). */
 const cargarLetra = unaCarga(() => import("@fontsource-variable/inter"));
@@ -13,6 +14,8 @@ const cargarLetra = unaCarga(() => import("@fontsource-variable/inter"));
 // Each brightness's theme is worked out on first use: the first screen needs one of them.
 const temas: { claro?: TemaLerk; oscuro?: TemaLerk } = {};
 const temaPara = (brillo: Brillo): TemaLerk => (temas[brillo] ??= temaDeLaApp(brillo));
+const hojas: { claro?: string; oscuro?: string } = {};
+const hojaPara = (tema: TemaLerk): string => (hojas[tema.brillo] ??= hojaDeContrasteAlto(tema));
 
 const ContextoDeTema = createContext<TemaLerk | null>(null);
 
@@ -41,6 +44,8 @@ export function ProveedorDeTema({ modo, children }: { modo: ModoDelTema; childre
   return (
     <ContextoDeTema.Provider value={tema}>
       <div className="lerk-tema" data-brillo={tema.brillo} data-movimiento={reducido ? "reducido" : undefined} data-transicion={transicion ? "" : undefined} style={estilo}>
+        {/* Beats the wrapper's own values only while the system asks for more contrast. */}
+        <style>{hojaPara(tema)}</style>
         {children}
       </div>
     </ContextoDeTema.Provider>
