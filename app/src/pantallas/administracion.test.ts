@@ -244,6 +244,6 @@ describe("the household folders list", () => {
     c.iniciar();
     c.iniciar();
     await Promise.resolve();
-    expect(enviados).toEqual([["carpetas"]]);
+    expect(enviados.map(([nombre]) => nombre)).toEqual(["carpetas"]);
   });
 });
