@@ -32,6 +32,8 @@ interface Diario {
 }
 
 export const VIDA_PAPELERA = 7 * 24 * 3600 * 1000;
+/** How long a move, copy, rename or new folder can be undone; a delete, as long as the trash keeps it. */
+export const VIDA_DESHACER = 24 * 3600 * 1000;
 
 // Checks before a change of many items run this many at a time.
 const PARALELO = 32;
@@ -161,7 +163,7 @@ export class Cambios {
     });
   }
 
-  mover(p: Persona, rutas: string[], destino: string, copiar: boolean): Promise<{ rutas: string[]; movimiento: number }> {
+  mover(p: Persona, rutas: string[], destino: string, copiar: boolean): Promise<{ rutas: string[]; movimiento: number; omitidos?: number }> {
     return this.con(async () => {
       if (rutas.length === 0) throw rutaInvalida();
       const suyos = this.c.lugares.de(p);
@@ -186,13 +188,14 @@ export class Cambios {
         // Space set aside first, so uploads running meanwhile cannot take it.
         const reserva = await this.c.cuota.reservar(bytes);
         let r;
+        let omitidos = 0;
         try {
           // Copied whole under names nobody sees, then each put in place with one rename.
           r = await this.enDiario(
             "copiar",
             { pasos: planes.map((x) => ({ de: x.obra, a: x.dA })), obras: planes.map((x) => x.obra), vaciar: [] },
             async () => {
-              for (const x of planes) await this.disco.copiar(x.dDe, x.obra, x.dA);
+              for (const x of planes) omitidos += await this.disco.copiar(x.dDe, x.obra, x.dA);
               for (const x of planes) await this.disco.mover(x.obra, x.dA);
             },
             () => {
@@ -205,7 +208,8 @@ export class Cambios {
           throw e;
         }
         reserva.usar(bytes);
-        return r;
+        // Names no path can carry were left out: the answer says how many.
+        return omitidos > 0 ? { ...r, omitidos } : r;
       }
       return this.enDiario(
         "mover",
@@ -270,7 +274,9 @@ export class Cambios {
       if (!f) throw noExiste();
       if (f.deshecho) throw fallo(409, "ya_deshecho");
       const m = JSON.parse(f.datos) as Movimiento;
+      if (m.tipo !== "eliminar" && this.c.reloj.ahora() - f.creado > VIDA_DESHACER) throw noExiste();
       const diario: Diario = { pasos: [], obras: [], vaciar: [] };
+      let quitar: string | undefined;
       switch (m.tipo) {
         case "eliminar": {
           if (this.c.reloj.ahora() - f.creado > VIDA_PAPELERA) throw noExiste();
@@ -305,9 +311,8 @@ export class Cambios {
           break;
         }
         case "carpeta": {
-          const papelera = this.carpetaPapelera();
-          diario.pasos.push({ de: await this.cambiable(p, m.a), a: path.join(papelera, "0"), obra: path.join(papelera, PREFIJO_OBRA + "0") });
-          diario.vaciar.push(papelera);
+          // Only while empty: what someone has put in it since is theirs, not part of this change.
+          quitar = await this.cambiable(p, m.a);
           break;
         }
       }
@@ -317,6 +322,7 @@ export class Cambios {
         async () => {
           for (const d of diario.vaciar) await fs.promises.mkdir(d, { recursive: true });
           for (const x of diario.pasos) await this.disco.mover(x.de, x.a, x.obra);
+          if (quitar) await this.disco.quitarVacia(quitar);
         },
         () => {
           this.c.db.prepare("UPDATE movimientos SET deshecho = 1 WHERE id = ?").run(id);
@@ -336,7 +342,7 @@ export class Cambios {
   /** Empties trash and forgets changes older than the trash keeps them. */
   async limpiar(): Promise<void> {
     const limite = this.c.reloj.ahora() - VIDA_PAPELERA;
-    this.c.db.prepare("DELETE FROM movimientos WHERE creado <= ?").run(limite);
+    this.c.db.prepare("DELETE FROM movimientos WHERE creado <= ? OR (tipo <> 'eliminar' AND creado <= ?)").run(limite, this.c.reloj.ahora() - VIDA_DESHACER);
     let nombres: string[];
     try {
       nombres = await fs.promises.readdir(this.c.carpetas.papelera);

@@ -1,6 +1,5 @@
 // Opening what a path names without following links, and moves and copies that never overwrite.
 import fs from "node:fs";
-import path from "node:path";
 import { FalloNas, noExiste, noPermitido, rutaInvalida } from "./fallos.js";
 import { codigo, type Volumen } from "./rutas.js";
 
@@ -99,13 +98,15 @@ export async function enParalelo<T, R>(items: readonly T[], a: number, hacer: (i
 }
 
 /** Bytes taken by a file or a folder tree (symlinks not followed). */
-export async function tamanoDe(d: string): Promise<number> {
+export async function tamanoDe(d: string | Buffer): Promise<number> {
   const st = await fs.promises.lstat(d);
   if (!st.isDirectory()) return st.isFile() ? st.size : 0;
   let total = 0;
-  for (const e of await fs.promises.readdir(d, { withFileTypes: true })) {
+  // Names as bytes: one that is not UTF-8 still takes room, and must not fail the walk.
+  const base = Buffer.from(typeof d === "string" ? d + "/" : Buffer.concat([d, Buffer.from("/")]));
+  for (const e of await fs.promises.readdir(d, { withFileTypes: true, encoding: "buffer" })) {
     if (e.isSymbolicLink()) continue;
-    total += await tamanoDe(path.join(d, e.name));
+    total += await tamanoDe(Buffer.concat([base, e.name]));
   }
   return total;
 }

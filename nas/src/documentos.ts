@@ -104,7 +104,8 @@ export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
     }),
   );
 
-  app.get("/api/lerk/archivo", async (req, reply) => {
+  // HEAD declared with GET, not derived from it: a derived one says Content-Length 0, or reads the whole file to drop it.
+  app.route({ method: ["GET", "HEAD"], url: "/api/lerk/archivo", handler: async (req, reply) => {
     let abierto: Awaited<ReturnType<typeof abrirArchivo>>;
     try {
       abierto = await abrirArchivo(c, req);
@@ -135,6 +136,6 @@ export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
       return reply.send();
     }
     return reply.send(fd.createReadStream({ start: desde, end: hasta, autoClose: true }));
-  });
+  } });
 }
 

@@ -123,10 +123,13 @@ export class Escritura {
 
   /**
    * Copies the file or folder tree `de` to `a` (which must be free); links, pipes and devices inside
-   * are left out. `final` is where the copy will be named from: a path too long there is refused.
+   * are left out, and so are names that are not UTF-8 (no path of the interface can name them):
+   * how many of those, it answers. `final` is where the copy will be named from: a path too long there is refused.
    */
-  copiar(de: string, a: string, final = a): Promise<void> {
-    return this.conPadre(de, (cd, nd) => this.conPadre(a, (ca, na) => copiarEntrada(cd, nd, ca, na, final)));
+  async copiar(de: string, a: string, final = a): Promise<number> {
+    const omitidos = { n: 0 };
+    await this.conPadre(de, (cd, nd) => this.conPadre(a, (ca, na) => copiarEntrada(cd, nd, ca, na, final, omitidos)));
+    return omitidos.n;
   }
 
   /** After a crash between linking `a` in and unlinking `de`: `a` is let go when it is the same file. */
@@ -254,7 +257,18 @@ async function copiarArchivoYEnlazar(co: CarpetaAbierta, no: string, ca: Carpeta
 /** The longest path the system takes: a copy deeper than that could never be named again. */
 const MAX_RUTA = 4095;
 
-async function copiarEntrada(cd: CarpetaAbierta, nd: string, ca: CarpetaAbierta, na: string, final: string, pedida = true): Promise<void> {
+/** The names of an opened folder; those that are not UTF-8 are counted in `omitidos` and left out. */
+export async function nombresLegibles(camino: string, omitidos: { n: number }): Promise<string[]> {
+  const r: string[] = [];
+  for (const b of await fs.promises.readdir(camino, { encoding: "buffer" })) {
+    const n = b.toString("utf8");
+    if (Buffer.from(n, "utf8").equals(b)) r.push(n);
+    else omitidos.n++;
+  }
+  return r;
+}
+
+async function copiarEntrada(cd: CarpetaAbierta, nd: string, ca: CarpetaAbierta, na: string, final: string, omitidos: { n: number }, pedida = true): Promise<void> {
   if (Buffer.byteLength(final) > MAX_RUTA) throw rutaInvalida();
   const fuente = await abrirParaLeer(cd, nd);
   if (!fuente) {
@@ -269,7 +283,7 @@ async function copiarEntrada(cd: CarpetaAbierta, nd: string, ca: CarpetaAbierta,
     const dentro = abierta(undefined, hayProc ? propio(fd) : cd.en(nd));
     const destino = await abrirDentro(ca, na);
     try {
-      for (const n of await fs.promises.readdir(dentro.camino)) await copiarEntrada(dentro, n, destino, n, final + "/" + n, false);
+      for (const n of await nombresLegibles(dentro.camino, omitidos)) await copiarEntrada(dentro, n, destino, n, final + "/" + n, omitidos, false);
       // Through the opened folder: its name could be a link by now.
       await fs.promises.chmod(destino.camino, st.mode & 0o777);
       await fs.promises.utimes(destino.camino, st.atime, st.mtime);

@@ -15,7 +15,8 @@ export function nombreNuevo(nombre: unknown): string {
   if (typeof nombre !== "string") throw rutaInvalida();
   const n = nombre;
   if (n === "." || n === ".." || n.startsWith(".") || /[/\\\0]/.test(n) || /\p{Cc}/u.test(n)) throw rutaInvalida();
-  if (bidi.test(n) || n.replace(invisibles, "") === "") throw rutaInvalida();
+  // Marks with nothing to sit on draw nothing either.
+  if (bidi.test(n) || /^\p{M}*$/u.test(n.replace(invisibles, ""))) throw rutaInvalida();
   if (/\p{Cs}/u.test(n) || Buffer.byteLength(n) > MAX_NOMBRE) throw rutaInvalida();
   return n;
 }
@@ -38,6 +39,16 @@ function recortar(texto: string, bytes: number): string {
   return r;
 }
 
+/** The longest start of `texto` that fits in `bytes`, never cutting a code point apart. */
+function recortarPuntos(texto: string, bytes: number): string {
+  let r = "";
+  for (const p of texto) {
+    if (Buffer.byteLength(r + p) > bytes) break;
+    r += p;
+  }
+  return r;
+}
+
 /**
  * "name (2).ext", "name (3).ext", … for a name that is taken. A name too long for the number
  * gives up the end of its stem and keeps its extension.
@@ -54,7 +65,10 @@ export function nombreNumerado(nombre: string, n: number): string {
     ext = "";
   }
   const lugar = MAX_NOMBRE - Buffer.byteLength(marca) - Buffer.byteLength(ext);
-  if (Buffer.byteLength(tronco) > lugar) tronco = recortar(tronco, lugar).trimEnd();
+  if (Buffer.byteLength(tronco) > lugar) {
+    // One character longer than the room (a letter under many marks): whole code points of it, not nothing.
+    tronco = (recortar(tronco, lugar) || recortarPuntos(tronco, lugar)).trimEnd();
+  }
   return tronco + marca + ext;
 }
 

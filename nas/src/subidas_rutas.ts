@@ -30,6 +30,15 @@ export function rutasDeSubidas(app: FastifyInstance, c: Contexto, subidas: Subid
         if (!cuerpoCrudo(req)) throw fallo(415, "tipo_no_admitido");
         llave = llaveValida(req.headers["varno-una-vez"]);
       } catch (e) {
+        // Nobody to write for: the rest of the body is not read, and the connection ends with the
+        // answer. A FIN, not a reset: a reset while the client still sends can lose it the answer.
+        // HTTP/1 only: an HTTP/2 stream's socket is the whole connection's, shared with other requests.
+        if (req.raw.httpVersionMajor === 1) reply.raw.once("finish", () => {
+          const s = req.raw.socket;
+          s.pause();
+          s.end();
+          setTimeout(() => s.destroy(), 2000).unref();
+        });
         return enviarRespuesta(reply, respuestaDeFallo(e));
       }
       const flujo: Readable = (req.body as Readable | undefined) ?? req.raw;

@@ -1,10 +1,10 @@
-// What the data folder forgets after 7 days: trash, undo records and partial uploads.
+// What the data folder forgets after 7 days (trash, its undo, partial uploads) and after one day (other undo records).
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, describe, expect, it } from "vitest";
-import { Cambios, VIDA_PAPELERA } from "../src/cambios.js";
+import { Cambios, VIDA_DESHACER, VIDA_PAPELERA } from "../src/cambios.js";
 import { leerOpciones } from "../src/opciones.js";
 import { RelojManual } from "../src/reloj.js";
 import { abrirContexto } from "../src/servidor.js";
@@ -52,5 +52,36 @@ describe("after 7 days", () => {
     await subidas.limpiar();
     expect(fs.readdirSync(c.carpetas.subidas)).toEqual([]);
     expect(await subidas.recibido(yo, d)).toEqual({ recibido: 0 });
+  });
+});
+
+describe("undoing other changes", () => {
+  const casa = (n: string) => path.join(c.volumen.raiz, "Casa", n);
+
+  it.each([
+    ["exactly one day", VIDA_DESHACER, "undone"],
+    ["a day and a millisecond", VIDA_DESHACER + 1, "no_existe"],
+  ])("works for %s after a rename, not later", async (_n, edad, esperado) => {
+    const cambios = new Cambios(c);
+    fs.writeFileSync(casa(`antes-${edad}.txt`), "r");
+    const { movimiento } = await cambios.renombrar(yo, `/Casa/antes-${edad}.txt`, `despues-${edad}.txt`);
+    reloj.avanzar(edad);
+    const r = await cambios.deshacer(yo, movimiento).then(
+      () => "undone",
+      (e: { codigo?: string }) => e.codigo,
+    );
+    expect(r).toBe(esperado);
+    expect(fs.existsSync(casa(`antes-${edad}.txt`))).toBe(esperado === "undone");
+  });
+
+  it("takes back a new folder only while it is empty: what someone put in it since stays", async () => {
+    const cambios = new Cambios(c);
+    const vacia = await cambios.carpetaNueva(yo, "/Casa", "vacia");
+    const llena = await cambios.carpetaNueva(yo, "/Casa", "llena");
+    fs.writeFileSync(path.join(casa("llena"), "de-otra-persona.txt"), "suyo");
+    await expect(cambios.deshacer(yo, llena.movimiento)).rejects.toMatchObject({ estado: 409, codigo: "no_vacia" });
+    expect(fs.readFileSync(path.join(casa("llena"), "de-otra-persona.txt"), "utf8")).toBe("suyo");
+    await cambios.deshacer(yo, vacia.movimiento);
+    expect(fs.existsSync(casa("vacia"))).toBe(false);
   });
 });

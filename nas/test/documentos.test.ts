@@ -216,6 +216,14 @@ describe("file bytes", () => {
     if (largo !== undefined) expect(r.cuerpo.length).toBe(largo);
   });
 
+  it.each([
+    ["the whole file", undefined, 200, "1000"],
+    ["a range", "bytes=0-99", 206, "100"],
+  ])("answers HEAD for %s with the Content-Length a GET would send, and no body", async (_n, rango, estado, largo) => {
+    const r = await nas.pedir("HEAD", "/api/lerk/archivo" + q("/Casa/cancion.wav"), { token: ana.acceso, encabezados: rango ? { Range: rango } : {} });
+    expect([r.estado, r.encabezados.get("content-length"), r.cuerpo.length]).toEqual([estado, largo, 0]);
+  });
+
   it("refuses what the person may not see, and a missing token", async () => {
     expect((await nas.pedir("GET", "/api/lerk/archivo" + q("/Privada/secreto.txt"), { token: ana.acceso })).estado).toBe(403);
     expect((await nas.pedir("GET", "/api/lerk/archivo" + q("/Casa/b.txt"))).estado).toBe(401);

@@ -72,6 +72,8 @@ describe("lengths", () => {
     ["a".repeat(251) + ".txt", 2, "a".repeat(247) + " (2).txt"],
     // A character is never cut apart, even one made of several code points.
     ["👍🏽".repeat(31) + "x.md", 10, "👍🏽".repeat(30) + " (10).md"],
+    // A stem of one character too long for the room keeps as much of it as fits, never nothing.
+    ["e" + "\u0301".repeat(125) + ".txt", 2, "e" + "\u0301".repeat(123) + " (2).txt"],
     // An extension too long to keep whole is cut with the rest.
     ["a." + "b".repeat(252), 2, ("a." + "b".repeat(252)).slice(0, 251) + " (2)"],
   ])("numbered %s (%i) is %s", (nombre, n, esperado) => {
@@ -88,6 +90,8 @@ describe("misleading names", () => {
     ["only a zero-width space", "\u200B"],
     ["only invisible fillers", "\u3164\u200D\uFEFF"],
     ["only spaces", "   "],
+    ["only combining marks", "\u0301\u0302\u0303"],
+    ["combining marks around a zero-width space", "\u0301\u200B\u0302"],
   ];
 
   it.each(malos)("with %s are refused for new folders, renames and uploads", async (_q, nombre) => {
@@ -118,5 +122,19 @@ describe("misleading names", () => {
     const r = await cambio("/api/lerk/renombrar", { ruta: "/Casa/Nin\u0303o.txt", nombre: "Niño.txt" });
     expect(r.estado).toBe(200);
     expect(r.json.ruta).toBe("/Casa/Niño.txt");
+  });
+});
+
+describe("a name on disk that is not UTF-8", () => {
+  it("leaves the rest of its folder listed, copied and deleted; the copy says how many it left out", async () => {
+    escribirEnVolumen(nas, "/Casa/Rara/bien.txt", "bien");
+    fs.writeFileSync(Buffer.concat([Buffer.from(enVolumen(nas, "/Casa/Rara") + "/mal-"), Buffer.from([0xff, 0xfe]), Buffer.from(".txt")]), "mal");
+    fs.mkdirSync(enVolumen(nas, "/Casa/CopiaRara"));
+    const lista = await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Casa/Rara", { token: admin.acceso });
+    expect((lista.json.entradas as { nombre: string }[]).map((e) => e.nombre)).toEqual(["bien.txt"]);
+    const copia = await cambio("/api/lerk/mover", { rutas: ["/Casa/Rara"], destino: "/Casa/CopiaRara", copiar: true });
+    expect([copia.estado, copia.json.omitidos]).toEqual([200, 1]);
+    expect(fs.readdirSync(enVolumen(nas, "/Casa/CopiaRara/Rara"))).toEqual(["bien.txt"]);
+    expect((await cambio("/api/lerk/eliminar", { rutas: ["/Casa/Rara"] })).estado).toBe(200);
   });
 });

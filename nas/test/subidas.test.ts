@@ -330,3 +330,35 @@ describe("the quota under concurrent uploads", () => {
   });
 });
 
+
+describe("an upload chunk without a valid session", () => {
+  it.each([
+    ["no token", {}],
+    ["a token that is not one", { Authorization: "Bearer no-es-una-ficha" }],
+  ])("with %s is answered 401 and its body cut off, not read to its end", async (_n, enc: Record<string, string>) => {
+    const net = await import("node:net");
+    const s = net.connect(nas.puerto, "127.0.0.1");
+    await new Promise<void>((r, f) => s.once("connect", () => r()).once("error", f));
+    let respuesta = "";
+    let cerrado = false;
+    s.on("data", (b: Buffer) => (respuesta += b.toString("latin1")));
+    s.on("error", () => undefined);
+    s.on("close", () => (cerrado = true));
+    const total = 64 * MiB;
+    const cabeza = [`PUT /api/lerk/subida${consulta({ carpeta: "/Casa", nombre: "x.bin", total, subida: id() }, 0)} HTTP/1.1`, "Host: 127.0.0.1", `Content-Length: ${total}`, "Content-Type: application/octet-stream", ...Object.entries(enc).map(([k, v]) => `${k}: ${v}`), "", ""].join("\r\n");
+    s.write(cabeza);
+    const pieza = Buffer.alloc(256 * 1024);
+    let enviados = 0;
+    // Bounded: at most the whole declared body, a piece at a time, each waiting for the socket to take it.
+    while (!cerrado && enviados < total) {
+      const ok = await new Promise<boolean>((r) => s.write(pieza, (e) => r(!e)));
+      if (!ok) break;
+      enviados += pieza.length;
+      if (respuesta.includes("\r\n\r\n")) await new Promise((r) => setTimeout(r, 5));
+    }
+    s.destroy();
+    console.log(`upload without a session (${_n}): ${(enviados / MiB).toFixed(1)} MiB of ${total / MiB} MiB taken before the cut`);
+    expect(respuesta).toMatch(/^HTTP\/1\.1 401/);
+    expect(enviados).toBeLessThan(16 * MiB);
+  });
+});
