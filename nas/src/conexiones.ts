@@ -1,6 +1,6 @@
 // Limits that keep slow or numerous connections from one address from starving everyone else.
 import type { Server } from "node:http";
-import type { Socket } from "node:net";
+import type { Server as NetServer, Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 
 /** Times in milliseconds. */
@@ -39,7 +39,12 @@ export function opcionesDeServidor(limites: LimitesDeConexion) {
 const propias = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
 export function limitarConexiones(app: FastifyInstance, limites: LimitesDeConexion): void {
-  const server: Server = app.server;
+  contarConexiones(app.server, limites);
+  cortarLosLentos(app, limites);
+}
+
+/** Refuses a connection from an address that already holds too many (any server: plain or TLS). */
+export function contarConexiones(server: Server | NetServer, limites: LimitesDeConexion): void {
   const abiertas = new Map<string, number>();
   server.on("connection", (s: Socket) => {
     const d = s.remoteAddress;
@@ -56,6 +61,9 @@ export function limitarConexiones(app: FastifyInstance, limites: LimitesDeConexi
       else abiertas.set(d, m);
     });
   });
+}
+
+function cortarLosLentos(app: FastifyInstance, limites: LimitesDeConexion): void {
   // A body that trickles in is cut well before Node's limit, which must leave room for chunks.
   app.addHook("onRequest", async (req, reply) => {
     if (String(req.headers["content-type"] ?? "").startsWith("application/octet-stream")) return;

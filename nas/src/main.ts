@@ -1,6 +1,8 @@
 // Starts the household NAS server, or manages its NAS users (`user add|remove|list`).
 import { crearNas, abrirContexto } from "./servidor.js";
+import fs from "node:fs";
 import { ErrorDeOpciones, leerOpciones } from "./opciones.js";
+import { direccionSeguraPorDefecto, servirTls, type ServidorTls } from "./tls.js";
 import { sembrarDemo } from "./demo.js";
 import { agregarUsuarioNas, quitarUsuarioNas, usuariosNas } from "./usuarios_nas.js";
 
@@ -46,10 +48,26 @@ async function principal(): Promise<void> {
   const url = `http://${host}:${puerto}`;
   // With no announced address, the one we listen on (unless it is a wildcard).
   if (o.anunciadas.length === 0 && o.host !== "0.0.0.0" && o.host !== "::") o.anunciadas.push(url);
+  let tls: ServidorTls | null = null;
+  const lineas = [`Lerk NAS listening on ${url}`];
+  if (nas.certificado) {
+    const certificado = nas.certificado;
+    tls = await servirTls(nas.app, certificado.archivos, { puerto: o.tlsPuerto, host: o.host, limites: o.limites }, (l) => console.log(l));
+    const segura = direccionSeguraPorDefecto({ host: o.host, puerto: tls.puerto, certPem: o.tls ? fs.readFileSync(o.tls.cert, "utf8") : undefined });
+    o.direccionSegura ??= segura;
+    lineas.push(`Lerk NAS listening on ${segura}`);
+    if (o.tlsCasero) lineas.push(`Household certificate: trust it once per device from ${url}/ca`);
+    // The household certificate is renewed ahead of its end, and when the home's addresses change.
+    const servidor = tls;
+    const renovar = setInterval(() => {
+      void certificado.renovar().then((si) => si && servidor.recargar(), (e: unknown) => console.log(`tls: renewal failed: ${e instanceof Error ? e.message : String(e)}`));
+    }, 6 * 3600_000);
+    renovar.unref();
+  }
   // One write, so that whoever waits for the first line has the sign-in lines too.
-  console.log([`Lerk NAS listening on ${url}`, ...demo].join("\n"));
+  console.log([...lineas, ...demo].join("\n"));
   const parar = (): void => {
-    void nas.cerrar().finally(() => process.exit(0));
+    void Promise.all([tls?.cerrar(), nas.cerrar()]).finally(() => process.exit(0));
   };
   process.on("SIGINT", parar);
   process.on("SIGTERM", parar);

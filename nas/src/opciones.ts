@@ -27,6 +27,11 @@ export interface Opciones {
   proxyConfiable?: string;
   /** How long and how many connections a client may hold. */
   limites: LimitesDeConexion;
+  /** PEM files of the HTTPS certificate (its chain) and key, read again when they change. */
+  tls?: { cert: string; key: string };
+  /** Serve HTTPS with a household certificate authority the NAS makes for itself. */
+  tlsCasero: boolean;
+  tlsPuerto: number;
 }
 
 export class ErrorDeOpciones extends Error {}
@@ -56,12 +61,15 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
     origenesPermitidos: [],
     nombresPermitidos: [],
     limites: { ...LIMITES_DE_CONEXION },
+    tlsCasero: false,
+    tlsPuerto: 8443,
   };
   const segundos = (nombre: string, texto: string): number => {
     const s = numero(nombre, texto);
     if (s <= 0) throw new ErrorDeOpciones(`${nombre} needs a number of seconds over 0`);
     return s * 1000;
   };
+  let [cert, key]: (string | undefined)[] = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i] as string;
     const [nombre, enLinea] = a.startsWith("--") && a.includes("=") ? [a.slice(0, a.indexOf("=")), a.slice(a.indexOf("=") + 1)] : [a, undefined];
@@ -133,8 +141,20 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
         o.limites.porDireccion = n;
         break;
       }
+      case "--tls-cert": cert = path.resolve(base, valor()); break;
+      case "--tls-key": key = path.resolve(base, valor()); break;
+      case "--tls-household": o.tlsCasero = true; break;
+      case "--tls-port": {
+        const p = numero(nombre, valor());
+        if (!Number.isInteger(p) || p > 65535) throw new ErrorDeOpciones("--tls-port needs a port number");
+        o.tlsPuerto = p;
+        break;
+      }
       default: throw new ErrorDeOpciones(`unknown flag ${a}`);
     }
   }
+  if ((cert === undefined) !== (key === undefined)) throw new ErrorDeOpciones("--tls-cert and --tls-key go together");
+  if (cert && key) o.tls = { cert, key };
+  if (o.tls && o.tlsCasero) throw new ErrorDeOpciones("use either --tls-cert/--tls-key or --tls-household, not both");
   return o;
 }

@@ -1,5 +1,6 @@
 // Builds the NAS server: stores, routes, CORS, the app.
 import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import cors from "@fastify/cors";
@@ -8,6 +9,7 @@ import { servirApp } from "./app_estatica.js";
 import { Cambios, rutasDeCambios } from "./cambios.js";
 import { rutasDeBusqueda } from "./buscar.js";
 import { rutasDeCasa } from "./casa_rutas.js";
+import { nombresDeLaCasa, prepararCasero } from "./certificado_casero.js";
 import { Cerrojo } from "./cerrojo.js";
 import { Claves } from "./claves.js";
 import { limitarConexiones, opcionesDeServidor } from "./conexiones.js";
@@ -26,6 +28,7 @@ import { Lugares } from "./lugares.js";
 import { Miniaturas, rutasDeMiniaturas } from "./miniaturas.js";
 import type { Opciones } from "./opciones.js";
 import { guardarOrigenes } from "./origenes.js";
+import { rutasDeAutoridad } from "./pagina_ca.js";
 import { Personas } from "./personas.js";
 import { registrarPedidos } from "./registro.js";
 import { relojDelSistema, type Reloj } from "./reloj.js";
@@ -33,6 +36,7 @@ import { Volumen } from "./rutas.js";
 import { rutasDeSesion } from "./sesion.js";
 import { Subidas } from "./subidas.js";
 import { rutasDeSubidas } from "./subidas_rutas.js";
+import type { ArchivosTls } from "./tls.js";
 import { UnaVez } from "./una_vez.js";
 import { cerrarLectores } from "./texto_de_archivo.js";
 
@@ -41,6 +45,8 @@ export interface Nas {
   db: Db;
   contexto: Contexto;
   indexador: Indexador;
+  /** The HTTPS certificate files, when HTTPS is on; `renovar` answers whether the household's were made anew. */
+  certificado: { archivos: ArchivosTls; renovar(): Promise<boolean> } | null;
   cerrar(): Promise<void>;
 }
 
@@ -76,6 +82,25 @@ export function abrirContexto(o: Opciones, reloj: Reloj = relojDelSistema): Cont
     cerrojo: new Cerrojo(),
     cuota: new Cuota([volumen.raiz, carpetas.papelera, carpetas.subidas], o.cuota, ahora),
     carpetas,
+  };
+}
+
+/** The HTTPS files: the given pair, or the household's (made or renewed now), with its routes. */
+async function certificadoDe(app: FastifyInstance, o: Opciones, c: Contexto): Promise<Nas["certificado"]> {
+  if (o.tls) return { archivos: o.tls, renovar: () => Promise.resolve(false) };
+  if (!o.tlsCasero) return null;
+  const dados = [...o.nombresPermitidos];
+  const hacer = () => prepararCasero(o.datos, nombresDeLaCasa(dados), new Date(c.reloj.ahora()));
+  let casero = await hacer();
+  // The names the certificate is for are names the NAS answers to.
+  for (const n of casero.nombres) if (net.isIP(n) === 0 && !o.nombresPermitidos.includes(n)) o.nombresPermitidos.push(n);
+  rutasDeAutoridad(app, () => ({ pem: casero.autoridad, huella: casero.huella }), () => o.direccionSegura);
+  return {
+    archivos: casero.servidor,
+    async renovar() {
+      casero = await hacer();
+      return casero.renovado;
+    },
   };
 }
 
@@ -121,6 +146,7 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
   rutasDeCasa(app, c);
   const indexador = new Indexador(c, o.indexarCada * 1000);
   rutasDeBusqueda(app, c, indexador);
+  const certificado = await certificadoDe(app, o, c);
   if (o.app) servirApp(app, o.app);
 
   const limpiar = async () => {
@@ -141,6 +167,7 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
     db: c.db,
     contexto: c,
     indexador,
+    certificado,
     async cerrar() {
       clearInterval(reloj);
       await app.close();

@@ -25,6 +25,8 @@ export interface Pedido {
 export interface NasDePrueba {
   url: string;
   puerto: number;
+  /** The HTTPS port, when the NAS serves HTTPS. */
+  puertoSeguro?: number;
   datos: string;
   salida: () => string;
   pedir(metodo: string, ruta: string, p?: Pedido): Promise<Respuesta>;
@@ -74,9 +76,11 @@ export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
     });
   });
   const url = `http://${host === "localhost" ? "localhost" : "127.0.0.1"}:${puerto}`;
+  const seguro = /Lerk NAS listening on https:\/\/[^\s]+:(\d+)/.exec(salida);
   return {
     url,
     puerto,
+    puertoSeguro: seguro ? Number(seguro[1]) : undefined,
     datos,
     salida: () => salida,
     async pedir(metodo, ruta, p = {}) {
