@@ -11,6 +11,7 @@ import type { Compartir } from "./compartir";
 import type { Fotogramas } from "./fotogramas";
 import type { FragmentoDePagina } from "./fragmento";
 import type { ClienteHttp } from "./http";
+import type { Pestanas } from "./pestanas";
 import type { Portapapeles } from "./portapapeles";
 import type { AlmacenPreferencias } from "./preferencias";
 import type { RedPropia } from "./red_propia";
@@ -41,4 +42,6 @@ export interface Plataforma {
   origenDeLaPagina: string | null;
   /** The page address's fragment; absent inside the Android app. */
   fragmento?: FragmentoDePagina;
+  /** The app's other windows of this browser profile; absent inside the Android app, which has one. */
+  pestanas?: Pestanas;
 }

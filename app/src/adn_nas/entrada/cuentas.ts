@@ -6,7 +6,8 @@ import type { AlmacenSeguro } from "../../plataforma/almacen_seguro";
 import { hexAleatorio, type Azar } from "../../plataforma/azar";
 import { Observable } from "../observable";
 import type { AppNas } from "../red/app_nas";
-import type { ClienteNas, OpcionesCliente } from "../red/cliente_nas";
+import type { Pestanas } from "../../plataforma/pestanas";
+import type { ClienteNas, OpcionesCliente, SesionCompartida } from "../red/cliente_nas";
 import { conCandadoUnico, leerDireccion, mismaDireccion, textoDeDireccion } from "../red/direccion";
 import { ErrorNas, Fichas, esObjetoJson, type DispositivoNas, type PersonaNas } from "../red/modelos";
 
@@ -135,7 +136,7 @@ export interface VigiaDeDirecciones {
   dispose(): void;
 }
 
-export type OpcionesDeCuenta = Pick<OpcionesCliente, "base" | "app" | "dispositivo" | "alCambiarFichas">;
+export type OpcionesDeCuenta = Pick<OpcionesCliente, "base" | "app" | "dispositivo" | "alCambiarFichas" | "compartida">;
 
 export interface PiezasDeCuentas<C extends ClienteNas> {
   almacen: AlmacenSeguro;
@@ -149,6 +150,8 @@ export interface PiezasDeCuentas<C extends ClienteNas> {
   hacerCliente: (opciones: OpcionesDeCuenta) => C;
   /** Sets up the account client's address choice and returns its watcher. */
   prepararDirecciones(cliente: C, clave: string): Promise<VigiaDeDirecciones>;
+  /** The app's other windows, which share the stored sessions; absent with one window only. */
+  pestanas?: Pestanas | null;
 }
 
 export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
@@ -260,8 +263,41 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
       app: this.app,
       dispositivo: this.piezas.dispositivoDe(),
       alCambiarFichas: (fichas) => this._alCambiarFichas(cliente, fichas),
+      compartida: this.piezas.pestanas ? this._compartida(() => cliente, this.piezas.pestanas) : null,
     });
     return cliente;
+  }
+
+  /** The stored session of whichever account `cliente` serves, shared with the other windows. */
+  private _compartida(cliente: () => C, pestanas: Pestanas): SesionCompartida {
+    const cuentaDe = () => this._lista.find((c) => this.clientes.get(c.id) === cliente()) ?? null;
+    return {
+      enTurno: (renovar) => {
+        const cuenta = cuentaDe();
+        // Not stored yet (a sign-in under way): nobody else holds it.
+        if (!cuenta) return renovar(undefined);
+        return pestanas.enExclusiva(`${this.app.prefijo}.renovar.${cuenta.id}`, async () => renovar(await this.renovacionDe(cuenta)));
+      },
+      guardar: async (renovacion) => {
+        const cuenta = cuentaDe();
+        if (cuenta) await this.almacen.escribir(this.claveRenovacion(cuenta), renovacion);
+      },
+    };
+  }
+
+  /**
+   * Reads the accounts again after another window changed them; an open client whose account
+   * has no stored session any more forgets its tokens (that window told the NAS).
+   */
+  async releer(): Promise<void> {
+    await this.cargar();
+    for (const [id, cliente] of [...this.clientes]) {
+      if (this.conRenovacion.has(id)) continue;
+      this.clientes.delete(id);
+      this.armando.delete(id);
+      this._soltarVigia(id);
+      cliente.cargarFichas(null);
+    }
   }
 
   private _alCambiarFichas(cliente: C, fichas: Fichas | null): void {

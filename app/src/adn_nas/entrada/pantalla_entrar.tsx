@@ -11,6 +11,7 @@ import { catalogosAdn } from "../l10n/lookup_textos_adn";
 import { useAvisos } from "../usar_observable";
 import { usePlataforma } from "../usar_plataforma";
 import { useVibracion } from "../tema/usar_vibracion";
+import "./aviso_sin_candado.css";
 import { AvisoSinCandado } from "./aviso_sin_candado";
 import { precargarCuadros, useAbrirCuadro } from "./cuadros";
 import type { DireccionesDeEntrada } from "./direcciones_de_entrada";
@@ -75,6 +76,11 @@ export function PantallaEntrarNas({ sesion, portada }: { sesion: SesionNas; port
   return (
     <div ref={medida} style={{ width: "100%", height: "100%", position: "relative" }}>
       <AvisoSinCandado sesion={sesion} />
+      {sesion.salidaEnOtraVentana && (
+        <div className="lerk-sin-candado" role="status">
+          <span>{t.salidaEnOtraVentana}</span>
+        </div>
+      )}
       <MarcoDeEntrada
         nombreApp={sesion.app.nombre}
         portada={portada}

@@ -2,6 +2,7 @@
  * The one app-wide session: whether someone is signed in, to which stored account, through
  * which NAS client, and what the sign-in screen must show when nobody is.
  */
+import type { MensajeEntrePestanas } from "../../plataforma/pestanas";
 import type { Plataforma } from "../../plataforma/plataforma";
 import { Observable } from "../observable";
 import { unaCarga } from "../una_carga";
@@ -44,6 +45,8 @@ export type SituacionDeSesion<C> =
       readonly cuentaVencida: CuentaNas | null;
       /** The account left in use under the sign-in screen, for going back to it. */
       readonly enUso: EnUso<C> | null;
+      /** The person signed out in another window of the app, and this one followed. */
+      readonly salidaEnOtraVentana?: boolean;
     })
   | (Comun & { readonly tipo: "adentro"; readonly enUso: EnUso<C> });
 
@@ -85,6 +88,9 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   private _buscador: Buscador | null = null;
   private latido: (() => void) | null = null;
   private alVolver: (() => void) | null = null;
+  private dejarPestanas: () => void = () => {};
+  /** Messages of other windows are followed one at a time, in order. */
+  private siguiendo: Promise<void> = Promise.resolve();
   private avisarLeida: () => void = () => {};
   /**
    * Settles once `arrancar` has read what is stored (or failed to): from then on the state says
@@ -107,7 +113,13 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
       alPerderSesion: (cuenta) => this._alPerderSesion(cuenta),
       hacerCliente: (o) => this._cliente(o),
       prepararDirecciones: (cliente, clave) => this._prepararDirecciones(cliente, clave),
+      pestanas: plataforma.pestanas ?? null,
     });
+    const pestanas = plataforma.pestanas;
+    if (pestanas)
+      this.dejarPestanas = pestanas.escuchar((m) => {
+        this.siguiendo = this.siguiendo.then(() => this._seguirOtraVentana(m)).catch(() => undefined);
+      });
     this.cuentas.escuchar(() => {
       if (!this._situacion.quitando) this.avisar();
     });
@@ -137,6 +149,10 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   }
   get agregando(): boolean {
     return this._situacion.tipo === "afuera" && this._situacion.agregando;
+  }
+  /** The sign-in screen shows because the person signed out in another window. */
+  get salidaEnOtraVentana(): boolean {
+    return this._situacion.tipo === "afuera" && this._situacion.salidaEnOtraVentana === true;
   }
   get cuentaVencida(): CuentaNas | null {
     return this._situacion.tipo === "afuera" ? this._situacion.cuentaVencida : null;
@@ -324,11 +340,12 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
 
   async cambiarA(cuenta: CuentaNas): Promise<void> {
     if (this.cambiandoA) return;
-    return this._cambiarA(cuenta);
+    await this._cambiarA(cuenta);
+    if (this.cuentas.activa?.id === cuenta.id && this.estado === "adentro") this.plataforma.pestanas?.enviar({ tipo: "cambio", cuenta: cuenta.id });
   }
 
   private async _cambiarA(cuenta: CuentaNas): Promise<void> {
-    if (cuenta.id === this.cuentas.activa?.id && this.cliente && this.estado === "adentro") return;
+    if (cuenta.id === this.cuentas.activa?.id && this.cliente && this.cliente === this.cuentas.clienteAbierto(cuenta) && this.estado === "adentro") return;
     if (!this.cuentas.tieneSesion(cuenta)) {
       this._entrarDeNuevo(cuenta, { cambiandoA: null });
       return;
@@ -420,6 +437,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     }
     try {
       await cuentas.quitar(cuenta, ultima);
+      this.plataforma.pestanas?.enviar({ tipo: "salida", cuenta: cuenta.id });
     } catch (e) {
       // The store could not be written; the account in use was let go all the same.
       if (eraActiva) this._afuera({ cambiandoA: null });
@@ -452,6 +470,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
 
   /** Ends the session object: no heartbeat, no watchers. Stored data stay as they are. */
   override dispose(): void {
+    this.dejarPestanas();
     this._pararLatido();
     this.alVolver?.();
     this.alVolver = null;
@@ -460,6 +479,36 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   }
 
   // ---- Private steps
+
+  /**
+   * Another window signed out of, or switched to, a stored account: this one reads the store
+   * again and shows what that window shows, saying why when it signs out.
+   */
+  private async _seguirOtraVentana(m: MensajeEntrePestanas): Promise<void> {
+    // A start under way reads the store itself; a switch or a removal here settles first.
+    if (this.estado === "arrancando") return;
+    const antes = this.cuentas.activa?.id ?? null;
+    const adentro = this.estado === "adentro";
+    const cliente = this.cliente;
+    await this.cuentas.releer();
+    const activa = this.cuentas.activa;
+    const conSesion = activa !== null && this.cuentas.tieneSesion(activa);
+    if (m.tipo === "salida" && m.cuenta === antes && adentro) {
+      if (conSesion && activa.id !== antes) {
+        await this._cambiarA(activa).catch(() => undefined);
+        return;
+      }
+      this._pararLatido();
+      cliente?.cargarFichas(null);
+      this.pasar({ tipo: "afuera", agregando: false, cuentaVencida: null, enUso: null, ultimoServidor: activa?.servidor ?? this.ultimoServidor, cambiandoA: null, salidaEnOtraVentana: true });
+      return;
+    }
+    if (m.tipo === "cambio" && adentro && conSesion && activa.id === m.cuenta && activa.id !== antes) {
+      await this._cambiarA(activa).catch(() => undefined);
+      return;
+    }
+    this.avisar();
+  }
 
   /** The accounts store dropped an account's tokens. */
   private _alPerderSesion(cuenta: CuentaNas): void {

@@ -18,6 +18,8 @@ export interface TextosDePuerta {
   /** The banner of a page that is not a secure context, where the session lives in the page only. */
   sinCandado(app: string): string;
   readonly abrirDireccionSegura: string;
+  /** Another window of the app signed out of the account this one showed. */
+  readonly salidaEnOtraVentana: string;
 }
 
 export const textosDePuerta: Readonly<Record<CodigoDeIdioma, TextosDePuerta>> = {
@@ -33,6 +35,7 @@ export const textosDePuerta: Readonly<Record<CodigoDeIdioma, TextosDePuerta>> = 
     firmaEtiqueta: (app, dominio) => `${app} is by Kovra. Opens ${dominio}`,
     sinCandado: (app) => `This address isn't secure, so ${app} won't stay signed in here.`,
     abrirDireccionSegura: "Open secure address",
+    salidaEnOtraVentana: "You signed out in another window.",
   },
   es: {
     cancelar: "Cancelar",
@@ -46,6 +49,7 @@ export const textosDePuerta: Readonly<Record<CodigoDeIdioma, TextosDePuerta>> = 
     firmaEtiqueta: (app, dominio) => `${app} es de Kovra. Abre ${dominio}`,
     sinCandado: (app) => `Esta dirección no es segura, así que ${app} no va a mantener tu sesión abierta acá.`,
     abrirDireccionSegura: "Abrir la dirección segura",
+    salidaEnOtraVentana: "Cerraste la sesión en otra ventana.",
   },
   pt: {
     cancelar: "Cancelar",
@@ -59,5 +63,6 @@ export const textosDePuerta: Readonly<Record<CodigoDeIdioma, TextosDePuerta>> = 
     firmaEtiqueta: (app, dominio) => `${app} é da Kovra. Abre ${dominio}`,
     sinCandado: (app) => `Este endereço não é seguro, então o ${app} não vai manter você conectado aqui.`,
     abrirDireccionSegura: "Abrir o endereço seguro",
+    salidaEnOtraVentana: "Você saiu em outra janela.",
   },
 };

@@ -41,6 +41,23 @@ export interface OpcionesCliente {
   reloj: Reloj;
   /** The current locale as a language tag ("es-AR"), or null for none; read at every request. */
   idioma?: (() => string | null) | null;
+  /** Other holders of the same session (the app's other windows), or null when nobody shares it. */
+  compartida?: SesionCompartida | null;
+}
+
+/**
+ * A session that other windows hold too. A renewal rotates the renewal token, and the NAS takes
+ * a rotated-out token presented again as stolen and ends the session: so holders renew one at a
+ * time, each from the renewal token stored last, and store the new one before the next may go.
+ */
+export interface SesionCompartida {
+  /**
+   * Runs `renovar` in this session's turn with the renewal token stored last: null when the
+   * session ended elsewhere, undefined when it is not stored (yet) and this holder's own counts.
+   */
+  enTurno<T>(renovar: (guardada: string | null | undefined) => Promise<T>): Promise<T>;
+  /** Stores a renewal's new token; the turn ends only once it is stored. */
+  guardar(renovacion: string): Promise<void>;
 }
 
 /** What one run of a request gets: the time limit's signal and the operation's repeat key. */
@@ -142,6 +159,7 @@ export class ClienteNas {
   private _nasVisto: string | null = null;
   private _eleccion: EleccionDeDireccion | null = null;
   private readonly _idioma: (() => string | null) | null;
+  private readonly _compartida: SesionCompartida | null;
 
   constructor(opciones: OpcionesCliente) {
     this.base = new URL(opciones.base.href);
@@ -152,6 +170,7 @@ export class ClienteNas {
     this.azar = opciones.azar;
     this.reloj = opciones.reloj;
     this._idioma = opciones.idioma ?? null;
+    this._compartida = opciones.compartida ?? null;
   }
 
   /** The session's tokens; they change only by signing in, renewing, signing out or `cargarFichas`. */
@@ -416,8 +435,30 @@ export class ClienteNas {
     return renovacion;
   }
 
-  private async _renovarYa(): Promise<void> {
-    const fichas = this.fichas;
+  private _renovarYa(): Promise<void> {
+    const compartida = this._compartida;
+    if (!compartida) return this._renovarDesde(this.fichas);
+    return compartida.enTurno(async (guardada) => {
+      const fichas = this.fichas;
+      if (!fichas) throw new ErrorNas("sesion_vencida", 401);
+      if (guardada === null) {
+        // Signed out in another window: that window told the NAS.
+        this._cambiar(null);
+        throw new ErrorNas("sesion_vencida", 401);
+      }
+      let desde = fichas;
+      if (guardada !== undefined && guardada !== fichas.renovacion) {
+        // Another window renewed since: this one's token is rotated out, the stored one is current.
+        desde = Fichas.guardada(guardada);
+        this._fichas = desde;
+      }
+      await this._renovarDesde(desde);
+      const nuevas = this.fichas;
+      if (nuevas && nuevas !== desde) await compartida.guardar(nuevas.renovacion);
+    });
+  }
+
+  private async _renovarDesde(fichas: Fichas | null): Promise<void> {
     if (!fichas) throw new ErrorNas("sesion_vencida", 401);
     try {
       const { hacer, enviadoA } = this._pedirSesion("/api/sesion/renovar", { renovacion: fichas.renovacion });

@@ -12,6 +12,7 @@ import { cicloDeVidaWeb, idiomaWeb } from "./ciclo_de_vida";
 import { fotogramasWeb } from "./fotogramas";
 import { fragmentoWeb } from "./fragmento";
 import { httpWeb } from "./http";
+import { pestanasWeb } from "./pestanas";
 import { portapapelesWeb } from "./portapapeles";
 import { PreferenciasWeb } from "./preferencias";
 import { redPropiaWeb } from "./red_propia";
@@ -52,5 +53,6 @@ export function plataformaWeb(): Plataforma {
     atras: atrasWeb,
     origenDeLaPagina: window.location.protocol.startsWith("http") ? window.location.origin : null,
     fragmento: fragmentoWeb,
+    pestanas: pestanasWeb,
   };
 }

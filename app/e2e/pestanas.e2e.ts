@@ -1,0 +1,98 @@
+/**
+ * Tabs of one browser profile are one session: with a short access lifetime every request
+ * renews, and the tabs take turns so no rotated-out renewal token ever reaches the NAS; a
+ * sign-out in one tab signs the others out at once, saying why.
+ */
+import type { Page, TestInfo } from "@playwright/test";
+import { ANA, CLAVE_DEMO } from "./acciones_ayudas";
+import { abrirFormulario, esTelefono, irAAjustes } from "./ayudas";
+import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
+
+let nas: NasDePrueba;
+test.beforeAll(async () => {
+  // 61 s against the app's one-minute margin: each request after the first second renews.
+  nas = await arrancarNas({ demo: true, extra: ["--access-ttl", "61"] });
+});
+test.afterAll(async () => {
+  await nas.detener();
+});
+
+const enPantalla = (page: Page) => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
+const titulo = (page: Page) => enPantalla(page).locator("h1");
+
+async function entrar(page: Page, info: TestInfo) {
+  await page.goto(nas.url);
+  const formulario = await abrirFormulario(page, info);
+  await formulario.getByRole("textbox", { name: "Email" }).fill(ANA);
+  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE_DEMO);
+  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+  await expect(titulo(page)).toHaveText("Browse");
+}
+
+/** Renewals each page saw answered, by page. */
+function contarRenovaciones(pages: Page[]): number[] {
+  const cuentas = pages.map(() => 0);
+  pages.forEach((p, i) =>
+    p.on("response", (r) => {
+      if (new URL(r.url()).pathname === "/api/sesion/renovar" && r.status() === 200) cuentas[i]!++;
+    }),
+  );
+  return cuentas;
+}
+
+/** A request that needs a fresh token: open the Familia folder and come back. */
+async function abrirYVolver(page: Page) {
+  await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).first().click();
+  await expect(titulo(page)).toHaveText("Familia");
+  await page.goBack();
+  await expect(titulo(page)).toHaveText("Browse");
+}
+
+for (const n of [2, 3]) {
+  test(`${n} tabs renew five times each and nobody is signed out`, async ({ context }, info) => {
+    test.setTimeout(120_000);
+    const primera = await context.newPage();
+    await entrar(primera, info);
+    const otras: Page[] = [];
+    for (let i = 1; i < n; i++) {
+      const p = await context.newPage();
+      await p.goto(nas.url);
+      await expect(titulo(p)).toHaveText("Browse");
+      otras.push(p);
+    }
+    const pages = [primera, ...otras];
+    const renovaciones = contarRenovaciones(pages);
+    // The first second of a token renews nothing yet.
+    await primera.waitForTimeout(1100);
+    for (let vuelta = 0; vuelta < 5; vuelta++) {
+      for (const [i, p] of pages.entries()) {
+        const antes = renovaciones[i]!;
+        await abrirYVolver(p);
+        await expect.poll(() => renovaciones[i]!).toBeGreaterThan(antes);
+      }
+    }
+    expect(renovaciones.every((r) => r >= 5)).toBe(true);
+    // Still signed in everywhere, as a reload shows.
+    for (const p of pages) {
+      await p.reload();
+      await expect(titulo(p)).toHaveText("Browse");
+    }
+    expect(nas.salida).not.toMatch(/renovar 401/);
+  });
+}
+
+test("signing out in one tab signs the other out at once and says why", async ({ context }, info) => {
+  const primera = await context.newPage();
+  await entrar(primera, info);
+  const segunda = await context.newPage();
+  await segunda.goto(nas.url);
+  await expect(titulo(segunda)).toHaveText("Browse");
+
+  await irAAjustes(primera);
+  await enPantalla(primera).getByRole("button", { name: "Sign Out", exact: true }).click();
+  const confirmar = primera.getByRole("dialog").getByRole("button", { name: "Sign Out", exact: true });
+  if (await confirmar.isVisible().catch(() => false)) await confirmar.click();
+  await expect(segunda.getByRole("status").filter({ hasText: "You signed out in another window." })).toBeVisible();
+  await expect(segunda.getByRole("button", { name: esTelefono(info) ? /^Sign in with my email$/ : /^Sign in$/ })).toBeVisible();
+  await segunda.screenshot({ path: `/work/notes/shots/i23a-salida-en-otra-ventana-${info.project.name}.png` }).catch(() => undefined);
+});
