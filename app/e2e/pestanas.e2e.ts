@@ -62,11 +62,11 @@ for (const n of [2, 3]) {
     }
     const pages = [primera, ...otras];
     const renovaciones = contarRenovaciones(pages);
-    // The first second of a token renews nothing yet.
-    await primera.waitForTimeout(1100);
     for (let vuelta = 0; vuelta < 5; vuelta++) {
       for (const [i, p] of pages.entries()) {
         const antes = renovaciones[i]!;
+        // The first second of a token renews nothing yet.
+        await p.waitForTimeout(1100);
         await abrirYVolver(p);
         await expect.poll(() => renovaciones[i]!).toBeGreaterThan(antes);
       }
