@@ -1,6 +1,7 @@
 /** The client of the NAS's documents API (/api/lerk/): one request per operation, answers read into records. */
 import { codigoDeError } from "../adn_nas/red/cliente_nas";
 import type { RespuestaHttp } from "../plataforma/http";
+import { paginaDeBusqueda, type PaginaDeBusqueda } from "./busqueda";
 import {
   Contenido,
   ErrorLerk,
@@ -94,6 +95,15 @@ export class ClienteLerk {
 
   async carpeta(ruta: string, senal?: AbortSignal): Promise<Contenido> {
     return Contenido.desde(await this._json("GET", "/api/lerk/carpeta", { consulta: { ruta }, senal }));
+  }
+
+  /** Files and folders whose names or texts hold every word of `q`, under `en` when given; `desde` is a page's `siguiente`. */
+  async buscar(q: string, opciones: { en?: string | null; desde?: string | null; limite?: number } = {}, senal?: AbortSignal): Promise<PaginaDeBusqueda> {
+    const consulta: Consulta = { q };
+    if (opciones.en) consulta["en"] = opciones.en;
+    if (opciones.desde) consulta["desde"] = opciones.desde;
+    if (opciones.limite !== undefined) consulta["limite"] = String(Math.trunc(opciones.limite));
+    return paginaDeBusqueda(await this._json("GET", "/api/lerk/buscar", { consulta, senal }));
   }
 
   /** The text of a file as the server extracts it for the preview. */

@@ -2,6 +2,7 @@
 import type { CodigoDeIdioma } from "../adn_nas/l10n/idioma";
 import type { TextosAcciones } from "./areas/acciones";
 import type { TextosAjustes } from "./areas/ajustes";
+import type { TextosBusqueda } from "./areas/busqueda";
 import type { TextosCasa } from "./areas/casa";
 import type { TextosPortada } from "./areas/portada";
 import type { TextosVista } from "./areas/vista";
@@ -10,7 +11,7 @@ import type { TextosVista } from "./areas/vista";
 export type FormasDePlural = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
 
 /** One interface per area (`areas/`), so each area's screens keep their texts apart. */
-export interface Textos extends TextosCasa, TextosAcciones, TextosVista, TextosAjustes, TextosPortada {
+export interface Textos extends TextosCasa, TextosAcciones, TextosVista, TextosAjustes, TextosPortada, TextosBusqueda {
   /** The canonical name of the catalogue's locale. */
   readonly locale: CodigoDeIdioma;
   /** The form of `formas` that the language's plural rule picks for `n`. */

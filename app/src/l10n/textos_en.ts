@@ -1,5 +1,6 @@
 import { TextosAccionesEn } from "./areas/acciones";
 import { TextosAjustesEn } from "./areas/ajustes";
+import { TextosBusquedaEn } from "./areas/busqueda";
 import { TextosCasaEn } from "./areas/casa";
 import { TextosPortadaEn } from "./areas/portada";
 import { TextosVistaEn } from "./areas/vista";
@@ -11,6 +12,7 @@ export const TextosEn: Textos = {
   ...TextosVistaEn,
   ...TextosAjustesEn,
   ...TextosPortadaEn,
+  ...TextosBusquedaEn,
   locale: "en",
   plural: (n, formas) => elegirPlural("en", n, formas),
   salir: "Sign Out",

@@ -1,5 +1,6 @@
 import { TextosAccionesEs } from "./areas/acciones";
 import { TextosAjustesEs } from "./areas/ajustes";
+import { TextosBusquedaEs } from "./areas/busqueda";
 import { TextosCasaEs } from "./areas/casa";
 import { TextosPortadaEs } from "./areas/portada";
 import { TextosVistaEs } from "./areas/vista";
@@ -11,6 +12,7 @@ export const TextosEs: Textos = {
   ...TextosVistaEs,
   ...TextosAjustesEs,
   ...TextosPortadaEs,
+  ...TextosBusquedaEs,
   locale: "es",
   plural: (n, formas) => elegirPlural("es", n, formas),
   salir: "Cerrar sesión",

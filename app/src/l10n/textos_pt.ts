@@ -1,5 +1,6 @@
 import { TextosAccionesPt } from "./areas/acciones";
 import { TextosAjustesPt } from "./areas/ajustes";
+import { TextosBusquedaPt } from "./areas/busqueda";
 import { TextosCasaPt } from "./areas/casa";
 import { TextosPortadaPt } from "./areas/portada";
 import { TextosVistaPt } from "./areas/vista";
@@ -11,6 +12,7 @@ export const TextosPt: Textos = {
   ...TextosVistaPt,
   ...TextosAjustesPt,
   ...TextosPortadaPt,
+  ...TextosBusquedaPt,
   locale: "pt",
   plural: (n, formas) => elegirPlural("pt", n, formas),
   salir: "Sair",

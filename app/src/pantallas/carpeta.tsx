@@ -22,6 +22,7 @@ import { useNavegacion, useRellenoInferior } from "../piezas/nombre_de_lugar";
 import type { Orden } from "../servicios/preferencias";
 import { useAbrirEntrada, useAcciones, type AccionesDeEntradas } from "./abrir_entrada";
 import { cierresDeMiga, type Camino } from "./casa_control";
+import { PantallaDeBusqueda } from "./busqueda";
 import { ControlDeCarpeta, resumenDeSubidas, type ColaDeSubidas } from "./carpeta_control";
 import { Fallo } from "./explorar";
 import { useTirarParaRecargar } from "./tirar";
@@ -59,12 +60,14 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
     if (control.eligiendo) control.alternar(e.ruta);
     else abrirEntrada(e, lista, camino);
   };
+  const buscarEn = (ruta: string, nombre: string) => nav.empujar(() => <PantallaDeBusqueda ruta={ruta} nombre={nombre} />);
   const pedirMenu = (e: Entrada, punto: Punto | null) => {
     if (control.eligiendo) {
       control.alternar(e.ruta);
       return;
     }
     const items: ItemDeMenu[] = opcionesDeEntrada(e, acciones, () => abrirEntrada(e, lista, camino), control.escribible, t);
+    if (e.carpeta) items.push({ tipo: "opcion", clave: "buscar", etiqueta: t.buscarEnEstaCarpeta, icono: Iconos.buscar, alElegir: () => buscarEn(e.ruta, e.nombre) });
     setMenu({ punto, titulo: e.nombre, items });
   };
 
@@ -82,6 +85,9 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
     </button>
   ) : (
     <>
+      <button type="button" className="lerk-boton-icono" aria-label={t.buscarEnEstaCarpeta} title={t.buscarEnEstaCarpeta} onClick={() => buscarEn(control.ruta, control.titulo)}>
+        <Icono de={Iconos.buscar} tamano={22} />
+      </button>
       {control.escribible && <BotonAgregar ruta={control.ruta} acciones={acciones} />}
       <BotonVista />
       {hayEntradas && (

@@ -1,5 +1,5 @@
 /** Browse: the places a person can open, grouped as their own spaces and the household's folders. */
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
@@ -9,6 +9,7 @@ import { useTextos } from "../l10n/use_textos";
 import { useAlcance } from "../piezas/alcance";
 import { CabeceraLerk } from "../piezas/cabecera";
 import { nombreDeLugar, useNavegacion, useRellenoInferior, useVersionDeLugares } from "../piezas/nombre_de_lugar";
+import { CampoDeBusqueda, useBusqueda, VistaDeBusqueda } from "./busqueda";
 import { ControlDeExplorar } from "./explorar_control";
 import { useTirarParaRecargar } from "./tirar";
 import { useControlador } from "../adn_nas/usar_control";
@@ -23,6 +24,11 @@ export function PantallaExplorar() {
   const pidiendo = useObservable(control, (c) => c.pidiendo);
   const relleno = useRellenoInferior();
   const tirar = useTirarParaRecargar(() => control.recargar());
+  const busqueda = useBusqueda();
+  const [buscando, setBuscando] = useState(false);
+  useObservable(busqueda, (b) => b.texto);
+  // A search holds the screen while its field is in use or holds words.
+  const activa = buscando || busqueda.texto !== "";
 
   let cuerpo;
   if (vista.tipo === "esperando") {
@@ -51,11 +57,15 @@ export function PantallaExplorar() {
   }
   return (
     <>
-      <CabeceraLerk titulo={t.seccionExplorar} />
-      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {tirar.indicador}
-        {cuerpo}
-      </div>
+      <CabeceraLerk titulo={t.seccionExplorar} busqueda={<CampoDeBusqueda control={busqueda} activa={activa} alActivar={setBuscando} />} />
+      {activa ? (
+        <VistaDeBusqueda control={busqueda} />
+      ) : (
+        <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          {tirar.indicador}
+          {cuerpo}
+        </div>
+      )}
     </>
   );
 }

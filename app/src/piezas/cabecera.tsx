@@ -22,9 +22,11 @@ export interface PropsDeCabecera {
   titulo: string;
   migas?: readonly Miga[];
   acciones?: ReactNode;
+  /** A search field: under the large title on a phone, in the bar on wide screens. */
+  busqueda?: ReactNode;
 }
 
-export function CabeceraLerk({ titulo, migas = [], acciones }: PropsDeCabecera) {
+export function CabeceraLerk({ titulo, migas = [], acciones, busqueda }: PropsDeCabecera) {
   const telefono = useEsTelefono();
   const nav = useNavegacion();
   const t = useTextos();
@@ -42,6 +44,7 @@ export function CabeceraLerk({ titulo, migas = [], acciones }: PropsDeCabecera) 
           <div className="lerk-acciones">{acciones}</div>
         </div>
         <h1 className="lerk-cabecera-titulo-grande">{titulo}</h1>
+        {busqueda}
       </header>
     );
   }
@@ -50,6 +53,7 @@ export function CabeceraLerk({ titulo, migas = [], acciones }: PropsDeCabecera) 
     <header className="lerk-cabecera-ancha">
       {atras}
       <Migas migas={lista} etiqueta={t.migas} />
+      {busqueda}
       <div className="lerk-acciones">{acciones}</div>
     </header>
   );

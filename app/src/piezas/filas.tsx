@@ -148,7 +148,10 @@ function useDetalle(entrada: Entrada): string {
 /** A list row: 54 high (7 + the 40 tile + 7). */
 export const ALTO_DE_FILA = 54;
 
-export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada, donde }: PropsDeEntrada & { donde?: string }) {
+/** A row with `extra` (a search result's fragment) is this much taller: two lines of small text. */
+export const ALTO_DE_EXTRA = 36;
+
+export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada, donde, extra }: PropsDeEntrada & { donde?: string; extra?: ReactNode }) {
   const detalle = unirDetalle([donde, useDetalle(entrada)]);
   const nombre = entrada.nombreSinExtension;
   const id = useId();
@@ -161,7 +164,7 @@ export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, selecci
       radio={8}
       etiqueta={entrada.nombre}
       descripcion={detalle !== "" ? id : undefined}
-      className="lerk-fila-de-entrada"
+      className={extra ? "lerk-fila-de-entrada lerk-fila-con-extra" : "lerk-fila-de-entrada"}
     >
       {seleccionando && (
         <span style={{ marginInlineEnd: 12, display: "flex" }}>
@@ -176,6 +179,7 @@ export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, selecci
             {detalle}
           </span>
         )}
+        {extra}
       </span>
       {entrada.carpeta && !seleccionando && (
         <Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} style={{ marginInlineStart: 8 }} />

@@ -156,6 +156,36 @@ describe("Preferencias: recents", () => {
   });
 });
 
+describe("Preferencias: recent searches", () => {
+  it("puts a search first, once, keeps 10 per account and survives a restart", async () => {
+    const { almacen, prefs } = await abrir();
+    for (let i = 0; i < 12; i++) prefs.anotarBusqueda("c1", `busca ${i}`);
+    prefs.anotarBusqueda("c1", "  BUSCA   5 ");
+    expect(prefs.busquedas("c1")).toHaveLength(10);
+    expect(prefs.busquedas("c1").slice(0, 2)).toEqual(["BUSCA 5", "busca 11"]);
+    expect(prefs.busquedas("c1")).not.toContain("busca 5");
+    expect(prefs.busquedas("c2")).toEqual([]);
+    prefs.anotarBusqueda("c1", "   ");
+    expect(prefs.busquedas("c1")[0]).toBe("BUSCA 5");
+    const otra = await Preferencias.cargar(new PreferenciasEnMemoria(Object.fromEntries(almacen.datos)));
+    expect(otra.busquedas("c1")).toEqual(prefs.busquedas("c1"));
+  });
+
+  it.each([["not JSON", "{"], ["not a list", '{"a":1}'], ["other values", '[1, null, "", "bien"]']])("reads a stored list that is %s as what it can", async (_n, guardado) => {
+    const { prefs } = await abrir({ "lerk.busquedas.c": guardado });
+    expect(prefs.busquedas("c")).toEqual(guardado.includes("bien") ? ["bien"] : []);
+  });
+
+  it("clears an account's searches from the store", async () => {
+    const { almacen, prefs, avisos } = await abrir();
+    prefs.anotarBusqueda("c", "uno");
+    prefs.borrarBusquedas("c");
+    expect(prefs.busquedas("c")).toEqual([]);
+    expect(almacen.datos.has("lerk.busquedas.c")).toBe(false);
+    expect(avisos()).toBe(2);
+  });
+});
+
 describe("ordenadas", () => {
   const nombres = (lista: Entrada[]) => lista.map((e) => e.nombre);
 

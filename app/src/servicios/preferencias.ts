@@ -18,9 +18,11 @@ export const claves = {
   orden: "lerk.orden",
   creciente: "lerk.creciente",
   recientes: "lerk.recientes.",
+  busquedas: "lerk.busquedas.",
 } as const;
 
 export const maximoDeRecientes = 40;
+export const maximoDeBusquedas = 10;
 
 function miembro<T extends string>(valores: readonly T[], texto: string | null, omision: T): T {
   return valores.find((v) => v === texto) ?? omision;
@@ -39,6 +41,7 @@ export class Preferencias extends Observable {
   // Our own view of what was written, so a failed background write never undoes a choice.
   private readonly _recientes = new Map<string, readonly Entrada[]>();
   private _lector: LectorDeRecientes | null = null;
+  private readonly _busquedas = new Map<string, readonly string[]>();
 
   private constructor(private readonly almacen: AlmacenPreferencias) {
     super();
@@ -160,6 +163,42 @@ export class Preferencias extends Observable {
       lista.push(this.lector.conRuta(e, nueva));
     }
     this.guardarRecientes(cuenta, lista);
+  }
+
+  /** The account's last searches, most recent first; an unreadable stored list reads as empty. */
+  busquedas(cuenta: string): readonly string[] {
+    let lista = this._busquedas.get(cuenta);
+    if (!lista) {
+      lista = [];
+      try {
+        const v: unknown = JSON.parse(this.almacen.texto(claves.busquedas + cuenta) ?? "[]");
+        if (Array.isArray(v)) lista = v.filter((x): x is string => typeof x === "string" && x.trim() !== "").slice(0, maximoDeBusquedas);
+      } catch {
+        // unreadable: none
+      }
+      this._busquedas.set(cuenta, lista);
+    }
+    return lista;
+  }
+
+  /** Puts a search first; the same words again (case and spaces aside) are not kept twice. */
+  anotarBusqueda(cuenta: string, texto: string): void {
+    const t = texto.trim().replace(/\s+/g, " ");
+    if (t === "") return;
+    const igual = (x: string) => x.toLocaleLowerCase() === t.toLocaleLowerCase();
+    this.guardarBusquedas(cuenta, [t, ...this.busquedas(cuenta).filter((x) => !igual(x))].slice(0, maximoDeBusquedas));
+  }
+
+  borrarBusquedas(cuenta: string): void {
+    this._busquedas.set(cuenta, []);
+    this.escribir(this.almacen.quitar(claves.busquedas + cuenta));
+    this.cambio();
+  }
+
+  private guardarBusquedas(cuenta: string, lista: readonly string[]): void {
+    this._busquedas.set(cuenta, lista);
+    this.escribir(this.almacen.ponerTexto(claves.busquedas + cuenta, JSON.stringify(lista)));
+    this.cambio();
   }
 
   private guardarRecientes(cuenta: string, lista: readonly Entrada[]): void {

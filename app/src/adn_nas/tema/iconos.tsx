@@ -25,6 +25,7 @@ import { Globe } from "@phosphor-icons/react/dist/csr/Globe";
 import { GridFour } from "@phosphor-icons/react/dist/csr/GridFour";
 import { House } from "@phosphor-icons/react/dist/csr/House";
 import { List } from "@phosphor-icons/react/dist/csr/List";
+import { MagnifyingGlass } from "@phosphor-icons/react/dist/csr/MagnifyingGlass";
 import { MinusCircle } from "@phosphor-icons/react/dist/csr/MinusCircle";
 import { Pause } from "@phosphor-icons/react/dist/csr/Pause";
 import { PencilSimple } from "@phosphor-icons/react/dist/csr/PencilSimple";
@@ -71,6 +72,7 @@ export const porCodigo = {
   "U+E2CA": dibujosDeEntrada["U+E2CA"], // kind imagen
   "U+E2F0": List, // view button while the view is list
   "U+E2FA": dibujosDelFormulario["U+E2FA"], // Tailscale address; NAS folder that cannot be chosen
+  "U+E30C": MagnifyingGlass, // search field; Search in this folder
   "U+E32C": MinusCircle, // Remove from Recents; Remove from Lerk
   "U+E33C": dibujosDeEntrada["U+E33C"], // kind audio
   "U+E38C": GearSix, // Settings section (fill weight when selected)
@@ -157,6 +159,7 @@ export const Iconos = {
   // Navigation and common controls.
   atras: linea("U+E138"),
   agregar: linea("U+E3D4"),
+  buscar: linea("U+E30C"),
   marcaDeElegido: glifo("U+E182", "KovraGruesa"),
 
   // The NAS and its addresses.
