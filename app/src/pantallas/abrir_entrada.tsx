@@ -48,6 +48,8 @@ export interface AccionesDeEntradas {
   renombrar?(entrada: Entrada): Promise<void>;
   /** Files dropped on a folder screen, queued for upload into `ruta`. */
   subirSoltados?(ruta: string, archivos: readonly ArchivoElegido[]): Promise<void>;
+  /** Files dropped on a folder (a row, a place): queued there, or refused when it takes none. */
+  soltarEn?(ruta: string, nombre: string, archivos: readonly ArchivoElegido[], escribible?: boolean): Promise<void>;
   abrirConOtraApp?(entrada: Entrada): Promise<void>;
 }
 

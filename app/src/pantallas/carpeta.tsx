@@ -3,7 +3,7 @@
  * as rows or icon cells (virtualised: a folder may hold 100,000 entries), selection mode.
  */
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useMemo, useState, type DragEvent, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
@@ -19,6 +19,7 @@ import { BotonDeMenu, CabeceraLerk, MenuDeEntrada, type ItemDeMenu, type Miga, t
 import { ALTO_DE_CELDA, CeldaDeEntrada, columnasDeGrilla, ESPACIO_ENTRE_CELDAS, ListaDeEntradas, type Punto } from "../piezas/filas";
 import { contado } from "../piezas/legibles";
 import { useNavegacion, useRellenoInferior } from "../piezas/nombre_de_lugar";
+import { useSoltable } from "../piezas/soltar";
 import type { Orden } from "../servicios/preferencias";
 import { useAbrirEntrada, useAcciones, type AccionesDeEntradas } from "./abrir_entrada";
 import { cierresDeMiga, type Camino } from "./casa_control";
@@ -46,6 +47,7 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
   const hacerAcciones = useAcciones();
   const acciones = useMemo(() => hacerAcciones(control.alCambiar), [hacerAcciones, control]);
   const [menu, setMenu] = useState<MenuPedido | null>(null);
+  const { archivos } = usePlataforma();
 
   const estado = control.estado;
   const contenido = control.contenido;
@@ -98,6 +100,13 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
     </>
   );
 
+  // Writing is allowed or not for a whole place: a folder row here is as writable as this folder.
+  const { soltarEn } = acciones;
+  const soltados = archivos.soltados;
+  const soltarEnFila =
+    soltarEn && soltados && contenido && !control.eligiendo ? (e: Entrada, dt: DataTransfer) => void soltarEn(e.ruta, e.nombre, soltados(dt), control.escribible) : undefined;
+  const soltarAca = soltarEn && soltados && contenido ? (dt: DataTransfer) => void soltarEn(control.ruta, control.titulo, soltados(dt), control.escribible) : undefined;
+
   let cuerpo: ReactNode;
   if (!contenido) {
     cuerpo =
@@ -121,12 +130,13 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
         alMenu={pedirMenu}
         recargar={() => control.cargar()}
         conBarra={control.eligiendo}
+        alSoltar={soltarEnFila}
       />
     );
   }
 
   return (
-    <SoltarArchivos ruta={control.ruta} escribible={control.escribible} acciones={acciones}>
+    <SoltarArchivos alSoltar={soltarAca} escribible={control.escribible}>
       <CabeceraLerk titulo={titulo} migas={migas} acciones={botones} />
       <AvanceDeSubidas subidas={subidas} ruta={control.ruta} />
       {cuerpo}
@@ -157,6 +167,7 @@ interface PropsDeListado {
   alMenu: (e: Entrada, punto: Punto | null) => void;
   recargar: () => Promise<void>;
   conBarra: boolean;
+  alSoltar?: (e: Entrada, transferencia: DataTransfer) => void;
 }
 
 /** Rows or cells, only those on screen (and a few around) in the page. */
@@ -195,6 +206,7 @@ function Grilla({
   elegidas,
   alTocar,
   alMenu,
+  alSoltar,
   elemento,
   ancho,
   inferior,
@@ -235,6 +247,7 @@ function Grilla({
                 seleccionada={elegidas.has(e.ruta)}
                 alTocar={() => alTocar(e)}
                 alMenu={(p) => alMenu(e, p)}
+                alSoltar={e.carpeta && alSoltar ? (dt) => alSoltar(e, dt) : undefined}
               />
             </div>
           ))}
@@ -298,37 +311,14 @@ function opcionesDeEntrada(e: Entrada, acciones: AccionesDeEntradas, abrir: () =
     .map((o) => ({ tipo: "opcion", clave: o.clave, etiqueta: o.etiqueta, icono: iconoDeOpcion(o), peligro: o.peligro, alElegir: o.accion }));
 }
 
-/** Files dragged from the desktop onto a writable folder go into its upload queue. */
-function SoltarArchivos({ ruta, escribible, acciones, children }: { ruta: string; escribible: boolean; acciones: AccionesDeEntradas; children: ReactNode }) {
-  const { archivos } = usePlataforma();
-  const [encima, setEncima] = useState(false);
-  const subir = acciones.subirSoltados;
-  const llevaArchivos = (e: DragEvent) => escribible && subir !== undefined && archivos.soltados !== undefined && [...e.dataTransfer.types].includes("Files");
+/**
+ * Files dragged from the desktop onto the folder's empty part go into this folder; a folder the
+ * person cannot write to refuses them with a notice.
+ */
+function SoltarArchivos({ alSoltar, escribible, children }: { alSoltar: ((t: DataTransfer) => void) | undefined; escribible: boolean; children: ReactNode }) {
+  const soltable = useSoltable(alSoltar);
   return (
-    <div
-      className="lerk-soltar"
-      data-encima={encima || undefined}
-      onDragEnter={(e) => {
-        if (!llevaArchivos(e)) return;
-        e.preventDefault();
-        setEncima(true);
-      }}
-      onDragOver={(e) => {
-        if (!llevaArchivos(e)) return;
-        e.preventDefault();
-        e.dataTransfer.dropEffect = "copy";
-      }}
-      onDragLeave={(e) => {
-        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setEncima(false);
-      }}
-      onDrop={(e) => {
-        setEncima(false);
-        if (!llevaArchivos(e)) return;
-        e.preventDefault();
-        const sueltos = archivos.soltados?.(e.dataTransfer) ?? [];
-        if (sueltos.length > 0) void subir?.(ruta, sueltos);
-      }}
-    >
+    <div className="lerk-soltar" data-soltando={(soltable.encima && escribible) || undefined} {...soltable.props}>
       {children}
     </div>
   );

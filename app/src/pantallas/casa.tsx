@@ -27,7 +27,8 @@ import {
   ProveedorDePantalla,
   type Navegacion,
 } from "../piezas/nombre_de_lugar";
-import { ProveedorDeVista } from "./abrir_entrada";
+import { ProveedorDeVista, useAcciones } from "./abrir_entrada";
+import { useSoltable } from "../piezas/soltar";
 import { PantallaCarpeta } from "./carpeta";
 import { ControlDeCasa, rellenoInferior, secciones, type Pantalla, type Seccion } from "./casa_control";
 import { PantallaExplorar } from "./explorar";
@@ -130,6 +131,18 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
         </ProveedorDeCapas>
       </ProveedorDePantalla>
     </ProveedorDeLugaresAlDia>
+  );
+}
+
+function FilaDeBarra(p: { glifo: Glifo; texto: string; elegida: boolean; alTocar: () => void; alSoltar?: (t: DataTransfer) => void }) {
+  const soltable = useSoltable(p.alSoltar);
+  return (
+    <li>
+      <button type="button" className="lerk-barra-fila" aria-current={p.elegida ? "page" : undefined} onClick={p.alTocar} data-soltando={soltable.encima || undefined} {...soltable.props}>
+        <Icono de={p.glifo} tamano={18} className="lerk-barra-glifo" />
+        <span className="lerk-una-linea">{p.texto}</span>
+      </button>
+    </li>
   );
 }
 
@@ -335,19 +348,18 @@ function BarraLateral({ control }: { control: ControlDeCasa<Vista> }) {
   const deLaCasa = lugares.filter((l) => l.tipo === "casa");
   const seccion = control.seccion;
   const abierta = control.rutaAbierta;
-  const fila = (clave: string, glifo: Glifo, texto: string, elegida: boolean, alTocar: () => void) => (
-    <li key={clave}>
-      <button type="button" className="lerk-barra-fila" aria-current={elegida ? "page" : undefined} onClick={alTocar}>
-        <Icono de={glifo} tamano={18} className="lerk-barra-glifo" />
-        <span className="lerk-una-linea">{texto}</span>
-      </button>
-    </li>
+  const hacerAcciones = useAcciones();
+  const { soltarEn } = useMemo(() => hacerAcciones(() => {}), [hacerAcciones]);
+  const { archivos } = usePlataforma();
+  const soltados = archivos.soltados;
+  const fila = (clave: string, glifo: Glifo, texto: string, elegida: boolean, alTocar: () => void, alSoltar?: (t: DataTransfer) => void) => (
+    <FilaDeBarra key={clave} glifo={glifo} texto={texto} elegida={elegida} alTocar={alTocar} alSoltar={alSoltar} />
   );
   const lugar = (l: Lugar) => {
     const nombre = nombreDeLugar(t, l);
-    return fila(l.ruta, l.tipo === "casa" ? Iconos.nas : Iconos.espacioDelNas, nombre, seccion === "explorar" && abierta === l.ruta, () =>
-      control.abrirLugar(l, nombre),
-    );
+    // Files dropped on a place go to its top folder, if the person may write there.
+    const alSoltar = soltarEn && soltados ? (dt: DataTransfer) => void soltarEn(l.ruta, nombre, soltados(dt)) : undefined;
+    return fila(l.ruta, l.tipo === "casa" ? Iconos.nas : Iconos.espacioDelNas, nombre, seccion === "explorar" && abierta === l.ruta, () => control.abrirLugar(l, nombre), alSoltar);
   };
   return (
     <nav className="lerk-barra" aria-label={t.secciones}>

@@ -238,6 +238,23 @@ describe("Acciones: upload and share", () => {
     expect(m.agregadas).toEqual([["/Casa", [a]]]);
   });
 
+  it.each<[string, boolean | undefined, Contestacion[], string[], number]>([
+    // what the screen knows, what the NAS answers, notices, files queued
+    ["known writable", true, [], [], 1],
+    ["known read-only", false, [], ["You can't add files to “Fotos”."], 0],
+    ["unknown, the folder says writable", undefined, [json(200, { ruta: "/Casa/Fotos", escribible: true, entradas: [] })], [], 1],
+    ["unknown, the folder says read-only", undefined, [json(200, { ruta: "/Casa/Fotos", escribible: false, entradas: [] })], ["You can't add files to “Fotos”."], 0],
+    ["unknown, and asking fails", undefined, [json(404, { error: "no_existe" })], [t.errores.no_existe], 0],
+  ])("files dropped on a folder, %s", async (_, escribible, contestaciones, avisos, encoladas) => {
+    const m = await mundo(...contestaciones);
+    const a: ArchivoElegido = { nombre: "a.bin", tamano: 1, tipo: "", leer: () => Promise.resolve(new Uint8Array(1)) };
+    await m.acciones.soltarEn("/Casa/Fotos", "Fotos", [a], escribible);
+    expect(m.cuadros.avisos.map((x) => x.texto)).toEqual(avisos);
+    expect(m.agregadas).toEqual(encoladas ? [["/Casa/Fotos", [a]]] : []);
+    expect(m.nas.pedidos.length).toBe(contestaciones.length);
+    expect(m.hapticos).toEqual(avisos.length > 0 ? ["error"] : []);
+  });
+
   it("a failed share is logged and worded; a good one shows nothing", async () => {
     const m = await mundo();
     await m.acciones.compartir([archivo("/Casa/a.pdf")]);

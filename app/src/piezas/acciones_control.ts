@@ -23,7 +23,7 @@ export interface Cuadros {
 }
 
 export interface EntornoDeAcciones {
-  cliente: Pick<ClienteLerk, "eliminar" | "deshacer" | "mover" | "renombrar" | "carpetaNueva">;
+  cliente: Pick<ClienteLerk, "eliminar" | "deshacer" | "mover" | "renombrar" | "carpetaNueva" | "carpeta">;
   subidas: Pick<Subidas, "agregar">;
   preferencias: Pick<Preferencias, "cambiarRecientes">;
   cuenta: string;
@@ -51,7 +51,7 @@ export class Acciones {
     this.sigue = entorno.sigue ?? (() => true);
     this.registrar = entorno.registrar ?? ((l) => console.debug(l));
     // Screens hand single operations around (a bar's button, a menu's row): each keeps its object.
-    for (const op of ["eliminar", "moverOCopiar", "renombrar", "carpetaNueva", "subirArchivos", "subirSoltados", "compartir", "abrirConOtraApp"] as const) {
+    for (const op of ["eliminar", "moverOCopiar", "renombrar", "carpetaNueva", "subirArchivos", "subirSoltados", "soltarEn", "compartir", "abrirConOtraApp"] as const) {
       const f = this[op] as (...a: never[]) => unknown;
       Object.defineProperty(this, op, { value: f.bind(this) });
     }
@@ -111,6 +111,32 @@ export class Acciones {
       this.registrar(`Lerk: no se pudo: ${String(e)}`);
       this._fallo(e);
     }
+  }
+
+  /**
+   * Files dropped on the folder `carpeta` (shown as `nombre`): queued there, or refused with a
+   * notice when the person cannot write there. `escribible` when the screen already knows; else
+   * the folder is asked.
+   */
+  async soltarEn(carpeta: string, nombre: string, archivos: readonly ArchivoElegido[], escribible?: boolean): Promise<void> {
+    if (archivos.length === 0) return;
+    let puede = escribible;
+    if (puede === undefined) {
+      try {
+        puede = (await this.entorno.cliente.carpeta(carpeta)).escribible;
+      } catch (e) {
+        this.registrar(`Lerk: no se pudo: ${String(e)}`);
+        this._fallo(e);
+        return;
+      }
+      if (!this.sigue()) return;
+    }
+    if (!puede) {
+      this.entorno.sentir?.("error");
+      this.entorno.cuadros.avisar(this.t.noAceptaArchivos(nombre));
+      return;
+    }
+    await this.subirSoltados(carpeta, archivos);
   }
 
   compartir(entradas: readonly Entrada[], origen?: Rectangulo | null): Promise<void> {

@@ -9,6 +9,7 @@ import { colores } from "../adn_nas/tema/tema_de_la_app";
 import type { Entrada } from "../api/modelos";
 import { IconoDeTipo } from "./icono_de_tipo";
 import { detalleDe, unirDetalle } from "./legibles";
+import { useSoltable } from "./soltar";
 
 /** A point on the screen, in logical pixels from the top left. */
 export interface Punto {
@@ -23,6 +24,8 @@ export interface PropsDeEntrada {
   alMenu: (punto: Punto | null) => void;
   seleccionando: boolean;
   seleccionada: boolean;
+  /** A folder's: files dropped on it go there. */
+  alSoltar?: (transferencia: DataTransfer) => void;
 }
 
 const PULSACION_LARGA_MS = 500;
@@ -38,8 +41,10 @@ function Tocable({
   etiqueta,
   descripcion,
   className,
+  alSoltar,
   children,
 }: {
+  alSoltar?: (transferencia: DataTransfer) => void;
   alTocar: () => void;
   alMenu: (punto: Punto | null) => void;
   seleccionada: boolean;
@@ -55,6 +60,7 @@ function Tocable({
   // A long press or a right click already opened the menu: the click that follows is not a tap.
   const tragar = useRef(false);
   const { reloj } = usePlataforma();
+  const soltable = useSoltable(alSoltar);
 
   const soltar = () => {
     larga.current?.cancelar();
@@ -112,6 +118,8 @@ function Tocable({
       type="button"
       className={`lerk-tocable ${className}`}
       data-elegida={seleccionada || undefined}
+      data-soltando={soltable.encima || undefined}
+      {...soltable.props}
       aria-pressed={seleccionando ? seleccionada : undefined}
       aria-label={etiqueta}
       aria-describedby={descripcion}
@@ -151,7 +159,7 @@ export const ALTO_DE_FILA = 54;
 /** A row with `extra` (a search result's fragment) is this much taller: two lines of small text. */
 export const ALTO_DE_EXTRA = 36;
 
-export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada, donde, extra }: PropsDeEntrada & { donde?: string; extra?: ReactNode }) {
+export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada, donde, extra, alSoltar }: PropsDeEntrada & { donde?: string; extra?: ReactNode }) {
   const detalle = unirDetalle([donde, useDetalle(entrada)]);
   const nombre = entrada.nombreSinExtension;
   const id = useId();
@@ -165,6 +173,7 @@ export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, selecci
       etiqueta={entrada.nombre}
       descripcion={detalle !== "" ? id : undefined}
       className={extra ? "lerk-fila-de-entrada lerk-fila-con-extra" : "lerk-fila-de-entrada"}
+      alSoltar={alSoltar}
     >
       {seleccionando && (
         <span style={{ marginInlineEnd: 12, display: "flex" }}>
@@ -203,10 +212,12 @@ export interface PropsDeListaDeEntradas {
   alMenu: (e: Entrada, punto: Punto | null) => void;
   /** The folder shown in each row's detail line (Recents). */
   donde?: (e: Entrada) => string;
+  /** Files dropped on a folder's row; none when the screen takes no drops. */
+  alSoltar?: (e: Entrada, transferencia: DataTransfer) => void;
 }
 
 /** Entry rows, only those on screen (and a few around) in the page. */
-export function ListaDeEntradas({ entradas, elemento, inferior, seleccionando, elegidas, alTocar, alMenu, donde }: PropsDeListaDeEntradas) {
+export function ListaDeEntradas({ entradas, elemento, inferior, seleccionando, elegidas, alTocar, alMenu, donde, alSoltar }: PropsDeListaDeEntradas) {
   const virtual = useVirtualizer({
     count: entradas.length,
     getScrollElement: () => elemento,
@@ -231,6 +242,7 @@ export function ListaDeEntradas({ entradas, elemento, inferior, seleccionando, e
               seleccionada={elegidas.has(e.ruta)}
               alTocar={() => alTocar(e)}
               alMenu={(p) => alMenu(e, p)}
+              alSoltar={e.carpeta && alSoltar ? (dt) => alSoltar(e, dt) : undefined}
             />
           </div>
         );
@@ -248,7 +260,7 @@ export function columnasDeGrilla(ancho: number): number {
   return Math.max(1, Math.ceil(ancho / (ANCHO_MAXIMO_DE_CELDA + ESPACIO_ENTRE_CELDAS)));
 }
 
-export function CeldaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada }: PropsDeEntrada) {
+export function CeldaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada, alSoltar }: PropsDeEntrada) {
   const detalle = useDetalle(entrada);
   const id = useId();
   return (
@@ -261,6 +273,7 @@ export function CeldaDeEntrada({ entrada, alTocar, alMenu, seleccionando, selecc
       etiqueta={entrada.nombre}
       descripcion={detalle !== "" ? id : undefined}
       className="lerk-celda-de-entrada"
+      alSoltar={alSoltar}
     >
       <span style={{ position: "relative", display: "block" }}>
         <IconoDeTipo entrada={entrada} lado={76} />

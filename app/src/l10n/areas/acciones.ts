@@ -46,6 +46,8 @@ export interface TextosAcciones {
   readonly opcionMover: string;
   readonly opcionCopiar: string;
   readonly opcionEliminar: string;
+  /** Files dropped on a folder the person cannot write to. */
+  noAceptaArchivos(nombre: string): string;
   readonly errores: ErroresDeAcciones;
   /** Any other failure. */
   readonly errorGenerico: string;
@@ -94,6 +96,7 @@ export const TextosAccionesEn: TextosAcciones = {
     sin_espacio: "It doesn’t fit on the NAS: it’s out of space or your account reached its limit.",
     ruta_invalida: "That name won't work: no slashes, and it can't start with a dot.",
   },
+  noAceptaArchivos: (nombre) => `You can't add files to “${nombre}”.`,
   errorGenerico: "That didn't work. Try again in a moment.",
 };
 
@@ -138,6 +141,7 @@ export const TextosAccionesEs: TextosAcciones = {
     sin_espacio: "No entra en el NAS: no queda lugar o tu cuenta llegó a su límite.",
     ruta_invalida: "Ese nombre no sirve: sin barras y sin empezar con un punto.",
   },
+  noAceptaArchivos: (nombre) => `No podés agregar archivos a «${nombre}».`,
   errorGenerico: "No se pudo. Probá de nuevo en un rato.",
 };
 
@@ -182,6 +186,7 @@ export const TextosAccionesPt: TextosAcciones = {
     sin_espacio: "Não cabe no NAS: falta espaço ou sua conta chegou ao limite.",
     ruta_invalida: "Esse nome não serve: sem barras e sem começar com ponto.",
   },
+  noAceptaArchivos: (nombre) => `Você não pode adicionar arquivos a “${nombre}”.`,
   errorGenerico: "Não deu certo. Tente de novo em instantes.",
 };
 
