@@ -1,0 +1,5 @@
+package androidx.webkit;
+public class WebViewFeature {
+    public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
+    public static boolean isFeatureSupported(String f) { return false; }
+}

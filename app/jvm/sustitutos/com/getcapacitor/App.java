@@ -1,0 +1,5 @@
+package com.getcapacitor;
+
+public class App {
+    protected void fireRestoredResult(PluginResult result) {}
+}
