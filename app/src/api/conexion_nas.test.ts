@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { esCancelacion } from "../plataforma/http";
+import { bytesDelCuerpo, esCancelacion } from "../plataforma/http";
 import { AzarContado } from "../testing/plataforma_de_prueba";
 import { colgar, fallar, json, jsonDe, respuesta } from "../testing/http_guionado";
 import { armarCliente, CASA, encabezado, salud, seguir, sesion } from "../testing/red_de_prueba";
@@ -48,7 +48,7 @@ describe("pedir", () => {
     await reloj.avanzar(179_999);
     expect(http.pedidos).toHaveLength(1);
     expect(encabezado(http.pedidos[0], "Content-Type")).toBe("application/octet-stream");
-    expect([...http.pedidos[0]!.cuerpo!]).toEqual([1, 2, 3]);
+    expect([...bytesDelCuerpo(http.pedidos[0]!.cuerpo)!]).toEqual([1, 2, 3]);
     await reloj.avanzar(1);
     expect(http.pedidos).toHaveLength(2);
     await reloj.avanzar(180_000);
@@ -176,6 +176,6 @@ describe("direccionConSesion", () => {
     http.en("POST", "/api/sesion/renovar", sesion("acceso-2", "renovacion-2"));
     const url = new URL(await cliente.direccionConSesion("/api/lerk/miniatura"));
     expect(url.searchParams.get("t")).toBe("acceso-2");
-    expect(texto(http.pedidos[0]!.cuerpo!)).toContain("renovacion-1");
+    expect(texto(bytesDelCuerpo(http.pedidos[0]!.cuerpo)!)).toContain("renovacion-1");
   });
 });

@@ -3,8 +3,6 @@
  * it (those that need a page's globals run in contratos_web.test.ts), so fakes cannot drift from
  * adapters. The web secure store needs IndexedDB: its browser test covers it.
  */
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll } from "vitest";
 import { arrancarNas, CLAVE, persona, primera, type NasDePrueba } from "../../../nas/test/cliente";
 import { AlmacenSeguroEnMemoria } from "../testing/almacenes";
@@ -14,6 +12,7 @@ import { NasDeBucle } from "../testing/nas_de_bucle";
 import { AzarContado } from "../testing/plataforma_de_prueba";
 import { FotogramasManuales } from "../testing/fotogramas_manuales";
 import { RelojManual } from "../testing/reloj_manual";
+import { abrirServidorDeEco, type ServidorDeEco } from "../testing/servidor_de_eco";
 import { contratoDeAlmacenSeguro } from "./contratos/almacen_seguro";
 import { contratoDeAzar } from "./contratos/azar";
 import { contratoDeFotogramas } from "./contratos/fotogramas";
@@ -22,6 +21,7 @@ import { contratoNas } from "./contratos/nas";
 import { contratoDeReloj } from "./contratos/reloj";
 import { azarWeb } from "./web/azar";
 import { httpWeb } from "./web/http";
+import { bytesDelCuerpo } from "./http";
 import { relojWeb } from "./web/reloj";
 
 const dormir = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -45,45 +45,20 @@ contratoDeAlmacenSeguro("AlmacenSeguroEnMemoria", () => new AlmacenSeguroEnMemor
 // The scripted HTTP client, scripted as the loopback server below behaves.
 contratoHttp("HttpGuionado", () => {
   const http = new HttpGuionado();
-  http.en("POST", "/eco", (p) => respuesta(201, p.cuerpo ?? new Uint8Array(), { "X-Eco": p.encabezados["X-Prueba"] ?? "" }));
+  http.en("POST", "/eco", (p) => respuesta(201, bytesDelCuerpo(p.cuerpo) ?? new Uint8Array(), { "X-Eco": p.encabezados["X-Prueba"] ?? "" }));
   http.en("GET", "/nada", respuesta(404));
   http.en("GET", "/colgado", colgar);
   http.en(null, (u) => u.port === "9", fallar);
   return { http, base: "http://127.0.0.1:8091", cerrada: "http://127.0.0.1:9" };
 });
 
-let servidor: Server;
-let base = "";
-let cerrada = "";
+let eco: ServidorDeEco;
 beforeAll(async () => {
-  servidor = createServer((pedido, r) => {
-    if (pedido.url === "/colgado") return;
-    const trozos: Buffer[] = [];
-    pedido.on("data", (t: Buffer) => trozos.push(t));
-    pedido.on("end", () => {
-      if (pedido.url === "/eco") {
-        r.writeHead(201, { "X-Eco": String(pedido.headers["x-prueba"] ?? "") });
-        r.end(Buffer.concat(trozos));
-      } else {
-        r.writeHead(404);
-        r.end();
-      }
-    });
-  });
-  await new Promise<void>((r) => servidor.listen(0, "127.0.0.1", r));
-  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
-  // A port that was just free: nothing listens there.
-  const otro = createServer();
-  await new Promise<void>((r) => otro.listen(0, "127.0.0.1", r));
-  cerrada = `http://127.0.0.1:${(otro.address() as AddressInfo).port}`;
-  await new Promise<void>((r) => otro.close(() => r()));
+  eco = await abrirServidorDeEco();
 });
-afterAll(async () => {
-  servidor.closeAllConnections();
-  await new Promise<void>((r) => servidor.close(() => r()));
-});
-contratoHttp("httpWeb", () => ({ http: httpWeb, base, cerrada }));
-contratoHttp("HttpDeBucle (the loopback tests' client)", () => ({ http: new HttpDeBucle(), base, cerrada }));
+afterAll(() => eco.cerrar());
+contratoHttp("httpWeb", () => ({ http: httpWeb, base: eco.base, cerrada: eco.cerrada }));
+contratoHttp("HttpDeBucle (the loopback tests' client)", () => ({ http: new HttpDeBucle(), base: eco.base, cerrada: eco.cerrada }));
 
 // The NAS's sign-in interface: the scripted NAS over loopback, and our household NAS.
 let bucle: NasDeBucle;

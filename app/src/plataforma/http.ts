@@ -1,11 +1,28 @@
 /** The HTTP port: every request of the app to the outside leaves through one of these. */
+
+/** Bytes [desde, hasta) of a file on the device, named as the platform's file chooser named it. */
+export interface TrozoDeArchivo {
+  readonly uri: string;
+  readonly desde: number;
+  readonly hasta: number;
+}
+
+/** A body that goes from a file to the request without a copy in the script: a Blob on the web, a file range on Android. */
+export type CuerpoOpaco = Blob | TrozoDeArchivo;
+
 export interface PedidoHttp {
   metodo: string;
   url: string;
   encabezados: Record<string, string>;
-  cuerpo?: Uint8Array;
+  cuerpo?: Uint8Array | CuerpoOpaco;
   /** The caller's time limit aborts through it. */
   senal?: AbortSignal;
+}
+
+/** A body's bytes where the caller holds them; fakes and tests that read what was sent use it. */
+export function bytesDelCuerpo(cuerpo: PedidoHttp["cuerpo"]): Uint8Array | undefined {
+  if (cuerpo === undefined || cuerpo instanceof Uint8Array) return cuerpo;
+  throw new TypeError("An opaque body has no bytes here");
 }
 
 export interface RespuestaHttp {

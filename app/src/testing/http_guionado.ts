@@ -2,7 +2,7 @@
  * A scripted HTTP client: routes map requests to answers; every request is recorded
  * with its headers and body. Answers can be delayed on a clock, hang until aborted, or fail.
  */
-import { FalloDeRed, type ClienteHttp, type PedidoHttp, type RespuestaHttp } from "../plataforma/http";
+import { bytesDelCuerpo, FalloDeRed, type ClienteHttp, type PedidoHttp, type RespuestaHttp } from "../plataforma/http";
 import { dormir, type Reloj } from "../plataforma/reloj";
 
 export type Respondedor = (pedido: PedidoHttp) => RespuestaHttp | Promise<RespuestaHttp>;
@@ -53,7 +53,8 @@ export function demorar(reloj: Reloj, ms: number, con: Respondedor): Respondedor
 }
 
 export function textoDe(pedido: PedidoHttp): string {
-  return pedido.cuerpo ? decodificar.decode(pedido.cuerpo) : "";
+  const bytes = bytesDelCuerpo(pedido.cuerpo);
+  return bytes ? decodificar.decode(bytes) : "";
 }
 
 export function jsonDe(pedido: PedidoHttp): unknown {

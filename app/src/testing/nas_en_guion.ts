@@ -3,7 +3,7 @@
  * rotation, sign-out, who-am-I, announced addresses and the passkey exchange. Enough to run
  * sessions and accounts end to end without a network.
  */
-import { FalloDeRed, type PedidoHttp, type RespuestaHttp } from "../plataforma/http";
+import { bytesDelCuerpo, FalloDeRed, type PedidoHttp, type RespuestaHttp } from "../plataforma/http";
 import { json, jsonDe, respuesta, type HttpGuionado } from "./http_guionado";
 
 export interface PersonaDeGuion {
@@ -87,7 +87,7 @@ export class NasDeGuion {
     // The NAS may sit under a path prefix.
     const camino = new URL(pedido.url).pathname;
     const ruta = camino.includes("/api/") ? camino.slice(camino.indexOf("/api/")) : camino;
-    const cuerpo = pedido.cuerpo && pedido.cuerpo.length > 0 ? (jsonDe(pedido) as Record<string, string>) : {};
+    const cuerpo = (bytesDelCuerpo(pedido.cuerpo)?.length ?? 0) > 0 ? (jsonDe(pedido) as Record<string, string>) : {};
     switch (`${pedido.metodo} ${ruta}`) {
       case "GET /api/salud":
         return json(200, { estado: "ok", llegada: this.llegada, nas: this.nas });

@@ -1,4 +1,4 @@
-import { encabezadosDecodificados, FalloDeRed, type ClienteHttp, type PedidoHttp, type RespuestaHttp } from "../http";
+import { bytesDelCuerpo, encabezadosDecodificados, FalloDeRed, type ClienteHttp, type PedidoHttp, type RespuestaHttp } from "../http";
 
 export const httpWeb = {
   async enviar(pedido: PedidoHttp): Promise<RespuestaHttp> {
@@ -8,7 +8,7 @@ export const httpWeb = {
         method: pedido.metodo,
         headers: pedido.encabezados,
         // Chromium sends a blob body several times faster than the same bytes as a typed array.
-        body: pedido.cuerpo ? new Blob([pedido.cuerpo as BlobPart]) : undefined,
+        body: pedido.cuerpo instanceof Blob ? pedido.cuerpo : pedido.cuerpo ? new Blob([bytesDelCuerpo(pedido.cuerpo) as BlobPart]) : undefined,
         signal: pedido.senal,
         credentials: "omit",
         redirect: "manual",
