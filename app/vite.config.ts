@@ -49,8 +49,13 @@ function lecturasConLaPagina(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [pesosDeIconos(), lecturasConLaPagina(), react()],
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
-  server: { host: "127.0.0.1", port: 5173 },
+// `--mode android` builds the Android app's web part into its own folder (Capacitor's web dir).
+export default defineConfig(({ mode }) => {
+  const android = mode === "android";
+  return {
+    // The page's early reads are of browser stores the Android app does not use.
+    plugins: [pesosDeIconos(), ...(android ? [] : [lecturasConLaPagina()]), react()],
+    build: { outDir: android ? "dist-android" : "dist", sourcemap: !android, target: "es2022" },
+    server: { host: "127.0.0.1", port: 5173 },
+  };
 });

@@ -68,6 +68,10 @@ public class IntercambioHttpTest {
         for (HttpServer s : new HttpServer[] { plano, seguro }) {
             s.createContext("/eco", IntercambioHttpTest::eco);
             s.createContext("/nada", (x) -> contestar(x, 404, new byte[0]));
+            s.createContext("/fuera", (x) -> {
+                x.getRequestBody().readAllBytes();
+                contestar(x, 401, "{\"error\":\"datos_incorrectos\"}".getBytes());
+            });
             s.createContext("/colgado", (x) -> {
                 try {
                     nuncaContesta.await(60, TimeUnit.SECONDS);
@@ -140,6 +144,15 @@ public class IntercambioHttpTest {
         IntercambioHttp.Respuesta r = new IntercambioHttp(ARCHIVOS).enviar("1", pedido("GET", base(plano) + "/nada"));
         assertEquals(404, r.estado);
         assertEquals(0, r.cuerpo.length);
+    }
+
+    @Test
+    public void aRefusalComesWithItsBody() throws Exception {
+        IntercambioHttp.Pedido p = pedido("POST", base(plano) + "/fuera");
+        p.cuerpo = "{\"clave\":\"no\"}".getBytes();
+        IntercambioHttp.Respuesta r = new IntercambioHttp(ARCHIVOS).enviar("1", p);
+        assertEquals(401, r.estado);
+        assertEquals("{\"error\":\"datos_incorrectos\"}", new String(r.cuerpo));
     }
 
     @Test

@@ -74,6 +74,9 @@ public final class IntercambioHttp {
         }
     }
 
+    /** Bodies up to this size may be held once more by the connection. */
+    static final int ENTERO_EN_MEMORIA = 1024 * 1024;
+
     private final FuenteDeArchivos archivos;
     private final Map<String, HttpURLConnection> enCurso = new ConcurrentHashMap<>();
     private final Set<String> cancelados = ConcurrentHashMap.newKeySet();
@@ -180,7 +183,8 @@ public final class IntercambioHttp {
             }
         } else if (p.cuerpo != null) {
             c.setDoOutput(true);
-            c.setFixedLengthStreamingMode(p.cuerpo.length);
+            // Not streamed: a streamed request's 401 or 407 answer comes without its body on some stacks.
+            if (p.cuerpo.length > ENTERO_EN_MEMORIA) c.setFixedLengthStreamingMode(p.cuerpo.length);
             try (OutputStream salida = c.getOutputStream()) {
                 salida.write(p.cuerpo);
             }
