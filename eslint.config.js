@@ -17,7 +17,7 @@ const globalesDeCuadros = ["requestAnimationFrame", "cancelAnimationFrame"].map(
 }));
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "**/test-results/**", "**/playwright-report/**", "app/android/**", "**/datos-*/**", "eslint/fixtures/**", "app/bench/.tmp-*/**"] },
+  { ignores: ["**/node_modules/**", "**/dist/**", "**/dist-android/**", "**/test-results/**", "**/playwright-report/**", "app/android/**", "**/datos-*/**", "eslint/fixtures/**", "app/bench/.tmp-*/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -27,7 +27,7 @@ mkdir -p "$SALIDA"
 # The activity needs the whole Android runtime; everything else of ours compiles here.
 fuentes=$(find "$PLUGINS" app/jvm/pruebas -name '*.java' ! -name MainActivity.java)
 # Stand-ins come first on the source path, so they take the place of the classes they stand for.
-javac -nowarn -encoding UTF-8 -d "$SALIDA" -cp "$JSON:$JUNIT" -sourcepath "app/jvm/sustitutos:$CAP" -implicit:class \
+javac -nowarn -Xlint:none -encoding UTF-8 -d "$SALIDA" -cp "$JSON:$JUNIT" -sourcepath "app/jvm/sustitutos:$CAP" -implicit:class \
   $fuentes "$CAP/com/getcapacitor/MessageHandler.java"
 
 [ "${1:-}" = "compilar" ] && exit 0

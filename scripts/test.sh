@@ -29,7 +29,9 @@ resumen() {
   local navegador_ok navegador_mal
   navegador_ok=$(printf '%s\n' "$limpio" | grep -E '^\s+[0-9]+ passed \(' | grep -oE '[0-9]+' | head -1)
   navegador_mal=$(printf '%s\n' "$limpio" | grep -E '^\s+[0-9]+ failed$' | grep -oE '[0-9]+' | head -1)
-  pasaron=$((pasaron + ${navegador_ok:-0}))
+  local jvm_ok
+  jvm_ok=$(printf '%s\n' "$limpio" | grep -oE '^OK \([0-9]+ tests?\)' | grep -oE '[0-9]+' | awk '{s+=$1} END {print s+0}')
+  pasaron=$((pasaron + ${navegador_ok:-0} + ${jvm_ok:-0}))
   fallaron=$((fallaron + ${navegador_mal:-0}))
   rm -f "$registro"
   echo
@@ -49,7 +51,11 @@ paso() {
 paso "build (nas)" node nas/build.mjs --if-stale
 paso "typecheck" npm run typecheck
 paso "lint" npm run lint
+# The Java plugins' own tests; the unit step's bridge tests then run them in a JVM too.
+paso "plugins (JVM)" bash scripts/jvm.sh
 paso "unit (app)" npm test -w app
 paso "contract (nas)" npm test -w nas
 paso "build (app)" npm run build -w app
+# The committed Android project is what Capacitor's sync makes of this tree.
+paso "android sync" bash -c 'npm run android:sync >/dev/null && git diff --exit-code --stat -- app/android && test -z "$(git status --porcelain -- app/android)"' 
 paso "browser" npm run e2e -w app

@@ -4,7 +4,7 @@
  * plugins in a JVM on the other end, against loopback servers.
  */
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -144,7 +144,8 @@ describe("the adapters through native-bridge.js, against a fake androidBridge", 
 /** The app's Java plugins in a JVM, speaking the bridge's messages over stdin and stdout. */
 async function abrirJvm(copias: string): Promise<{ encabezados: unknown; publicar(json: string): void; alScript(fn: (s: string) => void): void; cerrar(): void }> {
   const clases = join(RAIZ, "app/jvm/clases");
-  if (!existsSync(join(clases, "app/lerk/PuenteDePrueba.class"))) execFileSync("bash", [join(RAIZ, "scripts/jvm.sh"), "compilar"], { stdio: "inherit" });
+  // Compiled afresh: classes left from older sources would test those.
+  execFileSync("bash", [join(RAIZ, "scripts/jvm.sh"), "compilar"], { stdio: ["ignore", "ignore", "inherit"] });
   const hijo: ChildProcess = spawn("java", ["-cp", `${clases}:/usr/share/java/json-android.jar`, "app.lerk.PuenteDePrueba", copias], { stdio: ["pipe", "pipe", "inherit"] });
   const lineas = createInterface({ input: hijo.stdout! });
   let alScript: (s: string) => void = () => {};
