@@ -6,8 +6,9 @@ const config: CapacitorConfig = {
   // The Android build of the app (vite build --mode android).
   webDir: "dist-android",
   android: {
-    // The NAS's home address is plain HTTP; the app's own requests go through the native HTTP plugin.
-    allowMixedContent: false,
+    // The app's requests go through its own HTTP plugin, but previews and thumbnails load by address,
+    // and at home that address is the NAS's plain http:// one. The page loads no remote scripts.
+    allowMixedContent: true,
   },
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
