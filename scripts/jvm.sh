@@ -32,4 +32,5 @@ javac -nowarn -Xlint:none -encoding UTF-8 -d "$SALIDA" -cp "$JSON:$JUNIT" -sourc
 
 [ "${1:-}" = "compilar" ] && exit 0
 pruebas=$(cd app/jvm/pruebas && find . -name '*Test.java' | sed 's|^\./||; s|\.java$||; s|/|.|g')
-java -cp "$SALIDA:$JSON:$JUNIT:$HAMCREST" org.junit.runner.JUnitCore $pruebas
+# A small heap, as a phone gives an app: a test holds the plugins to reading files by ranges.
+java -Xmx192m -cp "$SALIDA:$JSON:$JUNIT:$HAMCREST" org.junit.runner.JUnitCore $pruebas

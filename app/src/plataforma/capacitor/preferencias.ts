@@ -1,5 +1,5 @@
 /** Preferences on @capacitor/preferences: every key is read at start, so later reads are synchronous. */
-import type { AlmacenPreferencias } from "../preferencias";
+import { PreferenciasEnTextos, TEXTO, VERDAD } from "../preferencias_en_textos";
 
 /** The part of the Preferences plugin this store uses. */
 export interface PreferenciasDelSistema {
@@ -9,34 +9,14 @@ export interface PreferenciasDelSistema {
   remove(o: { key: string }): Promise<void>;
 }
 
-// As on the web: texts and truth values share one namespace, the prefix keeps their kinds apart.
-const TEXTO = "t:";
-const VERDAD = "v:";
-
-export class PreferenciasCapacitor implements AlmacenPreferencias {
-  private valores = new Map<string, string | boolean>();
-
-  constructor(private readonly plugin: PreferenciasDelSistema) {}
+export class PreferenciasCapacitor extends PreferenciasEnTextos {
+  constructor(private readonly plugin: PreferenciasDelSistema) {
+    super();
+  }
 
   async cargar(): Promise<void> {
     const { keys } = await this.plugin.keys();
-    const leidas = await Promise.all(keys.map(async (k) => [k, (await this.plugin.get({ key: k })).value] as const));
-    this.valores.clear();
-    for (const [nombre, valor] of leidas) {
-      if (valor === null) continue;
-      if (nombre.startsWith(TEXTO)) this.valores.set(nombre.slice(TEXTO.length), valor);
-      else if (nombre.startsWith(VERDAD)) this.valores.set(nombre.slice(VERDAD.length), valor === "1");
-    }
-  }
-
-  texto(clave: string): string | null {
-    const valor = this.valores.get(clave);
-    return typeof valor === "string" ? valor : null;
-  }
-
-  verdad(clave: string): boolean | null {
-    const valor = this.valores.get(clave);
-    return typeof valor === "boolean" ? valor : null;
+    this.tomar(await Promise.all(keys.map(async (k) => [k, (await this.plugin.get({ key: k })).value] as const)));
   }
 
   async ponerTexto(clave: string, valor: string): Promise<void> {
@@ -55,9 +35,5 @@ export class PreferenciasCapacitor implements AlmacenPreferencias {
     this.valores.delete(clave);
     await this.plugin.remove({ key: TEXTO + clave });
     await this.plugin.remove({ key: VERDAD + clave });
-  }
-
-  claves(): string[] {
-    return [...this.valores.keys()];
   }
 }

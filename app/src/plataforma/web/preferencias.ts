@@ -1,33 +1,14 @@
-import type { AlmacenPreferencias } from "../preferencias";
+import { PreferenciasEnTextos, TEXTO, VERDAD } from "../preferencias_en_textos";
 
-// Texts and truth values share one localStorage namespace; the prefix keeps their kinds apart.
-const TEXTO = "t:";
-const VERDAD = "v:";
-
-export class PreferenciasWeb implements AlmacenPreferencias {
-  private valores = new Map<string, string | boolean>();
-
+export class PreferenciasWeb extends PreferenciasEnTextos {
   cargar(): Promise<void> {
-    this.valores.clear();
+    const guardadas: [string, string | null][] = [];
     for (let i = 0; i < localStorage.length; i++) {
       const nombre = localStorage.key(i);
-      if (nombre === null) continue;
-      const valor = localStorage.getItem(nombre);
-      if (valor === null) continue;
-      if (nombre.startsWith(TEXTO)) this.valores.set(nombre.slice(TEXTO.length), valor);
-      else if (nombre.startsWith(VERDAD)) this.valores.set(nombre.slice(VERDAD.length), valor === "1");
+      if (nombre !== null) guardadas.push([nombre, localStorage.getItem(nombre)]);
     }
+    this.tomar(guardadas);
     return Promise.resolve();
-  }
-
-  texto(clave: string): string | null {
-    const valor = this.valores.get(clave);
-    return typeof valor === "string" ? valor : null;
-  }
-
-  verdad(clave: string): boolean | null {
-    const valor = this.valores.get(clave);
-    return typeof valor === "boolean" ? valor : null;
   }
 
   ponerTexto(clave: string, valor: string): Promise<void> {
@@ -49,9 +30,5 @@ export class PreferenciasWeb implements AlmacenPreferencias {
     localStorage.removeItem(TEXTO + clave);
     localStorage.removeItem(VERDAD + clave);
     return Promise.resolve();
-  }
-
-  claves(): string[] {
-    return [...this.valores.keys()];
   }
 }

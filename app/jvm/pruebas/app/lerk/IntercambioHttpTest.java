@@ -68,6 +68,14 @@ public class IntercambioHttpTest {
         for (HttpServer s : new HttpServer[] { plano, seguro }) {
             s.createContext("/eco", IntercambioHttpTest::eco);
             s.createContext("/nada", (x) -> contestar(x, 404, new byte[0]));
+            s.createContext("/cuenta", (x) -> {
+                long n = 0;
+                int ultimo = -1;
+                byte[] trozo = new byte[64 * 1024];
+                InputStream in = x.getRequestBody();
+                for (int leidos; (leidos = in.read(trozo)) > 0; n += leidos) ultimo = trozo[leidos - 1];
+                contestar(x, 200, (n + " " + ultimo).getBytes());
+            });
             s.createContext("/fuera", (x) -> {
                 x.getRequestBody().readAllBytes();
                 contestar(x, 401, "{\"error\":\"datos_incorrectos\"}".getBytes());
@@ -168,6 +176,28 @@ public class IntercambioHttpTest {
         IntercambioHttp.Respuesta r = new IntercambioHttp(ARCHIVOS).enviar("1", p);
         assertEquals("PUT", r.encabezados.get("x-metodo"));
         assertArrayEquals(Arrays.copyOfRange(todo, 100_001, 250_000), r.cuerpo);
+    }
+
+    // With the JVM's small heap (scripts/jvm.sh): the range goes from the file to the socket in pieces.
+    @Test
+    public void aRangeNearTheEndOfAFourGigabyteFileGoesOut() throws Exception {
+        File f = new File(carpeta, "grande.mp4");
+        long largo = 4L * 1024 * 1024 * 1024;
+        try (java.io.RandomAccessFile r = new java.io.RandomAccessFile(f, "rw")) {
+            r.setLength(largo);
+            r.seek(largo - 1);
+            r.write(7);
+        }
+        try {
+            IntercambioHttp.Pedido p = pedido("PUT", base(plano) + "/cuenta");
+            p.archivo = f.getPath();
+            p.desde = largo - 8 * 1024 * 1024;
+            p.hasta = largo;
+            IntercambioHttp.Respuesta r = new IntercambioHttp(ARCHIVOS).enviar("1", p);
+            assertEquals((8 * 1024 * 1024) + " 7", new String(r.cuerpo));
+        } finally {
+            f.delete();
+        }
     }
 
     @Test

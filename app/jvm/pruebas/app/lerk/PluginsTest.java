@@ -95,6 +95,29 @@ public class PluginsTest {
         assertEquals(falta.toString(), "no_se_lee", falta.getJSObject("error").getString("code"));
     }
 
+    // The JVM runs with a small heap (scripts/jvm.sh): a file read whole could not fit in it.
+    @Test
+    public void aFourGigabyteFileIsReadByRangesWithoutLoadingIt() throws Exception {
+        File f = Files.createTempFile("lerk-video", ".mp4").toFile();
+        long largo = 4L * 1024 * 1024 * 1024;
+        try (java.io.RandomAccessFile r = new java.io.RandomAccessFile(f, "rw")) {
+            // Sparse: the file takes no room on disk.
+            r.setLength(largo);
+            r.seek(largo - 4);
+            r.write(new byte[] { 1, 2, 3, 4 });
+        }
+        try {
+            assertTrue(Runtime.getRuntime().maxMemory() < largo);
+            Llamadas llamadas = new Llamadas();
+            llamadas.con(new LerkArchivosPlugin());
+            JSObject sobre = llamadas.llamar("LerkArchivos", "leer", opciones("uri", "file://" + f.getPath(), "desde", largo - 8, "hasta", largo));
+            byte[] datos = Base64.getDecoder().decode(sobre.getJSObject("data").getString("datos"));
+            assertEquals(List.of((byte) 0, (byte) 0, (byte) 0, (byte) 0, (byte) 1, (byte) 2, (byte) 3, (byte) 4), List.of(datos[0], datos[1], datos[2], datos[3], datos[4], datos[5], datos[6], datos[7]));
+        } finally {
+            f.delete();
+        }
+    }
+
     @Test
     public void theHttpPluginRefusesACopyNameThatLeavesItsFolder() throws Exception {
         Llamadas llamadas = new Llamadas();
