@@ -56,6 +56,6 @@ paso "plugins (JVM)" bash scripts/jvm.sh
 paso "unit (app)" npm test -w app
 paso "contract (nas)" npm test -w nas
 paso "build (app)" npm run build -w app
-# The committed Android project is what Capacitor's sync makes of this tree.
-paso "android sync" bash -c 'npm run android:sync >/dev/null && git diff --exit-code --stat -- app/android && test -z "$(git status --porcelain -- app/android)"' 
+# The committed Android project is what Capacitor's sync makes of this tree; the Android build has no service worker.
+paso "android sync" bash -c 'npm run android:sync >/dev/null && git diff --exit-code --stat -- app/android && test -z "$(git status --porcelain -- app/android)" && ! grep -rlE "serviceWorker|workbox" app/dist-android' 
 paso "browser" npm run e2e -w app
