@@ -15,6 +15,10 @@ const globalesDeCuadros = ["requestAnimationFrame", "cancelAnimationFrame"].map(
   name,
   message: "Frames come through the Fotogramas port (usePlataforma().fotogramas, or the one handed in), so tests can tick them.",
 }));
+const globalesDelTiempo = ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "setImmediate", "requestIdleCallback"].map((name) => ({
+  name,
+  message: "Wait through the injected clock (Reloj.despues, Reloj.cada), so tests can move time.",
+}));
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "**/dist-android/**", "**/test-results/**", "**/playwright-report/**", "app/android/**", "**/datos-*/**", "eslint/fixtures/**", "app/bench/.tmp-*/**"] },
@@ -36,19 +40,10 @@ export default tseslint.config(
     rules: { "react-hooks/rules-of-hooks": "error", "react-hooks/exhaustive-deps": "warn" },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}"],
+    // Which layer may import which, packages included: eslint/capas.js.
+    files: ["app/src/**/*.{ts,tsx}", "nas/src/**/*.{ts,mjs}"],
     plugins: { lerk },
     rules: { "lerk/capas": "error" },
-  },
-  {
-    files: ["app/src/**/*.{ts,tsx}"],
-    ignores: ["app/src/plataforma/**", "app/src/testing/**", "app/src/main.tsx", "app/src/**/*.test.{ts,tsx}"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: [{ group: ["@capacitor/*"], message: "Only the platform's Android adapters import Capacitor." }] },
-      ],
-    },
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
@@ -59,25 +54,19 @@ export default tseslint.config(
     files: logica,
     ignores: ["**/*.test.ts"],
     rules: {
-      "no-restricted-globals": ["error", ...globalesDelMundo, ...globalesDeCuadros],
+      "no-restricted-globals": ["error", ...globalesDelMundo, ...globalesDeCuadros, ...globalesDelTiempo],
       "no-restricted-properties": [
         "error",
         { object: "Date", property: "now", message: "Read time through the injected clock." },
         { object: "performance", property: "now", message: "Read time through the injected clock." },
         { object: "Math", property: "random", message: "Draw randomness from the injected secure source." },
+        { object: "crypto", property: "getRandomValues", message: "Draw randomness from the injected secure source." },
+        { object: "crypto", property: "randomUUID", message: "Draw randomness from the injected secure source." },
       ],
-      "no-restricted-imports": [
+      "no-restricted-syntax": [
         "error",
-        {
-          paths: [
-            { name: "react", message: "Logic folders import no React." },
-            { name: "react-dom", message: "Logic folders import no React." },
-          ],
-          patterns: [
-            { group: ["react/*", "react-dom/*"], message: "Logic folders import no React." },
-            { group: ["@capacitor/*"], message: "Logic gets platform adapters passed in, never imported." },
-          ],
-        },
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: "Read time through the injected clock: new Date(reloj.ahora())." },
+        { selector: "CallExpression[callee.name='Date']", message: "Read time through the injected clock: new Date(reloj.ahora())." },
       ],
     },
   },

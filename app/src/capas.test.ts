@@ -1,8 +1,8 @@
 /**
- * The layer rules cannot rot: every fixture of eslint/fixtures must fail lint with its own
- * message when linted as the file it names, and the allowed ones must pass.
+ * The layer rules cannot rot: every fixture of eslint/fixtures must fail lint for the rule it
+ * names, and for that rule only, when linted as the file it names; the allowed ones must pass.
  */
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
@@ -35,6 +35,13 @@ async function mensajes(f: Fixture): Promise<string[]> {
   return (resultado?.messages ?? []).map((m) => `${m.ruleId ?? "?"}: ${m.message}`);
 }
 
+/** The rule a message breaks: ESLint's rule, and for the layers also the layer rule in brackets. */
+function reglaDe(mensaje: string): string {
+  const [regla] = mensaje.split(": ", 1);
+  const capa = /\[([^\]]+)\]$/.exec(mensaje)?.[1];
+  return capa ? `${regla} ${capa}` : regla!;
+}
+
 // Loading the parsers and the config takes seconds on a busy machine; it is paid once, here.
 const LIMITE = 60_000;
 beforeAll(async () => {
@@ -43,20 +50,21 @@ beforeAll(async () => {
 
 describe("layer rules", () => {
   it("has a fixture for every direction", () => {
-    expect(fixtures.filter((f) => f.falla).length).toBeGreaterThanOrEqual(20);
+    expect(fixtures.filter((f) => f.falla).length).toBeGreaterThanOrEqual(35);
   });
 
   // A fixture whose target went away would judge a guess: each import must land on a real file.
   it.each(fixtures)("$archivo imports files that exist", (f) => {
-    const faltan = [...f.texto.matchAll(/from "(\.[^"]+)"/g)]
+    const faltan = [...f.texto.matchAll(/(?:from |import )"(\.[^"]+)"/g)]
       .map((m) => resolve(dirname(join(raiz, f.como)), m[1]!))
-      .filter((base) => ![".ts", ".tsx"].some((ext) => existsSync(base + ext)));
+      .filter((base) => ![base, base.replace(/\.js$/, ".ts")].concat([".ts", ".tsx"].map((ext) => base + ext)).some((r) => existsSync(r) && statSync(r).isFile()));
     expect(faltan).toEqual([]);
   });
 
-  it.each(fixtures.filter((f) => f.falla))("$archivo fails lint as $como", async (f) => {
+  it.each(fixtures.filter((f) => f.falla))("$archivo fails lint as $como for $falla only", async (f) => {
     const vistos = await mensajes(f);
-    expect(vistos.some((m) => m.includes(f.falla!)), vistos.join("\n") || "no messages").toBe(true);
+    expect(vistos.length, "no messages").toBeGreaterThan(0);
+    expect(vistos.filter((m) => reglaDe(m) !== f.falla), vistos.join("\n")).toEqual([]);
   }, LIMITE);
 
   it.each(fixtures.filter((f) => !f.falla))("$archivo passes lint as $como", async (f) => {

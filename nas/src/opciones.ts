@@ -1,7 +1,28 @@
 // Command-line flags of the NAS server.
 import net from "node:net";
 import path from "node:path";
-import { LIMITES_DE_CONEXION, type LimitesDeConexion } from "./conexiones.js";
+
+/** Times in milliseconds. */
+export interface LimitesDeConexion {
+  /** The whole request line and headers. */
+  cabeceras: number;
+  /** A request with a JSON body or none; the app gives up on these after 30 s. */
+  pedido: number;
+  /** A raw body (an upload chunk); the app's own limit for these is 180 s. */
+  pedidoConDatos: number;
+  /** An idle kept-alive connection. */
+  enEspera: number;
+  /** Open connections per remote address. */
+  porDireccion: number;
+}
+
+export const LIMITES_DE_CONEXION: Readonly<LimitesDeConexion> = {
+  cabeceras: 10_000,
+  pedido: 30_000,
+  pedidoConDatos: 180_000,
+  enEspera: 10_000,
+  porDireccion: 64,
+};
 
 export interface Opciones {
   puerto: number;

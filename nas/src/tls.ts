@@ -9,7 +9,8 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import tls from "node:tls";
 import type { FastifyInstance } from "fastify";
-import { contarConexiones, type LimitesDeConexion } from "./conexiones.js";
+import { contarConexiones } from "./conexiones.js";
+import type { LimitesDeConexion } from "./opciones.js";
 
 export interface ArchivosTls {
   cert: string;

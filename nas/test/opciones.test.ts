@@ -1,6 +1,6 @@
 // The connection limits a NAS is started with.
 import { describe, expect, it } from "vitest";
-import { LIMITES_DE_CONEXION } from "../src/conexiones.js";
+import { LIMITES_DE_CONEXION } from "../src/opciones.js";
 import { ErrorDeOpciones, leerOpciones } from "../src/opciones.js";
 
 describe("connection limits", () => {

@@ -3,6 +3,7 @@
  * empty, and the results as folder rows with their place, a content match with its fragment.
  */
 import "./casa.css";
+import "../piezas/comunes.css";
 import "./busqueda.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";

@@ -4,6 +4,7 @@
  * of the preview that opens over the whole app.
  */
 import "./casa.css";
+import "../piezas/comunes.css";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { inicialDe } from "../adn_nas/l10n/grafemas";
 import { ErrorNas } from "../adn_nas/red/modelos";
 import { ErrorLerk } from "../api/modelos";
 import { TextosEn } from "../l10n/textos_en";
@@ -6,7 +7,6 @@ import { TextosEs } from "../l10n/textos_es";
 import { TextosPt } from "../l10n/textos_pt";
 import {
   faltaEnPersonaNueva,
-  inicialDe,
   pareceCorreo,
   personaNuevaCompleta,
   porQueNo,

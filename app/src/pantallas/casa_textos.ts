@@ -1,5 +1,4 @@
 /** How the household screens word failures, reasons and counts; plain functions the screens and tests share. */
-import { primeraLetra } from "../adn_nas/l10n/grafemas";
 import { ErrorNas } from "../adn_nas/red/modelos";
 import { ErrorLerk, type CarpetaDelNas } from "../api/modelos";
 import type { Textos } from "../l10n/textos";
@@ -112,9 +111,4 @@ export function usuarioDelEspacio(espacio: string): string {
 /** A person's name as the screens show it: the name, or the e-mail when the name is empty. */
 export function nombreDePersona(p: { nombre: string; usuario: string }): string {
   return p.nombre !== "" ? p.nombre : p.usuario;
-}
-
-/** The first user-perceived character of the trimmed text, upper-cased; "?" when blank. */
-export function inicialDe(texto: string): string {
-  return primeraLetra(texto) || "?";
 }

@@ -1,5 +1,6 @@
 /** Pull to refresh: pulling a list down past its top reloads it; the list stays on screen meanwhile. */
 import "./casa.css";
+import "../piezas/comunes.css";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { colores } from "../adn_nas/tema/tema_de_la_app";

@@ -9,7 +9,7 @@ import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
 import { useTextos } from "../l10n/use_textos";
 import type { Textos } from "../l10n/textos";
-import { inicialDe } from "../pantallas/casa_textos";
+import { inicialDe } from "../adn_nas/l10n/grafemas";
 
 export function TituloDeGrupo({ texto }: { texto: string }) {
   return (

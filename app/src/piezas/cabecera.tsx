@@ -3,7 +3,7 @@
  * title; on wide screens one 56-high bar with crumbs that scroll and start at the end. Also the
  * header's menus: a pop-up under the button on wide screens, a bottom sheet on a phone.
  */
-import "../pantallas/casa.css";
+import "./comunes.css";
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Drawer } from "vaul";

@@ -1,5 +1,6 @@
 /** Entry rows and grid cells, and the touch surface they share: tap, long press, right click. */
-import "../pantallas/casa.css";
+import "../adn_nas/piezas/piezas.css";
+import "./comunes.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useId, useMemo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import { useIdioma } from "../adn_nas/l10n/idioma_contexto";

@@ -4,7 +4,7 @@
  * breaks while drawing) says so where it would have been, with "Try Again", while the rest of
  * the app goes on.
  */
-import "../pantallas/casa.css";
+import "./comunes.css";
 import { use, type ComponentType, type ReactNode } from "react";
 import { usePlataforma } from "../adn_nas/piezas/plataforma";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";

@@ -8,3 +8,8 @@ export function primeraLetra(texto: string): string {
   if (limpio === "") return "";
   return (segmentador.segment(limpio)[Symbol.iterator]().next().value?.segment ?? "").toUpperCase();
 }
+
+/** The letter of an initial circle: the first character, "?" when blank. */
+export function inicialDe(texto: string): string {
+  return primeraLetra(texto) || "?";
+}
