@@ -279,6 +279,8 @@ export const capas = {
       const fuente = nodo?.source;
       if (!fuente || fuente.type !== "Literal" || typeof fuente.value !== "string") return;
       const especificador = fuente.value;
+      // In the NAS a type carries no code: a store may name the shape of what a route hands it.
+      if (desde.capa.startsWith("nas/") && (nodo.importKind === "type" || nodo.exportKind === "type")) return;
       const propio = especificador.startsWith(".") ? resolver(archivo, especificador) : enElProyecto(archivo, especificador);
       let hacia;
       let destino;
