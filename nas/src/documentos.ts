@@ -96,7 +96,7 @@ export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
       const { fd, st } = await abrirEnVolumen(c.volumen, ruta, "cualquiera");
       try {
         if ((!documento && !esTexto(ruta)) || !st.isFile()) return { texto: "" };
-        if (documento) return await textoDeDocumento(fd, st.size, ruta, c.opciones.limiteTexto * 1000);
+        if (documento) return await textoDeDocumento(fd, st.size, ruta, c.opciones.limiteTexto * 1000, String(yo.id));
         return { texto: (await textoPlano(fd, st.size)).texto };
       } finally {
         await fd.close();

@@ -86,6 +86,7 @@ export function respuestaDeFallo(e: unknown): Respuesta {
 }
 
 export function enviarRespuesta(reply: FastifyReply, r: Respuesta): FastifyReply {
+  if (r.estado === 503) reply.header("Retry-After", "5");
   return reply.code(r.estado).header("Content-Type", r.tipo).header("Cache-Control", "no-store").send(r.cuerpo);
 }
 

@@ -5,7 +5,7 @@ import path from "node:path";
 import sharp from "sharp";
 import type { FastifyInstance } from "fastify";
 import type { Contexto } from "./contexto.js";
-import { fallo, noExiste } from "./fallos.js";
+import { fallo, FalloNas, noExiste } from "./fallos.js";
 import { consultaDe, enviarRespuesta, quien, respuestaDeFallo } from "./http.js";
 import { rutaDe, encabezadosSeguros } from "./documentos.js";
 import { tipoDe } from "./tipos.js";
@@ -27,6 +27,7 @@ async function deImagen(archivo: string, lado: number): Promise<Buffer> {
     .rotate()
     .resize(lado, lado, { fit: "inside", withoutEnlargement: true })
     .webp({ quality: 80 })
+    .timeout({ seconds: 20 })
     .toBuffer();
 }
 
@@ -52,7 +53,7 @@ export class Miniaturas {
   }
 
   /** The cached file for (path, modification, size, side), made when missing. */
-  archivo(disco: string, st: fs.Stats, lado: number, fuente = disco): Promise<string> {
+  archivo(disco: string, st: fs.Stats, lado: number, fuente = disco, quien?: string): Promise<string> {
     const clave = crypto.createHash("sha256").update(`${disco}\n${st.mtimeMs}\n${st.size}\n${lado}`).digest("hex");
     const destino = path.join(this.carpeta, clave.slice(0, 2), clave + ".webp");
     const hay = this.enCurso.get(clave);
@@ -66,16 +67,18 @@ export class Miniaturas {
       } catch {
         // not cached yet
       }
-      await this.turno();
+      // PDFs have slots of their own, in their processes; pictures take these.
+      const esPdf = tipoDe(disco) === "application/pdf";
+      if (!esPdf) await this.turno();
       try {
-        const b = tipoDe(disco) === "application/pdf" ? await sharp(await this.pdf.renderizar(fuente, lado)).webp({ quality: 82 }).toBuffer() : await deImagen(fuente, lado);
+        const b = esPdf ? await sharp(await this.pdf.renderizar(fuente, lado, quien)).webp({ quality: 82 }).toBuffer() : await deImagen(fuente, lado);
         await fs.promises.mkdir(path.dirname(destino), { recursive: true });
         const tmp = destino + "." + crypto.randomBytes(4).toString("hex");
         await fs.promises.writeFile(tmp, b);
         await fs.promises.rename(tmp, destino);
         return destino;
       } finally {
-        this.soltar();
+        if (!esPdf) this.soltar();
       }
     })().finally(() => this.enCurso.delete(clave));
     this.enCurso.set(clave, hacer);
@@ -129,8 +132,9 @@ export function rutasDeMiniaturas(app: FastifyInstance, c: Contexto, m: Miniatur
       // Rendered from the opened file itself, never from the path again.
       const a = await abrirEnVolumen(c.volumen, ruta, "archivo");
       try {
-        cache = await m.archivo(a.disco, a.st, lado, a.camino);
-      } catch {
+        cache = await m.archivo(a.disco, a.st, lado, a.camino, String(yo.id));
+      } catch (e) {
+        if (e instanceof FalloNas && e.estado === 503) throw e;
         throw fallo(404, "sin_miniatura");
       } finally {
         await a.cerrar();

@@ -3,13 +3,16 @@ import fs from "node:fs";
 import path from "node:path";
 import { createRequire } from "node:module";
 
+// Pictures past this many pixels are left out of a page: a thumbnail never needs them whole.
+const MAX_PIXELES = 50_000_000;
+
 const fuentes = path.join(path.dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")), "standard_fonts") + path.sep;
 
 export async function primeraPagina(archivo: string, lado: number): Promise<Buffer> {
   const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
   const { createCanvas } = await import("@napi-rs/canvas");
   const datos = new Uint8Array(await fs.promises.readFile(archivo));
-  const doc = await getDocument({ data: datos, isEvalSupported: false, verbosity: 0, standardFontDataUrl: fuentes, useSystemFonts: false }).promise;
+  const doc = await getDocument({ data: datos, isEvalSupported: false, verbosity: 0, standardFontDataUrl: fuentes, useSystemFonts: false, maxImageSize: MAX_PIXELES }).promise;
   try {
     const pagina = await doc.getPage(1);
     const base = pagina.getViewport({ scale: 1 });
@@ -29,7 +32,7 @@ export async function primeraPagina(archivo: string, lado: number): Promise<Buff
 export async function textoDePdf(archivo: string, max = 2 * 1024 * 1024): Promise<{ texto: string; cortado: boolean }> {
   const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
   const datos = new Uint8Array(await fs.promises.readFile(archivo));
-  const doc = await getDocument({ data: datos, isEvalSupported: false, verbosity: 0, standardFontDataUrl: fuentes, useSystemFonts: false }).promise;
+  const doc = await getDocument({ data: datos, isEvalSupported: false, verbosity: 0, standardFontDataUrl: fuentes, useSystemFonts: false, maxImageSize: MAX_PIXELES }).promise;
   try {
     const paginas: string[] = [];
     let largo = 0;

@@ -122,7 +122,11 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
   registrarJson(app);
 
   app.setErrorHandler((e, _req, reply) => {
-    if (e instanceof FalloNas) return reply.code(e.estado).header("Cache-Control", "no-store").send({ error: e.codigo, ...e.extra });
+    if (e instanceof FalloNas) {
+      // Busy: the work may be asked for again shortly.
+      if (e.estado === 503) reply.header("Retry-After", "5");
+      return reply.code(e.estado).header("Cache-Control", "no-store").send({ error: e.codigo, ...e.extra });
+    }
     const estado = typeof (e as { statusCode?: unknown }).statusCode === "number" ? (e as { statusCode: number }).statusCode : 500;
     if (estado === 413) return reply.code(413).send({ error: "demasiado_grande" });
     if (estado === 415) return reply.code(415).send({ error: "tipo_no_admitido" });

@@ -25,8 +25,8 @@ export async function textoPlano(fd: fs.promises.FileHandle, tamano: number): Pr
 }
 
 /** The office-document extraction, in its own thread with its time limit; the one way in, whatever runs it. */
-export function textoDeDocumento(fd: fs.promises.FileHandle, tamano: number, nombre: string, limiteMs: number): Promise<Resultado> {
-  return extractor.extraer(fd.fd, tamano, nombre, limiteMs);
+export function textoDeDocumento(fd: fs.promises.FileHandle, tamano: number, nombre: string, limiteMs: number, quien?: string): Promise<Resultado> {
+  return extractor.extraer(fd.fd, tamano, nombre, limiteMs, quien);
 }
 
 const pdfs = new PdfEnHilo();
@@ -61,5 +61,6 @@ export async function textoParaIndice(volumen: Volumen, ruta: string, limiteMs: 
 }
 
 export function cerrarLectores(): Promise<void> {
+  extractor.cerrar();
   return pdfs.cerrar();
 }

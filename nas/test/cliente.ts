@@ -27,6 +27,8 @@ export interface NasDePrueba {
   puerto: number;
   /** The HTTPS port, when the NAS serves HTTPS. */
   puertoSeguro?: number;
+  /** The server process's id (to read its memory from /proc). */
+  pid: number;
   datos: string;
   salida: () => string;
   pedir(metodo: string, ruta: string, p?: Pedido): Promise<Respuesta>;
@@ -81,6 +83,7 @@ export async function arrancarNas(a: Arranque = {}): Promise<NasDePrueba> {
     url,
     puerto,
     puertoSeguro: seguro ? Number(seguro[1]) : undefined,
+    pid: hijo.pid ?? 0,
     datos,
     salida: () => salida,
     async pedir(metodo, ruta, p = {}) {
