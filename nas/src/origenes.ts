@@ -61,13 +61,18 @@ export function origenesConfiables(o: Opciones): string[] {
  * address, which for a page is the visiting browser's own: it proves nothing by itself.
  */
 export function exigirOrigenPropio(c: Contexto, req: FastifyRequest): void {
+  if (origenAjeno(c, req) !== undefined) throw fallo(403, "origen_no_permitido");
+}
+
+/** The Origin of a request sent by a page of another site (lower case); undefined for the NAS's own and trusted ones. */
+export function origenAjeno(c: Contexto, req: FastifyRequest): string | undefined {
   const origen = req.headers.origin;
-  if (origen === undefined) return;
+  if (origen === undefined) return undefined;
   const o = origen.toLowerCase();
   const host = (req.headers.host ?? "").toLowerCase();
-  if (host !== "" && (o === `http://${host}` || o === `https://${host}`)) return;
-  if (origenesConfiables(c.opciones).includes(o)) return;
-  throw fallo(403, "origen_no_permitido");
+  if (host !== "" && (o === `http://${host}` || o === `https://${host}`)) return undefined;
+  if (origenesConfiables(c.opciones).includes(o)) return undefined;
+  return o;
 }
 
 /** Refuses requests under unknown names, and keeps the NAS's pages out of other sites' frames. */

@@ -6,7 +6,7 @@ import { objeto, texto } from "./entrada_json.js";
 import { conSesion, enviarRespuesta, respuestaDeFallo, respuestaJson } from "./http.js";
 import { clavesDeIntento } from "./intentos.js";
 import { llegadaDe } from "./llegada.js";
-import { exigirOrigenPropio } from "./origenes.js";
+import { exigirOrigenPropio, origenAjeno } from "./origenes.js";
 import { claveValida, personaJson, usuarioValido, type Persona } from "./personas.js";
 import type { Par } from "./fichas.js";
 import { cifrarCon, descifrarCon, digesto, huellaDePedido, llaveValida } from "./una_vez.js";
@@ -33,8 +33,12 @@ export async function comprobarPersona(c: Contexto, req: FastifyRequest, usuario
   const ip = req.ip;
   const p = usuario === "" ? undefined : c.personas.porUsuario(usuario);
   const [disp] = dispositivo(req);
-  const conocido = p && disp && c.fichas.conoce(p.id, disp) ? disp : undefined;
-  const bien = await c.intentos.probar(clavesDeIntento("correo", usuario, ip, conocido), () =>
+  // A page of another site (the app of another NAS, or any page its visitor opened) spends budgets
+  // of its own: what it sends can never lock out the app from the same address.
+  const ajeno = origenAjeno(c, req);
+  const desde = ajeno === undefined ? ip : `${ip}|o:${ajeno}`;
+  const conocido = p && disp && c.fichas.conoce(p.id, disp) ? (ajeno === undefined ? disp : `${disp}|o:${ajeno}`) : undefined;
+  const bien = await c.intentos.probar(clavesDeIntento("correo", usuario, desde, conocido), () =>
     p ? c.claves.coincide(clave, p.clave, ip, conocido !== undefined) : c.claves.enVano(clave, ip),
   );
   if (!p || !bien) throw fallo(401, "datos_incorrectos");
@@ -45,8 +49,6 @@ export function rutasDeSesion(app: FastifyInstance, c: Contexto): void {
   app.get("/api/bienvenida", async () => ({ primera_vez: !c.personas.hayAlguna(), direccion_segura: c.opciones.direccionSegura ?? null }));
 
   app.post("/api/sesion/entrar", async (req) => {
-    // A page of any site could send wrong passwords in a visitor's name.
-    exigirOrigenPropio(c, req);
     const b = objeto(req.body);
     const p = await comprobarPersona(c, req, texto(b, "usuario"), texto(b, "clave"));
     return respuestaDeSesion(c, p, c.fichas.abrir(p.id, ...dispositivo(req)));

@@ -61,7 +61,6 @@ describe("a new NAS and pages of other sites", () => {
   });
 
   it.each([
-    ["sign-in", "/api/sesion/entrar", { usuario: "a@casa.test", clave: CLAVE }],
     ["passkey options", "/llave/opciones", { accion: "entrar" }],
     ["passkey end", "/llave/terminar", { ceremonia: "x", reto: "r".repeat(43), respuesta: {} }],
   ])("refuses %s to a page of another site, which could spend a person's attempts", async (_n, ruta, json) => {
@@ -71,6 +70,15 @@ describe("a new NAS and pages of other sites", () => {
     }
     const propia = await pedirDesde(nas, "POST", ruta, { json, encabezados: { Host: `localhost:${nas.puerto}`, Origin: `http://localhost:${nas.puerto}` } });
     expect(propia.estado).not.toBe(403);
+  });
+
+  it("lets a page of another site sign in, but its wrong passwords never lock out the app at the same address", async () => {
+    const ajena = { Host: `localhost:${nas.puerto}`, Origin: "https://evil.example" };
+    const estados: number[] = [];
+    for (let i = 0; i < 8; i++) estados.push((await pedirDesde(nas, "POST", "/api/sesion/entrar", { desde: "127.0.0.41", json: { usuario: "a@casa.test", clave: "mal" }, encabezados: ajena })).estado);
+    expect(estados.slice(-1)).toEqual([429]);
+    const app = await pedirDesde(nas, "POST", "/api/sesion/entrar", { desde: "127.0.0.41", json: { usuario: "a@casa.test", clave: CLAVE } });
+    expect(app.estado).toBe(200);
   });
 
   it("answers only under names it knows for itself, and tells which flag adds one", async () => {
