@@ -211,7 +211,7 @@ test("a guest's delete is refused by the NAS: the message shows and the file sta
   }
 });
 
-test("sharing two files and a folder hands over exactly the two files; equal names from two folders stay apart", async ({ page }, info) => {
+test("sharing two files and a folder downloads exactly the two files under their own names and says so; equal names from two folders each bring their own file", async ({ page }, info) => {
   const carpeta = preparar(info, { "a.txt": "primero", "report.pdf": "%PDF uno", "Otra/report.pdf": "%PDF dos" }, ["Sub"]);
   await abrirCarpeta(page, info, carpeta);
   const bajadas: { nombre: string; sha: string }[] = [];
@@ -226,6 +226,8 @@ test("sharing two files and a folder hands over exactly the two files; equal nam
   await barra.getByRole("button", { name: "Share" }).click();
   await expect.poll(() => bajadas.length).toBe(2);
   expect(bajadas.map((b) => b.sha).sort()).toEqual([await casa.sha(`/Familia/${carpeta}/a.txt`), await casa.sha(`/Familia/${carpeta}/report.pdf`)].sort());
+  expect(bajadas.map((b) => b.nombre).sort()).toEqual(["a.txt", "report.pdf"]);
+  await expect(aviso(page).locator("p")).toHaveText("Downloaded 2 files");
   // A folder among the picks: the bar offers no share.
   await entrada(page, "Sub").click();
   await expect(barra.getByRole("button", { name: "Share" })).toBeDisabled();
@@ -234,9 +236,9 @@ test("sharing two files and a folder hands over exactly the two files; equal nam
   await entrada(page, "Otra").click();
   await opcion(page, info, "report.pdf", "Share");
   await expect.poll(() => bajadas.length).toBe(3);
-  const informes = bajadas.filter((b) => b.nombre.endsWith("-report.pdf"));
+  await expect(aviso(page).locator("p")).toHaveText("Downloaded report.pdf");
+  const informes = bajadas.filter((b) => b.nombre === "report.pdf");
   expect(informes).toHaveLength(2);
-  expect(new Set(informes.map((b) => b.nombre)).size).toBe(2);
   expect(informes[1]!.sha).toBe(await casa.sha(`/Familia/${carpeta}/Otra/report.pdf`));
 });
 

@@ -71,7 +71,7 @@ export function useAcciones(): HacerAcciones {
   const alcance = useAlcance();
   const propias = useCallback<HacerAcciones>(
     () => ({
-      compartir: (entradas) => alcance.llevar.compartir(entradas),
+      compartir: (entradas) => alcance.llevar.compartir(entradas).then(() => undefined),
     }),
     [alcance],
   );

@@ -48,6 +48,7 @@ async function mundo(...contestaciones: Contestacion[]) {
   let elegidos: ArchivoElegido[] = [];
   let sigue = true;
   const llevadas: string[] = [];
+  let descargar = false;
   const acciones = new Acciones(
     {
       cliente: new ClienteLerk(nas),
@@ -62,9 +63,10 @@ async function mundo(...contestaciones: Contestacion[]) {
       llevar: () => ({
         compartir: (entradas) => {
           llevadas.push(...entradas.map((e) => e.ruta));
-          return entradas.some((e) => e.nombre === "roto.pdf") ? Promise.reject(new ErrorLerk("no_existe")) : Promise.resolve();
+          if (entradas.some((e) => e.nombre === "roto.pdf")) return Promise.reject(new ErrorLerk("no_existe"));
+          return Promise.resolve(descargar ? { tipo: "descargados" as const, nombres: entradas.map((e) => e.nombre) } : { tipo: "compartidos" as const });
         },
-        abrirConOtraApp: () => Promise.resolve(true),
+        abrirConOtraApp: () => Promise.resolve({ tipo: "compartidos" as const }),
       }),
       archivos: { elegir: () => Promise.resolve(elegidos) },
       cuadros,
@@ -88,6 +90,8 @@ async function mundo(...contestaciones: Contestacion[]) {
     llevadas,
     recientes,
     elegir: (a: ArchivoElegido[]) => (elegidos = a),
+    /** The platform cannot share files: it downloads them. */
+    descargando: () => (descargar = true),
     irse: () => (sigue = false),
   };
 }
@@ -263,6 +267,16 @@ describe("Acciones: upload and share", () => {
     expect(m.cuadros.avisos.map((a) => a.texto)).toEqual([t.errores.no_existe]);
     expect(m.registro).toEqual(["Lerk: no se pudo llevar: ErrorLerk(no_existe)"]);
     expect(m.cambios).toEqual([]);
+  });
+
+  it.each([
+    { archivos: ["/Casa/Informe de junio.pdf"], aviso: "Downloaded Informe de junio.pdf" },
+    { archivos: ["/Casa/a.pdf", "/Casa/b.pdf", "/Casa/c.pdf"], aviso: "Downloaded 3 files" },
+  ])("files downloaded in place of a share say so: $aviso", async ({ archivos, aviso }) => {
+    const m = await mundo();
+    m.descargando();
+    await m.acciones.compartir(archivos.map((r) => archivo(r)));
+    expect(m.cuadros.avisos.map((a) => a.texto)).toEqual([aviso]);
   });
 });
 

@@ -7,7 +7,7 @@ import type { Entrada, Hecho } from "../api/modelos";
 import type { TextosAcciones } from "../l10n/areas/acciones";
 import type { ArchivoElegido, ElectorDeArchivos } from "../plataforma/archivos";
 import type { Rectangulo } from "../plataforma/compartir";
-import type { Llevar } from "../servicios/llevar";
+import type { Entregados, Llevar } from "../servicios/llevar";
 import type { Preferencias } from "../servicios/preferencias";
 import type { Subidas } from "../servicios/subidas";
 import { textoDeError } from "./cuadros_control";
@@ -147,6 +147,13 @@ export class Acciones {
     return this._llevando(() => this.entorno.llevar().abrirConOtraApp(entrada));
   }
 
+  /** A download says where the files went: the browser's own bar may show nothing. */
+  private _entregados(hecho: Entregados | null): void {
+    if (hecho?.tipo !== "descargados" || !this.sigue()) return;
+    const [uno] = hecho.nombres;
+    this.entorno.cuadros.avisar(hecho.nombres.length === 1 && uno !== undefined ? this.t.descargado(uno) : this.t.descargados(hecho.nombres.length));
+  }
+
   /** The one change routine. Resolves with the answer, or null when the change failed. */
   private async _hacer(accion: () => Promise<Hecho>, aviso: string): Promise<Hecho | null> {
     let hecho: Hecho;
@@ -176,9 +183,9 @@ export class Acciones {
     this.alCambiar();
   }
 
-  private async _llevando(accion: () => Promise<unknown>): Promise<void> {
+  private async _llevando(accion: () => Promise<Entregados | null>): Promise<void> {
     try {
-      await accion();
+      this._entregados(await accion());
     } catch (e) {
       this.registrar(`Lerk: no se pudo llevar: ${String(e)}`);
       this._fallo(e);

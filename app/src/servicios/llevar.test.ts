@@ -32,6 +32,8 @@ describe("Llevar", () => {
     // Two report.pdf from different folders: two copies, both named after the file.
     expect(new Set(copias.map((c) => c.nombre)).size).toBe(2);
     for (const c of copias) expect(c.nombre).toMatch(/^lerk-\d+-report\.pdf$/);
+    // A download into the person's own folder keeps the file's own name.
+    expect(copias.map((c) => c.propio)).toEqual(["report.pdf", "report.pdf"]);
     expect(dado).toEqual(origen);
     // Fetched through the session's file address, never the folder.
     expect(m.puerto.traidas.map((d) => new URL(d).searchParams.get("ruta"))).toEqual(["/Casa/a/report.pdf", "/Casa/b/report.pdf"]);
@@ -42,7 +44,16 @@ describe("Llevar", () => {
     const m = mundo();
     await m.llevar.compartir([carpeta("/Casa/a"), carpeta("/Casa/b")]);
     expect([m.puerto.traidas, m.puerto.compartidas]).toEqual([[], []]);
-    expect(await m.llevar.abrirConOtraApp(carpeta("/Casa/a"))).toBe(false);
+    expect(await m.llevar.abrirConOtraApp(carpeta("/Casa/a"))).toBeNull();
+  });
+
+  it("tells which files were downloaded where the platform has no share sheet for them", async () => {
+    const m = mundo();
+    m.poner("/Casa/a.pdf", "A");
+    m.poner("/Casa/b.pdf", "B");
+    m.puerto.resultado = "descargado";
+    expect(await m.llevar.compartir([archivo("/Casa/a.pdf"), carpeta("/Casa/Fotos"), archivo("/Casa/b.pdf")])).toEqual({ tipo: "descargados", nombres: ["a.pdf", "b.pdf"] });
+    expect(await m.llevar.abrirConOtraApp(archivo("/Casa/a.pdf"))).toEqual({ tipo: "descargados", nombres: ["a.pdf"] });
   });
 
   it("fetching the same entry again replaces its copy", async () => {
@@ -58,7 +69,7 @@ describe("Llevar", () => {
   it("opens one file with another app", async () => {
     const m = mundo();
     m.poner("/Casa/a.pdf", "%PDF");
-    expect(await m.llevar.abrirConOtraApp(archivo("/Casa/a.pdf"))).toBe(true);
+    expect(await m.llevar.abrirConOtraApp(archivo("/Casa/a.pdf"))).toEqual({ tipo: "compartidos" });
     expect(m.puerto.abiertas.map((c) => c.nombre)).toEqual([nombreDeCopia(archivo("/Casa/a.pdf"))]);
     expect(m.puerto.compartidas).toEqual([]);
   });

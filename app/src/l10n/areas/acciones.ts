@@ -20,6 +20,9 @@ export interface TextosAcciones {
   readonly eliminados: (n: number) => string;
   readonly copiados: (n: number) => string;
   readonly movidos: (n: number) => string;
+  /** Files a browser saved to the person's downloads, as it cannot share them: the name of one, else how many. */
+  readonly descargado: (nombre: string) => string;
+  readonly descargados: (n: number) => string;
   readonly deshacer: string;
   /** Closes a notice, for those who cannot swipe it. */
   readonly cerrarAviso: string;
@@ -64,6 +67,8 @@ export const TextosAccionesEn: TextosAcciones = {
   eliminados: cuenta("1 item deleted", (n) => `${n} items deleted`),
   copiados: cuenta("1 item copied", (n) => `${n} items copied`),
   movidos: cuenta("1 item moved", (n) => `${n} items moved`),
+  descargado: (nombre) => `Downloaded ${nombre}`,
+  descargados: (n) => `Downloaded ${n} files`,
   deshacer: "Undo",
   cerrarAviso: "Dismiss",
   nombreCambiado: "Renamed",
@@ -109,6 +114,8 @@ export const TextosAccionesEs: TextosAcciones = {
   eliminados: cuenta("1 elemento eliminado", (n) => `${n} elementos eliminados`),
   copiados: cuenta("1 elemento copiado", (n) => `${n} elementos copiados`),
   movidos: cuenta("1 elemento movido", (n) => `${n} elementos movidos`),
+  descargado: (nombre) => `Se descargó ${nombre}`,
+  descargados: (n) => `Se descargaron ${n} archivos`,
   deshacer: "Deshacer",
   cerrarAviso: "Cerrar",
   nombreCambiado: "Nombre cambiado",
@@ -154,6 +161,8 @@ export const TextosAccionesPt: TextosAcciones = {
   eliminados: cuenta("1 item apagado", (n) => `${n} itens apagados`),
   copiados: cuenta("1 item copiado", (n) => `${n} itens copiados`),
   movidos: cuenta("1 item movido", (n) => `${n} itens movidos`),
+  descargado: (nombre) => `${nombre} baixado`,
+  descargados: (n) => `${n} arquivos baixados`,
   deshacer: "Desfazer",
   cerrarAviso: "Fechar",
   nombreCambiado: "Nome alterado",

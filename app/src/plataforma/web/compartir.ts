@@ -1,4 +1,4 @@
-import type { Compartir, CopiaLocal, Rectangulo } from "../compartir";
+import type { Compartir, CopiaLocal, Llevado, Rectangulo } from "../compartir";
 import { TraidaFallida } from "../compartir";
 
 // The browser's copies are blobs, which it keeps outside the script's heap; a copy lives as long as its handle.
@@ -40,7 +40,7 @@ function nombreDeError(e: unknown): string {
 }
 
 export const compartirWeb = {
-  async traer(direccion: string, nombre: string, tipo: string): Promise<CopiaLocal> {
+  async traer(direccion: string, nombre: string, tipo: string, propio?: string): Promise<CopiaLocal> {
     const respuesta = await fetch(direccion, { credentials: "omit", cache: "no-store", redirect: "manual" });
     if (!respuesta.ok) {
       const encabezados: Record<string, string> = {};
@@ -48,30 +48,32 @@ export const compartirWeb = {
       throw new TraidaFallida({ estado: respuesta.status, encabezados, cuerpo: new Uint8Array(await respuesta.arrayBuffer()) });
     }
     const blob = await respuesta.blob();
-    const copia: CopiaLocal = Object.freeze({ nombre, tipo });
-    // Wrapping a blob in a File shares its bytes; nothing is copied.
-    archivos.set(copia, new File([blob], nombre, { type: tipo || blob.type || "application/octet-stream" }));
+    const copia: CopiaLocal = Object.freeze(propio ? { nombre, tipo, propio } : { nombre, tipo });
+    // Wrapping a blob in a File shares its bytes; nothing is copied. A browser's copy never lands
+    // in a folder of copies, only in the person's own: it goes by the file's own name.
+    archivos.set(copia, new File([blob], propio || nombre, { type: tipo || blob.type || "application/octet-stream" }));
     return copia;
   },
 
-  async compartir(copias: readonly CopiaLocal[], _origen?: Rectangulo | null): Promise<void> {
+  async compartir(copias: readonly CopiaLocal[], _origen?: Rectangulo | null): Promise<Llevado> {
     const files = copias.map(archivoDe);
-    if (files.length === 0) return;
+    if (files.length === 0) return "compartido";
     if (typeof navigator.canShare === "function" && navigator.canShare({ files })) {
       try {
         await navigator.share({ files });
-        return;
+        return "compartido";
       } catch (e) {
         // Closing the sheet is an answer, not a failure.
-        if (nombreDeError(e) === "AbortError") return;
+        if (nombreDeError(e) === "AbortError") return "compartido";
         // The page's permission to share lapsed while the files came: download them instead.
         if (nombreDeError(e) !== "NotAllowedError") throw e;
       }
     }
     for (const archivo of files) descargar(archivo);
+    return "descargado";
   },
 
-  abrirCon(copia: CopiaLocal): Promise<void> {
+  abrirCon(copia: CopiaLocal): Promise<Llevado> {
     const archivo = archivoDe(copia);
     if (seMuestraEnPestana(archivo.type)) {
       const url = URL.createObjectURL(archivo);
@@ -80,11 +82,11 @@ export const compartirWeb = {
       if (pestana) {
         pestana.opener = null;
         soltarLuego(url);
-        return Promise.resolve();
+        return Promise.resolve("compartido");
       }
       URL.revokeObjectURL(url);
     }
     descargar(archivo);
-    return Promise.resolve();
+    return Promise.resolve("descargado");
   },
 } satisfies Compartir;

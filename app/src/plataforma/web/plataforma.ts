@@ -21,7 +21,7 @@ import { vibradorWeb } from "./vibracion";
 
 // Sharing and the passkey window are rare: their code loads on first use, not with the first screen.
 const compartirWeb: Compartir = {
-  traer: (direccion, nombre, tipo) => import("./compartir").then((m) => m.compartirWeb.traer(direccion, nombre, tipo)),
+  traer: (direccion, nombre, tipo, propio) => import("./compartir").then((m) => m.compartirWeb.traer(direccion, nombre, tipo, propio)),
   compartir: (copias, origen) => import("./compartir").then((m) => m.compartirWeb.compartir(copias, origen)),
   abrirCon: (copia) => import("./compartir").then((m) => m.compartirWeb.abrirCon(copia)),
 };
