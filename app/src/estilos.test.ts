@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { clasesDeCss, clasesEscritas, importacionesEstaticas } from "./testing/clases_de_estilo";
+import { clasesDefinidas, clasesEscritas, importacionesEstaticas, selectoresDeCss } from "./testing/clases_de_estilo";
 
 const fuentes = dirname(fileURLToPath(import.meta.url));
 
@@ -59,7 +59,8 @@ describe("the classes a view writes", () => {
   });
 
   it.each(vistas.map((v) => [relative(fuentes, v), v]))("%s: each is defined in a stylesheet it imports", (_nombre, vista) => {
-    const definidas = new Set([...siempre, ...hojasDe(vista)].flatMap((h) => [...clasesDeCss(leer(h))]));
-    expect(clasesEscritas(leer(vista)).filter((c) => !definidas.has(c))).toEqual([]);
+    const escritas = clasesEscritas(leer(vista));
+    const definidas = clasesDefinidas([...new Set([...siempre, ...hojasDe(vista)])].flatMap((h) => selectoresDeCss(leer(h))), escritas);
+    expect(escritas.filter((c) => !definidas.has(c))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
  * The folder screen: header with crumbs and actions, the uploads into this folder, the listing
  * as rows or icon cells (virtualised: a folder may hold 100,000 entries), selection mode.
  */
+import "../adn_nas/piezas/piezas.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";

@@ -1,4 +1,5 @@
 /** Browse: the places a person can open, grouped as their own spaces and the household's folders. */
+import "../adn_nas/piezas/piezas.css";
 import { useEffect, useState } from "react";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clasesDeCss, clasesEscritas, importacionesEstaticas } from "./clases_de_estilo";
+import { clasesDefinidas, clasesEscritas, importacionesEstaticas, selectoresDeCss } from "./clases_de_estilo";
 
 describe("reading sources for the style check", () => {
   it.each([
@@ -13,10 +13,20 @@ describe("reading sources for the style check", () => {
     expect(clasesEscritas(fuente)).toEqual(clases);
   });
 
-  it("reads selectors, not declarations, comments or addresses", () => {
+  it("reads selectors' classes by compound, not declarations, comments, addresses or at-rules", () => {
     const css = `/* .lerk-comentario */ .lerk-a > .lerk-b:hover, .lerk-c::before { transition: opacity 0.5s; background: url(x.lerk-url.png) }
-      @media (hover: hover) { .lerk-d { color: red } }`;
-    expect([...clasesDeCss(css)].sort()).toEqual(["lerk-a", "lerk-b", "lerk-c", "lerk-d"]);
+      @media (hover: hover) { .lerk-d:where(.lerk-e, .lerk-f) + .lerk-g[data-x] { color: red } }`;
+    expect(selectoresDeCss(css)).toEqual([[["lerk-a"], ["lerk-b"]], [["lerk-c"]], [["lerk-d", "lerk-e", "lerk-f"], ["lerk-g"]]]);
+  });
+
+  it.each([
+    { css: ".lerk-una-linea { overflow: hidden }", escritas: ["lerk-una-linea"], definida: true },
+    // Styled only inside another view's row: not defined for this one.
+    { css: ".lerk-barra-fila > .lerk-una-linea { flex: 1 }", escritas: ["lerk-una-linea"], definida: false },
+    { css: ".lerk-barra-fila > .lerk-una-linea { flex: 1 }", escritas: ["lerk-barra-fila", "lerk-una-linea"], definida: true },
+    { css: ":where(.lerk-tema) .lerk-una-linea { flex: 1 }", escritas: ["lerk-una-linea"], definida: true },
+  ])("$css defines lerk-una-linea for a view writing $escritas: $definida", ({ css, escritas, definida }) => {
+    expect(clasesDefinidas(selectoresDeCss(css), escritas).has("lerk-una-linea")).toBe(definida);
   });
 
   it("follows static imports only", () => {

@@ -47,14 +47,63 @@ export function clasesEscritas(fuente: string): string[] {
   return [...clases];
 }
 
-/** The class names a stylesheet's selectors name. */
-export function clasesDeCss(css: string): Set<string> {
+/** `texto` cut at each `separador` that stands outside parentheses and brackets. */
+function partirFuera(texto: string, separador: RegExp): string[] {
+  const partes: string[] = [];
+  let profundidad = 0;
+  let desde = 0;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto[i]!;
+    if (c === "(" || c === "[") profundidad++;
+    else if (c === ")" || c === "]") profundidad--;
+    else if (profundidad === 0 && separador.test(c)) {
+      partes.push(texto.slice(desde, i));
+      desde = i + 1;
+    }
+  }
+  partes.push(texto.slice(desde));
+  return partes.map((p) => p.trim()).filter((p) => p !== "");
+}
+
+/**
+ * The stylesheet's selectors, each as the classes of its compounds from the outermost in
+ * (`.a > .b:hover, .c` is [[["a"], ["b"]], [["c"]]]); at-rules' preludes, declarations,
+ * comments and addresses name none.
+ */
+export function selectoresDeCss(css: string): string[][][] {
   const limpio = css
     .replace(/\/\*[\s\S]*?\*\//g, "")
     .replace(/url\([^)]*\)/g, "")
     .replace(/"[^"]*"|'[^']*'/g, "");
-  const clases = new Set<string>();
-  // Selectors are what precedes a block; declarations ("0.5s") never do.
-  for (const m of limpio.matchAll(/([^{};]+)\{/g)) for (const c of m[1]!.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) clases.add(c[1]!);
-  return clases;
+  const selectores: string[][][] = [];
+  for (const m of limpio.matchAll(/([^{};]+)\{/g)) {
+    if (m[1]!.trim().startsWith("@")) continue;
+    for (const selector of partirFuera(m[1]!, /,/)) {
+      const compuestos = partirFuera(selector.replace(/\s*([>+~])\s*/g, " "), /\s/);
+      selectores.push(compuestos.map((c) => [...c.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((k) => k[1]!)));
+    }
+  }
+  return selectores;
+}
+
+/** The theme's root, an ancestor of every view. */
+const RAIZ_DEL_TEMA = "lerk-tema";
+
+/**
+ * The classes of `escritas` that the selectors define for a view that writes them: a class
+ * counts where a selector matches it with no ancestor but the theme's root or classes the view
+ * writes itself. One styled only under another view's class (`.lerk-barra-fila > .lerk-una-linea`)
+ * is not defined for this one.
+ */
+export function clasesDefinidas(selectores: readonly string[][][], escritas: readonly string[]): Set<string> {
+  const propias = new Set([...escritas, RAIZ_DEL_TEMA]);
+  const definidas = new Set<string>();
+  for (const compuestos of selectores) {
+    for (const [i, clases] of compuestos.entries()) {
+      for (const c of clases) definidas.add(c);
+      // Deeper compounds count only under ancestors the view has.
+      if (!clases.every((c) => propias.has(c)) || i === compuestos.length - 1) break;
+    }
+  }
+  return definidas;
 }
