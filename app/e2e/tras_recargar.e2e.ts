@@ -1,7 +1,9 @@
 /**
  * What only the eye catches: the folder screen, as a list and as icons, reached by a reload of
  * a signed-in page (the code and styles of other screens not loaded), against committed
- * pictures. Fixed demo dates, one time zone and locale, fonts loaded, no motion.
+ * pictures. Fixed demo dates, one time zone and locale, fonts loaded, no motion. A change
+ * meant to show is taken in with `npx playwright test e2e/tras_recargar.e2e.ts --update-snapshots`
+ * (after `npm run build -w app`), its pictures looked at before they are committed.
  */
 import type { Page } from "@playwright/test";
 import { casaDemo, entrarComo, type Casa } from "./acciones_ayudas";
