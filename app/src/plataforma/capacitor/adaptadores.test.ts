@@ -229,6 +229,7 @@ describe("files on Android", () => {
     expect([...(await video!.leer(40, 44))]).toEqual([40, 41, 42, 43]);
     expect((await video!.leer(50, 50)).length).toBe(0);
     expect(a.lecturas).toEqual([{ uri: "content://docs/1", desde: 40, hasta: 44 }]);
+    expect(video!.cuerpo?.(40, 44)).toEqual({ uri: "content://docs/1", desde: 40, hasta: 44 });
   });
 
   it("a cancelled chooser is no files; one file when not several", async () => {

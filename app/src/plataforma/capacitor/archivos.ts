@@ -41,6 +41,8 @@ export function archivosCapacitor(elector: ElectorDelSistema, lector: LerkArchiv
               if (hasta <= desde) return new Uint8Array(0);
               return deBase64((await lector.leer({ uri, desde, hasta })).datos);
             },
+            // The HTTP plugin reads this range from the file as it sends it.
+            cuerpo: (desde: number, hasta: number) => ({ uri, desde, hasta }),
           },
         ];
       });

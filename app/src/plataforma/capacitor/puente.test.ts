@@ -4,7 +4,7 @@
  * plugins in a JVM on the other end, against loopback servers.
  */
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -191,6 +191,13 @@ describe("end to end: adapter, native-bridge.js, the Java plugin in a JVM, a loo
 
   it("the Java plugins offer every method the adapters call, each answering a promise", () => {
     expect(jvm.encabezados).toEqual(expect.arrayContaining(DE_LA_APP.map((p) => ({ name: p.name, methods: expect.arrayContaining(p.methods) as unknown }))));
+  });
+
+  it("a file range goes as the body, read by the plugin from the file", async () => {
+    const archivo = join(copias, "elegido.bin");
+    writeFileSync(archivo, Uint8Array.from({ length: 5000 }, (_, i) => i & 0xff));
+    const r = await http().enviar({ metodo: "POST", url: `${eco.base}/eco`, encabezados: {}, cuerpo: { uri: `file://${archivo}`, desde: 1000, hasta: 1010 } });
+    expect([r.estado, [...r.cuerpo]]).toEqual([201, [232, 233, 234, 235, 236, 237, 238, 239, 240, 241]]);
   });
 
   it("a copy is written whole into the cache folder, under the name asked for", async () => {

@@ -6,6 +6,7 @@ function deFile(archivo: File): ArchivoElegido {
     tamano: archivo.size,
     tipo: archivo.type,
     leer: async (desde, hasta) => new Uint8Array(await archivo.slice(desde, hasta).arrayBuffer()),
+    cuerpo: (desde, hasta) => archivo.slice(desde, hasta),
   };
 }
 
