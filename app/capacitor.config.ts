@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
     allowMixedContent: true,
   },
   plugins: {
+    // Edge to edge: the page pads itself by env(safe-area-inset-*) under viewport-fit=cover.
+    SystemBars: { insetsHandling: "css", initialViewportFitValueHint: "cover" },
+    // The web view shrinks above the keyboard, edge to edge too, so a focused field stays in view.
     Keyboard: { resizeOnFullScreen: true },
   },
 };
