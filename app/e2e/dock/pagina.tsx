@@ -4,7 +4,7 @@
  */
 import { Profiler, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { ProveedorDePlataforma } from "../../src/adn_nas/piezas/plataforma";
+import { ProveedorDePlataforma } from "../../src/adn_nas/usar_plataforma";
 import { Icono, Iconos } from "../../src/adn_nas/tema/iconos";
 import { ProveedorDeTema } from "../../src/adn_nas/tema/proveedor_de_tema";
 import { colores } from "../../src/adn_nas/tema/tema_de_la_app";

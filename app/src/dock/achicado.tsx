@@ -1,6 +1,6 @@
 /** Shows its content at full size or shrunk to 82 %, moved by a spring; frames write the transform directly. */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { Movimiento } from "../adn_nas/tema/movimiento";
 import type { AchiqueDock } from "./achique";
 import { AnimacionDeAchicado, escalaDeAchicado } from "./animacion_de_achicado";

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ProveedorDePlataforma } from "../adn_nas/piezas/plataforma";
+import { ProveedorDePlataforma } from "../adn_nas/usar_plataforma";
 import { plataformaDePrueba } from "../testing/plataforma_de_prueba";
 import { AchiqueDock, ColocacionDock, DockKovra, type LugarDock } from "./dock";
 

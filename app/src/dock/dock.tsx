@@ -4,7 +4,7 @@
  * they scroll up, reach the top or touch it.
  */
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { useObservable } from "../adn_nas/usar_observable";
 import type { AchiqueDock } from "./achique";
 import { AchicadoAnimado } from "./achicado";

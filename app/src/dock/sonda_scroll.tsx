@@ -5,7 +5,7 @@
  * moved by the program alone are ignored. Nothing is stopped from reaching other listeners.
  */
 import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { FiltroDeScroll, type AchiqueDock } from "./achique";
 
 /** Without a `scrollend` event, a scroll counts as ended after this long without a move. */

@@ -4,7 +4,7 @@
  * styles straight to the elements; React renders only when the host's parameters change.
  */
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { Movimiento } from "../adn_nas/tema/movimiento";
 import { GestoDeTira } from "./gesto_de_tira";
 import { ALTO_TIRA, MotorDeTira, type DedoSobreElDock } from "./motor_de_tira";

@@ -1,4 +1,4 @@
-/** `Textos.of(context)`: the app's catalogue for the locale of the nearest `ProveedorDeIdioma`. */
+/** The app's catalogue for the locale of the nearest `ProveedorDeIdioma`. */
 import { useCatalogo } from "../adn_nas/l10n/idioma_contexto";
 import { catalogos } from "./lookup_textos";
 import type { Textos } from "./textos";

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProveedorDeIdioma } from "../adn_nas/l10n/idioma_contexto";
 import { PersonaNas } from "../adn_nas/red/modelos";
 import { CarpetaDeLaCasa, CarpetaDelNas } from "../api/modelos";
-import { ProveedorDePlataforma } from "../piezas/plataforma_contexto";
+import { ProveedorDePlataforma } from "../adn_nas/usar_plataforma";
 import { plataformaDePrueba } from "../testing/plataforma_de_prueba";
 import type { EntornoDeCasa, OperacionesDeCasa } from "./administracion";
 import { PantallaCarpetaDeLaCasa, PantallaCarpetasDeLaCasa } from "./carpetas_de_la_casa";
@@ -32,7 +32,7 @@ vi.mock("../piezas/ajustes_piezas", async (original) => ({
   useAvisoDeAjustes: () => () => {},
   usePedirNombreDeAjustes: () => () => Promise.resolve(undefined),
 }));
-vi.mock("../adn_nas/entrada/cuadros", () => ({ useAbrirCuadroDeEntrada: () => () => Promise.resolve(null), useAbrirCuadro: () => () => Promise.resolve(null) }));
+vi.mock("../adn_nas/entrada/cuadros", () => ({ useAbrirCuadro: () => () => Promise.resolve(null) }));
 
 afterEach(cleanup);
 

@@ -47,12 +47,6 @@ export function resumenDeSubidas(todas: readonly SubidaALaVista[], carpeta: stri
   return { cuantas: estas.length, fallidas, progreso: total === 0 ? null : Math.min(1, recibido / total) };
 }
 
-export interface Criterio {
-  readonly vista: "lista" | "iconos";
-  readonly orden: Orden;
-  readonly creciente: boolean;
-}
-
 export class ControlDeCarpeta extends Observable {
   readonly pedido: Pedido<Contenido>;
   private _elegidas: ReadonlySet<string> = new Set();

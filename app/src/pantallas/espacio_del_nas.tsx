@@ -1,9 +1,9 @@
 /** The signed-in person's NAS space in settings: its row, the connect and disconnect sheets, and the confirmation dialog. */
 import { useEffect, useId, type ReactNode } from "react";
-import { useAbrirCuadroDeEntrada, type ContenidoDeCuadro } from "../adn_nas/entrada/cuadros";
+import { useAbrirCuadro, type ContenidoDeCuadro } from "../adn_nas/entrada/cuadros";
 import { BotonesDeCuadro, CuerpoDeCuadro, ProveedorDeCuadro } from "../adn_nas/piezas/cuadro";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
 import { useAvisos } from "../adn_nas/usar_observable";
@@ -81,7 +81,7 @@ export function TextoDeError({ texto }: { texto: string | null }) {
 
 /** `preguntar`: a confirmation; true only when the person pressed the (red) action. */
 export function usePreguntar(): (accion: string, detalle: string, titulo: string) => Promise<boolean> {
-  const abrir = useAbrirCuadroDeEntrada();
+  const abrir = useAbrirCuadro();
   return async (accion, detalle, titulo) =>
     (await abrir<boolean>((c) => <Pregunta cuadro={c} accion={accion} detalle={detalle} titulo={titulo} />)) === true;
 }
@@ -187,7 +187,7 @@ function HojaTuEspacio({ espacio, cuadro }: { espacio: string; cuadro: Contenido
 /** The settings row of the person's own NAS space; it learns the space once per life of the screen. */
 export function FilaTuEspacio({ entorno, avisar }: { entorno: EntornoDeCasa; avisar: (texto: string) => void }) {
   const t = useTextos();
-  const abrir = useAbrirCuadroDeEntrada();
+  const abrir = useAbrirCuadro();
   const control = useControlador(() => new ControlDeTuEspacio(entorno, (linea) => console.debug(linea)));
   useAvisos(control);
   useEffect(() => void control.averiguar(), [control]);

@@ -1,10 +1,10 @@
 /** The household's people: the list, one person's page, and the sheet that adds someone. */
 import { useEffect } from "react";
-import { useAbrirCuadroDeEntrada, type ContenidoDeCuadro } from "../adn_nas/entrada/cuadros";
+import { useAbrirCuadro, type ContenidoDeCuadro } from "../adn_nas/entrada/cuadros";
 import { BotonesDeCuadro, CuerpoDeCuadro, ProveedorDeCuadro } from "../adn_nas/piezas/cuadro";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import type { PersonaNas } from "../adn_nas/red/modelos";
 import { Icono, Iconos, glifo } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
@@ -43,7 +43,7 @@ function BotonDeCabecera({ etiqueta, alTocar }: { etiqueta: string; alTocar: () 
 export function PantallaPersonas({ miId }: { miId: number }) {
   const t = useTextos();
   const entorno = useEntornoDeCasa();
-  const abrirCuadro = useAbrirCuadroDeEntrada();
+  const abrirCuadro = useAbrirCuadro();
   const empujar = useEmpujarYEsperar();
   const lista = useControlador(() => new ControlDeListaDeCasa((senal) => entorno.casa.personas(senal)));
   useAvisos(lista);

@@ -1,7 +1,7 @@
 /** The signed-in root of one account: its scope, and the app drawn inside it. The gate mounts a new one per account key. */
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { SesionNas } from "../adn_nas/entrada/sesion";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { ClienteLerk } from "../api/cliente_lerk";
 import type { Lugar } from "../api/modelos";
 import type { ClienteNasLerk } from "../api/conexion_nas";

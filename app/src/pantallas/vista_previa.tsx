@@ -3,7 +3,7 @@
  * app. Swipe, Right/Left arrow and Escape; a top bar to close and share; one viewer per kind.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as EventoDePuntero } from "react";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { Movimiento } from "../adn_nas/tema/movimiento";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import { useObservable } from "../adn_nas/usar_observable";

@@ -1,6 +1,6 @@
 /** The preview, loaded apart from the shell: the shell asks for it early, so opening a file does not wait for it. */
 import { Suspense, useEffect } from "react";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
 import { useTextos } from "../l10n/use_textos";
 import { LimiteDeFallo, PantallaSinCargar, perezosa } from "../piezas/perezosa";

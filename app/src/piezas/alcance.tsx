@@ -61,7 +61,7 @@ export function CopiaDeAlcance({ de, children }: { de: AlcanceLerk; children: Re
   return <Contexto.Provider value={de}>{children}</Contexto.Provider>;
 }
 
-/** `AlcanceLerk.de(context)`: asking without a scope above is a programming error. */
+/** The scope above: asking without one is a programming error. */
 export function useAlcance(): AlcanceLerk {
   const alcance = useContext(Contexto);
   if (!alcance) throw new Error("useAlcance: no AlcanceLerk above this view.");

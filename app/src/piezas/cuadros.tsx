@@ -10,6 +10,7 @@ import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import type { Entrada } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
 import { abajoDelAviso, Avisos, nombreConError, nombreSirve, seleccionInicial } from "./cuadros_control";
+import { esTelefono } from "./nombre_de_lugar";
 
 /** Where a notice sits: across a phone above the dock's room, or 420 wide elsewhere. */
 export interface Colocacion {
@@ -28,9 +29,6 @@ interface Anfitrion {
   telefono: () => boolean;
   colocar(c: Colocacion | null): void;
 }
-
-/** Below this width the phone forms of the notice and the picker apply. */
-const ANCHO_DE_TELEFONO = 700;
 
 const ContextoDeAnfitrion = createContext<Anfitrion | null>(null);
 
@@ -60,7 +58,7 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
     if (raiz.current?.parentElement) o.observe(raiz.current.parentElement);
     return () => o.disconnect();
   }, []);
-  const colocacion: Colocacion = dicha ?? { telefono: ancho > 0 && ancho < ANCHO_DE_TELEFONO, abajo: 0 };
+  const colocacion: Colocacion = dicha ?? { telefono: ancho > 0 && esTelefono(ancho), abajo: 0 };
   const cerrar = useCallback((id: number, valor: unknown) => {
     setAbiertos((a) => {
       a.find((x) => x.id === id)?.resolver(valor);
@@ -79,7 +77,7 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
         const d = dichaActual.current;
         if (d) return d.telefono;
         const a = raiz.current?.parentElement?.clientWidth ?? 0;
-        return a > 0 && a < ANCHO_DE_TELEFONO;
+        return a > 0 && esTelefono(a);
       },
       colocar: (c) => setDicha((v) => (v === c || (v && c && v.telefono === c.telefono && v.abajo === c.abajo) ? v : c)),
     }),

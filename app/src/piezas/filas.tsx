@@ -4,7 +4,7 @@ import "./comunes.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useId, useMemo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import { useIdioma } from "../adn_nas/l10n/idioma_contexto";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
 import type { Entrada } from "../api/modelos";

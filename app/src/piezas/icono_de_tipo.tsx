@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import type { Clase, Entrada } from "../api/modelos";
 import { Iconos, type Glifo } from "../adn_nas/tema/iconos";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { useAlcance } from "./alcance";
 import { ColaDeMiniaturas } from "./cola_de_miniaturas";
 import { ladoDeMiniatura } from "./legibles";

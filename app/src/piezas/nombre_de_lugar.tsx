@@ -35,7 +35,7 @@ function usePantallita(): Pantallita {
   return useContext(ContextoDePantalla) ?? { ancho: 1024, rellenoInferior: 0 };
 }
 
-/** `esTelefono(context)`. */
+/** Whether the screen the shell reports is phone-wide. */
 export function useEsTelefono(): boolean {
   return esTelefono(usePantallita().ancho);
 }
@@ -58,14 +58,14 @@ export function ProveedorDeLugaresAlDia({ version, avisar, children }: { version
   );
 }
 
-/** `LugaresAlDia.version(context)`: 0 without a shell above. */
+/** The places version the shell hands down: 0 without a shell above. */
 export function useVersionDeLugares(): number {
   return useContext(ContextoDeVersion) ?? 0;
 }
 
 const nada = () => {};
 
-/** `LugaresAlDia.avisar(context)`: call after a change to which places a person sees; does nothing without a shell above. */
+/** Call after a change to which places a person sees; does nothing without a shell above. */
 export function useAvisarLugares(): () => void {
   return useContext(ContextoDeAvisar) ?? nada;
 }

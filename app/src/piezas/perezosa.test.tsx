@@ -6,7 +6,7 @@ import { ProveedorDeIdioma } from "../adn_nas/l10n/idioma_contexto";
 import { calmar, RelojManual } from "../testing/reloj_manual";
 import { plataformaDePrueba } from "../testing/plataforma_de_prueba";
 import { conReintentos, LimiteDePantalla } from "./perezosa";
-import { ProveedorDePlataforma } from "./plataforma_contexto";
+import { ProveedorDePlataforma } from "../adn_nas/usar_plataforma";
 
 afterEach(cleanup);
 

@@ -6,7 +6,7 @@
  */
 import "./comunes.css";
 import { use, type ComponentType, type ReactNode } from "react";
-import { usePlataforma } from "../adn_nas/piezas/plataforma";
+import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
 import { useTextos } from "../l10n/use_textos";

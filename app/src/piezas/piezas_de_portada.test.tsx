@@ -5,7 +5,7 @@ import { Entrada } from "../api/modelos";
 import { ProveedorDeTema } from "../adn_nas/tema/proveedor_de_tema";
 import { plataformaDePrueba } from "../testing/plataforma_de_prueba";
 import { colorDeClase, fondoDeTesela, IconoDeTipo, TeselaDeTipo } from "./icono_de_tipo";
-import { ProveedorDePlataforma } from "./plataforma_contexto";
+import { ProveedorDePlataforma } from "../adn_nas/usar_plataforma";
 import { geometriaDeVitrina, VitrinaLerk } from "./vitrina";
 
 afterEach(cleanup);

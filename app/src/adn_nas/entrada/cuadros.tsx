@@ -75,8 +75,3 @@ export function useAbrirCuadro(): Abrir {
   if (!abrir) throw new Error("useAbrirCuadro: no AnfitrionDeCuadros above this view.");
   return abrir;
 }
-
-/** @deprecated the same as `useAbrirCuadro`, under its old sign-in name. */
-export function useAbrirCuadroDeEntrada(): Abrir {
-  return useAbrirCuadro();
-}

@@ -5,7 +5,7 @@ import { unaCarga } from "../una_carga";
 import { usePlataforma } from "../usar_plataforma";
 import { useMovimientoReducido, useSistemaOscuro } from "./usar_movimiento";
 import type { Brillo, ColoresEntrada, Grises } from "./paletas";
-import { temaDeLaApp, Tokens, type TemaLerk } from "./tema_de_la_app";
+import { temaDeLaApp, type TemaLerk } from "./tema_de_la_app";
 import { hojaDeContrasteAlto } from "./contraste";
 
 /** The typeface's faces, declared once (again after a failed load). */
@@ -69,9 +69,4 @@ export function useGrises(): Grises {
 /** The sign-in colours of the theme in force. */
 export function useColoresEntrada(): ColoresEntrada {
   return useTema().entrada;
-}
-
-/** The brand colour of the theme in force, as a number. */
-export function useMarca(): number {
-  return Tokens.marca(useTema());
 }
