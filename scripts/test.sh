@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
 # Every test: typecheck, lint, unit, NAS contract, browser.
+# Two lanes run side by side: the browser lane (build, then the browser tests) and the checks lane
+# (everything that needs no browser). A new step goes into the lane it belongs to, as one `paso` line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -17,13 +19,20 @@ if [ -z "${CHROMIUM_PATH:-}" ]; then
   fi
 fi
 
-registro=$(mktemp)
-# One closing line over all runners, whatever stopped the run.
+trabajo=$(mktemp -d)
+carril_de_fondo=""
+# One closing line over all runners and lanes, whatever stopped the run.
 resumen() {
   local estado=$?
   set +e +o pipefail
+  # Stopped early: the browser lane stops too, and what it printed so far is shown.
+  if [ -n "$carril_de_fondo" ]; then
+    kill -- "-$carril_de_fondo" 2>/dev/null || kill "$carril_de_fondo" 2>/dev/null
+    wait "$carril_de_fondo" 2>/dev/null
+    cat "$trabajo/salida.navegador" 2>/dev/null
+  fi
   local limpio pasaron fallaron
-  limpio=$(sed 's/\x1b\[[0-9;]*m//g' "$registro")
+  limpio=$(cat "$trabajo"/registro.* 2>/dev/null | sed 's/\x1b\[[0-9;]*m//g')
   pasaron=$(printf '%s\n' "$limpio" | grep -E '^\s+Tests\s' | grep -oE '[0-9]+ passed' | awk '{s+=$1} END {print s+0}')
   fallaron=$(printf '%s\n' "$limpio" | grep -E '^\s+Tests\s' | grep -oE '[0-9]+ failed' | awk '{s+=$1} END {print s+0}')
   local navegador_ok navegador_mal
@@ -33,29 +42,61 @@ resumen() {
   jvm_ok=$(printf '%s\n' "$limpio" | grep -oE '^OK \([0-9]+ tests?\)' | grep -oE '[0-9]+' | awk '{s+=$1} END {print s+0}')
   pasaron=$((pasaron + ${navegador_ok:-0} + ${jvm_ok:-0}))
   fallaron=$((fallaron + ${navegador_mal:-0}))
-  rm -f "$registro"
-  echo
   # A step that counts no tests (typecheck, lint, build) can fail too: say which one stopped the run.
-  [ "$estado" -ne 0 ] && echo "stopped: ${actual:-setup} failed (exit $estado)"
+  local parados
+  parados=$(cat "$trabajo"/parado.* 2>/dev/null)
+  [ -z "$parados" ] && [ "$estado" -ne 0 ] && parados="stopped: ${actual:-setup} failed (exit $estado)"
+  rm -rf "$trabajo"
+  echo
+  [ -n "$parados" ] && printf '%s\n' "$parados"
   echo "tests: $pasaron passed, $fallaron failed"
+  [ -n "$parados" ] && [ "$estado" -eq 0 ] && estado=1
+  exit "$estado"
 }
 trap resumen EXIT
 
 actual=""
+carril="principal"
 paso() {
   actual="$1"
   printf '\n== %s\n' "$1"
   shift
-  "$@" 2>&1 | tee -a "$registro"
+  local inicio=$SECONDS estado=0
+  "$@" 2>&1 | tee -a "$trabajo/registro.$carril" || estado=$?
+  if [ "$estado" -ne 0 ]; then
+    echo "stopped: $actual failed (exit $estado)" >"$trabajo/parado.$carril"
+    return "$estado"
+  fi
+  printf -- '-- %s: %d s\n' "$actual" $((SECONDS - inicio))
 }
+
 paso "build (nas)" node nas/build.mjs --if-stale
-paso "typecheck" npm run typecheck
-paso "lint" npm run lint
-# The Java plugins' own tests; the unit step's bridge tests then run them in a JVM too.
-paso "plugins (JVM)" bash scripts/jvm.sh
-paso "unit (app)" npm test -w app
-paso "contract (nas)" npm test -w nas
-paso "build (app)" npm run build -w app
-# The committed Android project is what Capacitor's sync makes of this tree; the Android build has no service worker.
-paso "android sync" bash -c 'npm run android:sync >/dev/null && git diff --exit-code --stat -- app/android && test -z "$(git status --porcelain -- app/android)" && ! grep -rlE "serviceWorker|workbox" app/dist-android' 
-paso "browser" npm run e2e -w app
+
+carril_navegador() {
+  paso "build (app)" npm run build -w app
+  paso "browser" npm run e2e -w app
+}
+
+carril_comprobaciones() {
+  paso "typecheck" npm run typecheck
+  paso "lint" npm run lint
+  # The Java plugins' own tests; the unit step's bridge tests then run them in a JVM too.
+  paso "plugins (JVM)" bash scripts/jvm.sh
+  paso "unit (app)" npm test -w app
+  paso "contract (nas)" npm test -w nas
+  # The committed Android project is what Capacitor's sync makes of this tree; the Android build has no service worker.
+  paso "android sync" bash -c 'npm run android:sync >/dev/null && git diff --exit-code --stat -- app/android && test -z "$(git status --porcelain -- app/android)" && ! grep -rlE "serviceWorker|workbox" app/dist-android'
+}
+
+# The browser lane prints when it is done, so that the two lanes' lines do not mix.
+set -m
+(carril="navegador"; carril_navegador) >"$trabajo/salida.navegador" 2>&1 &
+carril_de_fondo=$!
+set +m
+carril="comprobaciones"
+carril_comprobaciones
+navegador=0
+wait "$carril_de_fondo" || navegador=$?
+carril_de_fondo=""
+cat "$trabajo/salida.navegador"
+exit "$navegador"
