@@ -1,4 +1,5 @@
 /** Prints the app's figures. Each bench module gives figures with the baseline they are measured against. */
+import { figurasDeAdentro } from "./adentro";
 import { figurasDelDock } from "./dock";
 import { figurasDeEntrada } from "./entrada";
 import { figurasDeExplorar } from "./explorar";
@@ -19,6 +20,7 @@ const grupos: { clave: string; nombre: string; medir: () => Promise<Figura[]> }[
   { clave: "red", nombre: "NAS connection (virtual time, fake HTTP)", medir: figurasDeRed },
   { clave: "listado", nombre: "A 100,000-entry folder listing in the app (Node)", medir: figurasDeListado },
   { clave: "entrada", nombre: "Reaching the sign-in screen (Chromium, 390×844, cold cache, loopback)", medir: figurasDeEntrada },
+  { clave: "adentro", nombre: "After \"Sign in\" (Chromium, 390×844, NAS on loopback)", medir: figurasDeAdentro },
   { clave: "explorar", nombre: "A folder of 100,000 entries (Chromium, 390×844, NAS on loopback)", medir: figurasDeExplorar },
   { clave: "dock", nombre: "Dock (Chromium, 390×844 touch, production build)", medir: figurasDelDock },
   { clave: "subidas", nombre: "Uploads (Chromium to the NAS on loopback, production build)", medir: figurasDeSubidas },

@@ -25,17 +25,27 @@ import { LimiteDeFallo } from "./piezas/limite_de_fallo";
 import { LogoLerk } from "./piezas/logo";
 import { VitrinaLerk } from "./piezas/vitrina";
 import type { Plataforma } from "./plataforma/plataforma";
+import type { Reloj } from "./plataforma/reloj";
 import { Preferencias } from "./servicios/preferencias";
 
 // The signed-in screens (and the cover shown while switching accounts) load apart, so they never hold up the sign-in screen.
 let Adentro: ComponentType<PropsDeAdentro> | null = null;
 let CambiandoDeCuenta: ComponentType<PropsDeCambiandoDeCuenta> | null = null;
-const cargarAdentro = unaCarga(() =>
+const cargarRaiz = unaCarga(() =>
   Promise.all([import("./pantallas/raiz_adentro"), import("./adn_nas/entrada/cambiando_de_cuenta")]).then(([m, c]) => {
     CambiandoDeCuenta = c.CambiandoDeCuenta;
-    Adentro = m.Adentro;
+    return m;
   }),
 );
+
+/** The root's code and the shell's: the shell then draws in the root's first render. */
+function cargarAdentro(reloj: Reloj): Promise<void> {
+  return cargarRaiz().then((m) =>
+    m.cargarCasa(reloj).then(() => {
+      Adentro = m.Adentro;
+    }),
+  );
+}
 
 /** The NAS client's code, loaded apart: a signed-out first screen does not wait for it. */
 function cargarClienteNas(): Promise<HacerCliente<ClienteNasLerk>> {
@@ -43,13 +53,13 @@ function cargarClienteNas(): Promise<HacerCliente<ClienteNasLerk>> {
 }
 
 /** What the signed-in root needs in `idioma`: its code, both catalogues and the recent entries' code. */
-function cargarParaAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias): Promise<unknown> {
+function cargarParaAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias, reloj: Reloj): Promise<unknown> {
   precargarCuadros();
-  return Promise.all([cargarAdentro(), cargarIdioma(idioma), preferencias.cargarRecientes()]);
+  return Promise.all([cargarAdentro(reloj), cargarIdioma(idioma), preferencias.cargarRecientes()]);
 }
 
-function precargarAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias): void {
-  cargarParaAdentro(idioma, preferencias).catch(() => undefined);
+function precargarAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias, reloj: Reloj): void {
+  cargarParaAdentro(idioma, preferencias, reloj).catch(() => undefined);
 }
 
 /** What a language needs before its screens show: the NAS layer's texts and the app's. */
@@ -127,7 +137,7 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
         catalogos.de(idioma) !== undefined &&
         preferencias.recientesListos),
     plataforma,
-    () => cargarParaAdentro(idioma, preferencias),
+    () => cargarParaAdentro(idioma, preferencias, plataforma.reloj),
   );
   const ultima = useRef<string | null>(null);
   const afuera = sesion.estado === "afuera";
@@ -138,7 +148,7 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
       plataforma.reloj.despues(0, () => {
         precargarEntrada();
         void sesion.precargarRed();
-        precargarAdentro(idioma, preferencias);
+        precargarAdentro(idioma, preferencias, plataforma.reloj);
       });
     });
   }, [afuera, idioma, plataforma, sesion, preferencias]);

@@ -15,11 +15,18 @@ import type { Preferencias } from "../servicios/preferencias";
 import { Subidas } from "../servicios/subidas";
 import { ProveedorDeAcciones, useAcciones } from "./abrir_entrada";
 import type { AccionesDeVista, PropsDeVistaPrevia } from "./vista_previa";
-import { usePrecargaDeVistaPrevia, VistaPreviaPerezosa } from "./vista_previa_perezosa";
+import { precargarVistaPrevia, VistaPreviaPerezosa } from "./vista_previa_perezosa";
+import type { Reloj } from "../plataforma/reloj";
 
-// The signed-in screens load apart, so they never hold up the sign-in screen.
+// The signed-in screens load apart, so they never hold up the sign-in screen. The start loads the
+// shell's code with this root's (`cargarCasa`), so the shell draws in the root's first render.
 const Casa = perezosa(() => import("./casa").then((m) => m.Casa));
 const PantallaAjustes = perezosa(() => import("./ajustes").then((m) => m.PantallaAjustes));
+
+export const cargarCasa = (reloj: Reloj): Promise<void> => Casa.cargar(reloj);
+
+/** After the places have had their turn: loaded at once, this code's parsing held the places' requests back. */
+const PRECARGA_MS = 400;
 
 export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<ClienteNasLerk>; preferencias: Preferencias; cuenta: string }) {
   const plataforma = usePlataforma();
@@ -28,7 +35,14 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
     return new ClienteLerk(sesion.cliente);
   });
   const [subidas] = useState(() => new Subidas(cliente, { azar: plataforma.azar, fotogramas: plataforma.fotogramas }));
-  usePrecargaDeVistaPrevia();
+  useEffect(
+    () =>
+      plataforma.reloj.despues(PRECARGA_MS, () => {
+        precargarVistaPrevia(plataforma.reloj);
+        PantallaAjustes.precargar(plataforma.reloj);
+      }),
+    [plataforma],
+  );
   const montajes = useRef(0);
   useEffect(() => {
     const vivos = montajes;

@@ -1,17 +1,16 @@
 /** The preview, loaded apart from the shell: the shell asks for it early, so opening a file does not wait for it. */
-import { Suspense, useEffect } from "react";
-import { usePlataforma } from "../adn_nas/usar_plataforma";
+import { Suspense } from "react";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
 import { useTextos } from "../l10n/use_textos";
 import { LimiteDeFallo, PantallaSinCargar, perezosa } from "../piezas/perezosa";
+import type { Reloj } from "../plataforma/reloj";
 import type { PropsDeVistaPrevia } from "./vista_previa";
 
 const Pantalla = perezosa(() => import("./vista_previa").then((m) => m.PantallaVistaPrevia));
 
 /** Starts loading the preview's code without showing it. */
-export function usePrecargaDeVistaPrevia(): void {
-  const { reloj } = usePlataforma();
-  useEffect(() => Pantalla.precargar(reloj), [reloj]);
+export function precargarVistaPrevia(reloj: Reloj): void {
+  Pantalla.precargar(reloj);
 }
 
 const capa = { position: "fixed", inset: 0, zIndex: 50, background: colores.g.fondo } as const;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ProveedorDeIdioma } from "../adn_nas/l10n/idioma_contexto";
 import { calmar, RelojManual } from "../testing/reloj_manual";
 import { plataformaDePrueba } from "../testing/plataforma_de_prueba";
-import { conReintentos, LimiteDePantalla } from "./perezosa";
+import { conReintentos, LimiteDePantalla, perezosa } from "./perezosa";
 import { ProveedorDePlataforma } from "../adn_nas/usar_plataforma";
 
 afterEach(cleanup);
@@ -66,5 +66,40 @@ describe("a screen that fails in its own area", () => {
     roto = false;
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Reintentar" })));
     expect(screen.getByText("Bien")).toBeTruthy();
+  });
+});
+
+describe("a screen loaded ahead", () => {
+  function Saludo({ nombre }: { nombre: string }) {
+    return <p>Hola {nombre}</p>;
+  }
+
+  it("draws in its first render, with its props, without showing the wait", async () => {
+    const { plataforma } = plataformaDePrueba();
+    let cargas = 0;
+    const P = perezosa(() => {
+      cargas++;
+      return Promise.resolve(Saludo);
+    });
+    await P.cargar(plataforma.reloj);
+    const { arbol } = envolver(
+      <Suspense fallback={<p>Esperando</p>}>
+        <P nombre="Ana" />
+      </Suspense>,
+    );
+    render(arbol);
+    expect(screen.queryByText("Esperando")).toBeNull();
+    expect(screen.getByText("Hola Ana")).toBeTruthy();
+    expect(cargas).toBe(1);
+  });
+
+  it("a load that failed settles `cargar` all the same, and the drawing reports it", async () => {
+    const reloj = new RelojManual();
+    const P = perezosa<{ nombre: string }>(() => Promise.reject(new Error("offline")));
+    const hecho = P.cargar(reloj);
+    await calmar();
+    await reloj.avanzar(500);
+    await reloj.avanzar(2000);
+    await expect(hecho).resolves.toBeUndefined();
   });
 });

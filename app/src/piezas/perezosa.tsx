@@ -42,6 +42,8 @@ export interface Perezosa<P> {
   (props: P): ReactNode;
   /** Starts loading without drawing; a failure is left for the drawing to report. */
   precargar(reloj: Reloj): void;
+  /** Loads without drawing and settles once the load has (a failure is left for the drawing to report). */
+  cargar(reloj: Reloj): Promise<void>;
 }
 
 const fallidas = new Set<() => void>();
@@ -54,29 +56,41 @@ export function olvidarCargasFallidas(): void {
 /**
  * A component loaded on first draw. Loads share one promise; a failed one stays failed, so the
  * drawing reaches the error frame, until Try Again forgets it and the next draw loads afresh.
+ * Once loaded it draws in the same render: a suspended boundary is revealed only after React's
+ * throttle (300 ms), so what was loaded ahead never suspends.
  */
 export function perezosa<P extends object>(cargar: () => Promise<ComponentType<P>>): Perezosa<P> {
   let enCurso: Promise<ComponentType<P>> | null = null;
+  let lista: ComponentType<P> | null = null;
   const cargarUna = (reloj: Reloj) => {
     if (enCurso) return enCurso;
     const esta = conReintentos(cargar, reloj);
     enCurso = esta;
-    esta.catch(() => {
-      const olvidar = () => {
-        fallidas.delete(olvidar);
-        if (enCurso === esta) enCurso = null;
-      };
-      fallidas.add(olvidar);
-    });
+    esta.then(
+      (v) => {
+        lista = v;
+      },
+      () => {
+        const olvidar = () => {
+          fallidas.delete(olvidar);
+          if (enCurso === esta) enCurso = null;
+        };
+        fallidas.add(olvidar);
+      },
+    );
     return esta;
   };
   function Cargada(props: P) {
     const { reloj } = usePlataforma();
-    const Vista = use(cargarUna(reloj));
+    const Vista = lista ?? use(cargarUna(reloj));
     return <Vista {...props} />;
   }
   const vista = Cargada as Perezosa<P>;
   vista.precargar = (reloj) => void cargarUna(reloj).catch(() => undefined);
+  vista.cargar = (reloj) => cargarUna(reloj).then(
+    () => undefined,
+    () => undefined,
+  );
   return vista;
 }
 

@@ -28,16 +28,25 @@ export interface Abierto {
 }
 
 // An open dialog's code loads with the first one (the screens preload it: `precargarCuadros`).
-const CuadroAbierto = lazy(() => import("./cuadro_abierto").then((m) => ({ default: m.CuadroAbierto })));
+// Once loaded, a dialog draws without a Suspense boundary, which React reveals only after its
+// throttle (300 ms).
+let CuadroListo: typeof import("./cuadro_abierto").CuadroAbierto | null = null;
+const cargarCuadro = () =>
+  import("./cuadro_abierto").then((m) => {
+    CuadroListo = m.CuadroAbierto;
+    return m.CuadroAbierto;
+  });
+const CuadroAbierto = lazy(() => cargarCuadro().then((c) => ({ default: c })));
 
 /** Loads the open dialog's code ahead of the first dialog. */
 export function precargarCuadros(): void {
-  import("./cuadro_abierto").catch(() => undefined);
+  cargarCuadro().catch(() => undefined);
 }
 
 /** Hosts the dialogs of every view under it; the app's start puts one around the whole app. */
 export function AnfitrionDeCuadros({ children }: { children: ReactNode }) {
-  const [abiertos, setAbiertos] = useState<Abierto[]>([]);
+  // Each dialog keeps the way it was first drawn: switching would mount it anew and lose what was typed.
+  const [abiertos, setAbiertos] = useState<(Abierto & { directo: boolean })[]>([]);
   const siguiente = useRef(1);
   const raiz = useRef<HTMLDivElement>(null);
   const abrir = useCallback<Abrir>(
@@ -45,7 +54,7 @@ export function AnfitrionDeCuadros({ children }: { children: ReactNode }) {
       new Promise<T | undefined>((resolver) => {
         const id = siguiente.current++;
         const comoHoja = dialogoComoHoja(raiz.current?.clientWidth ?? 0);
-        setAbiertos((a) => [...a, { id, comoHoja, contenido: contenido as Constructor<unknown>, resolver: resolver as (v: unknown) => void }]);
+        setAbiertos((a) => [...a, { id, comoHoja, contenido: contenido as Constructor<unknown>, resolver: resolver as (v: unknown) => void, directo: CuadroListo !== null }]);
       }),
     [],
   );
@@ -60,11 +69,15 @@ export function AnfitrionDeCuadros({ children }: { children: ReactNode }) {
       <div ref={raiz} className="lerk-anfitrion">
         {children}
       </div>
-      {abiertos.map((a) => (
-        <Suspense key={a.id} fallback={null}>
-          <CuadroAbierto abierto={a} cerrar={(v) => cerrar(a.id, v)} />
-        </Suspense>
-      ))}
+      {abiertos.map((a) =>
+        a.directo && CuadroListo ? (
+          <CuadroListo key={a.id} abierto={a} cerrar={(v) => cerrar(a.id, v)} />
+        ) : (
+          <Suspense key={a.id} fallback={null}>
+            <CuadroAbierto abierto={a} cerrar={(v) => cerrar(a.id, v)} />
+          </Suspense>
+        ),
+      )}
     </ContextoDeCuadros.Provider>
   );
 }
