@@ -37,6 +37,12 @@ test("Settings that cannot load say so in their own area; the dock and an upload
   const archivo = archivoAlAzar(`sin-cargar-${info.project.name}.bin`, 300_000);
   await entrarComo(page, info, casa);
   await expect(titulo(page)).toHaveText("Browse");
+  // After the reload Settings' code cannot be had: the app asks for it soon after the places, ahead of the tap.
+  const bloqueados: string[] = [];
+  await page.route(/\/assets\/ajustes-/, (r) => {
+    bloqueados.push(new URL(r.request().url()).pathname);
+    return r.abort("internetdisconnected");
+  });
   await page.reload();
   await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
   await expect(titulo(page)).toHaveText("Familia");
@@ -51,7 +57,6 @@ test("Settings that cannot load say so in their own area; the dock and an upload
   const tira = enPantalla(page).locator(".lerk-subidas");
   await expect(tira).toContainText("Uploading 1 file");
 
-  const bloqueados: string[] = [];
   await page.route("**/assets/**", (r) => {
     bloqueados.push(new URL(r.request().url()).pathname);
     return r.abort("internetdisconnected");
@@ -69,6 +74,7 @@ test("Settings that cannot load say so in their own area; the dock and an upload
   await expect(tira).toContainText("Uploading 1 file");
 
   await page.unroute("**/assets/**");
+  await page.unroute(/\/assets\/ajustes-/);
   await ir(page, "Settings", telefono).click();
   await fallo.getByRole("button", { name: "Try Again" }).click();
   await expect(titulo(page)).toHaveText("Settings");
