@@ -365,27 +365,49 @@ async function muchos(nas: Nas, vol: string, auth: Auth): Promise<void> {
 }
 
 async function miniatura(nas: Nas, vol: string, t: string): Promise<void> {
-  {
-      console.log("\nThumbnail 512 of a 12 MP JPEG");
-      const foto = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 40, g: 120, b: 200 } } })
-        .composite([{ input: Buffer.from(`<svg width="4000" height="3000"><circle cx="2000" cy="1500" r="1200" fill="orange"/></svg>`) }])
-        .jpeg({ quality: 90 })
-        .toBuffer();
-      let k = 0;
-      const [miniatura, decodificar] = await intercalar(VECES, [
-        async () => {
-          const n = `foto-${k++}.jpg`;
-          fs.writeFileSync(path.join(vol, "Casa", n), foto);
-          return cronometrar(async () => {
-            const r = await fetch(`${nas.url}/api/lerk/miniatura?ruta=/Casa/${n}&lado=512&t=${t}`);
-            await r.arrayBuffer();
-            if (r.status !== 200) throw new Error("thumbnail: " + r.status);
-          });
-        },
-        () => cronometrar(() => sharp(foto).raw().toBuffer()),
-      ]);
-      fila("first thumbnail over HTTP", resumen(miniatura as number[]), resumen(decodificar as number[]), "decoding the source alone (sharp, same process kind)");
-  }
+  console.log("\nThumbnails of a 24 MP JPEG");
+  const foto = await sharp({ create: { width: 6000, height: 4000, channels: 3, background: { r: 40, g: 120, b: 200 } } })
+    .composite([{ input: Buffer.from(`<svg width="6000" height="4000"><circle cx="3000" cy="2000" r="1800" fill="orange"/></svg>`) }])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  // The NAS's own work for one: orient, shrink on load, resize, encode.
+  const mismaObra = () => sharp(foto, { failOn: "none", limitInputPixels: 200_000_000, animated: false }).rotate().resize(512, 512, { fit: "inside", withoutEnlargement: true }).webp({ quality: 80 }).toBuffer();
+  let k = 0;
+  const nueva = () => {
+    const n = `foto-${k++}.jpg`;
+    fs.writeFileSync(path.join(vol, "Casa", n), foto);
+    return n;
+  };
+  const pedir = async (n: string, lado: number) => {
+    const r = await fetch(`${nas.url}/api/lerk/miniatura?ruta=/Casa/${n}&lado=${lado}&t=${t}`);
+    await r.arrayBuffer();
+    if (r.status !== 200) throw new Error("thumbnail: " + r.status);
+  };
+  const [una, base, ocho, baseOcho, pequenas, basePequenas] = await intercalar(VECES, [
+    async () => {
+      const n = nueva();
+      return cronometrar(() => pedir(n, 512));
+    },
+    () => cronometrar(mismaObra),
+    async () => {
+      const ns = Array.from({ length: 8 }, nueva);
+      return cronometrar(() => Promise.all(ns.map((n) => pedir(n, 512))));
+    },
+    () => cronometrar(() => Promise.all(Array.from({ length: 8 }, mismaObra))),
+    // What a grid asks for after a larger view: 256 and 128 once 512 is cached.
+    async () => {
+      const n = nueva();
+      await pedir(n, 512);
+      return cronometrar(() => Promise.all([pedir(n, 256), pedir(n, 128)]));
+    },
+    () =>
+      cronometrar(() =>
+        Promise.all([256, 128].map((l) => sharp(foto, { failOn: "none", limitInputPixels: 200_000_000 }).rotate().resize(l, l, { fit: "inside" }).webp({ quality: 80 }).toBuffer())),
+      ),
+  ]);
+  fila("first thumbnail 512 over HTTP", resumen(una!), resumen(base!), "sharp doing the same work (orient, resize, WebP) in this process");
+  fila("8 first thumbnails at once over HTTP", resumen(ocho!), resumen(baseOcho!), "the same 8 through sharp in parallel");
+  fila("256 and 128 once 512 is cached", resumen(pequenas!), resumen(basePequenas!), "making both from the source");
 }
 
 void principal().catch((e: unknown) => {

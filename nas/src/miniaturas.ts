@@ -31,6 +31,11 @@ async function deImagen(archivo: string, lado: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** As many renders at once as libuv's thread pool, where sharp does its work, can run. */
+const A_LA_VEZ = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+/** Smaller sides are made from this one's cached file when it exists, not from the source again. */
+const LADO_BASE = 512;
+
 export class Miniaturas {
   private readonly enCurso = new Map<string, Promise<string>>();
   private activos = 0;
@@ -54,8 +59,7 @@ export class Miniaturas {
 
   /** The cached file for (path, modification, size, side), made when missing. */
   archivo(disco: string, st: fs.Stats, lado: number, fuente = disco, quien?: string): Promise<string> {
-    const clave = crypto.createHash("sha256").update(`${disco}\n${st.mtimeMs}\n${st.size}\n${lado}`).digest("hex");
-    const destino = path.join(this.carpeta, clave.slice(0, 2), clave + ".webp");
+    const [clave, destino] = this.destino(disco, st, lado);
     const hay = this.enCurso.get(clave);
     if (hay) return hay;
     const hacer = (async () => {
@@ -71,7 +75,12 @@ export class Miniaturas {
       const esPdf = tipoDe(disco) === "application/pdf";
       if (!esPdf) await this.turno();
       try {
-        const b = esPdf ? await sharp(await this.pdf.renderizar(fuente, lado, quien)).webp({ quality: 82 }).toBuffer() : await deImagen(fuente, lado);
+        const base = lado < LADO_BASE ? await this.cacheado(disco, st, LADO_BASE) : undefined;
+        const b = base
+          ? await deImagen(base, lado)
+          : esPdf
+            ? await sharp(await this.pdf.renderizar(fuente, lado, quien)).webp({ quality: 82 }).toBuffer()
+            : await deImagen(fuente, lado);
         await fs.promises.mkdir(path.dirname(destino), { recursive: true });
         const tmp = destino + "." + crypto.randomBytes(4).toString("hex");
         await fs.promises.writeFile(tmp, b);
@@ -83,6 +92,18 @@ export class Miniaturas {
     })().finally(() => this.enCurso.delete(clave));
     this.enCurso.set(clave, hacer);
     return hacer;
+  }
+
+  private destino(disco: string, st: fs.Stats, lado: number): [string, string] {
+    const clave = crypto.createHash("sha256").update(`${disco}\n${st.mtimeMs}\n${st.size}\n${lado}`).digest("hex");
+    return [clave, path.join(this.carpeta, clave.slice(0, 2), clave + ".webp")];
+  }
+
+  /** The cached thumbnail of that side, when one is there; a bad or half-gone one is as none. */
+  private async cacheado(disco: string, st: fs.Stats, lado: number): Promise<string | undefined> {
+    const [, destino] = this.destino(disco, st, lado);
+    const hecho = await fs.promises.stat(destino).catch(() => undefined);
+    return hecho?.isFile() && hecho.size > 0 ? destino : undefined;
   }
 
   /** Forgets thumbnails nobody looked at for 30 days (and those of files since changed). */
@@ -103,9 +124,9 @@ export class Miniaturas {
     }
   }
 
-  // Rendering is CPU-heavy: a few at a time, the rest wait their turn.
+  // Rendering is CPU-heavy: as many at a time as run in parallel, the rest wait their turn.
   private turno(): Promise<void> {
-    if (this.activos < 3) {
+    if (this.activos < A_LA_VEZ) {
       this.activos++;
       return Promise.resolve();
     }
