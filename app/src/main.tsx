@@ -38,12 +38,14 @@ const cargarRaiz = unaCarga(() =>
   }),
 );
 
-/** The root's code and the shell's: the shell then draws in the root's first render. */
-function cargarAdentro(reloj: Reloj): Promise<void> {
+/** The root's code and the shell's: the shell then draws in the root's first render. A probe in the root's place (`reloj` null) needs neither. */
+function cargarAdentro(reloj: Reloj | null): Promise<void> {
   return cargarRaiz().then((m) =>
-    m.cargarCasa(reloj).then(() => {
-      Adentro = m.Adentro;
-    }),
+    reloj === null
+      ? undefined
+      : m.cargarCasa(reloj).then(() => {
+          Adentro = m.Adentro;
+        }),
   );
 }
 
@@ -53,12 +55,12 @@ function cargarClienteNas(): Promise<HacerCliente<ClienteNasLerk>> {
 }
 
 /** What the signed-in root needs in `idioma`: its code, both catalogues and the recent entries' code. */
-function cargarParaAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias, reloj: Reloj): Promise<unknown> {
+function cargarParaAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias, reloj: Reloj | null): Promise<unknown> {
   precargarCuadros();
   return Promise.all([cargarAdentro(reloj), cargarIdioma(idioma), preferencias.cargarRecientes()]);
 }
 
-function precargarAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias, reloj: Reloj): void {
+function precargarAdentro(idioma: CodigoDeIdioma, preferencias: Preferencias, reloj: Reloj | null): void {
   cargarParaAdentro(idioma, preferencias, reloj).catch(() => undefined);
 }
 
@@ -137,7 +139,7 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
         catalogos.de(idioma) !== undefined &&
         preferencias.recientesListos),
     plataforma,
-    () => cargarParaAdentro(idioma, preferencias, plataforma.reloj),
+    () => cargarParaAdentro(idioma, preferencias, RaizAdentro ? null : plataforma.reloj),
   );
   const ultima = useRef<string | null>(null);
   const afuera = sesion.estado === "afuera";
@@ -148,10 +150,10 @@ function Puerta({ sesion, preferencias, plataforma, RaizAdentro, idioma }: Props
       plataforma.reloj.despues(0, () => {
         precargarEntrada();
         void sesion.precargarRed();
-        precargarAdentro(idioma, preferencias, plataforma.reloj);
+        precargarAdentro(idioma, preferencias, RaizAdentro ? null : plataforma.reloj);
       });
     });
-  }, [afuera, idioma, plataforma, sesion, preferencias]);
+  }, [afuera, idioma, plataforma, sesion, preferencias, RaizAdentro]);
   if (sesion.estado === "arrancando" || !adentroListo) return <Espera />;
   switch (sesion.estado) {
     case "afuera":
