@@ -1,6 +1,6 @@
 /** The client of the NAS's documents API (/api/lerk/): one request per operation, answers read into records. */
 import { codigoDeError } from "../adn_nas/red/cliente_nas";
-import type { RespuestaHttp } from "../plataforma/http";
+import type { CuerpoOpaco, RespuestaHttp } from "../plataforma/http";
 import { paginaDeBusqueda, type PaginaDeBusqueda } from "./busqueda";
 import {
   Contenido,
@@ -27,7 +27,7 @@ export interface PideAlNas {
     metodo: string,
     ruta: string,
     consulta?: Consulta | null,
-    opciones?: { cuerpo?: Uint8Array | null; json?: unknown; senal?: AbortSignal },
+    opciones?: { cuerpo?: Uint8Array | CuerpoOpaco | null; json?: unknown; senal?: AbortSignal },
   ): Promise<RespuestaHttp>;
   /** The full URL of `ruta` carrying the session in its query, for viewers that cannot send headers. */
   direccionConSesion(ruta: string, consulta?: Consulta | null): Promise<string>;
@@ -173,7 +173,7 @@ export class ClienteLerk {
     desde: number,
     total: number,
     subida: string,
-    bytes: Uint8Array,
+    bytes: Uint8Array | CuerpoOpaco,
     senal?: AbortSignal,
   ): Promise<TramoSubido> {
     const consulta = { carpeta, nombre, desde: String(desde), total: String(total), subida };
@@ -191,8 +191,13 @@ export class ClienteLerk {
     }
     revisarRespuesta(respuesta);
     const o = objetoDeRespuesta(jsonDeRespuesta(respuesta));
-    const recibido = enteroOpcional(o, "recibido", desde + bytes.length);
+    const recibido = enteroOpcional(o, "recibido", desde + largoDe(bytes));
     const ruta = o["listo"] === true ? textoOpcional(o, "ruta", null) : null;
     return { recibido, ruta };
   }
+}
+
+function largoDe(cuerpo: Uint8Array | CuerpoOpaco): number {
+  if (cuerpo instanceof Uint8Array) return cuerpo.length;
+  return cuerpo instanceof Blob ? cuerpo.size : cuerpo.hasta - cuerpo.desde;
 }

@@ -1,5 +1,5 @@
 /** The app's NAS client: the generic request of the documents and household clients. */
-import type { RespuestaHttp } from "../plataforma/http";
+import type { CuerpoOpaco, PedidoHttp, RespuestaHttp } from "../plataforma/http";
 import { ClienteNas, bytesDeJson, type Hacer } from "../adn_nas/red/cliente_nas";
 import { cambiaEstado } from "../adn_nas/red/cliente_una_vez";
 
@@ -7,7 +7,7 @@ export const ESPERA_SIN_CUERPO = 30_000;
 export const ESPERA_CON_CUERPO = 180_000;
 
 export interface OpcionesDePedir {
-  cuerpo?: Uint8Array | null;
+  cuerpo?: Uint8Array | CuerpoOpaco | null;
   json?: unknown;
   /** Aborting it cancels the request; the promise then rejects with an AbortError. */
   senal?: AbortSignal;
@@ -23,7 +23,7 @@ export class ClienteNasLerk extends ClienteNas {
     const hacer: Hacer = (paso) => {
       const direccion = this.enUso;
       let encabezados = this.encabezadosPara(direccion);
-      let enviado: Uint8Array | undefined;
+      let enviado: PedidoHttp["cuerpo"];
       if (json !== undefined) {
         encabezados = { ...encabezados, "Content-Type": "application/json" };
         enviado = bytesDeJson(json);

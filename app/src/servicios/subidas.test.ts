@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ErrorLerk, type TramoSubido } from "../api/modelos";
 import type { ArchivoElegido } from "../plataforma/archivos";
-import { FalloDeRed } from "../plataforma/http";
+import { bytesDelCuerpo, FalloDeRed, type CuerpoOpaco } from "../plataforma/http";
 import { FotogramasManuales } from "../testing/fotogramas_manuales";
 import { AzarContado } from "../testing/plataforma_de_prueba";
 import { RelojManual } from "../testing/reloj_manual";
@@ -52,7 +52,12 @@ class NasDeSubidas implements SubeAlNas {
     });
   }
 
-  subirTramo(carpeta: string, nombre: string, desde: number, total: number, subida: string, bytes: Uint8Array): Promise<TramoSubido> {
+  /** The kinds of body each chunk came as. */
+  readonly cuerpos: string[] = [];
+
+  async subirTramo(carpeta: string, nombre: string, desde: number, total: number, subida: string, cuerpo: Uint8Array | CuerpoOpaco): Promise<TramoSubido> {
+    this.cuerpos.push(cuerpo instanceof Blob ? "Blob" : cuerpo instanceof Uint8Array ? "bytes" : "otro");
+    const bytes = cuerpo instanceof Blob ? new Uint8Array(await cuerpo.arrayBuffer()) : (bytesDelCuerpo(cuerpo) as Uint8Array);
     return this.turno(() => {
       const t: Tramo = { id: subida, desde, largo: bytes.length, total };
       this.tramos.push(t);
@@ -245,7 +250,7 @@ const filas: Fila[] = [
     correr: async (m) => {
       // Every answer says the server holds nothing of the chunk.
       m.nas.subirTramo = (_c, _n, desde, _t, _id, bytes) => {
-        m.nas.tramos.push({ id: _id, desde, largo: bytes.length, total: _t });
+        m.nas.tramos.push({ id: _id, desde, largo: bytesDelCuerpo(bytes)!.length, total: _t });
         return Promise.resolve({ recibido: desde, ruta: null });
       };
       await m.subidas.agregar("/Casa", [archivo("a.bin", 60)]);
@@ -306,7 +311,7 @@ const filas: Fila[] = [
     correr: async (m) => {
       m.nas.respuesta = (r, t) => (t.largo > 0 ? { recibido: r.recibido, ruta: null } : r);
       m.nas.subirTramo = ((original) => (c, n, desde, total, id, bytes) => {
-        if (bytes.length === 0 && m.nas.guardado.get(id)?.length === total) {
+        if (bytesDelCuerpo(bytes)?.length === 0 && m.nas.guardado.get(id)?.length === total) {
           m.nas.tramos.push({ id, desde, largo: 0, total });
           return Promise.resolve({ recibido: total, ruta: `${c}/${n}` });
         }
@@ -436,6 +441,31 @@ describe("Subidas", () => {
       [8 * MiB, 16 * MiB],
       [16 * MiB, 20 * MiB],
     ]);
+  });
+
+  it("a file that goes straight to the request is sent as slices of itself, never read into memory", async () => {
+    const m = mundo();
+    const datos = patron(20 * MiB);
+    const a = archivo("a.bin", datos);
+    const trozos: [number, number][] = [];
+    const directo: ArchivoElegido = {
+      ...a,
+      cuerpo: (desde, hasta) => {
+        trozos.push([desde, hasta]);
+        return new Blob([datos.slice(desde, hasta)]);
+      },
+    };
+    await m.subidas.agregar("/Casa", [directo]);
+    await m.quieta();
+    expect(trozos).toEqual([
+      [0, 8 * MiB],
+      [8 * MiB, 16 * MiB],
+      [16 * MiB, 20 * MiB],
+    ]);
+    expect(a.lecturas).toEqual([]);
+    expect(m.nas.cuerpos).toEqual(["Blob", "Blob", "Blob"]);
+    expect(igual(m.nas.guardado.get(m.subidas.todas[0]!.id), datos)).toBe(true);
+    expect(m.subidas.todas[0]).toMatchObject({ estado: "lista", ruta: "/Casa/a.bin" });
   });
 
   it("sends an empty file as one empty chunk from 0 with total 0", async () => {

@@ -204,13 +204,15 @@ export class Subidas extends Observable {
         if (this.desechado) return;
         const desde = s.recibido;
         const fin = Math.min(Math.max(desde + TAMANO_DE_TRAMO, 0), s.total);
-        const bytes = desde >= fin ? new Uint8Array(0) : await s.archivo.leer(desde, fin);
-        if (bytes.length !== Math.max(fin - desde, 0)) throw new Error(`${s.nombre}: the file changed while it was read`);
+        // Straight from the file where the platform can; else read into memory first.
+        const opaco = desde < fin && s.archivo.cuerpo ? s.archivo.cuerpo(desde, fin) : null;
+        const bytes = opaco ?? (desde >= fin ? new Uint8Array(0) : await s.archivo.leer(desde, fin));
+        if (bytes instanceof Uint8Array && bytes.length !== Math.max(fin - desde, 0)) throw new Error(`${s.nombre}: the file changed while it was read`);
         let tramo: TramoSubido;
         try {
           tramo = await this.cliente.subirTramo(s.carpeta, s.nombre, desde, s.total, s.id, bytes);
         } finally {
-          soltar(bytes);
+          if (bytes instanceof Uint8Array) soltar(bytes);
         }
         const { recibido, ruta } = tramo;
         if (recibido !== fin && ruta === null && ++desfases > DESFASES_TOLERADOS) throw new ErrorLerk("desfasado");
