@@ -30,6 +30,7 @@ if (!(process.argv.includes("--if-stale") && alDia())) {
       main: "src/main.ts",
       pdf_hilo: "src/pdf_hilo.ts",
       extraer_hilo: "src/extraer_hilo.ts",
+      puntos_de_control_hilo: "src/puntos_de_control_hilo.ts",
       // The benches' server: main.ts's own code plus what they read from inside the process.
       nas_medido: "bench/nas_medido.ts",
     },

@@ -6,9 +6,16 @@ const PALABRA = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
 export interface Consulta {
   /** Matches where every word is in the name or the text. */
   todo: string;
-  /** Matches where every word is in the name. */
+  /** The same expression, for the table of names alone. */
   nombre: string;
+  /** The phrases as the index compares them (accents and case aside); `prefijo` for the last word while typed. */
+  frases: { palabras: string[]; prefijo: boolean }[];
 }
+
+/** A word as the index keeps it: no accents, lower case. */
+export const plegar = (palabra: string): string =>
+  // Most words are plain ASCII: no accents to take off.
+  /^[ -~]*$/.test(palabra) ? palabra.toLowerCase() : palabra.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
 
 const frase = (palabras: string[]): string => `"${palabras.join(" ")}"`;
 
@@ -49,7 +56,8 @@ export function consultaDe(texto: string): Consulta | undefined {
   if (partes.length === 0) return undefined;
   const prefijo = !terminado && !ultimaEsFrase;
   const expr = partes.map((p, i) => frase(p.palabras) + (prefijo && i === partes.length - 1 ? " *" : "")).join(" AND ");
-  return { todo: expr, nombre: `nombre : (${expr})` };
+  const frases = partes.map((p, i) => ({ palabras: p.palabras.map(plegar), prefijo: prefijo && i === partes.length - 1 }));
+  return { todo: expr, nombre: expr, frases };
 }
 
 export const MARCA_ABRE = "«";
@@ -93,4 +101,44 @@ export function fragmentoDe(snippet: string): string {
     t = salida;
   }
   return (antes ? "…" : "") + t + (despues ? "…" : "");
+}
+
+const coincide = (palabra: string, buscada: string, prefijo: boolean): boolean => (prefijo ? palabra.startsWith(buscada) : palabra === buscada);
+
+/**
+ * The fragment of a file's text around the first place where one of the query's phrases occurs,
+ * its matched words marked; undefined when none occurs (the words matched the name).
+ */
+export function fragmentoEnTexto(texto: string, consulta: Pick<Consulta, "frases">): string | undefined {
+  const largo = Math.max(...consulta.frases.map((f) => f.palabras.length));
+  const vistas: { palabra: string; desde: number }[] = [];
+  let inicio = -1;
+  for (const m of texto.matchAll(PALABRA)) {
+    vistas.push({ palabra: plegar(m[0]), desde: m.index });
+    if (vistas.length > largo) vistas.shift();
+    for (const f of consulta.frases) {
+      const n = f.palabras.length;
+      if (vistas.length < n) continue;
+      const cola = vistas.slice(vistas.length - n);
+      if (f.palabras.every((p, i) => coincide((cola[i] as { palabra: string }).palabra, p, f.prefijo && i === n - 1))) {
+        inicio = (cola[0] as { desde: number }).desde;
+        break;
+      }
+    }
+    if (inicio >= 0) break;
+  }
+  if (inicio < 0) return undefined;
+  // A few words before the match, from a word's start; then the marks, then the cut.
+  let desde = Math.max(0, inicio - 40);
+  if (desde > 0) {
+    const espacio = texto.slice(desde, inicio).search(/\s/);
+    desde = espacio >= 0 ? desde + espacio + 1 : inicio;
+  }
+  const trozo = texto.slice(desde, inicio + MAX_FRAGMENTO * 2);
+  const marcado = trozo.replace(PALABRA, (w) => {
+    const p = plegar(w);
+    return consulta.frases.some((f) => f.palabras.some((b, i) => coincide(p, b, f.prefijo && i === f.palabras.length - 1))) ? MARCA_ABRE + w + MARCA_CIERRA : w;
+  });
+  const cortadoAlFinal = desde + trozo.length < texto.length;
+  return fragmentoDe((desde > 0 ? "…" : "") + marcado + (cortadoAlFinal ? "…" : ""));
 }

@@ -128,6 +128,12 @@ CREATE INDEX indice_padre ON indice (padre);
 CREATE INDEX indice_por_leer ON indice (id) WHERE leido = 0;
 CREATE VIRTUAL TABLE indice_texto USING fts5(nombre, texto, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3');
 `),
+  // Names again on their own: telling a match by name from one by text then costs a look at names only.
+  (db) =>
+    db.exec(`
+CREATE VIRTUAL TABLE indice_nombres USING fts5(nombre, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3');
+INSERT INTO indice_nombres (rowid, nombre) SELECT rowid, nombre FROM indice_texto;
+`),
 ];
 
 export class EsquemaNuevo extends Error {}

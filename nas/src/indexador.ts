@@ -14,9 +14,10 @@ export type Lector = (volumen: Volumen, ruta: string, limiteMs: number) => Promi
 
 const turno = () => new Promise<void>((r) => setImmediate(r));
 
-/** Rows written per transaction while walking, and text bytes per transaction while reading. */
+/** Rows written per transaction while walking, and texts and their bytes per transaction while reading. */
 const FILAS_POR_VEZ = 256;
-const TEXTO_POR_VEZ = 256 * 1024;
+const TEXTOS_POR_VEZ = 16;
+const TEXTO_POR_VEZ = 32 * 1024;
 /** Files read at once: text files here, documents and PDFs each queue for their one thread. */
 const LEYENDO = 4;
 
@@ -164,7 +165,7 @@ export class Indexador {
         if (this.cerrado) return;
         tanda.push({ f, r });
         bytes += r?.texto.length ?? 0;
-        if (bytes >= TEXTO_POR_VEZ || tanda.length >= FILAS_POR_VEZ) {
+        if (bytes >= TEXTO_POR_VEZ || tanda.length >= TEXTOS_POR_VEZ) {
           escribir();
           await turno();
         }

@@ -1,8 +1,9 @@
 // The search index in the NAS's database: one row per file or folder of the volume, its name and
 // text in a full-text table. Changes made through the NAS are written here by path, in the
 // change's own transaction; what changed on disk behind the NAS is found by the indexer's passes.
+import type Database from "better-sqlite3";
 import type { Db } from "./db.js";
-import { consultaDe, fragmentoDe, MARCA_ABRE, MARCA_CIERRA } from "./consulta_de_busqueda.js";
+import { consultaDe, fragmentoDe, fragmentoEnTexto } from "./consulta_de_busqueda.js";
 import { nombreDe, padreDe } from "./rutas.js";
 import { lecturaDe } from "./texto_de_archivo.js";
 import { tipoDe } from "./tipos.js";
@@ -46,6 +47,8 @@ export class Indice {
   hayPorLeer: () => void = () => undefined;
 
   private readonly sql;
+  /** The search statement by its shape (how many places, under a folder or not). */
+  private readonly consultas = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Db) {
     this.sql = {
@@ -53,6 +56,10 @@ export class Indice {
       hijos: db.prepare("SELECT id, ruta, carpeta, tamano, mtime, leido FROM indice WHERE padre = ?"),
       poner: db.prepare("INSERT INTO indice (ruta, padre, carpeta, tamano, mtime, leido) VALUES (?, ?, ?, ?, ?, ?)"),
       ponerTexto: db.prepare("INSERT INTO indice_texto (rowid, nombre, texto) VALUES (?, ?, '')"),
+      ponerNombre: db.prepare("INSERT INTO indice_nombres (rowid, nombre) VALUES (?, ?)"),
+      quitarNombres: db.prepare(`DELETE FROM indice_nombres WHERE rowid IN (SELECT id FROM indice WHERE ${DEL_ARBOL})`),
+      renombrarNombre: db.prepare("UPDATE indice_nombres SET nombre = ? WHERE rowid = (SELECT id FROM indice WHERE ruta = ?)"),
+      textoDe: db.prepare("SELECT texto FROM indice_texto WHERE rowid = ?").pluck(),
       cambiar: db.prepare("UPDATE indice SET carpeta = ?, tamano = ?, mtime = ?, leido = ? WHERE id = ?"),
       texto: db.prepare("UPDATE indice_texto SET texto = ? WHERE rowid = ?"),
       leido: db.prepare("UPDATE indice SET tamano = ?, mtime = ?, leido = 1 WHERE id = ? AND ruta = ?"),
@@ -85,6 +92,7 @@ export class Indice {
       const leido = leidoAlEntrar(ruta, carpeta);
       const id = Number(this.sql.poner.run(ruta, padreDe(ruta), carpeta ? 1 : 0, tamano, mtime, leido).lastInsertRowid);
       this.sql.ponerTexto.run(id, nombreDe(ruta));
+      this.sql.ponerNombre.run(id, nombreDe(ruta));
       if (!leido) this.hayPorLeer();
       return;
     }
@@ -104,6 +112,7 @@ export class Indice {
   quitar(ruta: string): void {
     const a = arbol(ruta);
     this.sql.quitarTextos.run(...a);
+    this.sql.quitarNombres.run(...a);
     this.sql.quitarFilas.run(...a);
   }
 
@@ -113,7 +122,10 @@ export class Indice {
     this.quitar(a);
     // SQLite counts characters by code point.
     this.sql.moverFilas.run({ de, a, n: [...de].length, padre: padreDe(a) });
-    if (nombreDe(de) !== nombreDe(a)) this.sql.renombrar.run(nombreDe(a), a);
+    if (nombreDe(de) !== nombreDe(a)) {
+      this.sql.renombrar.run(nombreDe(a), a);
+      this.sql.renombrarNombre.run(nombreDe(a), a);
+    }
   }
 
   /** A copy of `de` now lives at `a`: its rows and texts are copied, nothing is read again. */
@@ -124,6 +136,7 @@ export class Indice {
       const ruta = a + f.ruta.slice(de.length);
       const id = Number(this.sql.poner.run(ruta, padreDe(ruta), f.carpeta, f.tamano, f.mtime, f.leido).lastInsertRowid);
       this.sql.ponerConTexto.run(id, nombreDe(ruta), f.texto);
+      this.sql.ponerNombre.run(id, nombreDe(ruta));
     }
   }
 
@@ -157,32 +170,37 @@ export class Indice {
   buscar(texto: string, lugares: readonly string[], en: string | undefined, limite: number, desde: number): { resultados: Hallado[]; mas: boolean } {
     const consulta = consultaDe(texto);
     if (!consulta || lugares.length === 0) return { resultados: [], mas: false };
-    const donde = lugares.map(() => "(i.ruta = ? OR (i.ruta > ? AND i.ruta < ?))").join(" OR ");
+    // `+i.ruta`: the places are a filter on what the text index found, never the way in.
+    const donde = lugares.map(() => "(+i.ruta = ? OR (+i.ruta > ? AND +i.ruta < ?))").join(" OR ");
     const params: unknown[] = [consulta.nombre, consulta.todo, ...lugares.flatMap(arbol)];
     let bajo = "";
     if (en !== undefined) {
-      bajo = " AND i.ruta > ? AND i.ruta < ?";
+      bajo = " AND +i.ruta > ? AND +i.ruta < ?";
       params.push(...debajo(en));
     }
-    const filas = this.db
-      .prepare(
+    const clave = `${lugares.length}:${en !== undefined}`;
+    let consultaSql = this.consultas.get(clave);
+    if (!consultaSql) {
+      consultaSql = this.db.prepare(
         `SELECT i.id, i.ruta, i.carpeta, i.tamano, i.mtime, t.nombre,
-           i.id IN (SELECT rowid FROM indice_texto WHERE indice_texto MATCH ?) AS por_nombre
-         FROM indice_texto t JOIN indice i ON i.id = t.rowid
+           i.id IN (SELECT rowid FROM indice_nombres WHERE indice_nombres MATCH ?) AS por_nombre
+         FROM indice_texto t CROSS JOIN indice i ON i.id = t.rowid
          WHERE indice_texto MATCH ? AND (${donde})${bajo}
          ORDER BY por_nombre DESC, bm25(indice_texto, 10.0, 1.0), i.mtime DESC, i.ruta
          LIMIT ? OFFSET ?`,
-      )
+      );
+      this.consultas.set(clave, consultaSql);
+    }
+    const filas = consultaSql
       .all(...params, limite + 1, desde) as { id: number; ruta: string; carpeta: number; tamano: number; mtime: number; nombre: string; por_nombre: number }[];
     const mas = filas.length > limite;
     const pagina = filas.slice(0, limite);
-    const deContenido = pagina.filter((f) => !f.por_nombre).map((f) => f.id);
+    // Fragments from the stored texts of this page's files only: reading a text by its row is cheap.
     const fragmentos = new Map<number, string>();
-    if (deContenido.length) {
-      const s = this.db
-        .prepare(`SELECT rowid AS id, snippet(indice_texto, 1, ?, ?, '…', 24) AS s FROM indice_texto WHERE indice_texto MATCH ? AND rowid IN (${deContenido.map(() => "?").join(",")})`)
-        .all(MARCA_ABRE, MARCA_CIERRA, consulta.todo, ...deContenido) as { id: number; s: string }[];
-      for (const x of s) fragmentos.set(x.id, fragmentoDe(x.s));
+    for (const f of pagina) {
+      if (f.por_nombre) continue;
+      const texto = (this.sql.textoDe.get(f.id) as string | undefined) ?? "";
+      fragmentos.set(f.id, fragmentoEnTexto(texto, consulta) ?? fragmentoDe(texto.slice(0, 400) + (texto.length > 400 ? "…" : "")));
     }
     return {
       mas,

@@ -30,6 +30,7 @@ import type { Opciones } from "./opciones.js";
 import { guardarOrigenes } from "./origenes.js";
 import { rutasDeAutoridad } from "./pagina_ca.js";
 import { Personas } from "./personas.js";
+import { puntosDeControlAparte } from "./puntos_de_control.js";
 import { registrarPedidos } from "./registro.js";
 import { relojDelSistema, type Reloj } from "./reloj.js";
 import { Volumen } from "./rutas.js";
@@ -106,6 +107,7 @@ async function certificadoDe(app: FastifyInstance, o: Opciones, c: Contexto): Pr
 
 export async function crearNas(o: Opciones, registro?: (linea: string) => void, contexto?: Contexto): Promise<Nas> {
   const c = contexto ?? abrirContexto(o);
+  const pararPuntos = puntosDeControlAparte(c.db, path.join(o.datos, "lerk-nas.sqlite"));
   const app = Fastify({ logger: false, trustProxy: o.proxyConfiable ?? false, bodyLimit: 1024 * 1024, ...opcionesDeServidor(o.limites) });
   limitarConexiones(app, o.limites);
   if (registro) registrarPedidos(app, registro);
@@ -177,6 +179,7 @@ export async function crearNas(o: Opciones, registro?: (linea: string) => void, 
       await app.close();
       await indexador.cerrar();
       await cerrarLectores();
+      await pararPuntos();
       await miniaturas.cerrar();
       c.db.close();
     },

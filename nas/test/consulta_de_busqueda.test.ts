@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { consultaDe, fragmentoDe } from "../src/consulta_de_busqueda.js";
+import { consultaDe, fragmentoDe, fragmentoEnTexto } from "../src/consulta_de_busqueda.js";
 
 describe("what a person typed, as an index query", () => {
   it.each([
@@ -17,7 +17,7 @@ describe("what a person typed, as an index query", () => {
     ["Póliza", '"Póliza" *'],
   ])("%j → %s", (q, esperado) => {
     expect(consultaDe(q)?.todo).toBe(esperado);
-    expect(consultaDe(q)?.nombre).toBe(`nombre : (${esperado})`);
+    expect(consultaDe(q)?.nombre).toBe(esperado);
   });
 
   it.each(["*", '""', "-- ^ :", "🙂"])("%j has no word to match", (q) => {
@@ -45,5 +45,28 @@ describe("fragments", () => {
     expect(f.match(/«/g)?.length ?? 0).toBe(f.match(/»/g)?.length ?? 0);
     expect(f).not.toContain("«»");
     expect(f.indexOf("«")).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe("fragments from a file's text", () => {
+  const de = (texto: string, q: string) => fragmentoEnTexto(texto, consultaDe(q) as NonNullable<ReturnType<typeof consultaDe>>);
+  it.each([
+    ["marks the words, accents and case aside", "La Póliza vence en diciembre.", "poliza DICIEMBRE ", "La «Póliza» vence en «diciembre»."],
+    ["marks a word being typed by its start", "Factura de la luz", "fact", "«Factura» de la luz"],
+    ["starts at a phrase in its order, not at its words apart", "aquí dice nueva y más adelante dice la factura y después la factura nueva", '"factura nueva"', "…adelante dice la «factura» y después la «factura» «nueva»"],
+    ["starts a few words before the first match", "uno dos tres cuatro cinco seis siete ocho nueve diez once doce trece catorce quince dieciséis diecisiete objetivo fin", "objetivo ", "…catorce quince dieciséis diecisiete «objetivo» fin"],
+    ["puts the text on one line", "Querida abuela:\n\nTe escribimos", "abuela ", "Querida «abuela»: Te escribimos"],
+  ])("%s", (_n, texto, q, esperado) => {
+    expect(de(texto, q)).toBe(esperado);
+  });
+
+  it("answers nothing when the words are not in the text", () => {
+    expect(de("nada que ver", "factura")).toBeUndefined();
+  });
+
+  it("stays within 160 characters around a match deep in a long text", () => {
+    const f = de("relleno ".repeat(5000) + "la palabra escondida " + "resto ".repeat(5000), "escondida ") ?? "";
+    expect(f.replace(/[«»]/g, "").length).toBeLessThanOrEqual(160);
+    expect(f).toMatch(/^….*«escondida».*…$/);
   });
 });
