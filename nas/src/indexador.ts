@@ -26,6 +26,7 @@ export class Indexador {
   private leyendo?: Promise<void>;
   private reloj?: NodeJS.Timeout;
   private cerrado = false;
+  private primeraHecha = false;
 
   constructor(
     private readonly c: Contexto,
@@ -38,14 +39,15 @@ export class Indexador {
 
   /** The first pass now, then one every `cadaMs`. */
   arrancar(): void {
-    void this.pasar();
+    void this.pasar().then(() => (this.primeraHecha = true));
     this.leerPendientes();
     this.reloj = setInterval(() => void this.pasar(), this.cadaMs);
     this.reloj.unref();
   }
 
+  /** Until the first pass is done, and while texts wait to be read; a later pass that finds nothing new is not indexing. */
   get indexando(): boolean {
-    return this.pasando !== undefined || this.leyendo !== undefined;
+    return !this.primeraHecha || this.leyendo !== undefined;
   }
 
   /** A pass over the whole volume; one at a time (a second call shares the running one). */

@@ -62,6 +62,7 @@ beforeAll(async () => {
   poner("/Privada/contrato secreto.txt", "clausula confidencial del contrato", 8);
   poner("/homes/ana/diario.txt", "mi diario confidencial", 9);
   await hastaQue(async () => (await rutas(admin, "escondida"))?.length === 1, 1500);
+  await hastaQue(async () => (await buscar(admin, "x")).json.indexando === false, 3000);
 }, 120_000);
 afterAll(async () => nas?.parar());
 
