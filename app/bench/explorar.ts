@@ -1,8 +1,10 @@
 /**
  * A folder of 100,000 entries, served by the NAS from a data folder made here, opened in Chromium
- * at 390×844: the time from tapping it to its first rows on screen against reading the same
- * listing in the page (JSON.parse, the records, the sort) alone; the rows in the page; the longest
- * task while flung to its end. Also the NAS's time for that listing against readdir + stat.
+ * at 390×844: the time from tapping it to its first rows on screen, just after a change in the
+ * folder and with the NAS's listing cached, each against the same listing fetched in the page
+ * (server, transfer, decode), read (JSON.parse, the records, the sort) and one frame; the rows in
+ * the page; the longest task while flung to its end. Also the NAS's time for that listing against
+ * readdir + stat.
  */
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -21,17 +23,25 @@ const RUTA = `/Familia/${CARPETA}`;
 const ANA = { usuario: "ana@familia.test", clave: "demo-clave-1234" };
 const VECES = 7;
 
-/** The page-side baseline: the app's own reading and sort of a listing, bundled on its own. */
+/** The page-side baseline: the listing fetched as the app asks for it, then the app's own reading and sort of it, and one frame. */
 async function guionDelLimite(): Promise<string> {
   const r = await esbuild({
     stdin: {
       contents: `
         import { Contenido } from "./src/api/modelos";
         import { ordenadas } from "./src/servicios/preferencias";
-        window.__lerkLimite = (texto) => {
+        window.__lerkLectura = (texto) => {
           const t0 = performance.now();
           const c = Contenido.desde(JSON.parse(texto));
           ordenadas(c.entradas, "nombre", true);
+          return performance.now() - t0;
+        };
+        window.__lerkLimite = async (url, acceso) => {
+          const t0 = performance.now();
+          const r = await fetch(url, { headers: { Authorization: "Bearer " + acceso } });
+          const c = Contenido.desde(JSON.parse(await r.text()));
+          ordenadas(c.entradas, "nombre", true);
+          await new Promise((listo) => requestAnimationFrame(() => setTimeout(listo, 0)));
           return performance.now() - t0;
         };`,
       resolveDir: carpetaApp,
@@ -44,6 +54,13 @@ async function guionDelLimite(): Promise<string> {
     target: "es2022",
   });
   return r.outputFiles[0]?.text ?? "";
+}
+
+/** A change in the folder: the NAS's cached listing of it no longer holds. */
+function tocar(carpeta: string): void {
+  const n = join(carpeta, "zz-toque");
+  writeFileSync(n, "");
+  rmSync(n);
 }
 
 function llenar(datos: string) {
@@ -174,31 +191,57 @@ export async function figurasDeExplorar(): Promise<Figura[]> {
     const pagina = await contexto.newPage();
     await entrar(pagina, nas.url);
 
+    const url = `${nas.url}/api/lerk/carpeta?ruta=${encodeURIComponent(RUTA)}`;
+    const limiteEnPagina = () => pagina.evaluate(`window.__lerkLimite(${JSON.stringify(url)}, ${JSON.stringify(acceso)})`) as Promise<number>;
+    const volver = async () => {
+      await pagina.getByRole("button", { name: "Back" }).click();
+      await pagina.getByRole("button", { name: CARPETA, exact: true }).waitFor();
+    };
     const abrir: number[] = [];
     const despues: number[] = [];
     const limite: number[] = [];
+    const abrirCacheado: number[] = [];
+    const limiteCacheado: number[] = [];
+    const lectura: number[] = [];
     let filasAlAbrir = 0;
     let fling = { tareaMasLarga: 0, cuadroMasLargo: 0, filas: 0, alFinal: false };
     for (let i = 0; i < VECES; i++) {
+      tocar(carpeta);
       const a = await abrirYMedir(pagina);
       abrir.push(a.ms);
       despues.push(a.despues);
       filasAlAbrir = Math.max(filasAlAbrir, a.filas);
       // Flung on the first opening, as a person does, before earlier openings left garbage to collect.
       if (i === 0) fling = await lanzar(pagina);
-      await pagina.getByRole("button", { name: "Back" }).click();
-      await pagina.getByRole("button", { name: CARPETA, exact: true }).waitFor();
-      limite.push(await pagina.evaluate(`window.__lerkLimite(${JSON.stringify(texto)})`));
+      await volver();
+      tocar(carpeta);
+      limite.push(await limiteEnPagina());
+      // The folder unchanged since: the NAS answers from its cache, and so does the baseline.
+      abrirCacheado.push((await abrirYMedir(pagina)).ms);
+      await volver();
+      limiteCacheado.push(await limiteEnPagina());
+      lectura.push(await pagina.evaluate(`window.__lerkLectura(${JSON.stringify(texto)})`));
     }
     if (!fling.alFinal) throw new Error("the fling did not reach the listing's end");
-    const que = `JSON.parse + records + ordenadas of the same listing in the page, median of ${VECES} ${rango(limite)}`;
+    const que = (xs: number[]) => `the same listing fetched, read (JSON.parse, records, ordenadas) and one frame in the page, median of ${VECES} ${rango(xs)}`;
     return [
-      { nombre: `tap to first rows painted, ${CUANTAS.toLocaleString("en")} entries, median of ${VECES} ${rango(abrir)}`, valor: ms(mediana(abrir)), unidad: "ms", base: { valor: ms(mediana(limite)), que } },
+      {
+        nombre: `tap to first rows painted just after a change, ${CUANTAS.toLocaleString("en")} entries, median of ${VECES} ${rango(abrir)}`,
+        valor: ms(mediana(abrir)),
+        unidad: "ms",
+        base: { valor: ms(mediana(limite)), que: que(limite) },
+      },
+      {
+        nombre: `tap to first rows painted, listing cached by the NAS, median of ${VECES} ${rango(abrirCacheado)}`,
+        valor: ms(mediana(abrirCacheado)),
+        unidad: "ms",
+        base: { valor: ms(mediana(limiteCacheado)), que: que(limiteCacheado) },
+      },
       {
         nombre: `listing arrived in the page to first rows painted, median of ${VECES} ${rango(despues)}`,
         valor: ms(mediana(despues)),
         unidad: "ms",
-        base: { valor: ms(mediana(limite)), que },
+        base: { valor: ms(mediana(lectura)), que: `JSON.parse + records + ordenadas of the same listing in the page ${rango(lectura)}` },
       },
       { nombre: "rows in the page, opened and while flung to the end (goal ≤ 100)", valor: Math.max(filasAlAbrir, fling.filas), unidad: "rows", base: { valor: CUANTAS, que: "entries in the folder" } },
       { nombre: "longest task while flung to the end (goal ≤ 50)", valor: ms(fling.tareaMasLarga), unidad: "ms", base: { valor: 50, que: "goal" } },
