@@ -1,8 +1,8 @@
 /**
  * Time to first paint of the preview's page, from the tap on the row until the frame that shows
  * the picture: a 12-megapixel JPEG against a bare <img> of another copy of it, and a PDF's first
- * page rendered by the NAS for the first time and from its cache, against a bare <img> of the
- * cached rendering. Chromium at 390×844 against our NAS over loopback; every figure a median.
+ * page rendered by the NAS for the first time, against a bare <img> of the NAS's first rendering
+ * of a copy, and from its cache, against a bare <img> of the cached rendering. Chromium at 390×844 against our NAS over loopback; every figure a median.
  */
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -97,6 +97,7 @@ export async function figurasDeVista(): Promise<Figura[]> {
       writeFileSync(join(vol, "Medidas", `foto-${dos(i)}.jpg`), foto);
       writeFileSync(join(vol, "Aparte", `foto-${dos(i)}.jpg`), foto);
       writeFileSync(join(vol, "Hojas", `hoja-${dos(i)}.pdf`), pdf);
+      writeFileSync(join(vol, "Aparte", `hoja-${dos(i)}.pdf`), pdf);
     }
     copyFileSync(join(vol, "Hojas", "hoja-00.pdf"), join(vol, "Hojas", "zz-cache.pdf"));
 
@@ -117,6 +118,7 @@ export async function figurasDeVista(): Promise<Figura[]> {
     const pdfNuevo: number[] = [];
     const pdfCacheado: number[] = [];
     const pdfSolo: number[] = [];
+    const pdfSoloNuevo: number[] = [];
     // The first of each is not counted: it warms the browser's processes and the preview's code.
     const { src } = await abrirYMedir(pagina, "foto-01.jpg");
     for (let i = 1; i <= VECES; i++) {
@@ -132,6 +134,10 @@ export async function figurasDeVista(): Promise<Figura[]> {
     for (let i = 1; i <= VECES; i++) {
       pdfNuevo.push((await abrirYMedir(pagina, `hoja-${dos(3 * i + 1)}.pdf`)).ms);
       pdfCacheado.push((await abrirYMedir(pagina, "zz-cache.pdf")).ms);
+      // The same first rendering by the NAS, of a copy never rendered, shown by a bare <img>.
+      const nueva = new URL(srcCache);
+      nueva.searchParams.set("ruta", `/Fotos/Aparte/hoja-${dos(i)}.pdf`);
+      pdfSoloNuevo.push(await imagenSola(pagina, nueva.href));
       // Another query order is another address for the browser's cache; the NAS's cache still has it.
       const cacheada = new URL(srcCache);
       cacheada.searchParams.set("v", String(i));
@@ -141,7 +147,12 @@ export async function figurasDeVista(): Promise<Figura[]> {
     const quePdf = "bare <img> of the NAS-cached rendering, same page";
     return [
       { nombre: `12 MP picture's page, first paint, median of ${VECES} ${rango(fotos)}`, valor: ms(mediana(fotos)), unidad: "ms", base: { valor: ms(mediana(solas)), que: `${que} ${rango(solas)}` } },
-      { nombre: `PDF first page, first rendering, median of ${VECES} ${rango(pdfNuevo)}`, valor: ms(mediana(pdfNuevo)), unidad: "ms", base: { valor: ms(mediana(pdfSolo)), que: `${quePdf} ${rango(pdfSolo)}` } },
+      {
+        nombre: `PDF first page, first rendering, median of ${VECES} ${rango(pdfNuevo)}`,
+        valor: ms(mediana(pdfNuevo)),
+        unidad: "ms",
+        base: { valor: ms(mediana(pdfSoloNuevo)), que: `bare <img> of the NAS's first rendering of a copy, same page ${rango(pdfSoloNuevo)}` },
+      },
       { nombre: `PDF first page, NAS-cached, median of ${VECES} ${rango(pdfCacheado)}`, valor: ms(mediana(pdfCacheado)), unidad: "ms", base: { valor: ms(mediana(pdfSolo)), que: `${quePdf} ${rango(pdfSolo)}` } },
     ];
   } finally {
