@@ -41,6 +41,9 @@ resumen() {
   local jvm_ok
   jvm_ok=$(printf '%s\n' "$limpio" | grep -oE '^OK \([0-9]+ tests?\)' | grep -oE '[0-9]+' | awk '{s+=$1} END {print s+0}')
   pasaron=$((pasaron + ${navegador_ok:-0} + ${jvm_ok:-0}))
+  local jvm_mal
+  jvm_mal=$(printf '%s\n' "$limpio" | grep -oE '^Tests run: [0-9]+,  Failures: [0-9]+' | grep -oE '[0-9]+$' | awk '{s+=$1} END {print s+0}')
+  fallaron=$((fallaron + ${jvm_mal:-0}))
   fallaron=$((fallaron + ${navegador_mal:-0}))
   # A step that counts no tests (typecheck, lint, build) can fail too: say which one stopped the run.
   local parados

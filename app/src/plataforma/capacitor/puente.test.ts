@@ -75,13 +75,30 @@ const pausa = () => new Promise<void>((r) => setTimeout(r, 0));
 /** The methods the adapters call of the app's own plugins; the Java side must offer each. */
 const DE_LA_APP = [promesas("LerkHttp", ["enviar", "cancelar"]), promesas("LerkArchivos", ["leer"]), promesas("LerkRed", ["interfaces"]), promesas("VarnoVibracion", ["sentir"])];
 const HAPTICS = promesas("Haptics", ["impact", "notification", "selectionStart", "selectionChanged", "selectionEnd", "vibrate"]);
+/** The other plugins the app's start reaches, as the native side announces them (listeners are callbacks). */
+const DEL_SISTEMA = [
+  ["App", ["minimizeApp"]],
+  ["Browser", ["open", "close"]],
+  ["Clipboard", ["write"]],
+  ["Device", ["getLanguageTag"]],
+  ["Network", ["getStatus"]],
+  ["Preferences", ["get", "set", "remove", "keys"]],
+  ["ScreenReader", ["isEnabled"]],
+  ["Share", ["share"]],
+  ["FileOpener", ["open"]],
+  ["FilePicker", ["pickFiles"]],
+  ["SecureStorage", ["internalGetItem", "internalSetItem", "internalRemoveItem"]],
+].map(([nombre, metodos]) => {
+  const h = promesas(nombre as string, [...(metodos as string[]), "removeListener"]);
+  return { ...h, methods: [...h.methods, { name: "addListener", rtype: "callback" }] };
+});
 
 // Where the page's bridge posts: the test's recorder, or the JVM.
 let publicar: (json: string) => void = () => {};
 let cap: CapacitorDePagina;
 let plugin: <T>(nombre: string) => T;
 beforeAll(async () => {
-  ({ cap, plugin } = await pagina([...DE_LA_APP, HAPTICS], (json) => publicar(json)));
+  ({ cap, plugin } = await pagina([...DE_LA_APP, HAPTICS, ...DEL_SISTEMA], (json) => publicar(json)));
 });
 
 describe("the adapters through native-bridge.js, against a fake androidBridge", () => {
@@ -127,6 +144,22 @@ describe("the adapters through native-bridge.js, against a fake androidBridge", 
     expect(await respuesta).toMatchObject({ abortado: true });
     await vi.waitFor(() => expect(enviados).toHaveLength(2));
     expect(enviados[1]).toMatchObject({ pluginId: "LerkHttp", methodName: "cancelar", options: { id: enviados[0]!.options.id } });
+  });
+
+  it("inside the app, the start's platform is the Android one: no page origin, no address fragment, the device's language", async () => {
+    enviados = [];
+    // The web view's; Node 20 has none.
+    vi.stubGlobal("navigator", { languages: ["en-US"], language: "en-US" });
+    const { plataformaCapacitor } = await import("./plataforma");
+    const hecha = plataformaCapacitor();
+    await vi.waitFor(() => expect(enviados.some((m) => m.pluginId === "Device")).toBe(true));
+    responder(enviados.find((m) => m.pluginId === "Device")!, { success: true, data: { value: "pt-BR" } });
+    const p = await hecha;
+    expect([p.origenDeLaPagina, "fragmento" in p, p.idioma.preferidos()[0]]).toEqual([null, false, "pt-BR"]);
+    // Every listener the adapters need is asked of its plugin at once.
+    expect(enviados.filter((m) => m.methodName === "addListener").map((m) => `${m.pluginId}.${String(m.options.eventName)}`).sort()).toEqual(
+      expect.arrayContaining(["App.appStateChange", "App.resume", "ScreenReader.stateChange"]),
+    );
   });
 
   it("a refused haptic constant falls back to the Haptics plugin", async () => {
