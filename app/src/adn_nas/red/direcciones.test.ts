@@ -18,6 +18,10 @@ describe("interpretarDireccion", () => {
   it.each([
     ["nas", ["http://nas:8091", "https://nas", "http://nas"]],
     ["nas:5000", ["http://nas:5000", "https://nas:5000"]],
+    // The typed port holds for both schemes, even the one it is the default of.
+    ["nas:80", ["http://nas", "https://nas:80"]],
+    ["nas:443", ["http://nas:443", "https://nas"]],
+    ["[fe80::1]:80", ["http://[fe80::1]", "https://[fe80::1]:80"]],
     ["http://nas", ["http://nas:8091", "http://nas"]],
     ["https://nas", ["https://nas"]],
     ["http://nas:80", ["http://nas"]],

@@ -24,13 +24,16 @@ export function unirRuta(direccion: URL, ruta: string, consulta?: Record<string,
   return u;
 }
 
-/** Whether the authority of `crudo` (scheme included) names a port explicitly. */
-function puertoEscrito(crudo: string): boolean {
+/**
+ * The port the authority of `crudo` (scheme included) names, as typed, or null. `URL` drops a
+ * scheme's default port, but "nas:80" typed without a scheme asks for HTTPS on port 80 too.
+ */
+function puertoEscrito(crudo: string): string | null {
   const resto = crudo.slice(crudo.indexOf("://") + 3);
   let autoridad = resto.split(/[/?#]/, 1)[0] ?? "";
   autoridad = autoridad.slice(autoridad.lastIndexOf("@") + 1);
-  if (autoridad.startsWith("[")) return /\]:\d+$/.test(autoridad);
-  return /:\d+$/.test(autoridad);
+  const m = (autoridad.startsWith("[") ? /\]:(\d+)$/ : /:(\d+)$/).exec(autoridad);
+  return m ? String(Number(m[1])) : null;
 }
 
 /** The addresses worth trying for what a person typed, in order; empty when it is not an address. */
@@ -49,13 +52,14 @@ export function interpretarDireccion(texto: string, puerto: number = appLerk.pue
   if (!u.hostname || (esquema !== "http" && esquema !== "https")) return [];
   const ruta = u.pathname === "/" ? "" : sinBarraFinal(u.pathname);
   const host = u.hostname;
-  const conPuerto = puertoEscrito(crudo);
+  const escrito = puertoEscrito(crudo);
+  const conPuerto = escrito !== null;
   const hacer = (e: string, p: string | number | null) => new URL(`${e}://${host}${p === null || p === "" ? "" : ":" + p}${ruta}`);
   let candidatas: URL[];
   if (conEsquema) {
     candidatas = esquema === "http" && !conPuerto ? [hacer("http", puerto), hacer("http", null)] : [hacer(esquema, u.port)];
   } else if (conPuerto) {
-    candidatas = [hacer("http", u.port), hacer("https", u.port)];
+    candidatas = [hacer("http", escrito), hacer("https", escrito)];
   } else if (host.endsWith(".ts.net")) {
     candidatas = [hacer("https", null), hacer("http", puerto)];
   } else {
