@@ -116,6 +116,21 @@ describe("IntentoDeEntrada", () => {
     expect([e.sesion.estado, e.sesion.persona?.nombre, e.nas.personas[0]?.rol]).toEqual(["adentro", "Eva", "administrador"]);
   });
 
+  it.each([
+    { clave: "🔑🔑🔑🔑🔑🔑🔑", error: "corta" },
+    { clave: "🔑🔑🔑🔑🔑🔑🔑🔑", error: null },
+    { clave: "ñandú-12", error: null },
+  ])("counts the first account's password $clave in characters, as the NAS does", async ({ clave, error }) => {
+    const e = await escena({ personas: [] });
+    e.intento.ponerCampoDireccion(CASA);
+    e.intento.ponerUsuario("eva@casa.example");
+    await e.intento.entrar();
+    e.intento.ponerNombre("Eva");
+    e.intento.ponerClave(clave);
+    await e.intento.entrar();
+    expect(e.intento.errores.clave).toBe(error);
+  });
+
   it("goes back to signing in when someone created the first account meanwhile", async () => {
     const e = await escena({ personas: [] });
     e.intento.ponerCampoDireccion(CASA);

@@ -127,7 +127,8 @@ export class IntentoDeEntrada extends Observable {
     return {
       nombre: this._primera ? requerido(this._nombre) : null,
       usuario: requerido(this._usuario),
-      clave: this._primera ? (this._clave.length < CLAVE_MINIMA ? "corta" : null) : requerido(this._clave),
+      // Counted in characters, as the NAS counts it: "🔑🔑🔑🔑" is four, not eight.
+      clave: this._primera ? ([...this._clave].length < CLAVE_MINIMA ? "corta" : null) : requerido(this._clave),
     };
   }
 
