@@ -1,7 +1,7 @@
 /**
  * A screen whose code cannot load after a reload (the NAS gone, the connection dropped) fails in
  * its own area: the dock, the other sections and an upload under way go on, and Try Again shows
- * the screen once its code can be had.
+ * the screen once its code can be had. While the upload runs, a reload asks first.
  */
 import type { Locator, Page } from "@playwright/test";
 import { archivoAlAzar, casaDemo, entrarComo, type Casa } from "./acciones_ayudas";
@@ -31,7 +31,7 @@ function ir(page: Page, a: "Familia" | "Settings", telefono: boolean): Locator {
   return nav.getByRole("button", { name: a, exact: true });
 }
 
-test("Settings that cannot load say so in their own area; the dock and an upload go on; Try Again shows them", async ({ page }, info) => {
+test("Settings that cannot load say so in their own area; the dock and an upload go on (a reload asks first); Try Again shows them", async ({ page }, info) => {
   test.setTimeout(90_000);
   const telefono = esTelefono(info);
   const archivo = archivoAlAzar(`sin-cargar-${info.project.name}.bin`, 300_000);
@@ -55,6 +55,13 @@ test("Settings that cannot load say so in their own area; the dock and an upload
   await page.getByRole("menuitem", { name: "Upload Files" }).click();
   await (await elector).setFiles([archivo.ruta]);
   const tira = enPantalla(page).locator(".lerk-subidas");
+  await expect(tira).toContainText("Uploading 1 file");
+  // While a file goes up, a reload asks first; staying keeps the upload.
+  const pregunta = page.waitForEvent("dialog");
+  void page.evaluate(() => location.reload()).catch(() => undefined);
+  const dialogo = await pregunta;
+  expect(dialogo.type()).toBe("beforeunload");
+  await dialogo.dismiss();
   await expect(tira).toContainText("Uploading 1 file");
 
   await page.route("**/assets/**", (r) => {
@@ -85,4 +92,10 @@ test("Settings that cannot load say so in their own area; the dock and an upload
   await ir(page, "Familia", telefono).click();
   await expect(tira).toBeHidden({ timeout: 30_000 });
   expect(await casa.sha(`Familia/${archivo.ruta.split("/").pop()}`)).toBe(archivo.sha);
+  // With nothing left to send, a reload asks nothing.
+  const dialogos: string[] = [];
+  page.on("dialog", (d) => void dialogos.push(d.type()));
+  await page.reload();
+  await expect(titulo(page)).toHaveText("Familia");
+  expect(dialogos).toEqual([]);
 });

@@ -43,6 +43,25 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
       }),
     [plataforma],
   );
+  // A reload or a closed tab would stop the files still going up: the browser asks first.
+  useEffect(() => {
+    const retener = plataforma.cicloDeVida.retenerCierre?.bind(plataforma.cicloDeVida);
+    if (!retener) return;
+    let soltar: (() => void) | null = null;
+    const mirar = () => {
+      if (subidas.porTerminar) soltar ??= retener();
+      else if (soltar) {
+        soltar();
+        soltar = null;
+      }
+    };
+    mirar();
+    const dejar = subidas.escuchar(mirar);
+    return () => {
+      dejar();
+      soltar?.();
+    };
+  }, [subidas, plataforma]);
   const montajes = useRef(0);
   useEffect(() => {
     const vivos = montajes;

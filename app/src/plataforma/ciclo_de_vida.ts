@@ -4,6 +4,11 @@ export interface CicloDeVida {
   alVolver(fn: () => void): () => void;
   /** Whether the app is in the foreground now. */
   enPrimerPlano(): boolean;
+  /**
+   * While held, closing or reloading the page asks the person first; returns the release.
+   * Absent where the app is not closed by the person mid-task (inside the Android app).
+   */
+  retenerCierre?(): () => void;
 }
 
 export interface Idioma {

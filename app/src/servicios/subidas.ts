@@ -126,6 +126,11 @@ export class Subidas extends Observable {
     return this.corriendo;
   }
 
+  /** Whether closing the app now would leave a file unsent: one is going up or waits its turn. */
+  get porTerminar(): boolean {
+    return this.lista.some((s) => s.estado === "subiendo" || s.estado === "esperando");
+  }
+
   /**
    * Queues `archivos` for `carpeta` in order. A file whose size cannot be read ends this with that
    * failure; the files queued before it still start, so nothing sits queued with no run to take it.
