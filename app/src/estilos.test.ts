@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { clasesDefinidas, clasesEscritas, importacionesEstaticas, selectoresDeCss } from "./testing/clases_de_estilo";
+import { clasesDefinidas, clasesEscritas, hoverSinMedia, importacionesEstaticas, selectoresDeCss } from "./testing/clases_de_estilo";
 
 const fuentes = dirname(fileURLToPath(import.meta.url));
 
@@ -62,5 +62,19 @@ describe("the classes a view writes", () => {
     const escritas = clasesEscritas(leer(vista));
     const definidas = clasesDefinidas([...new Set([...siempre, ...hojasDe(vista)])].flatMap((h) => selectoresDeCss(leer(h))), escritas);
     expect(escritas.filter((c) => !definidas.has(c))).toEqual([]);
+  });
+});
+
+function hojas(carpeta: string): string[] {
+  return readdirSync(carpeta).flatMap((n) => {
+    const ruta = join(carpeta, n);
+    if (statSync(ruta).isDirectory()) return hojas(ruta);
+    return n.endsWith(".css") ? [ruta] : [];
+  });
+}
+
+describe("hover shades", () => {
+  it.each(hojas(fuentes).map((h) => [relative(fuentes, h), h]))("%s shades on hover only where the device can hover", (_nombre, hoja) => {
+    expect(hoverSinMedia(leer(hoja))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clasesDefinidas, clasesEscritas, importacionesEstaticas, selectoresDeCss } from "./clases_de_estilo";
+import { clasesDefinidas, clasesEscritas, hoverSinMedia, importacionesEstaticas, selectoresDeCss } from "./clases_de_estilo";
 
 describe("reading sources for the style check", () => {
   it.each([
@@ -27,6 +27,12 @@ describe("reading sources for the style check", () => {
     { css: ":where(.lerk-tema) .lerk-una-linea { flex: 1 }", escritas: ["lerk-una-linea"], definida: true },
   ])("$css defines lerk-una-linea for a view writing $escritas: $definida", ({ css, escritas, definida }) => {
     expect(clasesDefinidas(selectoresDeCss(css), escritas).has("lerk-una-linea")).toBe(definida);
+  });
+
+  it("finds hover shades that no hover-capable media query encloses", () => {
+    const css = `.a:hover { color: red } @media (hover: hover) { .b:hover { color: red } }
+      @media (min-width: 600px) { .c:hover, .d { color: red } } .e { color: red }`;
+    expect(hoverSinMedia(css)).toEqual([".a:hover", ".c:hover, .d"]);
   });
 
   it("follows static imports only", () => {

@@ -107,3 +107,24 @@ export function clasesDefinidas(selectores: readonly string[][][], escritas: rea
   }
   return definidas;
 }
+
+/** Selectors with `:hover` that no `@media (hover: hover)` encloses: a tap would leave their shade behind on a touch screen. */
+export function hoverSinMedia(css: string): string[] {
+  const limpio = css.replace(/\/\*[\s\S]*?\*\//g, "").replace(/"[^"]*"|'[^']*'/g, "");
+  const abiertos: string[] = [];
+  const sueltos: string[] = [];
+  let desde = 0;
+  for (let i = 0; i < limpio.length; i++) {
+    const c = limpio[i];
+    if (c === "{") {
+      const prelude = limpio.slice(desde, i).trim();
+      if (prelude.includes(":hover") && !abiertos.some((a) => /^@media[^{]*\(\s*hover\s*:\s*hover\s*\)/.test(a))) sueltos.push(prelude);
+      abiertos.push(prelude);
+      desde = i + 1;
+    } else if (c === "}") {
+      abiertos.pop();
+      desde = i + 1;
+    } else if (c === ";") desde = i + 1;
+  }
+  return sueltos;
+}
