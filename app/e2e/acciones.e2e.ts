@@ -242,6 +242,20 @@ test("sharing two files and a folder downloads exactly the two files under their
   expect(informes[1]!.sha).toBe(await casa.sha(`/Familia/${carpeta}/Otra/report.pdf`));
 });
 
+test("a long file name wraps inside its notice", async ({ page }, info) => {
+  const largo = `Informe-anual-del-consorcio-${"x".repeat(90)}.txt`;
+  const carpeta = preparar(info, { [largo]: "hola" });
+  await abrirCarpeta(page, info, carpeta);
+  await opcion(page, info, largo, "Share");
+  const texto = aviso(page).locator("p");
+  await expect(texto).toHaveText(`Downloaded ${largo}`);
+  const caja = await aviso(page).boundingBox();
+  const vista = page.viewportSize()!;
+  expect(caja!.x).toBeGreaterThanOrEqual(0);
+  expect(caja!.x + caja!.width).toBeLessThanOrEqual(vista.width);
+  expect(await texto.evaluate((p) => p.scrollWidth <= p.clientWidth)).toBe(true);
+});
+
 test("a share from the preview that fails says so in a notice above the preview", async ({ page }, info) => {
   const carpeta = preparar(info, { "nota.txt": "hola" });
   await abrirCarpeta(page, info, carpeta);
