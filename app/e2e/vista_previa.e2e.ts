@@ -136,7 +136,11 @@ test("text files, documents, a spreadsheet and a presentation show their text", 
   await fila(page, "Presupuesto 2026.xlsx").click();
   const hoja = paginaActual(page).getByRole("document", { name: "Presupuesto 2026.xlsx" });
   await expect(hoja).toContainText("Servicios");
-  await expect(hoja).toContainText("enero\t4200\t1800\t900\t3500");
+  // The sheet keeps its columns: a row's cells stand under the header's, none wrapped.
+  await expect(hoja.getByRole("row").filter({ hasText: /^enero/ }).first().getByRole("cell")).toHaveText(["enero", "4200", "1800", "900", "3500"]);
+  const x = (t: string) => hoja.getByRole("cell", { name: t, exact: true }).first().evaluate((c) => Math.round(c.getBoundingClientRect().left));
+  expect(await x("4200")).toBe(await x("luz"));
+  expect(await hoja.getByRole("cell").evaluateAll((cs) => cs.every((c) => c.getClientRects().length === 1))).toBe(true);
   await expect(hoja).toContainText("Ahorros");
   await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("planilla.png") });

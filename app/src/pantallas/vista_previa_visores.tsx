@@ -7,6 +7,7 @@ import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import { useObservable } from "../adn_nas/usar_observable";
 import type { Entrada } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
+import { filasDePlanilla } from "./planilla";
 import { useAlcance } from "../piezas/alcance";
 import { IconoDeTipo } from "../piezas/icono_de_tipo";
 import { botonLlenoCompacto } from "../tema";
@@ -187,10 +188,35 @@ export function Texto({ entrada }: { entrada: Entrada }) {
       </div>
     );
   }
+  if (entrada.clase === "planilla") return <Planilla entrada={entrada} texto={estado.valor} />;
   return (
     <div className="lerk-vista-centro" style={{ alignItems: "flex-start" }}>
-      <div className="lerk-vista-tarjeta" data-mono={entrada.clase === "texto" ? "" : undefined} data-planilla={entrada.clase === "planilla" ? "" : undefined} tabIndex={0} role="document" aria-label={entrada.nombre}>
+      <div className="lerk-vista-tarjeta" data-mono={entrada.clase === "texto" ? "" : undefined} tabIndex={0} role="document" aria-label={entrada.nombre}>
         {estado.valor}
+      </div>
+    </div>
+  );
+}
+
+/** A spreadsheet keeps its columns: a table whose cells never wrap, the card scrolling sideways. */
+function Planilla({ entrada, texto }: { entrada: Entrada; texto: string }) {
+  const { filas, columnas } = filasDePlanilla(texto);
+  return (
+    <div className="lerk-vista-centro" style={{ alignItems: "flex-start" }}>
+      <div className="lerk-vista-tarjeta" data-planilla="" tabIndex={0} role="document" aria-label={entrada.nombre}>
+        <table className="lerk-vista-planilla">
+          <tbody>
+            {filas.map((fila, i) => (
+              <tr key={i}>
+                {fila.map((celda, j) => (
+                  <td key={j} colSpan={j === fila.length - 1 && fila.length < columnas ? columnas - j : undefined}>
+                    {celda}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
       </div>
     </div>
   );
