@@ -1,5 +1,6 @@
 // Readable text out of office documents, spreadsheets, presentations, CSV and RTF, within fixed limits.
 // Synchronous and CPU-bound: the server runs it in a thread of its own (extraer_en_hilo.ts).
+import { Parser, type Options } from "csv-parse";
 import { MAX_LEIDO, MAX_TEXTO, Salida, type Fuente, type Resultado } from "./extraer_base.js";
 
 import { docx, odf, pptx, xlsx } from "./extraer_oficina.js";
@@ -44,40 +45,103 @@ export function comoTexto(b: Uint8Array, cortado: boolean): string {
   }
 }
 
-/** CSV to one line per row, cells separated by tabs. Quoted cells may hold the separator, quotes and line breaks. */
-export function csv(t: string, salida: Salida): void {
-  if (t.charCodeAt(0) === 0xfeff) t = t.slice(1);
-  const primera = t.slice(0, t.search(/\r?\n|$/));
+/** Past this, the rest of a line of the file is left out: one row cannot take the whole file. */
+const MAX_LINEA = 1024 * 1024;
+const PIEZA = 64 * 1024;
+const SALTO = Buffer.from("\n");
+
+/** csv-parse's own parsing steps, run here without a stream between them: each piece's rows come out at once. */
+class Filas extends Parser {
+  private alFila: (fila: string[]) => void = () => undefined;
+
+  static con(opciones: Options, alFila: (fila: string[]) => void): Filas {
+    const f = new Filas(opciones);
+    f.alFila = alFila;
+    return f;
+  }
+
+  override push(fila: unknown): boolean {
+    if (Array.isArray(fila)) this.alFila(fila as string[]);
+    return true;
+  }
+
+  private paso(hacer: (listo: (e?: Error | null) => void) => void): void {
+    let error: Error | null | undefined;
+    hacer((e) => (error = e));
+    if (error) throw error;
+  }
+
+  poner(b: Buffer): void {
+    this.paso((listo) => this._transform(b, "utf8", listo));
+  }
+
+  terminar(): void {
+    this.paso((listo) => this._flush(listo));
+  }
+}
+
+/** Whether the first `hasta` bytes are UTF-8, read a piece at a time; `entero` when they are the whole file. */
+function esUtf8(f: Fuente, hasta: number, entero: boolean): boolean {
+  const dec = new TextDecoder("utf-8", { fatal: true });
+  const b = new Uint8Array(PIEZA);
+  try {
+    for (let pos = 0; pos < hasta; ) {
+      const n = f.leer(pos, b.subarray(0, Math.min(PIEZA, hasta - pos)));
+      if (n <= 0) break;
+      dec.decode(b.subarray(0, n), { stream: true });
+      pos += n;
+    }
+    if (entero) dec.decode();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * CSV to one line per row, cells separated by tabs, read a piece at a time with bounded memory.
+ * UTF-8 when the bytes are, else Windows-1252's Latin-1 part (what older spreadsheets write).
+ * Quoted cells may hold the separator, quotes and line breaks. Answers whether the file was cut.
+ */
+export function csv(f: Fuente, salida: Salida): boolean {
+  const hasta = Math.min(f.tamano, MAX_LEIDO);
+  const utf8 = esUtf8(f, hasta, f.tamano <= MAX_LEIDO);
+  const b = Buffer.alloc(PIEZA);
+  const primeraPieza = b.subarray(0, Math.max(0, f.leer(0, b))).toString(utf8 ? "utf8" : "latin1").replace(/^\ufeff/, "");
+  const primera = primeraPieza.slice(0, primeraPieza.search(/\r?\n|$/));
   const cuenta = (c: string) => primera.split(c).length - 1;
   const sep = [";", "\t", ","].reduce((m, c) => (cuenta(c) > cuenta(m) ? c : m), ",");
-  let celda = "";
-  let fila: string[] = [];
-  let entreComillas = false;
-  const cerrarFila = () => {
-    fila.push(celda);
-    celda = "";
-    while (fila.length && fila[fila.length - 1] === "") fila.pop();
-    if (fila.length) salida.poner(fila.join("\t") + "\n");
-    fila = [];
-  };
-  for (let i = 0; i < t.length; i++) {
-    const c = t[i] as string;
-    if (entreComillas) {
-      if (c === '"') {
-        if (t[i + 1] === '"') {
-          celda += '"';
-          i++;
-        } else entreComillas = false;
-      } else celda += c === "\n" || c === "\r" || c === "\t" ? " " : c;
-    } else if (c === '"' && celda === "") entreComillas = true;
-    else if (c === sep) {
-      fila.push(celda);
-      celda = "";
-    } else if (c === "\n") cerrarFila();
-    else if (c !== "\r") celda += c;
-    if (celda.length > MAX_TEXTO) cerrarFila(); // a runaway quoted cell cannot grow past the output
+  const filas = Filas.con(
+    { delimiter: sep, record_delimiter: ["\r\n", "\n", "\r"], bom: true, encoding: utf8 ? "utf8" : "latin1", relax_quotes: true, relax_column_count: true, skip_empty_lines: true, skip_records_with_error: true, max_record_size: MAX_LINEA },
+    (fila) => {
+      const celdas = fila.map((c) => c.replace(/[\r\n\t]/g, " "));
+      while (celdas.length && celdas[celdas.length - 1] === "") celdas.pop();
+      if (celdas.length) salida.poner(celdas.join("\t") + "\n");
+    },
+  );
+  let enLinea = 0;
+  for (let pos = 0; pos < hasta; ) {
+    const n = f.leer(pos, b.subarray(0, Math.min(PIEZA, hasta - pos)));
+    if (n <= 0) break;
+    pos += n;
+    // The parser keeps what it has not finished: each piece is its own copy.
+    const partes: Buffer[] = [];
+    for (let i = 0; i < n; ) {
+      const salto = b.indexOf(10, i);
+      const fin = salto < 0 || salto >= n ? n : salto + 1;
+      const tramo = b.subarray(i, fin);
+      if (enLinea + tramo.length <= MAX_LINEA) partes.push(Buffer.from(tramo));
+      else {
+        partes.push(Buffer.from(tramo.subarray(0, Math.max(0, MAX_LINEA - enLinea))));
+        if (fin <= n && b[fin - 1] === 10) partes.push(SALTO);
+      }
+      enLinea = b[fin - 1] === 10 ? 0 : enLinea + tramo.length;
+      i = fin;
+    }
+    filas.poner(Buffer.concat(partes));
   }
-  if (celda !== "" || fila.length) cerrarFila();
+  filas.terminar();
+  return f.tamano > hasta;
 }
 
 function ordenar(texto: string): string {
@@ -93,11 +157,12 @@ export function extraerTexto(nombre: string, f: Fuente): Resultado {
   try {
     switch (formato) {
       case "csv":
+        cortado = csv(f, salida);
+        break;
       case "rtf": {
         const { bytes, cortado: c } = leerTodo(f);
         cortado = c;
-        if (formato === "csv") csv(comoTexto(bytes, c), salida);
-        else rtf(bytes, salida);
+        rtf(bytes, salida);
         break;
       }
       case "docx":

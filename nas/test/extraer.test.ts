@@ -1,6 +1,7 @@
 // The text view of office documents, spreadsheets, presentations, CSV and RTF, and its limits.
 import { strToU8, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { extraerTexto, fuenteDeBytes } from "../src/extraer_texto.js";
 import { docxDePrueba, odfDePrueba, odtDePrueba, pptxDePrueba, xlsxDePrueba, zipDe } from "../src/muestras_oficina.js";
 import { arrancarNas, carpetaDeLaCasa, escribirEnVolumen, primera, type Cuenta, type NasDePrueba } from "./cliente.js";
 
@@ -137,5 +138,19 @@ describe("hostile and broken files answer 200 without crashing", () => {
     expect(Buffer.byteLength(r.texto)).toBeLessThanOrEqual(2 * MiB);
     expect(Buffer.byteLength(r.texto)).toBeGreaterThan(2 * MiB - 64);
     expect(r.texto).not.toContain("\ufffd");
+  });
+});
+
+describe("CSV read a piece at a time", () => {
+  const MiBs = (n: number, c: string) => Buffer.alloc(n * MiB, c);
+  it.each([
+    ["one line of 60 MiB of commas", MiBs(60, ","), "", ""],
+    // The start of a line too long for a row is kept, the rest of it left out.
+    ["a line longer than a row may be, then ordinary rows", Buffer.concat([MiBs(2, "x"), Buffer.from("\nuno,dos\ntres,cuatro\n")]), "xxx", "x\nuno\tdos\ntres\tcuatro"],
+    ["rows before a quote that never closes", Buffer.concat([Buffer.from("a,b\nc,\""), MiBs(3, "y")]), "a\tb", "a\tb"],
+  ])("%s gives what a person can read", (_n, datos, empieza, termina) => {
+    const { texto } = extraerTexto("datos.csv", fuenteDeBytes(datos));
+    expect([texto.slice(0, empieza.length), texto.slice(-termina.length || texto.length)]).toEqual([empieza, termina]);
+    expect(Buffer.byteLength(texto)).toBeLessThanOrEqual(1024 * 1024 + 100);
   });
 });
