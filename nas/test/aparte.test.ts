@@ -34,9 +34,11 @@ describe("a process of its own", () => {
 describe("the line for processes", () => {
   it("serves people in turn and keeps one process for someone else", async () => {
     const t = taller(2);
+    // Both processes started first, so that what is compared is the line, not how long a start takes.
+    await Promise.all([t.hacer({ ms: 0 }, 10_000, "x"), t.hacer({ ms: 0 }, 10_000, "y")]);
     const fin: string[] = [];
     const de = (quien: string, n: number, ms: number) => t.hacer<{ n: number }>({ n, ms }, 10_000, quien).then(() => fin.push(`${quien}${n}`));
-    const a = [1, 2, 3].map((n) => de("a", n, 150));
+    const a = [1, 2, 3].map((n) => de("a", n, 600));
     await new Promise((r) => setTimeout(r, 20));
     const b = de("b", 1, 10);
     await Promise.all([...a, b]);
