@@ -100,10 +100,15 @@ test("searches under one folder from its menu, nothing from outside it", async (
   await expect(enPantalla(page).getByRole("listitem").getByRole("button", { name: "Documentos", exact: true })).toBeVisible();
 });
 
-test("a folder result opens the folder", async ({ page }, info) => {
+test("a folder result opens the folder, from a tap or from its menu", async ({ page }, info) => {
   await entrar(page, info);
   await campo(page).fill("escuela");
   await resultado(page, "Escuela").click();
+  await expect(enPantalla(page).getByRole("listitem").getByRole("button", { name: "Calendario.md", exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(resultado(page, "Escuela")).toBeVisible();
+  await abrirMenu(page, resultado(page, "Escuela"), info);
+  await page.getByRole("menuitem", { name: "Open" }).click();
   await expect(enPantalla(page).getByRole("listitem").getByRole("button", { name: "Calendario.md", exact: true })).toBeVisible();
 });
 

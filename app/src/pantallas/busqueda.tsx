@@ -16,10 +16,10 @@ import { partesDeFragmento, type Hallazgo } from "../api/busqueda";
 import type { Entrada } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
 import { useAlcance } from "../piezas/alcance";
-import { CabeceraLerk } from "../piezas/cabecera";
-import { ALTO_DE_EXTRA, ALTO_DE_FILA, FilaDeEntrada } from "../piezas/filas";
+import { CabeceraLerk, MenuDeEntrada, type MenuPedido } from "../piezas/cabecera";
+import { ALTO_DE_EXTRA, ALTO_DE_FILA, FilaDeEntrada, type Punto } from "../piezas/filas";
 import { nombreDeLugar, useNavegacion, useRellenoInferior } from "../piezas/nombre_de_lugar";
-import { useAbrirEntrada } from "./abrir_entrada";
+import { useAbrirEntrada, useAcciones } from "./abrir_entrada";
 import { ControlDeBusqueda, detalleDeLugar, dondeEsta } from "./busqueda_control";
 import { Fallo } from "./explorar";
 import { useControlador } from "../adn_nas/usar_control";
@@ -203,6 +203,8 @@ function Resultados({ control, hallazgos, ocupado }: { control: ControlDeBusqued
   const t = useTextos();
   const nav = useNavegacion();
   const abrirEntrada = useAbrirEntrada();
+  const acciones = useAcciones()(nada);
+  const [menu, setMenu] = useState<MenuPedido | null>(null);
   const relleno = useRellenoInferior();
   const [elemento, setElemento] = useState<HTMLDivElement | null>(null);
   const virtual = useVirtualizer({
@@ -226,6 +228,19 @@ function Resultados({ control, hallazgos, ocupado }: { control: ControlDeBusqued
       nav.empujarCarpeta(donde?.camino ?? [{ nombre: h.entrada.nombre, ruta: h.entrada.ruta }]);
     } else abrirEntrada(h.entrada, archivos);
   };
+  const pedirMenu = (h: Hallazgo, punto: Punto | null) => {
+    const compartir = acciones.compartir;
+    setMenu({
+      punto,
+      titulo: h.entrada.nombre,
+      items: [
+        { tipo: "opcion", clave: "abrir", etiqueta: t.menuAbrir, icono: h.entrada.carpeta ? Iconos.abrirCarpeta : Iconos.abrirArchivo, alElegir: () => abrir(h) },
+        ...(compartir && !h.entrada.carpeta
+          ? [{ tipo: "opcion" as const, clave: "compartir", etiqueta: t.menuCompartir, icono: Iconos.compartir, alElegir: () => void compartir([h.entrada]) }]
+          : []),
+      ],
+    });
+  };
   return (
     <div ref={setElemento} className="lerk-desplazable" aria-busy={ocupado || undefined}>
       {elemento && (
@@ -246,7 +261,7 @@ function Resultados({ control, hallazgos, ocupado }: { control: ControlDeBusqued
                   seleccionando={false}
                   seleccionada={false}
                   alTocar={() => abrir(h)}
-                  alMenu={nada}
+                  alMenu={(p) => pedirMenu(h, p)}
                   extra={h.fragmento ? <Fragmento texto={h.fragmento} /> : undefined}
                 />
               </div>
@@ -254,6 +269,7 @@ function Resultados({ control, hallazgos, ocupado }: { control: ControlDeBusqued
           })}
         </div>
       )}
+      <MenuDeEntrada pedido={menu} alCerrar={() => setMenu(null)} />
     </div>
   );
 }
