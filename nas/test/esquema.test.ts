@@ -54,6 +54,19 @@ describe("the database schema", () => {
     nueva.close();
   });
 
+  it("keeps a search index made before names had their own, and finds those names by name", () => {
+    const f = archivo();
+    const db = new Database(f);
+    for (let i = 0; i < 3; i++) (migraciones[i] as (d: Database.Database) => void)(db);
+    db.pragma("user_version = 3");
+    db.prepare("INSERT INTO indice (id, ruta, padre, carpeta, tamano, mtime, leido) VALUES (7, '/Casa/Póliza.txt', '/Casa', 0, 5, 1, 1)").run();
+    db.prepare("INSERT INTO indice_texto (rowid, nombre, texto) VALUES (7, 'Póliza.txt', 'vence en diciembre')").run();
+    db.close();
+    const nueva = abrirDb(f);
+    expect(nueva.prepare("SELECT rowid FROM indice_nombres WHERE indice_nombres MATCH 'poliza'").pluck().all()).toEqual([7]);
+    nueva.close();
+  });
+
   it("refuses a database written by a newer version instead of changing it", () => {
     const f = archivo();
     const db = new Database(f);
