@@ -28,21 +28,25 @@ export async function primeraPagina(archivo: string, lado: number): Promise<Buff
   }
 }
 
-/** A PDF's text layer, page by page, up to `max` characters (a scan without one gives the empty text). */
+/** A PDF's text layer, page by page, up to `max` bytes of UTF-8 (a scan without one gives the empty text). */
 export async function textoDePdf(archivo: string, max = 2 * 1024 * 1024): Promise<{ texto: string; cortado: boolean }> {
   const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
   const datos = new Uint8Array(await fs.promises.readFile(archivo));
-  const doc = await getDocument({ data: datos, isEvalSupported: false, verbosity: 0, standardFontDataUrl: fuentes, useSystemFonts: false, maxImageSize: MAX_PIXELES }).promise;
+  const doc = await getDocument({ data: datos, isEvalSupported: false, verbosity: 0, standardFontDataUrl: fuentes, useSystemFonts: false }).promise;
   try {
     const paginas: string[] = [];
-    let largo = 0;
+    let bytes = 0;
     for (let n = 1; n <= doc.numPages; n++) {
       const contenido = await (await doc.getPage(n)).getTextContent();
       let pagina = "";
       for (const item of contenido.items) if ("str" in item) pagina += item.str + (item.hasEOL ? "\n" : " ");
       paginas.push(pagina.trim());
-      largo += pagina.length;
-      if (largo > max) return { texto: paginas.join("\n\n").slice(0, max), cortado: true };
+      bytes += Buffer.byteLength(pagina) + 2;
+      if (bytes > max) {
+        // Cut on a character boundary: a half character at the end is dropped.
+        const b = Buffer.from(paginas.join("\n\n")).subarray(0, max);
+        return { texto: new TextDecoder("utf-8").decode(b, { stream: true }), cortado: true };
+      }
     }
     return { texto: paginas.join("\n\n").trim(), cortado: false };
   } finally {
