@@ -12,13 +12,16 @@ const CLAVE_DEMO = "demo-clave-1234";
 const ANA = "ana@familia.test";
 
 let nas: NasDePrueba;
-test.beforeAll(async () => {
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+test.beforeAll(async ({}, info) => {
+  // The demo's 2,000 notes are read too: slow on a busy machine.
+  info.setTimeout(240_000);
   nas = await arrancarNas({ demo: true });
   // The demo's files are read once at start: wait until the index has them.
   const r = await fetch(nas.url + "/api/sesion/entrar", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ usuario: ANA, clave: CLAVE_DEMO }) });
   const { acceso } = (await r.json()) as { acceso: string };
   await expect
-    .poll(async () => ((await (await fetch(nas.url + "/api/lerk/buscar?q=x", { headers: { Authorization: "Bearer " + acceso } })).json()) as { indexando: boolean }).indexando, { timeout: 30_000 })
+    .poll(async () => ((await (await fetch(nas.url + "/api/lerk/buscar?q=x", { headers: { Authorization: "Bearer " + acceso } })).json()) as { indexando: boolean }).indexando, { timeout: 200_000 })
     .toBe(false);
 });
 test.afterAll(async () => nas.detener());

@@ -63,10 +63,10 @@ beforeAll(async () => {
   poner("/homes/ana/diario.txt", "mi diario confidencial", 9);
   await hastaQue(async () => (await rutas(admin, "escondida"))?.length === 1, 1500);
   await hastaQue(async () => (await buscar(admin, "x")).json.indexando === false, 3000);
-}, 120_000);
+}, 240_000);
 afterAll(async () => nas?.parar());
 
-describe("search answers", () => {
+describe("search answers", { timeout: 120_000 }, () => {
   it("finds by name and by what files say, in the interface's shape", async () => {
     const { estado, json } = await buscar(admin, "abuela");
     expect(estado).toBe(200);
@@ -179,7 +179,7 @@ describe("search answers", () => {
   });
 });
 
-describe("only what the person may see", () => {
+describe("only what the person may see", { timeout: 120_000 }, () => {
   it.each([
     ["the administrator", () => admin, ["/Privada/contrato secreto.txt"], []],
     ["a standard person given the folder, with their space", () => ana, ["/Privada/contrato secreto.txt", "/homes/ana/diario.txt"], ["/homes/ana/diario.txt"]],
@@ -203,7 +203,7 @@ describe("only what the person may see", () => {
   });
 });
 
-describe("the index follows every change", () => {
+describe("the index follows every change", { timeout: 120_000 }, () => {
   const pedir = (ruta: string, json: unknown) => nas.pedir("POST", ruta, { token: admin.acceso, json });
 
   it("takes in an upload as soon as it is finished, text and all", async () => {

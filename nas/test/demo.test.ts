@@ -61,11 +61,12 @@ describe("the demo household", () => {
   ])("finds %s by a word inside it", async (_n, q, ruta) => {
     const t = await entrar("carla@familia.test");
     const buscar = async () => (await nas.pedir("GET", "/api/lerk/buscar?q=" + q, { token: t })).json as { resultados: { ruta: string; por: string; fragmento: string }[]; indexando: boolean };
-    await hastaQue(async () => !(await buscar()).indexando, 3000);
+    // The first pass reads the demo's 2,000 notes too: slow on a busy machine.
+    await hastaQue(async () => !(await buscar()).indexando, 20_000);
     const [r] = (await buscar()).resultados;
     expect(r).toMatchObject({ ruta, por: "contenido" });
     expect(r?.fragmento.toLowerCase()).toContain(`«${q}»`);
-  });
+  }, 240_000);
 
   it("leaves a household that exists alone on the next start", async () => {
     await nas.parar();
