@@ -67,7 +67,7 @@ test("a new folder proposes “untitled folder”, which cannot be kept unchange
   await page.screenshot({ path: info.outputPath("carpeta-nueva.png") });
 });
 
-test("rename starts with the name before its extension selected, and refuses a slash", async ({ page }, info) => {
+test("rename starts with the name before its extension selected, and refuses a slash, an over-long name and one of accents alone before sending", async ({ page }, info) => {
   const carpeta = preparar(info, { "report.pdf": "%PDF-1.4 informe" });
   await abrirCarpeta(page, info, carpeta);
   await opcion(page, info, "report.pdf", "Rename");
@@ -80,6 +80,15 @@ test("rename starts with the name before its extension selected, and refuses a s
   await expect(cuadro.getByRole("button", { name: "Save" })).toBeDisabled();
   await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("renombrar.png") });
+  // 128 "ñ" are 256 bytes on the NAS's disk.
+  await campo.fill("ñ".repeat(128));
+  await expect(cuadro.getByRole("alert")).toHaveText("That name is too long for the NAS. Try a shorter one.");
+  await expect(cuadro.getByRole("button", { name: "Save" })).toBeDisabled();
+  await campo.evaluate((c: HTMLInputElement) => {
+    c.value = "";
+  });
+  await campo.fill("\u0301\u0301");
+  await expect(cuadro.getByRole("alert")).toHaveText("A name needs at least one letter, number or symbol, not only accents.");
   await campo.fill("  informe.pdf ");
   await cuadro.getByRole("button", { name: "Save" }).click();
   await expect(aviso(page).locator("p")).toHaveText("Renamed");
@@ -171,21 +180,25 @@ test("move two entries with the picker, where a folder cannot go into itself; th
   expect(await casa.sha(`/Familia/${carpeta}/Destino/y.txt`)).toBe(await casa.sha(`/Familia/${carpeta}/y.txt`));
 });
 
-test("a change the NAS refuses shows its message and leaves the listing as it was", async ({ page }, info) => {
+test("a name the NAS refuses keeps the dialog open with the typed name and the NAS's reason; the listing stays as it was", async ({ page }, info) => {
   const carpeta = preparar(info, { "uno.txt": "1", "dos.txt": "2" });
   await abrirCarpeta(page, info, carpeta);
   // A name that already exists.
   await opcion(page, info, "uno.txt", "Rename");
   const cuadro = page.getByRole("dialog", { name: "Rename" });
-  await cuadro.getByRole("textbox", { name: "Name" }).fill("dos.txt");
+  const campo = cuadro.getByRole("textbox", { name: "Name" });
+  await campo.fill("dos.txt");
   await cuadro.getByRole("button", { name: "Save" }).click();
-  await expect(aviso(page).locator("p")).toHaveText("Something with that name already exists.");
-  await expect(aviso(page).getByRole("button", { name: "Undo" })).toHaveCount(0);
+  await expect(cuadro.getByRole("alert")).toHaveText("Something with that name already exists.");
+  await expect(campo).toHaveValue("dos.txt");
+  await expect(campo).toBeFocused();
+  await expect(cuadro.getByRole("button", { name: "Save" })).toBeDisabled();
+  await expect(aviso(page)).toHaveCount(0);
+  await cuadro.getByRole("button", { name: "Cancel" }).click();
+  await expect(cuadro).toHaveCount(0);
   await expect(entrada(page, "uno.txt")).toBeVisible();
   await expect(entrada(page, "dos.txt")).toBeVisible();
   expect(await casa.sha(`/Familia/${carpeta}/uno.txt`)).not.toBeNull();
-  // A notice without Undo goes by itself.
-  await expect(aviso(page)).toHaveCount(0, { timeout: 6000 });
 });
 
 test("a guest's delete is refused by the NAS: the message shows and the file stays", async ({ page }, info) => {
@@ -254,6 +267,8 @@ test("a long file name wraps inside its notice", async ({ page }, info) => {
   expect(caja!.x).toBeGreaterThanOrEqual(0);
   expect(caja!.x + caja!.width).toBeLessThanOrEqual(vista.width);
   expect(await texto.evaluate((p) => p.scrollWidth <= p.clientWidth)).toBe(true);
+  // A notice without Undo goes by itself.
+  await expect(aviso(page)).toHaveCount(0, { timeout: 6000 });
 });
 
 test("a share from the preview that fails says so in a notice above the preview", async ({ page }, info) => {

@@ -35,7 +35,7 @@ export function useHacerAcciones(opciones: OpcionesDeAcciones = {}): (alCambiar:
       const cuadros: Cuadros = {
         avisar: (texto, deshacer = null) => anfitrion.avisos.mostrar(texto, deshacer),
         confirmarEliminar: (entradas) => confirmarEliminar(anfitrion, entradas),
-        pedirNombre: (boton, inicial, titulo) => pedirNombre(anfitrion, boton, inicial, titulo),
+        pedirNombre: (boton, inicial, titulo, enviar) => pedirNombre(anfitrion, boton, inicial, titulo, enviar),
         elegirDestino: (copiar, origenes) =>
           anfitrion.abrir<string>((cerrar) =>
             conAlcance(alcance, {

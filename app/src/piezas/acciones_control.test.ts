@@ -18,6 +18,9 @@ class CuadrosDePrueba implements Cuadros {
   avisos: { texto: string; deshacer: (() => void) | null }[] = [];
   confirma = true;
   nombre: string | null = "nuevo";
+  /** Reasons the dialog showed for names the NAS refused; after one the person types `otroNombre`, or gives up. */
+  rechazos: string[] = [];
+  otroNombre: string | null = null;
   destino: string | null = "/Casa/Destino";
   pedidos: unknown[] = [];
   avisar(texto: string, deshacer: (() => void) | null = null) {
@@ -27,9 +30,17 @@ class CuadrosDePrueba implements Cuadros {
     this.pedidos.push(["confirmar", entradas.map((e) => e.ruta)]);
     return Promise.resolve(this.confirma);
   }
-  pedirNombre(boton: string, inicial: string, titulo: string) {
+  async pedirNombre(boton: string, inicial: string, titulo: string, enviar?: (nombre: string) => Promise<string | null>) {
     this.pedidos.push(["nombre", boton, inicial, titulo]);
-    return Promise.resolve(this.nombre);
+    let nombre = this.nombre;
+    while (nombre !== null && enviar) {
+      const motivo = await enviar(nombre);
+      if (motivo === null) break;
+      this.rechazos.push(motivo);
+      nombre = this.otroNombre;
+      this.otroNombre = null;
+    }
+    return nombre;
   }
   elegirDestino(copiar: boolean, origenes: ReadonlySet<string>) {
     this.pedidos.push(["destino", copiar, [...origenes]]);
@@ -205,12 +216,27 @@ describe("Acciones: move, copy, rename, new folder", () => {
     expect(m.recientes()).toEqual(["/Casa/c.pdf", "/Casa/b.pdf", "/Casa/informe.pdf"]);
   });
 
-  it("a name that already exists shows its message and changes nothing", async () => {
+  it("a name that already exists keeps the dialog open with the NAS's reason, and changes nothing", async () => {
     const m = await mundo(json(409, {}));
     await m.acciones.renombrar(archivo("/Casa/a.pdf"));
-    expect(m.cuadros.avisos.map((a) => a.texto)).toEqual([t.errores.ya_existe]);
+    expect(m.cuadros.rechazos).toEqual([t.errores.ya_existe]);
+    expect(m.cuadros.avisos).toEqual([]);
     expect(m.cambios).toEqual([]);
     expect(m.recientes()).toContain("/Casa/a.pdf");
+  });
+
+  it("after a refused name, the next one typed in the same dialog is sent and taken", async () => {
+    const m = await mundo(json(409, {}), json(200, { ruta: "/Casa/Viajes 2" }));
+    m.cuadros.nombre = "Viajes";
+    m.cuadros.otroNombre = "Viajes 2";
+    await m.acciones.carpetaNueva("/Casa");
+    expect(m.cuadros.pedidos).toHaveLength(1);
+    expect(m.cuadros.rechazos).toEqual([t.errores.ya_existe]);
+    expect(m.nas.pedidos.map((p) => p.json)).toEqual([
+      { ruta: "/Casa", nombre: "Viajes" },
+      { ruta: "/Casa", nombre: "Viajes 2" },
+    ]);
+    expect(m.cuadros.avisos.map((a) => a.texto)).toEqual(["Folder “Viajes 2” created"]);
   });
 
   it("a new folder proposes the untitled name and announces the one created", async () => {
@@ -226,7 +252,7 @@ describe("Acciones: move, copy, rename, new folder", () => {
   it("an answer of the wrong shape is a failure, worded generically", async () => {
     const m = await mundo(respuesta(200, "[1]"));
     await m.acciones.carpetaNueva("/Casa");
-    expect(m.cuadros.avisos.map((a) => a.texto)).toEqual([t.errorGenerico]);
+    expect(m.cuadros.rechazos).toEqual([t.errorGenerico]);
     expect(m.cambios).toEqual([]);
   });
 });

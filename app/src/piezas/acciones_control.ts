@@ -16,8 +16,11 @@ import { textoDeError } from "./cuadros_control";
 export interface Cuadros {
   avisar(texto: string, deshacer?: (() => void) | null): void;
   confirmarEliminar(entradas: readonly Entrada[]): Promise<boolean>;
-  /** The new name, or null when the person gave up. */
-  pedirNombre(boton: string, inicial: string, titulo: string): Promise<string | null>;
+  /**
+   * The new name, or null when the person gave up. With `enviar`, the dialog hands each name to
+   * it and stays open with the reason it answers (null: taken).
+   */
+  pedirNombre(boton: string, inicial: string, titulo: string, enviar?: (nombre: string) => Promise<string | null>): Promise<string | null>;
   /** A folder path, or null when nothing was chosen. */
   elegirDestino(copiar: boolean, origenes: ReadonlySet<string>): Promise<string | null>;
 }
@@ -83,17 +86,32 @@ export class Acciones {
   }
 
   async renombrar(entrada: Entrada): Promise<void> {
-    const nombre = await this.entorno.cuadros.pedirNombre(this.t.botonGuardar, entrada.nombre, this.t.tituloRenombrar);
-    if (nombre === null || !this.sigue()) return;
-    const hecho = await this._hacer(() => this.entorno.cliente.renombrar(entrada.ruta, nombre), this.t.nombreCambiado);
-    const nueva = hecho?.rutas[0];
+    const hecho = await this._conNombre(this.t.botonGuardar, entrada.nombre, this.t.tituloRenombrar, (nombre) => this.entorno.cliente.renombrar(entrada.ruta, nombre));
+    if (!hecho) return;
+    this._hecho(hecho.hecho, this.t.nombreCambiado);
+    const nueva = hecho.hecho.rutas[0];
     if (nueva !== undefined) this.entorno.preferencias.cambiarRecientes(this.entorno.cuenta, new Map([[entrada.ruta, nueva]]));
   }
 
   async carpetaNueva(carpeta: string): Promise<void> {
-    const nombre = await this.entorno.cuadros.pedirNombre(this.t.botonCrear, this.t.carpetaSinNombre, this.t.tituloCarpetaNueva);
-    if (nombre === null || !this.sigue()) return;
-    await this._hacer(() => this.entorno.cliente.carpetaNueva(carpeta, nombre), this.t.carpetaCreada(nombre));
+    const hecho = await this._conNombre(this.t.botonCrear, this.t.carpetaSinNombre, this.t.tituloCarpetaNueva, (nombre) => this.entorno.cliente.carpetaNueva(carpeta, nombre));
+    if (hecho) this._hecho(hecho.hecho, this.t.carpetaCreada(hecho.nombre));
+  }
+
+  /** The name dialog, which sends each name itself: a refused one stays in it with the NAS's reason. */
+  private async _conNombre(boton: string, inicial: string, titulo: string, cambiar: (nombre: string) => Promise<Hecho>): Promise<{ nombre: string; hecho: Hecho } | null> {
+    let hecho: Hecho | null = null;
+    const nombre = await this.entorno.cuadros.pedirNombre(boton, inicial, titulo, async (n) => {
+      try {
+        hecho = await cambiar(n);
+        return null;
+      } catch (e) {
+        this.registrar(`Lerk: no se pudo: ${String(e)}`);
+        this.entorno.sentir?.("error");
+        return textoDeError(this.t, e);
+      }
+    });
+    return nombre !== null && hecho !== null ? { nombre, hecho } : null;
   }
 
   async subirArchivos(carpeta: string): Promise<void> {
@@ -164,12 +182,17 @@ export class Acciones {
       this._fallo(e);
       return null;
     }
+    this._hecho(hecho, aviso);
+    return hecho;
+  }
+
+  /** A change the NAS took: the screen hears of it, and a notice may offer Undo. */
+  private _hecho(hecho: Hecho, aviso: string): void {
     this.alCambiar();
-    if (!this.sigue()) return hecho;
+    if (!this.sigue()) return;
     this.entorno.sentir?.("exito");
     const movimiento = hecho.movimiento;
     this.entorno.cuadros.avisar(aviso, movimiento === null ? null : () => void this._deshacer(movimiento));
-    return hecho;
   }
 
   private async _deshacer(movimiento: number): Promise<void> {

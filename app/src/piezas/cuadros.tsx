@@ -9,7 +9,7 @@ import { useAvisos } from "../adn_nas/usar_observable";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import type { Entrada } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
-import { abajoDelAviso, Avisos, nombreConError, nombreSirve, seleccionInicial } from "./cuadros_control";
+import { abajoDelAviso, Avisos, errorDeNombre, nombreSirve, seleccionInicial, type ErrorDeNombre } from "./cuadros_control";
 import { esTelefono } from "./nombre_de_lugar";
 
 /** Where a notice sits: across a phone above the dock's room, or 420 wide elsewhere. */
@@ -257,11 +257,29 @@ function AlertaEliminar({ entradas, cerrar }: { entradas: readonly Entrada[]; ce
 
 // ---- The name dialog.
 
-function CuadroDeNombre({ titulo, boton, inicial, cerrar }: { titulo: string; boton: string; inicial: string; cerrar: Cerrar<string> }) {
+/** What the NAS answered for a name: null when it took it, else its reason, shown in the dialog. */
+export type EnviarNombre = (nombre: string) => Promise<string | null>;
+
+function CuadroDeNombre({
+  titulo,
+  boton,
+  inicial,
+  cerrar,
+  enviar,
+}: {
+  titulo: string;
+  boton: string;
+  inicial: string;
+  cerrar: Cerrar<string>;
+  enviar?: EnviarNombre | undefined;
+}) {
   const t = useTextos();
   const idTitulo = useId();
   const idError = useId();
   const [texto, setTexto] = useState(inicial);
+  // The NAS's reason for the name it refused; typing again clears it.
+  const [rechazo, setRechazo] = useState<{ nombre: string; motivo: string } | null>(null);
+  const [enviando, setEnviando] = useState(false);
   const campo = useRef<HTMLInputElement>(null);
   useEffect(() => {
     const c = campo.current;
@@ -270,10 +288,28 @@ function CuadroDeNombre({ titulo, boton, inicial, cerrar }: { titulo: string; bo
     const [desde, hasta] = seleccionInicial(inicial);
     c.setSelectionRange(desde, hasta);
   }, [inicial]);
-  const error = nombreConError(texto);
-  const sirve = nombreSirve(texto, inicial);
-  const listo = () => {
-    if (sirve) cerrar(texto.trim());
+  const tipo = errorDeNombre(texto);
+  const mensajes: Record<ErrorDeNombre, string> = {
+    barra_o_punto: t.nombreNoSirve,
+    largo: t.nombreLargo,
+    control: t.nombreConControl,
+    solo_marcas: t.nombreSoloMarcas,
+  };
+  const motivo = tipo !== null ? mensajes[tipo] : rechazo !== null && rechazo.nombre === texto.trim() ? rechazo.motivo : null;
+  const error = motivo !== null;
+  const sirve = nombreSirve(texto, inicial) && !enviando && rechazo?.nombre !== texto.trim();
+  const listo = async () => {
+    if (!sirve) return;
+    const nombre = texto.trim();
+    if (!enviar) return cerrar(nombre);
+    setEnviando(true);
+    const respuesta = await enviar(nombre);
+    setEnviando(false);
+    if (respuesta === null) cerrar(nombre);
+    else {
+      setRechazo({ nombre, motivo: respuesta });
+      campo.current?.focus();
+    }
   };
   return (
     <Modal cerrar={() => cerrar(null)} className="lerk-alerta" etiquetadoPor={idTitulo}>
@@ -281,7 +317,7 @@ function CuadroDeNombre({ titulo, boton, inicial, cerrar }: { titulo: string; bo
         className="lerk-alerta-cuerpo"
         onSubmit={(e) => {
           e.preventDefault();
-          listo();
+          void listo();
         }}
       >
         <h2 id={idTitulo} className="lerk-alerta-titulo">
@@ -302,14 +338,14 @@ function CuadroDeNombre({ titulo, boton, inicial, cerrar }: { titulo: string; bo
         />
         {error && (
           <p id={idError} className="lerk-campo-error" role="alert">
-            {t.nombreNoSirve}
+            {motivo}
           </p>
         )}
         <div className="lerk-alerta-botones">
           <button type="button" className="lerk-boton-texto" onClick={() => cerrar(null)}>
             {t.botonCancelar}
           </button>
-          <button type="submit" className="lerk-boton-lleno" disabled={!sirve}>
+          <button type="submit" className="lerk-boton-lleno" disabled={!sirve} aria-busy={enviando || undefined}>
             {boton}
           </button>
         </div>
@@ -323,7 +359,10 @@ export function confirmarEliminar(anfitrion: Anfitrion, entradas: readonly Entra
   return anfitrion.abrir<boolean>((cerrar) => <AlertaEliminar entradas={entradas} cerrar={cerrar} />).then((v) => v === true);
 }
 
-/** `pedirNombre`: the trimmed new name, or null. */
-export function pedirNombre(anfitrion: Anfitrion, boton: string, inicial: string, titulo: string): Promise<string | null> {
-  return anfitrion.abrir<string>((cerrar) => <CuadroDeNombre titulo={titulo} boton={boton} inicial={inicial} cerrar={cerrar} />);
+/**
+ * `pedirNombre`: the trimmed new name, or null. With `enviar`, the dialog stays open on what
+ * the NAS refused, with the typed name and the NAS's reason, and closes once it took one.
+ */
+export function pedirNombre(anfitrion: Anfitrion, boton: string, inicial: string, titulo: string, enviar?: EnviarNombre): Promise<string | null> {
+  return anfitrion.abrir<string>((cerrar) => <CuadroDeNombre titulo={titulo} boton={boton} inicial={inicial} cerrar={cerrar} enviar={enviar} />);
 }

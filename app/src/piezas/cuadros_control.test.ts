@@ -3,7 +3,7 @@ import { ErrorLerk } from "../api/modelos";
 import { TextosAccionesEn, TextosAccionesEs, TextosAccionesPt } from "../l10n/areas/acciones";
 import { ErrorNas } from "../adn_nas/red/modelos";
 import { RelojManual } from "../testing/reloj_manual";
-import { abajoDelAviso, Avisos, nombreConError, nombreSirve, seleccionInicial, textoDeError } from "./cuadros_control";
+import { abajoDelAviso, Avisos, errorDeNombre, nombreConError, nombreSirve, seleccionInicial, textoDeError } from "./cuadros_control";
 
 describe("the name dialog's rules", () => {
   it.each([
@@ -35,6 +35,26 @@ describe("the name dialog's rules", () => {
     ["untitled folder", [0, 15]],
   ])("selects %j up to its last dot", (nombre, seleccion) => {
     expect(seleccionInicial(nombre)).toEqual(seleccion);
+  });
+});
+
+describe("errorDeNombre", () => {
+  it.each([
+    ["informe.pdf", null],
+    ["a/b", "barra_o_punto"],
+    ["linea\nnueva", "control"],
+    ["tab\there", "control"],
+    ["\u007f", "control"],
+    ["\u0301\u0308", "solo_marcas"],
+    ["e\u0301", null],
+    // 255 bytes pass, 256 do not; "ñ" is two bytes, "🔑" four.
+    ["a".repeat(255), null],
+    ["a".repeat(256), "largo"],
+    ["ñ".repeat(127) + "a", null],
+    ["ñ".repeat(128), "largo"],
+    ["🔑".repeat(64), "largo"],
+  ])("%j: %s", (texto, error) => {
+    expect(errorDeNombre(texto)).toBe(error);
   });
 });
 

@@ -15,11 +15,28 @@ export function textoDeError(t: Pick<TextosAcciones, "errores" | "errorGenerico"
 
 // ---- The name dialog.
 
-/** True when the trimmed name could not be a file name on the NAS. Empty is not an error, only unusable. */
-export function nombreConError(texto: string): boolean {
+/** Why a name cannot be a file name on the NAS, told before anything is sent. */
+export type ErrorDeNombre = "barra_o_punto" | "largo" | "control" | "solo_marcas";
+
+/** A file name's most bytes in UTF-8, as the NAS's disks take them. */
+export const BYTES_DE_NOMBRE = 255;
+
+const utf8 = new TextEncoder();
+
+/** Why the trimmed name could not be a file name on the NAS, or null. Empty is not an error, only unusable. */
+export function errorDeNombre(texto: string): ErrorDeNombre | null {
   const t = texto.trim();
-  if (t === "") return false;
-  return t.includes("/") || t.includes("\\") || t === "." || t === ".." || t.startsWith(".");
+  if (t === "") return null;
+  if (t.includes("/") || t.includes("\\") || t === "." || t === ".." || t.startsWith(".")) return "barra_o_punto";
+  if (/\p{Cc}/u.test(t)) return "control";
+  if (/^\p{M}+$/u.test(t)) return "solo_marcas";
+  if (utf8.encode(t).length > BYTES_DE_NOMBRE) return "largo";
+  return null;
+}
+
+/** True when the trimmed name could not be a file name on the NAS. */
+export function nombreConError(texto: string): boolean {
+  return errorDeNombre(texto) !== null;
 }
 
 /** The main button may close the dialog with this text. */

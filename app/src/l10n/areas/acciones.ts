@@ -35,6 +35,9 @@ export interface TextosAcciones {
   readonly carpetaCreada: (nombre: string) => string;
   /** Under the name field: the name would not work. */
   readonly nombreNoSirve: string;
+  readonly nombreLargo: string;
+  readonly nombreConControl: string;
+  readonly nombreSoloMarcas: string;
   readonly etiquetaNombre: string;
   readonly copiarA: string;
   readonly moverA: string;
@@ -79,6 +82,9 @@ export const TextosAccionesEn: TextosAcciones = {
   carpetaSinNombre: "untitled folder",
   carpetaCreada: (nombre) => `Folder “${nombre}” created`,
   nombreNoSirve: "That name won't work: no slashes, and it can't start with a dot.",
+  nombreLargo: "That name is too long for the NAS. Try a shorter one.",
+  nombreConControl: "That name has characters a name can't have, such as line breaks or tabs.",
+  nombreSoloMarcas: "A name needs at least one letter, number or symbol, not only accents.",
   etiquetaNombre: "Name",
   copiarA: "Copy to…",
   moverA: "Move to…",
@@ -126,6 +132,9 @@ export const TextosAccionesEs: TextosAcciones = {
   carpetaSinNombre: "carpeta sin nombre",
   carpetaCreada: (nombre) => `Carpeta «${nombre}» creada`,
   nombreNoSirve: "Ese nombre no sirve: sin barras y sin empezar con un punto.",
+  nombreLargo: "Ese nombre es demasiado largo para el NAS. Probá con uno más corto.",
+  nombreConControl: "Ese nombre tiene caracteres que un nombre no puede tener, como saltos de línea o tabulaciones.",
+  nombreSoloMarcas: "Un nombre necesita al menos una letra, un número o un símbolo, no solo tildes.",
   etiquetaNombre: "Nombre",
   copiarA: "Copiar a…",
   moverA: "Mover a…",
@@ -173,6 +182,9 @@ export const TextosAccionesPt: TextosAcciones = {
   carpetaSinNombre: "pasta sem título",
   carpetaCreada: (nombre) => `Pasta “${nombre}” criada`,
   nombreNoSirve: "Esse nome não serve: sem barras e sem começar com ponto.",
+  nombreLargo: "Esse nome é longo demais para o NAS. Tente um mais curto.",
+  nombreConControl: "Esse nome tem caracteres que um nome não pode ter, como quebras de linha ou tabulações.",
+  nombreSoloMarcas: "Um nome precisa de pelo menos uma letra, um número ou um símbolo, não só acentos.",
   etiquetaNombre: "Nome",
   copiarA: "Copiar para…",
   moverA: "Mover para…",
