@@ -20,6 +20,8 @@ const TEXTOS_POR_VEZ = 16;
 const TEXTO_POR_VEZ = 32 * 1024;
 /** Files read at once: text files here, documents and PDFs each queue for their one thread. */
 const LEYENDO = 4;
+/** How long reading waits after the readers were all busy. */
+const ESPERA_SI_OCUPADOS_MS = 1000;
 
 export class Indexador {
   private pasando?: Promise<void>;
@@ -27,6 +29,9 @@ export class Indexador {
   private reloj?: NodeJS.Timeout;
   private cerrado = false;
   private primeraHecha = false;
+  /** Readers were all busy for some file in the last round: the next one waits a little. */
+  private ocupados = false;
+  private reintento?: NodeJS.Timeout;
 
   constructor(
     private readonly c: Contexto,
@@ -47,7 +52,7 @@ export class Indexador {
 
   /** Until the first pass is done, and while texts wait to be read; a later pass that finds nothing new is not indexing. */
   get indexando(): boolean {
-    return !this.primeraHecha || this.leyendo !== undefined;
+    return !this.primeraHecha || this.leyendo !== undefined || this.reintento !== undefined;
   }
 
   /** A pass over the whole volume; one at a time (a second call shares the running one). */
@@ -66,6 +71,7 @@ export class Indexador {
   async cerrar(): Promise<void> {
     this.cerrado = true;
     clearInterval(this.reloj);
+    clearTimeout(this.reintento);
     await Promise.allSettled([this.pasando, this.leyendo]);
   }
 
@@ -131,8 +137,15 @@ export class Indexador {
       .catch(() => undefined)
       .finally(() => {
         this.leyendo = undefined;
-        // Rows marked unread behind the cursor while it ran.
-        if (!this.cerrado && this.c.indice.quedanPorLeer()) this.leerPendientes();
+        // Rows marked unread behind the cursor while it ran, or left for busy readers.
+        if (this.cerrado || !this.c.indice.quedanPorLeer()) return;
+        if (!this.ocupados) return this.leerPendientes();
+        this.ocupados = false;
+        this.reintento = setTimeout(() => {
+          this.reintento = undefined;
+          this.leerPendientes();
+        }, ESPERA_SI_OCUPADOS_MS);
+        this.reintento.unref();
       });
   }
 
@@ -161,6 +174,11 @@ export class Indexador {
         try {
           r = await this.leer(this.c.volumen, f.ruta, limiteMs);
         } catch (e) {
+          if (e instanceof FalloNas && e.codigo === "nas_ocupado") {
+            // Left unread for a later round.
+            this.ocupados = true;
+            return;
+          }
           // Gone or no longer a file: the row goes. Any other fault: indexed by name until it changes.
           if (!(e instanceof FalloNas)) r = { texto: "", cortado: false, tamano: f.tamano, mtime: f.mtime };
         }

@@ -1,6 +1,7 @@
 // The readable text of one file of the volume: what the text view shows, and what the search index keeps.
 import type fs from "node:fs";
 import { abrirEnVolumen } from "./disco.js";
+import { FalloNas } from "./fallos.js";
 import { extractor } from "./extraer_en_hilo.js";
 import { formatoDe, MAX_TEXTO, type Resultado } from "./extraer_texto.js";
 import { PdfEnHilo } from "./pdf_en_hilo.js";
@@ -30,6 +31,8 @@ export function textoDeDocumento(fd: fs.promises.FileHandle, tamano: number, nom
 }
 
 const pdfs = new PdfEnHilo();
+/** Who the index is in the readers' line. */
+const QUIEN = "indice";
 
 export interface TextoLeido extends Resultado {
   tamano: number;
@@ -38,7 +41,8 @@ export interface TextoLeido extends Resultado {
 
 /**
  * Reads the text of a file as the index keeps it (a PDF's text layer too). Never throws for a file
- * it cannot read: that gives no text. Throws when the path is gone or not a plain file.
+ * it cannot read: that gives no text. Throws when the path is gone or not a plain file, and
+ * `nas_ocupado` when every reader is busy.
  */
 export async function textoParaIndice(volumen: Volumen, ruta: string, limiteMs: number): Promise<TextoLeido> {
   const nombre = ruta.slice(ruta.lastIndexOf("/") + 1);
@@ -48,10 +52,13 @@ export async function textoParaIndice(volumen: Volumen, ruta: string, limiteMs: 
     const lectura = lecturaDe(nombre);
     let r: Resultado = { texto: "", cortado: false };
     try {
-      if (lectura === "documento") r = await textoDeDocumento(a.fd, a.st.size, nombre, limiteMs);
+      // The index takes its turn among the people asking for previews, as one of them.
+      if (lectura === "documento") r = await textoDeDocumento(a.fd, a.st.size, nombre, limiteMs, QUIEN);
       else if (lectura === "texto") r = await textoPlano(a.fd, a.st.size);
-      else if (lectura === "pdf") r = await pdfs.texto(a.camino, limiteMs);
-    } catch {
+      else if (lectura === "pdf") r = await pdfs.texto(a.camino, limiteMs, QUIEN);
+    } catch (e) {
+      // Readers all busy says nothing of the file: the caller tries it again later.
+      if (e instanceof FalloNas && e.codigo === "nas_ocupado") throw e;
       // Unreadable: indexed by its name alone.
     }
     return { ...r, ...base };
