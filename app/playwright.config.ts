@@ -17,6 +17,9 @@ export default defineConfig({
       // The machine has no network but loopback: keep Chromium from reaching out.
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
+    // The app's service worker would answer before page.route() sees a request; the tests of the
+    // installed app (https.e2e.ts) open their own browser, where it runs.
+    serviceWorkers: "block",
     trace: "off",
     screenshot: "only-on-failure",
   },

@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { PESO_COMUN, pesosAdemas } from "./src/adn_nas/tema/pesos_de_iconos";
 
 /**
@@ -49,12 +50,49 @@ function lecturasConLaPagina(): Plugin {
   };
 }
 
+/**
+ * The installable web app: a manifest and a service worker that precaches the app's shell, so it
+ * starts offline to its own "no connection" state. The NAS's interface, its passkey page, the
+ * household certificate's page and every file address always go to the network.
+ */
+function appInstalable(): PluginOption {
+  // The sign-in cover's light background (the first screen), so the splash and bars match it.
+  const fondo = "#faf8fa";
+  return VitePWA({
+    registerType: "prompt",
+    injectRegister: false,
+    manifest: {
+      name: "Lerk",
+      short_name: "Lerk",
+      description: "Your files, at home: the documents on your household's NAS.",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      background_color: fondo,
+      theme_color: fondo,
+      icons: [
+        { src: "/iconos/lerk-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/iconos/lerk-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "/iconos/lerk-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
+      navigateFallback: "/index.html",
+      navigateFallbackDenylist: [/^\/api\//, /^\/ca(\.crt)?(\?|$)/, /^\/llave(\/|\?|$)/],
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 // `--mode android` builds the Android app's web part into its own folder (Capacitor's web dir).
 export default defineConfig(({ mode }) => {
   const android = mode === "android";
   return {
     // The page's early reads are of browser stores the Android app does not use.
-    plugins: [pesosDeIconos(), ...(android ? [] : [lecturasConLaPagina()]), react()],
+    // The Android build packages its own files and updates through the store: no service worker there.
+    plugins: [pesosDeIconos(), ...(android ? [] : [lecturasConLaPagina()]), react(), ...(android ? [] : [appInstalable()])],
     build: { outDir: android ? "dist-android" : "dist", sourcemap: !android, target: "es2022" },
     server: { host: "127.0.0.1", port: 5173 },
   };

@@ -19,6 +19,17 @@ if [ -z "${CHROMIUM_PATH:-}" ]; then
   fi
 fi
 
+# The HTTPS browser tests trust a test authority through an NSS database made with certutil.
+if ! command -v certutil >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing certutil (libnss3-tools) from Debian's packages…"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq libnss3-tools >/dev/null
+  else
+    echo "The HTTPS browser tests need certutil: install Debian's package 'libnss3-tools' (sudo apt-get install libnss3-tools)." >&2
+    exit 1
+  fi
+fi
+
 trabajo=$(mktemp -d)
 carril_de_fondo=""
 # One closing line over all runners and lanes, whatever stopped the run.

@@ -3,6 +3,7 @@ import { figurasDeAdentro } from "./adentro";
 import { figurasDelDock } from "./dock";
 import { figurasDeEntrada } from "./entrada";
 import { figurasDeExplorar } from "./explorar";
+import { figurasDeHttps } from "./https";
 import { figurasDeListado } from "./listado";
 import { figurasDeRed } from "./red";
 import { figurasDeSubidas } from "./subidas";
@@ -21,6 +22,7 @@ const grupos: { clave: string; nombre: string; medir: () => Promise<Figura[]> }[
   { clave: "listado", nombre: "A 100,000-entry folder listing in the app (Node)", medir: figurasDeListado },
   { clave: "entrada", nombre: "Reaching the sign-in screen (Chromium, 390×844, cold cache, loopback)", medir: figurasDeEntrada },
   { clave: "adentro", nombre: "After \"Sign in\" (Chromium, 390×844, NAS on loopback)", medir: figurasDeAdentro },
+  { clave: "https", nombre: "The HTTPS address against the plain one (Chromium, 390×844, cold, loopback)", medir: figurasDeHttps },
   { clave: "explorar", nombre: "A folder of 100,000 entries (Chromium, 390×844, NAS on loopback)", medir: figurasDeExplorar },
   { clave: "dock", nombre: "Dock (Chromium, 390×844 touch, production build)", medir: figurasDelDock },
   { clave: "subidas", nombre: "Uploads (Chromium to the NAS on loopback, production build)", medir: figurasDeSubidas },

@@ -8,6 +8,8 @@ const raiz = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 export interface NasDePrueba {
   url: string;
+  /** The HTTPS address at 127.0.0.1, when the NAS serves HTTPS. */
+  urlSegura?: string;
   datos: string;
   /** What the NAS printed so far (demo people's credentials, request log). */
   salida: string;
@@ -21,6 +23,7 @@ export async function arrancarNas(opciones: { demo?: boolean; extra?: string[] }
   const nas = await arrancar({ args });
   return {
     url: nas.url,
+    urlSegura: nas.puertoSeguro ? `https://127.0.0.1:${nas.puertoSeguro}` : undefined,
     datos: nas.datos,
     get salida() {
       return nas.salida();

@@ -9,7 +9,8 @@ import path from "node:path";
 import * as x509 from "@peculiar/x509";
 import type { ArchivosTls } from "./tls.js";
 
-x509.cryptoProvider.set(crypto.webcrypto as unknown as Parameters<typeof x509.cryptoProvider.set>[0]);
+// Node's WebCrypto is the one the library expects; its types differ only in name.
+x509.cryptoProvider.set(crypto.webcrypto as never);
 
 type CryptoKey = webcrypto.CryptoKey;
 type CryptoKeyPair = webcrypto.CryptoKeyPair;

@@ -7,6 +7,7 @@ import type { Lugar } from "../api/modelos";
 import type { ClienteNasLerk } from "../api/conexion_nas";
 import { useHacerAcciones } from "../piezas/acciones";
 import { ProveedorDeAlcance } from "../piezas/alcance";
+import { AvisoDeActualizacion } from "../piezas/aviso_de_actualizacion";
 import { AnfitrionDeAcciones } from "../piezas/cuadros";
 import { LimiteDePantalla, perezosa } from "../piezas/perezosa";
 import { nombreDeLugar } from "../piezas/nombre_de_lugar";
@@ -91,6 +92,7 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
               />
             </Suspense>
           </LimiteDePantalla>
+          <AvisoDeActualizacion subidas={subidas} />
         </ConAcciones>
       </AnfitrionDeAcciones>
     </ProveedorDeAlcance>

@@ -1,5 +1,6 @@
 /** Every port to the outside world, bundled so the app's start can hand them down. */
 import type { AbridorDeUrl } from "./abrir_url";
+import type { ActualizacionDeApp } from "./actualizacion";
 import type { Accesibilidad } from "./accesibilidad";
 import type { Atras } from "./atras";
 import type { AlmacenSeguro } from "./almacen_seguro";
@@ -40,6 +41,8 @@ export interface Plataforma {
   atras: Atras;
   /** The app's own web origin when it runs in a browser page; null inside the Android app. */
   origenDeLaPagina: string | null;
+  /** Newer builds of the installed web app; absent where the app updates otherwise (Android, development). */
+  actualizacion?: ActualizacionDeApp;
   /** The page address's fragment; absent inside the Android app. */
   fragmento?: FragmentoDePagina;
   /** The app's other windows of this browser profile; absent inside the Android app, which has one. */

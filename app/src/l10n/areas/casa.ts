@@ -13,6 +13,10 @@ export interface TextosCasa {
   /** Another person's NAS space, by their display name. */
   espacioDe(de: string): string;
 
+  /** A newer build of the app is ready; offered once no upload is running. */
+  readonly nuevaVersion: string;
+  readonly actualizar: string;
+
   readonly falloDeCarga: string;
   readonly reintentar: string;
   /** A screen whose code could not be loaded, or that failed while drawing. */
@@ -54,6 +58,8 @@ export interface TextosCasa {
 }
 
 export const TextosCasaEn: TextosCasa = {
+  nuevaVersion: "A new version of Lerk is ready.",
+  actualizar: "Update",
   seccionRecientes: "Recents",
   seccionExplorar: "Browse",
   seccionAjustes: "Settings",
@@ -102,6 +108,8 @@ export const TextosCasaEn: TextosCasa = {
 };
 
 export const TextosCasaEs: TextosCasa = {
+  nuevaVersion: "Hay una versión nueva de Lerk lista.",
+  actualizar: "Actualizar",
   seccionRecientes: "Recientes",
   seccionExplorar: "Explorar",
   seccionAjustes: "Ajustes",
@@ -150,6 +158,8 @@ export const TextosCasaEs: TextosCasa = {
 };
 
 export const TextosCasaPt: TextosCasa = {
+  nuevaVersion: "Uma nova versão do Lerk está pronta.",
+  actualizar: "Atualizar",
   seccionRecientes: "Recentes",
   seccionExplorar: "Explorar",
   seccionAjustes: "Ajustes",

@@ -2,6 +2,7 @@ import type { AutenticacionWeb } from "../autenticacion_web";
 import type { Compartir } from "../compartir";
 import type { Plataforma } from "../plataforma";
 import { abrirUrlWeb } from "./abrir_url";
+import { actualizacionWeb } from "./actualizacion";
 import { accesibilidadWeb } from "./accesibilidad";
 import { atrasWeb } from "./atras";
 import { AlmacenSeguroWeb } from "./almacen_seguro";
@@ -54,5 +55,8 @@ export function plataformaWeb(): Plataforma {
     origenDeLaPagina: window.location.protocol.startsWith("http") ? window.location.origin : null,
     fragmento: fragmentoWeb,
     pestanas: pestanasWeb,
+    // Only a build made with the service worker has one to register.
+    // (Pages bundled without Vite have no import.meta.env: they get none.)
+    actualizacion: import.meta.env?.PROD && import.meta.env.MODE !== "android" ? actualizacionWeb() : undefined,
   };
 }
