@@ -102,7 +102,7 @@ test("three files of one pick go up one at a time in order, with the strip and i
   }
 });
 
-test("the NAS stopped mid-upload: “Try Again” after it is back continues from what it holds", async ({ page }, info) => {
+test("the NAS stopped mid-upload: the strip says the NAS can't be reached; “Try Again” after it is back continues from what it holds", async ({ page }, info) => {
   const carpeta = carpetaPara(info);
   const nombre = `cortado-${info.project.name}.bin`;
   const a = archivoAlAzar(nombre, 20 * MiB);
@@ -117,6 +117,8 @@ test("the NAS stopped mid-upload: “Try Again” after it is back continues fro
     await abrirCarpeta(page, info, carpeta);
     await subir(page, [a.ruta]);
     await expect(tira(page)).toContainText("1 file didn't upload", { timeout: 40_000 });
+    // It says why.
+    await expect(tira(page)).toContainText("The NAS can't be reached");
     await page.screenshot({ path: info.outputPath("no-subio.png") });
     casa.antesDeTramo = null;
     await casa.arrancarNas();

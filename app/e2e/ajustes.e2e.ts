@@ -103,7 +103,7 @@ test("the uploads list after two uploads, one failed: Try Again and Clear List; 
   let refusar = true;
   await page.route(
     (u) => u.pathname === "/api/lerk/subida",
-    (r) => (refusar && r.request().method() === "PUT" && new URL(r.request().url()).searchParams.get("nombre") === "falla.txt" ? r.fulfill({ status: 500, json: { error: "error_interno" } }) : r.continue()),
+    (r) => (refusar && r.request().method() === "PUT" && new URL(r.request().url()).searchParams.get("nombre") === "falla.txt" ? r.fulfill({ status: 507, json: { error: "sin_espacio" } }) : r.continue()),
   );
   await (await lugar(page, info, "Familia")).click();
   await expect(titulo(page)).toHaveText("Familia");
@@ -115,10 +115,13 @@ test("the uploads list after two uploads, one failed: Try Again and Clear List; 
     { name: "falla.txt", mimeType: "text/plain", buffer: Buffer.from("esta no llega\n") },
   ]);
   await expect(arriba(page).getByRole("button", { name: "Try Again" })).toBeVisible();
+  // The strip and the list say why.
+  await expect(arriba(page).locator(".lerk-subidas")).toContainText("Not enough space on the NAS");
   await aAjustes(page);
   const filas = arriba(page).getByRole("list").filter({ hasText: "bien.txt" }).getByRole("listitem");
   // Newest first.
   await expect(filas).toHaveText([/^falla\.txt/, /^bien\.txt/]);
+  await expect(filas.first()).toContainText("Not enough space on the NAS");
   await expect(arriba(page).getByRole("button", { name: "Try Again" })).toBeVisible();
   await expect(arriba(page).getByRole("button", { name: "Clear List" })).toBeVisible();
   await sinViolacionesGraves(page);

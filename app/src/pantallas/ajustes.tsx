@@ -131,7 +131,7 @@ export function ListaDeSubidas({ subidas }: { subidas: Subidas }) {
               key={s.id}
               inicio={<Icono de={iconoDeSubida(s)} tamano={20} color={s.estado === "fallo" ? colores.s.error : colores.g.textoSuave} />}
               titulo={s.nombre}
-              detalle={tamanoLegible(idioma, s.total)}
+              detalle={s.estado === "fallo" && s.motivo && s.motivo !== "otro" ? `${tamanoLegible(idioma, s.total)} · ${t.motivosDeFallo[s.motivo]}` : tamanoLegible(idioma, s.total)}
               final={
                 enCurso ? (
                   <span

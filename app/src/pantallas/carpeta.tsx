@@ -357,6 +357,7 @@ function AvanceDeSubidas({ subidas, ruta }: { subidas: ColaDeSubidas; ruta: stri
           </button>
         )}
       </div>
+      {resumen.fallidas > 0 && resumen.motivo && <span style={{ display: "block", fontSize: 13, lineHeight: "18px", color: colores.g.textoSuave }}>{t.motivosDeFallo[resumen.motivo]}</span>}
       <div
         className="lerk-barra-avance"
         role="progressbar"

@@ -134,16 +134,23 @@ describe("selection", () => {
 });
 
 describe("the upload strip", () => {
-  const s = (carpeta: string, estado: SubidaALaVista["estado"], recibido: number, total: number): SubidaALaVista => ({ carpeta, estado, recibido, total });
+  const s = (carpeta: string, estado: SubidaALaVista["estado"], recibido: number, total: number, motivo: SubidaALaVista["motivo"] = null): SubidaALaVista => ({
+    carpeta,
+    estado,
+    recibido,
+    total,
+    motivo,
+  });
   it.each([
     ["nothing into this folder", [s("/Otra", "subiendo", 1, 2), s("/F", "lista", 2, 2)], null],
-    ["one running", [s("/F", "subiendo", 25, 100)], { cuantas: 1, fallidas: 0, progreso: 0.25 }],
+    ["one running", [s("/F", "subiendo", 25, 100)], { cuantas: 1, fallidas: 0, motivo: null, progreso: 0.25 }],
     [
       "three, one failed",
-      [s("/F", "subiendo", 50, 100), s("/F", "fallo", 0, 100), s("/F", "esperando", 0, 200), s("/F", "lista", 10, 10)],
-      { cuantas: 3, fallidas: 1, progreso: 50 / 400 },
+      [s("/F", "subiendo", 50, 100), s("/F", "fallo", 0, 100, "sin_espacio"), s("/F", "esperando", 0, 200), s("/F", "lista", 10, 10)],
+      { cuantas: 3, fallidas: 1, motivo: "sin_espacio", progreso: 50 / 400 },
     ],
-    ["empty files: no known total", [s("/F", "esperando", 0, 0)], { cuantas: 1, fallidas: 0, progreso: null }],
+    ["a failure of no reason the person can act on", [s("/F", "fallo", 0, 10, "otro"), s("/F", "fallo", 0, 10, "sin_red")], { cuantas: 2, fallidas: 2, motivo: null, progreso: 0 }],
+    ["empty files: no known total", [s("/F", "esperando", 0, 0)], { cuantas: 1, fallidas: 0, motivo: null, progreso: null }],
   ])("%s", (_, todas, esperado) => {
     expect(resumenDeSubidas(todas, "/F")).toEqual(esperado);
   });

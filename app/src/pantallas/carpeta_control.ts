@@ -8,6 +8,8 @@ import type { Contenido, Entrada } from "../api/modelos";
 import { ordenadas, type Orden } from "../servicios/preferencias";
 import type { Camino } from "./casa_control";
 
+import type { MotivoDeFallo } from "../servicios/subidas";
+
 export type EstadoDeUnaSubida = "esperando" | "subiendo" | "lista" | "fallo";
 
 /** What the upload strip reads of one upload. */
@@ -16,6 +18,7 @@ export interface SubidaALaVista {
   readonly estado: EstadoDeUnaSubida;
   readonly recibido: number;
   readonly total: number;
+  readonly motivo?: MotivoDeFallo | null;
 }
 
 /** What a folder screen needs of the upload queue. */
@@ -29,6 +32,8 @@ export interface ColaDeSubidas extends Observable {
 export interface ResumenDeSubidas {
   cuantas: number;
   fallidas: number;
+  /** Why the first failed one failed, when it is something the person can act on. */
+  motivo: Exclude<MotivoDeFallo, "otro"> | null;
   /** Received over total, 0 to 1; null without a known total. */
   progreso: number | null;
 }
@@ -39,12 +44,16 @@ export function resumenDeSubidas(todas: readonly SubidaALaVista[], carpeta: stri
   let recibido = 0;
   let total = 0;
   let fallidas = 0;
+  let motivo: MotivoDeFallo | null = null;
   for (const s of estas) {
     recibido += s.recibido;
     total += s.total;
-    if (s.estado === "fallo") fallidas++;
+    if (s.estado === "fallo") {
+      fallidas++;
+      motivo ??= s.motivo ?? "otro";
+    }
   }
-  return { cuantas: estas.length, fallidas, progreso: total === 0 ? null : Math.min(1, recibido / total) };
+  return { cuantas: estas.length, fallidas, motivo: motivo === "otro" ? null : motivo, progreso: total === 0 ? null : Math.min(1, recibido / total) };
 }
 
 export class ControlDeCarpeta extends Observable {

@@ -5,7 +5,8 @@ import { bytesDelCuerpo, FalloDeRed, type CuerpoOpaco } from "../plataforma/http
 import { FotogramasManuales } from "../testing/fotogramas_manuales";
 import { AzarContado } from "../testing/plataforma_de_prueba";
 import { RelojManual } from "../testing/reloj_manual";
-import { Subidas, TAMANO_DE_TRAMO, type EstadoDeSubida, type SubeAlNas, type Subida } from "./subidas";
+import { motivoDeFallo, Subidas, TAMANO_DE_TRAMO, type EstadoDeSubida, type SubeAlNas, type Subida } from "./subidas";
+import { ErrorNas } from "../adn_nas/red/modelos";
 
 const MiB = 1024 * 1024;
 
@@ -197,9 +198,10 @@ const filas: Fila[] = [
       await m.quieta();
       return m.subidas.todas[0];
     },
-    ver: (_s, m) => {
+    ver: (s, m) => {
       expect(m.registro).toEqual([expect.stringMatching(/^Lerk: no subió a\.bin: .*connection reset/)]);
       expect(m.llegadas).toEqual([]);
+      expect(s?.motivo).toBe("sin_red");
     },
   },
   {
@@ -217,6 +219,7 @@ const filas: Fila[] = [
     ver: (s, m) => {
       expect(s?.recibido).toBe(8 * MiB);
       expect(m.registro[0]).toContain("ErrorLerk(sin_espacio)");
+      expect(s?.motivo).toBe("sin_espacio");
     },
   },
   {
@@ -229,7 +232,10 @@ const filas: Fila[] = [
       await m.quieta();
       return m.subidas.todas[0];
     },
-    ver: (_s, m) => expect(m.nas.tramos).toEqual([]),
+    ver: (s, m) => {
+      expect(m.nas.tramos).toEqual([]);
+      expect(s?.motivo).toBe("otro");
+    },
   },
   {
     desde: "subiendo",
@@ -568,5 +574,19 @@ describe("Subidas", () => {
     expect(m.nas.tramos).toHaveLength(1);
     expect(m.llegadas).toEqual([]);
     expect(m.registro).toEqual([]);
+  });
+});
+
+describe("motivoDeFallo", () => {
+  it.each([
+    [new FalloDeRed(false, "reset"), "sin_red"],
+    [new ErrorNas("sin_conexion", 0), "sin_red"],
+    [new ErrorLerk("sin_espacio"), "sin_espacio"],
+    [new ErrorLerk("no_permitido"), "no_acepta"],
+    [new ErrorLerk("tipo_no_admitido"), "no_acepta"],
+    [new ErrorLerk("desfasado"), "otro"],
+    [new Error("NotReadableError"), "otro"],
+  ])("%s: %s", (e, motivo) => {
+    expect(motivoDeFallo(e)).toBe(motivo);
   });
 });

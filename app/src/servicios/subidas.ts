@@ -2,6 +2,7 @@
  * The upload queue of one signed-in account: one file at a time, in the order added, in 8 MiB
  * chunks that resume from whatever the server already holds.
  */
+import { FalloDeRed } from "../plataforma/http";
 import { AvisoPorCuadro, Observable } from "../adn_nas/observable";
 import type { ClienteLerk } from "../api/cliente_lerk";
 import { ErrorLerk, type TramoSubido } from "../api/modelos";
@@ -14,6 +15,18 @@ export const TAMANO_DE_TRAMO = 8 * 1024 * 1024;
 export const DESFASES_TOLERADOS = 5;
 
 export type EstadoDeSubida = "esperando" | "subiendo" | "lista" | "fallo";
+
+/** Why an upload failed, as far as the person can act on it; "otro" for anything else. */
+export type MotivoDeFallo = "sin_red" | "sin_espacio" | "no_acepta" | "otro";
+
+/** The failure's reason, from the request layers' error codes. */
+export function motivoDeFallo(e: unknown): MotivoDeFallo {
+  const codigo = typeof e === "object" && e !== null && "error" in e && typeof e.error === "string" ? e.error : null;
+  if (e instanceof FalloDeRed || codigo === "sin_conexion") return "sin_red";
+  if (codigo === "sin_espacio") return "sin_espacio";
+  if (codigo === "no_permitido" || codigo === "tipo_no_admitido") return "no_acepta";
+  return "otro";
+}
 
 /** What the queue needs of the documents client. */
 export type SubeAlNas = Pick<ClienteLerk, "recibido" | "subirTramo">;
@@ -30,6 +43,8 @@ export interface Subida {
   readonly estado: EstadoDeSubida;
   /** The file's final path on the NAS once the server reports it complete. */
   readonly ruta: string | null;
+  /** Why it failed, while it is failed. */
+  readonly motivo?: MotivoDeFallo | null;
 }
 
 type SubidaViva = { -readonly [K in keyof Subida]: Subida[K] };
@@ -165,7 +180,11 @@ export class Subidas extends Observable {
   /** Puts every failed upload back in the queue, in its place, with its id and count. */
   reintentar(): void {
     if (this.desechado) return;
-    for (const s of this.lista) if (s.estado === "fallo") s.estado = "esperando";
+    for (const s of this.lista)
+      if (s.estado === "fallo") {
+        s.estado = "esperando";
+        s.motivo = null;
+      }
     this.cambio(true);
     void this._seguir();
   }
@@ -235,6 +254,7 @@ export class Subidas extends Observable {
     } catch (e) {
       if (this.desechado) return;
       s.estado = "fallo";
+      s.motivo = motivoDeFallo(e);
       this.registrar(`Lerk: no subió ${s.nombre}: ${String(e)}`);
       this.cambio(true);
     }

@@ -46,6 +46,8 @@ export interface TextosCasa {
   readonly subirArchivos: string;
   readonly subiendo: FormasDePlural;
   readonly noSubieron: FormasDePlural;
+  /** Why an upload failed, where the person can act on it. */
+  readonly motivosDeFallo: { readonly sin_red: string; readonly sin_espacio: string; readonly no_acepta: string };
   readonly barraCompartir: string;
   readonly barraMover: string;
   readonly barraCopiar: string;
@@ -96,6 +98,7 @@ export const TextosCasaEn: TextosCasa = {
   subirArchivos: "Upload Files",
   subiendo: { one: "Uploading 1 file…", other: "Uploading {n} files…" },
   noSubieron: { one: "1 file didn't upload", other: "{n} files didn't upload" },
+  motivosDeFallo: { sin_red: "The NAS can't be reached", sin_espacio: "Not enough space on the NAS", no_acepta: "This folder doesn't accept uploads" },
   barraCompartir: "Share",
   barraMover: "Move",
   barraCopiar: "Copy",
@@ -146,6 +149,7 @@ export const TextosCasaEs: TextosCasa = {
   subirArchivos: "Subir archivos",
   subiendo: { one: "Subiendo 1 archivo…", other: "Subiendo {n} archivos…" },
   noSubieron: { one: "1 archivo no subió", other: "{n} archivos no subieron" },
+  motivosDeFallo: { sin_red: "No se puede llegar al NAS", sin_espacio: "No hay espacio suficiente en el NAS", no_acepta: "Esta carpeta no acepta subidas" },
   barraCompartir: "Compartir",
   barraMover: "Mover",
   barraCopiar: "Copiar",
@@ -195,6 +199,7 @@ export const TextosCasaPt: TextosCasa = {
   subirArchivos: "Enviar arquivos",
   subiendo: { one: "Enviando 1 arquivo…", other: "Enviando {n} arquivos…" },
   noSubieron: { one: "1 arquivo não foi enviado", other: "{n} arquivos não foram enviados" },
+  motivosDeFallo: { sin_red: "Não é possível acessar o NAS", sin_espacio: "Não há espaço suficiente no NAS", no_acepta: "Esta pasta não aceita envios" },
   barraCompartir: "Compartilhar",
   barraMover: "Mover",
   barraCopiar: "Copiar",
