@@ -20,6 +20,7 @@ import { FilaTuEspacio } from "./espacio_del_nas";
 import { MarcoDeAjustes } from "./marco_de_ajustes";
 import { PantallaPersonas } from "./personas";
 import { useNavegacion } from "../piezas/nombre_de_lugar";
+import { teclaDeRadios } from "../piezas/foco";
 
 export function PantallaAjustes({ sesion }: { sesion: SesionNas }) {
   const t = useTextos();
@@ -84,13 +85,14 @@ function EleccionDeTema() {
   ];
   return (
     <div style={{ background: colores.g.superficie, border: `1px solid ${colores.g.linea}`, borderRadius: 10, padding: 8 }}>
-      <div role="radiogroup" aria-label={t.apariencia} className="lerk-segmentos">
+      <div role="radiogroup" aria-label={t.apariencia} className="lerk-segmentos" onKeyDown={teclaDeRadios}>
         {opciones.map(([modo, texto]) => (
           <button
             key={modo}
             type="button"
             role="radio"
             aria-checked={tema === modo}
+            tabIndex={tema === modo ? 0 : -1}
             className="lerk-segmento"
             onClick={() => {
               // Choosing the selected segment keeps it: the choice never becomes empty.

@@ -4,7 +4,7 @@
  */
 import "../adn_nas/piezas/piezas.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
@@ -17,10 +17,11 @@ import { useTextos } from "../l10n/use_textos";
 import { iconoDeOpcion, opcionesDe } from "../piezas/acciones";
 import { useAlcance } from "../piezas/alcance";
 import { BotonDeMenu, CabeceraLerk, MenuDeEntrada, type ItemDeMenu, type Miga, type MenuPedido } from "../piezas/cabecera";
-import { ALTO_DE_CELDA, CeldaDeEntrada, columnasDeGrilla, ESPACIO_ENTRE_CELDAS, ListaDeEntradas, type Punto } from "../piezas/filas";
+import { ALTO_DE_CELDA, CeldaDeEntrada, columnasDeGrilla, ESPACIO_ENTRE_CELDAS, ListaDeEntradas, type Punto, type TeclasDeClic } from "../piezas/filas";
 import { contado } from "../piezas/legibles";
-import { useNavegacion, useRellenoInferior } from "../piezas/nombre_de_lugar";
+import { useEsTelefono, useNavegacion, useRellenoInferior } from "../piezas/nombre_de_lugar";
 import { useSoltable } from "../piezas/soltar";
+import { useRecorrido } from "../piezas/foco";
 import type { Orden } from "../servicios/preferencias";
 import { useAbrirEntrada, useAcciones, type AccionesDeEntradas } from "./abrir_entrada";
 import { cierresDeMiga, type Camino } from "./casa_control";
@@ -59,9 +60,26 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
     if (estado.tipo === "fallo" && !contenido && estado.error instanceof ErrorLerk && estado.error.error === "no_existe") nav.noExiste();
   }, [estado, contenido, nav]);
 
-  const tocar = (e: Entrada) => {
-    if (control.eligiendo) control.alternar(e.ruta);
+  const telefono = useEsTelefono();
+  const tocar = (e: Entrada, teclas?: TeclasDeClic) => {
+    // On wide screens Ctrl/Cmd-click and Shift-click select, as on a desktop.
+    if (!telefono && teclas && (teclas.alternar || teclas.extender)) control.elegirConTeclas(e.ruta, lista.map((x) => x.ruta), teclas);
+    else if (control.eligiendo) control.alternar(e.ruta);
     else abrirEntrada(e, lista, camino);
+  };
+  const teclaDelListado = (e: KeyboardEvent<HTMLElement>) => {
+    const campo = e.target instanceof HTMLElement && e.target.closest("input, textarea, [contenteditable='true']");
+    if (telefono || campo || !(e.ctrlKey || e.metaKey) || e.key.toLowerCase() !== "a" || lista.length === 0) return;
+    e.preventDefault();
+    control.elegirTodas(lista.map((x) => x.ruta));
+  };
+  // Focus follows selection mode: "Select" hands it to "Done", and "Done" back.
+  const enfocar = useRef<"listo" | "seleccionar" | null>(null);
+  const enfocarSi = (cual: "listo" | "seleccionar") => (el: HTMLButtonElement | null) => {
+    if (el && enfocar.current === cual) {
+      enfocar.current = null;
+      el.focus();
+    }
   };
   const buscarEn = (ruta: string, nombre: string) => nav.empujar(() => <PantallaDeBusqueda ruta={ruta} nombre={nombre} />);
   const pedirMenu = (e: Entrada, punto: Punto | null) => {
@@ -83,7 +101,15 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
   }));
   const hayEntradas = (contenido?.entradas.length ?? 0) > 0;
   const botones = control.eligiendo ? (
-    <button type="button" className="lerk-boton-texto" onClick={() => control.elegir(false)}>
+    <button
+      ref={enfocarSi("listo")}
+      type="button"
+      className="lerk-boton-texto"
+      onClick={() => {
+        enfocar.current = "seleccionar";
+        control.elegir(false);
+      }}
+    >
       {t.listo}
     </button>
   ) : (
@@ -94,7 +120,15 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
       {control.escribible && <BotonAgregar ruta={control.ruta} acciones={acciones} />}
       <BotonVista />
       {hayEntradas && (
-        <button type="button" className="lerk-boton-texto" onClick={() => control.elegir(true)}>
+        <button
+          ref={enfocarSi("seleccionar")}
+          type="button"
+          className="lerk-boton-texto"
+          onClick={() => {
+            enfocar.current = "listo";
+            control.elegir(true);
+          }}
+        >
           {t.seleccionar}
         </button>
       )}
@@ -137,7 +171,7 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
   }
 
   return (
-    <SoltarArchivos alSoltar={soltarAca} escribible={control.escribible}>
+    <SoltarArchivos alSoltar={soltarAca} escribible={control.escribible} alTeclear={teclaDelListado}>
       <CabeceraLerk titulo={titulo} migas={migas} acciones={botones} />
       <AvanceDeSubidas subidas={subidas} ruta={control.ruta} />
       {cuerpo}
@@ -164,7 +198,7 @@ interface PropsDeListado {
   iconos: boolean;
   seleccionando: boolean;
   elegidas: ReadonlySet<string>;
-  alTocar: (e: Entrada) => void;
+  alTocar: (e: Entrada, teclas?: TeclasDeClic) => void;
   alMenu: (e: Entrada, punto: Punto | null) => void;
   recargar: () => Promise<void>;
   conBarra: boolean;
@@ -223,9 +257,12 @@ function Grilla({
     paddingStart: 4,
     paddingEnd: inferior,
   });
+  const recorrido = useRecorrido(entradas.length, columnas, (i) => virtual.scrollToIndex(Math.floor(i / columnas)));
+  const filasVisibles = virtual.getVirtualItems();
+  const tabulable = recorrido.tabulable(filasVisibles.flatMap((v) => Array.from({ length: columnas }, (_, c) => v.index * columnas + c)).filter((i) => i < entradas.length));
   return (
-    <div role="list" style={{ position: "relative", height: virtual.getTotalSize(), margin: "0 8px" }}>
-      {virtual.getVirtualItems().map((v) => (
+    <div role="list" style={{ position: "relative", height: virtual.getTotalSize(), margin: "0 8px" }} {...recorrido.props}>
+      {filasVisibles.map((v) => (
         <div
           key={v.key}
           style={{
@@ -240,15 +277,16 @@ function Grilla({
             columnGap: ESPACIO_ENTRE_CELDAS,
           }}
         >
-          {entradas.slice(v.index * columnas, v.index * columnas + columnas).map((e) => (
-            <div key={e.ruta} role="listitem" style={{ minWidth: 0 }}>
+          {entradas.slice(v.index * columnas, v.index * columnas + columnas).map((e, c) => (
+            <div key={e.ruta} role="listitem" data-indice={v.index * columnas + c} style={{ minWidth: 0 }}>
               <CeldaDeEntrada
                 entrada={e}
                 seleccionando={seleccionando}
                 seleccionada={elegidas.has(e.ruta)}
-                alTocar={() => alTocar(e)}
+                alTocar={(teclas) => alTocar(e, teclas)}
                 alMenu={(p) => alMenu(e, p)}
                 alSoltar={e.carpeta && alSoltar ? (dt) => alSoltar(e, dt) : undefined}
+                tabulable={v.index * columnas + c === tabulable}
               />
             </div>
           ))}
@@ -316,10 +354,20 @@ function opcionesDeEntrada(e: Entrada, acciones: AccionesDeEntradas, abrir: () =
  * Files dragged from the desktop onto the folder's empty part go into this folder; a folder the
  * person cannot write to refuses them with a notice.
  */
-function SoltarArchivos({ alSoltar, escribible, children }: { alSoltar: ((t: DataTransfer) => void) | undefined; escribible: boolean; children: ReactNode }) {
+function SoltarArchivos({
+  alSoltar,
+  escribible,
+  alTeclear,
+  children,
+}: {
+  alSoltar: ((t: DataTransfer) => void) | undefined;
+  escribible: boolean;
+  alTeclear: (e: KeyboardEvent<HTMLElement>) => void;
+  children: ReactNode;
+}) {
   const soltable = useSoltable(alSoltar);
   return (
-    <div className="lerk-soltar" data-soltando={(soltable.encima && escribible) || undefined} {...soltable.props}>
+    <div className="lerk-soltar" data-soltando={(soltable.encima && escribible) || undefined} onKeyDown={alTeclear} {...soltable.props}>
       {children}
     </div>
   );

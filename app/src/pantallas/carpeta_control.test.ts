@@ -120,6 +120,23 @@ describe("selection", () => {
     expect(c.elegidas.size).toBe(0);
   });
 
+  it("Ctrl/Cmd-click starts selecting with that entry, Shift-click adds the range from it, Ctrl/Cmd+A takes all", () => {
+    const { c } = carpeta([]);
+    const orden = ["/F/a", "/F/b", "/F/c", "/F/d"];
+    c.elegirConTeclas("/F/b", orden, { alternar: true, extender: false });
+    expect([c.eligiendo, [...c.elegidas]]).toEqual([true, ["/F/b"]]);
+    c.elegirConTeclas("/F/d", orden, { alternar: false, extender: true });
+    expect([...c.elegidas].sort()).toEqual(["/F/b", "/F/c", "/F/d"]);
+    c.elegirConTeclas("/F/c", orden, { alternar: true, extender: false });
+    expect([...c.elegidas].sort()).toEqual(["/F/b", "/F/d"]);
+    c.elegirTodas(orden);
+    expect(c.elegidas.size).toBe(4);
+    c.elegir(false);
+    // A Shift-click after leaving selection starts from nothing.
+    c.elegirConTeclas("/F/c", orden, { alternar: false, extender: true });
+    expect([...c.elegidas]).toEqual(["/F/c"]);
+  });
+
   it("after a change through the file actions, leaves selection mode and lists again", async () => {
     const { c, pedidas } = carpeta([new Contenido(true, [e("a")]), new Contenido(true, [])]);
     void c.cargar();

@@ -7,6 +7,7 @@ import { Pedido, type EstadoDePedido } from "../adn_nas/pedido";
 import type { Contenido, Entrada } from "../api/modelos";
 import { ordenadas, type Orden } from "../servicios/preferencias";
 import type { Camino } from "./casa_control";
+import { elegirConClic } from "../piezas/foco_control";
 
 import type { MotivoDeFallo } from "../servicios/subidas";
 
@@ -60,6 +61,8 @@ export class ControlDeCarpeta extends Observable {
   readonly pedido: Pedido<Contenido>;
   private _elegidas: ReadonlySet<string> = new Set();
   private _eligiendo = false;
+  /** The last entry clicked without Shift: where a Shift-click's range starts. */
+  private ancla: string | null = null;
   // The sort runs once per listing and criterion, never per redraw.
   private memo: { contenido: Contenido; orden: Orden; creciente: boolean; lista: readonly Entrada[] } | null = null;
 
@@ -146,9 +149,30 @@ export class ControlDeCarpeta extends Observable {
   }
 
   alternar(ruta: string): void {
+    this.ancla = ruta;
     const nuevas = new Set(this._elegidas);
     if (!nuevas.delete(ruta)) nuevas.add(ruta);
     this._elegidas = nuevas;
+    this.avisar();
+  }
+
+  /**
+   * A click with Ctrl/Cmd or Shift on a wide screen: selection mode comes on, and the clicked
+   * entry is toggled in, or the range from the last one clicked is added. `orden` is the listing as shown.
+   */
+  elegirConTeclas(ruta: string, orden: readonly string[], teclas: { alternar: boolean; extender: boolean }): void {
+    const base = this._eligiendo ? this._elegidas : new Set<string>();
+    const r = elegirConClic(base, orden, ruta, this._eligiendo ? this.ancla : null, { alternar: teclas.alternar || !teclas.extender, extender: teclas.extender });
+    this._eligiendo = true;
+    this._elegidas = r.elegidas;
+    this.ancla = r.ancla;
+    this.avisar();
+  }
+
+  /** Ctrl/Cmd+A: every entry of the listing as shown. */
+  elegirTodas(orden: readonly string[]): void {
+    this._eligiendo = true;
+    this._elegidas = new Set(orden);
     this.avisar();
   }
 

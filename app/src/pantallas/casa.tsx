@@ -30,6 +30,7 @@ import {
 } from "../piezas/nombre_de_lugar";
 import { ProveedorDeVista, useAcciones } from "./abrir_entrada";
 import { useSoltable } from "../piezas/soltar";
+import { useFocoDeVuelta } from "../piezas/foco";
 import { PantallaCarpeta } from "./carpeta";
 import { ControlDeCasa, rellenoInferior, secciones, type Pantalla, type Seccion } from "./casa_control";
 import { PantallaExplorar } from "./explorar";
@@ -82,6 +83,15 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
 
   const [achique] = useState(() => new AchiqueDock(plataforma.reloj));
   const [medir, { ancho }] = useTamanoDe<HTMLDivElement>();
+  const [casaEl, setCasaEl] = useState<HTMLDivElement | null>(null);
+  const refCasa = useCallback(
+    (el: HTMLDivElement | null) => {
+      medir(el);
+      setCasaEl(el);
+    },
+    [medir],
+  );
+  useFocoDeVuelta(casaEl);
   const [capas, setCapas] = useState<HTMLDivElement | null>(null);
   const telefono = esTelefono(ancho);
   const teclado = useTecladoArriba();
@@ -108,7 +118,7 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
       <ProveedorDePantalla valor={pantallita}>
         <ProveedorDeCapas elemento={capas}>
           <ProveedorDeVista abrir={abrirVista}>
-            <div ref={medir} className="lerk-casa" inert={conVista || undefined}>
+            <div ref={refCasa} className="lerk-casa" inert={conVista || undefined}>
               {ancho > 0 &&
                 (telefono ? (
                   <>

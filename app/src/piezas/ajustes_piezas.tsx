@@ -10,6 +10,7 @@ import { colores } from "../adn_nas/tema/tema_de_la_app";
 import { useTextos } from "../l10n/use_textos";
 import type { Textos } from "../l10n/textos";
 import { inicialDe } from "../adn_nas/l10n/grafemas";
+import { teclaDeRadios } from "./foco";
 
 export function TituloDeGrupo({ texto }: { texto: string }) {
   return (
@@ -78,7 +79,7 @@ function explicacionDeRol(t: Textos, rol: (typeof rolesOfrecidos)[number]): stri
 export function EleccionDeRol({ rol, alElegir }: { rol: string; alElegir?: (rol: string) => void }) {
   const t = useTextos();
   return (
-    <div role="radiogroup" aria-label={t.rol}>
+    <div role="radiogroup" aria-label={t.rol} onKeyDown={teclaDeRadios}>
       <GrupoDeFilas
         sangria={14}
         filas={rolesOfrecidos.map((r) => {
@@ -90,6 +91,7 @@ export function EleccionDeRol({ rol, alElegir }: { rol: string; alElegir?: (rol:
               role="radio"
               aria-checked={actual}
               aria-disabled={!alElegir || undefined}
+              tabIndex={actual ? 0 : -1}
               className="lerk-fila"
               onClick={() => {
                 if (alElegir && !actual) alElegir(r);

@@ -5,11 +5,13 @@
  */
 import "./comunes.css";
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { Fragment, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { Drawer } from "vaul";
 import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
 import { useTextos } from "../l10n/use_textos";
+import { useTeclasDeAntes } from "./foco";
+import { siguienteIndice } from "./foco_control";
 import { useCapas, useEsTelefono, useNavegacion } from "./nombre_de_lugar";
 
 /** A crumb: its text and, for every crumb but the current folder, what tapping it does. */
@@ -124,6 +126,7 @@ export function BotonDeMenu({ etiqueta, icono, items }: PropsDeBotonDeMenu) {
   const telefono = useEsTelefono();
   const capas = useCapas();
   const [abierta, setAbierta] = useState(false);
+  const teclas = useTeclasDeAntes(abierta);
   const boton = (alTocar?: () => void) => (
     <button type="button" className="lerk-boton-icono" aria-label={etiqueta} title={etiqueta} aria-haspopup="menu" onClick={alTocar}>
       <Icono de={icono} tamano={22} />
@@ -138,10 +141,10 @@ export function BotonDeMenu({ etiqueta, icono, items }: PropsDeBotonDeMenu) {
     );
   }
   return (
-    <Menu.Root modal={false}>
+    <Menu.Root modal={false} open={abierta} onOpenChange={setAbierta}>
       <Menu.Trigger asChild>{boton()}</Menu.Trigger>
       <Menu.Portal container={capas ?? undefined}>
-        <Menu.Content className="lerk-menu-emergente" align="end" sideOffset={4} collisionPadding={8}>
+        <Menu.Content className="lerk-menu-emergente" align="end" sideOffset={4} collisionPadding={8} {...teclas}>
           {items.map((item) =>
             item.tipo === "divisor" ? (
               <Menu.Separator key={item.clave} className="lerk-menu-divisor" />
@@ -186,16 +189,26 @@ export interface PropsDeHojaDeMenu {
 
 /** A menu as a modal bottom sheet; the chosen item's action runs once the sheet is closing. */
 export function HojaDeMenu({ abierta, alCerrar, titulo, items, contenedor }: PropsDeHojaDeMenu) {
+  const teclas = useTeclasDeAntes(abierta);
   return (
     <Drawer.Root open={abierta} onOpenChange={(o) => !o && alCerrar()} container={contenedor}>
       <Drawer.Portal container={contenedor}>
         <Drawer.Overlay className="lerk-velo-hoja" />
-        <Drawer.Content className="lerk-hoja-menu" aria-describedby={undefined}>
+        <Drawer.Content
+          className="lerk-hoja-menu"
+          aria-describedby={undefined}
+          // The menu starts on its first item, as a keyboard's menu does.
+          onOpenAutoFocus={(e) => {
+            e.preventDefault();
+            primerItem(e.target)?.focus();
+          }}
+          {...teclas}
+        >
           <div className="lerk-hoja-menu-asa" aria-hidden>
             <span />
           </div>
           <Drawer.Title className="lerk-hoja-menu-titulo">{titulo}</Drawer.Title>
-          <div role="menu" aria-label={titulo} className="lerk-hoja-menu-lista">
+          <div role="menu" aria-label={titulo} className="lerk-hoja-menu-lista" onKeyDown={teclaDeMenu}>
             {items.map((item) =>
               item.tipo === "divisor" ? (
                 <div key={item.clave} role="separator" className="lerk-menu-divisor" />
@@ -231,6 +244,19 @@ export function HojaDeMenu({ abierta, alCerrar, titulo, items, contenedor }: Pro
   );
 }
 
+/** The arrows, Home and End move among a sheet menu's items, as in a pop-up menu. */
+function teclaDeMenu(e: KeyboardEvent<HTMLElement>) {
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role^="menuitem"]')];
+  const n = siguienteIndice(e.key, items.indexOf(e.target as HTMLElement), items.length);
+  if (n === null) return;
+  e.preventDefault();
+  items[n]?.focus();
+}
+
+function primerItem(en: EventTarget | null): HTMLElement | null {
+  return en instanceof HTMLElement ? en.querySelector<HTMLElement>('[role^="menuitem"]') : null;
+}
+
 /** An entry's menu asked for at a point (a right click) or at none (a long press, the menu key). */
 export interface MenuPedido {
   punto: { x: number; y: number } | null;
@@ -247,6 +273,7 @@ export function MenuDeEntrada({ pedido, alCerrar }: { pedido: MenuPedido | null;
   const telefono = useEsTelefono();
   const capas = useCapas();
   const [ultimo, setUltimo] = useState<MenuPedido | null>(pedido);
+  const teclas = useTeclasDeAntes(pedido !== null);
   // The sheet keeps its content while it slides away.
   if (pedido !== null && pedido !== ultimo) setUltimo(pedido);
   const mostrado = pedido ?? ultimo;
@@ -258,12 +285,27 @@ export function MenuDeEntrada({ pedido, alCerrar }: { pedido: MenuPedido | null;
   const x = mostrado.punto.x - (caja?.left ?? 0);
   const y = mostrado.punto.y - (caja?.top ?? 0);
   return (
-    <Menu.Root open={pedido !== null} onOpenChange={(o) => !o && alCerrar()} modal={false}>
+    // Modal, as the keyboard's menu must be: focus stays in it until it closes.
+    <Menu.Root open={pedido !== null} onOpenChange={(o) => !o && alCerrar()} modal>
       <Menu.Trigger asChild>
         <span aria-hidden style={{ position: "fixed", left: x, top: y, width: 1, height: 1, pointerEvents: "none" }} />
       </Menu.Trigger>
       <Menu.Portal container={capas ?? undefined}>
-        <Menu.Content className="lerk-menu-emergente" align="start" side="bottom" sideOffset={0} collisionPadding={8} aria-label={mostrado.titulo}>
+        <Menu.Content
+          className="lerk-menu-emergente"
+          align="start"
+          side="bottom"
+          sideOffset={0}
+          collisionPadding={8}
+          aria-label={mostrado.titulo}
+          // The trigger is a point; focus goes back to the row that asked, which the shell's focus guard knows.
+          onCloseAutoFocus={(e) => e.preventDefault()}
+          ref={(el) => {
+            // Opened by state, not by its trigger: the first item is focused here.
+            if (el && !el.contains(el.ownerDocument.activeElement) ) queueMicrotask(() => primerItem(el)?.focus());
+          }}
+          {...teclas}
+        >
           {mostrado.items.map((item) =>
             item.tipo === "divisor" ? (
               <Menu.Separator key={item.clave} className="lerk-menu-divisor" />

@@ -10,6 +10,7 @@ import { colores } from "../adn_nas/tema/tema_de_la_app";
 import type { Entrada } from "../api/modelos";
 import { IconoDeTipo } from "./icono_de_tipo";
 import { detalleDe, unirDetalle } from "./legibles";
+import { useRecorrido } from "./foco";
 import { useSoltable } from "./soltar";
 
 /** A point on the screen, in logical pixels from the top left. */
@@ -18,15 +19,23 @@ export interface Punto {
   y: number;
 }
 
+/** The keys held at a click: Ctrl/Cmd toggles the entry into a selection, Shift extends it. */
+export interface TeclasDeClic {
+  alternar: boolean;
+  extender: boolean;
+}
+
 export interface PropsDeEntrada {
   entrada: Entrada;
-  alTocar: () => void;
+  alTocar: (teclas?: TeclasDeClic) => void;
   /** Opens the entry's menu; with the point of a right click, or none for a long press. */
   alMenu: (punto: Punto | null) => void;
   seleccionando: boolean;
   seleccionada: boolean;
   /** A folder's: files dropped on it go there. */
   alSoltar?: (transferencia: DataTransfer) => void;
+  /** Takes its list's one Tab stop. */
+  tabulable?: boolean;
 }
 
 const PULSACION_LARGA_MS = 500;
@@ -43,10 +52,13 @@ function Tocable({
   descripcion,
   className,
   alSoltar,
+  tabulable,
   children,
 }: {
   alSoltar?: (transferencia: DataTransfer) => void;
-  alTocar: () => void;
+  /** Takes its list's one Tab stop; undefined outside a list. */
+  tabulable?: boolean;
+  alTocar: (teclas?: TeclasDeClic) => void;
   alMenu: (punto: Punto | null) => void;
   seleccionada: boolean;
   seleccionando: boolean;
@@ -98,19 +110,19 @@ function Tocable({
       e.preventDefault();
       return;
     }
-    alTocar();
+    alTocar({ alternar: e.ctrlKey || e.metaKey, extender: e.shiftKey });
   };
 
   const alMenuNativo = (e: MouseEvent<HTMLButtonElement>) => {
     e.preventDefault();
     // The menu key or Shift+F10, which no pointer press opened.
-    if (!tragar.current && larga.current === null && e.button !== 2) alMenu(null);
+    if (!tragar.current && larga.current === null && e.button !== 2) alMenu(puntoDeLaFila(e.currentTarget));
   };
 
   const alTecla = (e: KeyboardEvent<HTMLButtonElement>) => {
     if (e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey)) {
       e.preventDefault();
-      alMenu(null);
+      alMenu(puntoDeLaFila(e.currentTarget));
     }
   };
 
@@ -120,6 +132,7 @@ function Tocable({
       className={`lerk-tocable ${className}`}
       data-elegida={seleccionada || undefined}
       data-soltando={soltable.encima || undefined}
+      tabIndex={tabulable === undefined ? undefined : tabulable ? 0 : -1}
       {...soltable.props}
       aria-pressed={seleccionando ? seleccionada : undefined}
       aria-label={etiqueta}
@@ -137,6 +150,12 @@ function Tocable({
       {children}
     </button>
   );
+}
+
+/** Where the keyboard's menu opens: at the row, under its start, as a right click there would. */
+function puntoDeLaFila(el: HTMLElement): Punto {
+  const caja = el.getBoundingClientRect();
+  return { x: caja.left + Math.min(24, caja.width / 2), y: caja.top + Math.min(caja.height, 40) };
 }
 
 /** The selection glyph of selection mode. */
@@ -160,7 +179,7 @@ export const ALTO_DE_FILA = 54;
 /** A row with `extra` (a search result's fragment) is this much taller: two lines of small text. */
 export const ALTO_DE_EXTRA = 36;
 
-export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada, donde, extra, alSoltar }: PropsDeEntrada & { donde?: string; extra?: ReactNode }) {
+export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada, donde, extra, alSoltar, tabulable }: PropsDeEntrada & { donde?: string; extra?: ReactNode }) {
   const detalle = unirDetalle([donde, useDetalle(entrada)]);
   const nombre = entrada.nombreSinExtension;
   const id = useId();
@@ -175,6 +194,7 @@ export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, selecci
       descripcion={detalle !== "" ? id : undefined}
       className={extra ? "lerk-fila-de-entrada lerk-fila-con-extra" : "lerk-fila-de-entrada"}
       alSoltar={alSoltar}
+      tabulable={tabulable}
     >
       {seleccionando && (
         <span style={{ marginInlineEnd: 12, display: "flex" }}>
@@ -209,7 +229,7 @@ export interface PropsDeListaDeEntradas {
   inferior: number;
   seleccionando: boolean;
   elegidas: ReadonlySet<string>;
-  alTocar: (e: Entrada) => void;
+  alTocar: (e: Entrada, teclas?: TeclasDeClic) => void;
   alMenu: (e: Entrada, punto: Punto | null) => void;
   /** The folder shown in each row's detail line (Recents). */
   donde?: (e: Entrada) => string;
@@ -227,23 +247,27 @@ export function ListaDeEntradas({ entradas, elemento, inferior, seleccionando, e
     paddingStart: 4,
     paddingEnd: inferior,
   });
+  const recorrido = useRecorrido(entradas.length, 1, (i) => virtual.scrollToIndex(i));
+  const items = virtual.getVirtualItems();
+  const tabulable = recorrido.tabulable(items.map((v) => v.index));
   return (
-    <div role="list" style={{ position: "relative", height: virtual.getTotalSize(), margin: "0 8px" }}>
-      {virtual.getVirtualItems().map((v) => {
+    <div role="list" style={{ position: "relative", height: virtual.getTotalSize(), margin: "0 8px" }} {...recorrido.props}>
+      {items.map((v) => {
         const e = entradas[v.index];
         if (!e) return null;
         return (
           // Every row has the same fixed height, so the virtualiser keys by index (cheap for 100,000)
           // while React keys by the entry, which keeps a row's state with its entry.
-          <div key={e.ruta} role="listitem" style={{ position: "absolute", top: 0, left: 0, right: 0, height: ALTO_DE_FILA, transform: `translateY(${v.start}px)` }}>
+          <div key={e.ruta} role="listitem" data-indice={v.index} style={{ position: "absolute", top: 0, left: 0, right: 0, height: ALTO_DE_FILA, transform: `translateY(${v.start}px)` }}>
             <FilaDeEntrada
               entrada={e}
               {...(donde ? { donde: donde(e) } : {})}
               seleccionando={seleccionando}
               seleccionada={elegidas.has(e.ruta)}
-              alTocar={() => alTocar(e)}
+              alTocar={(teclas) => alTocar(e, teclas)}
               alMenu={(p) => alMenu(e, p)}
               alSoltar={e.carpeta && alSoltar ? (dt) => alSoltar(e, dt) : undefined}
+              tabulable={v.index === tabulable}
             />
           </div>
         );
@@ -261,7 +285,7 @@ export function columnasDeGrilla(ancho: number): number {
   return Math.max(1, Math.ceil(ancho / (ANCHO_MAXIMO_DE_CELDA + ESPACIO_ENTRE_CELDAS)));
 }
 
-export function CeldaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada, alSoltar }: PropsDeEntrada) {
+export function CeldaDeEntrada({ entrada, alTocar, alMenu, seleccionando, seleccionada, alSoltar, tabulable }: PropsDeEntrada) {
   const detalle = useDetalle(entrada);
   const id = useId();
   return (
@@ -275,6 +299,7 @@ export function CeldaDeEntrada({ entrada, alTocar, alMenu, seleccionando, selecc
       descripcion={detalle !== "" ? id : undefined}
       className="lerk-celda-de-entrada"
       alSoltar={alSoltar}
+      tabulable={tabulable}
     >
       <span style={{ position: "relative", display: "block" }}>
         <IconoDeTipo entrada={entrada} lado={76} />

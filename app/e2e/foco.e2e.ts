@@ -1,0 +1,143 @@
+/**
+ * The keyboard alone, with document.activeElement checked after every step: one Tab stop per
+ * listing with arrows, Home and End; the keyboard's menu and the dialogs its items open give
+ * focus back to the row; "Select" and "Done" hand focus to each other; a key held since before
+ * a menu opened does not choose in it; the theme's radio group moves with the arrows.
+ */
+import type { Page, TestInfo } from "@playwright/test";
+import { ANA, casaDemo, entrarComo, esTelefono, type Casa } from "./acciones_ayudas";
+import { expect, test } from "./nas";
+
+let casa: Casa;
+test.beforeAll(async () => {
+  casa = await casaDemo();
+});
+test.afterAll(async () => {
+  await casa.cerrar();
+});
+
+const enPantalla = (page: Page) => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
+const titulo = (page: Page) => enPantalla(page).locator("h1");
+
+/** The focused element as a person would name it: its role and accessible name. */
+async function enfocado(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return "body";
+    const rol = el.getAttribute("role") ?? el.tagName.toLowerCase();
+    const nombre = el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
+    return `${rol} ${nombre}`;
+  });
+}
+
+async function tecla(page: Page, k: string, esperado: string | RegExp) {
+  await page.keyboard.press(k);
+  await expect.poll(() => enfocado(page), { message: `after ${k}` }).toMatch(esperado);
+}
+
+async function abrirFamilia(page: Page, info: TestInfo) {
+  await entrarComo(page, info, casa, ANA);
+  await expect(titulo(page)).toHaveText("Browse");
+  // The one start point placed by hand; from here on, keys only.
+  await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).focus();
+  await page.keyboard.press("Enter");
+  await expect(titulo(page)).toHaveText("Familia");
+  await enPantalla(page).getByRole("button", { name: "Select", exact: true }).focus();
+}
+
+const fila = (nombre: string) => new RegExp(`^button ${nombre.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
+
+test("a listing is one Tab stop that the arrows, Home and End move through", async ({ page }, info) => {
+  await abrirFamilia(page, info);
+  await tecla(page, "Tab", fila("Archivo"));
+  await tecla(page, "ArrowDown", fila("Documentos"));
+  await tecla(page, "End", fila("Recetas.pdf"));
+  await tecla(page, "Home", fila("Archivo"));
+  await tecla(page, "ArrowDown", fila("Documentos"));
+  // Out of the listing in one Tab, and back in on the row last reached.
+  await page.keyboard.press("Tab");
+  await expect.poll(() => enfocado(page)).not.toMatch(/^button (Archivo|Música|Videos|Documentos)$/);
+  await tecla(page, "Shift+Tab", fila("Documentos"));
+});
+
+test("the keyboard's menu is modal, starts on its first item, and focus comes back to the row after it and its dialogs", async ({ page }, info) => {
+  await abrirFamilia(page, info);
+  await tecla(page, "Tab", fila("Archivo"));
+  await tecla(page, "ArrowDown", fila("Documentos"));
+  await tecla(page, "Shift+F10", /^menuitem Open$/);
+  if (!esTelefono(info)) {
+    // On wide screens a pop-up at the row, as the pointer's menu is.
+    const menu = page.locator(".lerk-menu-emergente");
+    await expect(menu).toBeVisible();
+    const [m, f] = [await menu.boundingBox(), await enPantalla(page).locator('[data-indice] button[aria-label="Documentos"]').boundingBox()];
+    expect(Math.abs((m?.y ?? 0) - ((f?.y ?? 0) + 40))).toBeLessThan(24);
+  }
+  // Modal: Tab stays among its items.
+  await page.keyboard.press("Tab");
+  await expect.poll(() => enfocado(page)).toMatch(/^menuitem /);
+  await tecla(page, "Escape", fila("Documentos"));
+
+  // An item's dialog: Escape closes it and focus is on the row again.
+  await tecla(page, "ContextMenu", /^menuitem Open$/);
+  for (let i = 0; i < 4 && (await enfocado(page)) !== "menuitem Rename"; i++) await page.keyboard.press("ArrowDown");
+  await expect.poll(() => enfocado(page)).toMatch(/^menuitem Rename$/);
+  await page.keyboard.press("Enter");
+  await expect(page.locator("dialog[open]")).toBeVisible();
+  await expect.poll(() => enfocado(page)).toMatch(/^input/);
+  await expect(page.locator(".lerk-hoja-menu")).toHaveCount(0);
+  await tecla(page, "Escape", fila("Documentos"));
+});
+
+test("\"Select\" hands focus to \"Done\" and back; a key held since before a menu opened does not choose in it", async ({ page }, info) => {
+  await abrirFamilia(page, info);
+  await tecla(page, "Enter", /^button Done$/);
+  await tecla(page, "Enter", /^button Select$/);
+
+  // The Enter that opens "Add", held and repeating, must not pick its first item.
+  const agregar = enPantalla(page).getByRole("button", { name: "Add", exact: true });
+  await agregar.focus();
+  await page.keyboard.down("Enter");
+  await expect.poll(() => enfocado(page)).toMatch(/^(menuitem|button) New Folder$/);
+  await page.keyboard.down("Enter");
+  await page.keyboard.down("Enter");
+  await page.keyboard.up("Enter");
+  await expect(page.getByRole("dialog", { name: "New Folder" })).toHaveCount(0);
+  // A fresh press does.
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: "New Folder" })).toBeVisible();
+  await expect.poll(() => enfocado(page)).toMatch(/^input/);
+  // The sheet the menu was on has slid away.
+  await expect(page.locator(".lerk-hoja-menu")).toHaveCount(0);
+  await tecla(page, "Escape", /^button Add$/);
+});
+
+test("on wide screens Ctrl+A selects the whole listing", async ({ page }, info) => {
+  test.skip(esTelefono(info), "a phone selects by touch");
+  await abrirFamilia(page, info);
+  await tecla(page, "Tab", fila("Archivo"));
+  await page.keyboard.press("ControlOrMeta+a");
+  await expect(titulo(page)).toHaveText(/^\d+ selected$/);
+  const n = await enPantalla(page).locator("[data-indice]").count();
+  await expect(titulo(page)).toHaveText(`${n} selected`);
+});
+
+test("the theme's radio group is one Tab stop that the arrows move and choose through", async ({ page }, info) => {
+  await entrarComo(page, info, casa, ANA);
+  await expect(titulo(page)).toHaveText("Browse");
+  const ajustes = esTelefono(info)
+    ? page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true })
+    : page.getByRole("button", { name: "Settings", exact: true }).first();
+  await ajustes.focus();
+  await page.keyboard.press("Enter");
+  await expect(titulo(page)).toHaveText("Settings");
+  const grupo = page.getByRole("radiogroup", { name: "Appearance" });
+  await grupo.getByRole("radio", { checked: true }).focus();
+  await expect.poll(() => enfocado(page)).toBe("radio Automatic");
+  await tecla(page, "ArrowRight", "radio Light");
+  await expect(grupo.getByRole("radio", { name: "Light" })).toBeChecked();
+  await tecla(page, "ArrowRight", "radio Dark");
+  await tecla(page, "ArrowRight", "radio Automatic");
+  await tecla(page, "ArrowLeft", "radio Dark");
+  await expect(grupo.getByRole("radio", { name: "Dark" })).toBeChecked();
+  expect(await grupo.locator('[role="radio"][tabindex="0"]').count()).toBe(1);
+});
