@@ -141,3 +141,20 @@ test("the theme's radio group is one Tab stop that the arrows move and choose th
   await expect(grupo.getByRole("radio", { name: "Dark" })).toBeChecked();
   expect(await grupo.locator('[role="radio"][tabindex="0"]').count()).toBe(1);
 });
+
+test("sign-in opens on the e-mail field, and a failed check focuses the first field it found wrong", async ({ page }, info) => {
+  test.skip(esTelefono(info), "the phone's sheet decides its own focus");
+  const campo = () => page.evaluate(() => document.activeElement?.getAttribute("autocomplete") ?? document.activeElement?.tagName ?? "");
+  await page.goto(casa.url);
+  await expect.poll(campo).toBe("username");
+  // Enter goes on to the password, and there sends the form: both fields are empty.
+  await page.keyboard.press("Enter");
+  await expect.poll(campo).toBe("current-password");
+  await page.keyboard.press("Enter");
+  await expect.poll(campo).toBe("username");
+  await page.keyboard.type(ANA);
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Enter");
+  await expect.poll(campo).toBe("current-password");
+  await expect(page.locator("form.lerk-formulario input[autocomplete='current-password']")).toHaveAttribute("aria-invalid", "true");
+});

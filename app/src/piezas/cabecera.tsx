@@ -259,7 +259,7 @@ function primerItem(en: EventTarget | null): HTMLElement | null {
 
 /** An entry's menu asked for at a point (a right click) or at none (a long press, the menu key). */
 export interface MenuPedido {
-  punto: { x: number; y: number } | null;
+  punto: { x: number; y: number; teclado?: boolean } | null;
   /** The entry's name: the sheet's title. */
   titulo: string;
   items: readonly ItemDeMenu[];
@@ -285,8 +285,8 @@ export function MenuDeEntrada({ pedido, alCerrar }: { pedido: MenuPedido | null;
   const x = mostrado.punto.x - (caja?.left ?? 0);
   const y = mostrado.punto.y - (caja?.top ?? 0);
   return (
-    // Modal, as the keyboard's menu must be: focus stays in it until it closes.
-    <Menu.Root open={pedido !== null} onOpenChange={(o) => !o && alCerrar()} modal>
+    // The keyboard's menu is modal: focus stays in it until it closes.
+    <Menu.Root open={pedido !== null} onOpenChange={(o) => !o && alCerrar()} modal={mostrado.punto.teclado === true}>
       <Menu.Trigger asChild>
         <span aria-hidden style={{ position: "fixed", left: x, top: y, width: 1, height: 1, pointerEvents: "none" }} />
       </Menu.Trigger>

@@ -17,6 +17,8 @@ import { useSoltable } from "./soltar";
 export interface Punto {
   x: number;
   y: number;
+  /** Asked for from the keyboard: its menu is modal. */
+  teclado?: boolean;
 }
 
 /** The keys held at a click: Ctrl/Cmd toggles the entry into a selection, Shift extends it. */
@@ -155,7 +157,7 @@ function Tocable({
 /** Where the keyboard's menu opens: at the row, under its start, as a right click there would. */
 function puntoDeLaFila(el: HTMLElement): Punto {
   const caja = el.getBoundingClientRect();
-  return { x: caja.left + Math.min(24, caja.width / 2), y: caja.top + Math.min(caja.height, 40) };
+  return { x: caja.left + Math.min(24, caja.width / 2), y: caja.top + Math.min(caja.height, 40), teclado: true };
 }
 
 /** The selection glyph of selection mode. */

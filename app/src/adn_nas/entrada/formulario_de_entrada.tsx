@@ -3,7 +3,7 @@
  * the screen's `IntentoDeEntrada`. It loads apart from the screen: narrow, it waits in the closed
  * sheet, so the cover's first frame does not carry it.
  */
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useIdioma, useTextosAdn } from "../l10n/idioma_contexto";
 import { textoDeCodigoDeLlave, textoDeErrorDeEntrada, type TextosAdn } from "../l10n/textos_adn";
 import { Apretable } from "../piezas/apretable";
@@ -52,7 +52,28 @@ export function FormularioDeEntrada({ sesion, portada, intento, amplio, conLlave
   const grande = !amplio;
   const textoDeCampo = (e: ErrorDeCampo) => (e === "requerido" ? t.completaEsteCampo : e === "corta" ? t.claveCorta : null);
   const errores = intento.errores;
-  const entrar = () => void intento.entrar();
+  const formRef = useRef<HTMLFormElement>(null);
+  // A failed check hands focus to the first field it found wrong, once that field says so.
+  const alPrimerError = useRef(false);
+  const entrar = () => {
+    const e = intento.errores;
+    if (!intento.entrando && (e.nombre || e.usuario || e.clave)) alPrimerError.current = true;
+    void intento.entrar();
+  };
+  useEffect(() => {
+    if (!alPrimerError.current) return;
+    const campo = formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    if (!campo) return;
+    alPrimerError.current = false;
+    campo.focus();
+  });
+  // On wide screens the form opens on its first field to type in: the e-mail, or the name on the
+  // first account's form. The phone's sheet decides for itself (a tap must not raise the keyboard).
+  useEffect(() => {
+    const f = formRef.current;
+    if (!amplio || !f || f.contains(f.ownerDocument.activeElement)) return;
+    f.querySelector<HTMLElement>(primera ? 'input[autocomplete="name"]' : 'input[autocomplete="username"]')?.focus({ preventScroll: true });
+  }, [amplio, primera]);
 
   const tipo = titulosPara({ primera, vencida: sesion.cuentaVencida !== null, agregando: sesion.agregando });
   const titulos = {
@@ -256,6 +277,7 @@ export function FormularioDeEntrada({ sesion, portada, intento, amplio, conLlave
   const formulario = (
     <Sacudida veces={fallos}>
       <form
+        ref={formRef}
         className="lerk-formulario"
         data-aparecer={aparecer ? "" : undefined}
         autoComplete="on"
