@@ -74,7 +74,9 @@ test("a file dropped on the empty part of a writable folder goes into it", async
   await expect(titulo(page)).toHaveText(sub);
   const nombre = `en-lo-vacio-${sinEspacios(info)}.txt`;
   const dt = await transferencia(page, nombre, "hola");
-  const vacio = enPantalla(page).locator(".lerk-vacio");
+  // The empty folder's placeholder, not the wait before it.
+  const vacio = enPantalla(page).locator(".lerk-vacio").filter({ hasText: "This folder is empty" });
+  await expect(vacio).toBeVisible();
   await arrastrarSobre(vacio, dt);
   await expect(page.locator(".lerk-soltar[data-soltando]")).toHaveCount(1);
   await vacio.dispatchEvent("drop", { dataTransfer: dt });
