@@ -22,6 +22,13 @@ const MAX_UNO = 16 * 1024 * 1024;
  * its time moving: its listing is not kept.
  */
 const RECIENTE_MS = 1000;
+/**
+ * What one answer may hold for a client that reads slowly: the build runs ahead of the client by
+ * this much, so it ends (and frees its turn) without waiting for the client.
+ */
+const MAX_EN_ESPERA = 32 * 1024 * 1024;
+/** A client that takes nothing of its answer for this long is cut off. */
+const QUIETO_MS = 30_000;
 /** A kept listing is rebuilt after this long anyway, for files changed in place (their folder's time stays). */
 const VIDA_MS = 10_000;
 
@@ -445,6 +452,37 @@ export async function escribirListado(d: string, nombres: readonly string[], rut
   salida.end("]}");
 }
 
+/**
+ * What the client is sent: the build writes ahead into up to MAX_EN_ESPERA, so a slow client does
+ * not hold the build's turn; a client that takes nothing for QUIETO_MS is cut off.
+ */
+function haciaCliente(z: Readable): PassThrough {
+  const cliente = new PassThrough({ writableHighWaterMark: MAX_EN_ESPERA, readableHighWaterMark: 1024 * 1024 });
+  let leidos = 0;
+  let visto = 0;
+  let quieto = 0;
+  const vigia = setInterval(() => {
+    // Only while something waits for the client: a build slow to start is not the client's doing.
+    if (leidos !== visto || cliente.readableLength + cliente.writableLength === 0) {
+      visto = leidos;
+      quieto = 0;
+    } else if ((quieto += 1000) >= QUIETO_MS) cliente.destroy(new Error("the client read nothing"));
+  }, 1000);
+  vigia.unref();
+  const medir = cliente.read.bind(cliente);
+  cliente.read = (n?: number) => {
+    const r: unknown = medir(n);
+    if (r) leidos += (r as Buffer).length;
+    return r;
+  };
+  cliente.once("close", () => clearInterval(vigia));
+  cliente.once("end", () => clearInterval(vigia));
+  z.pipe(cliente);
+  // Gone client: the build goes on for whoever shares it, no longer held back.
+  cliente.once("close", () => z.unpipe(cliente));
+  return cliente;
+}
+
 interface Obra {
   /** The stream the first asker sends; it fails when the folder cannot be read. */
   flujo: Promise<Readable>;
@@ -487,16 +525,19 @@ export class Listados {
         // Asked while the same listing is being built: share the next build, which starts after this request arrived.
         if (!obra.siguiente) {
           mia = false;
-          obra.siguiente = obra.enCurso.then(async () => {
-            const o = this.empezar(clave, claveObra, carpeta, ruta, escribible, codificacion);
-            // A folder that cannot be read fails every asker alike.
-            await o.flujo;
-            return o.hecho;
+          const o = obra.enCurso.then(() => this.empezar(clave, claveObra, carpeta, ruta, escribible, codificacion));
+          // A folder that cannot be read fails every asker alike.
+          obra.siguiente = o.then(async (x) => {
+            await x.flujo;
+            return x.hecho;
           });
+          obra.siguiente.catch(() => undefined);
+          // Whoever starts the build sends its stream: a listing too large to keep still reaches them whole.
+          return { codificacion, cuerpo: await (await o).flujo };
         }
         const b = await obra.siguiente;
         if (b) return { codificacion, cuerpo: b };
-        if (!mia) throw falloDeDisco(new Error("listing failed"));
+        // Too large to keep and share: a build of its own, with the folder this request still holds.
       }
       mia = false;
       return { codificacion, cuerpo: await this.empezar(clave, claveObra, carpeta, ruta, escribible, codificacion).flujo };
@@ -509,6 +550,7 @@ export class Listados {
     const z = compresor(codificacion);
     // Failures are seen through the build's promises; an unheard stream error must not stop the server.
     z.on("error", () => undefined);
+    const cliente = haciaCliente(z);
     const partes: Buffer[] = [];
     let largo = 0;
     // Also what sets the stream flowing for a build that only waiting askers share.
@@ -536,7 +578,7 @@ export class Listados {
             ilegible(falloDeDisco(e));
             throw e;
           }
-          legible(z);
+          legible(cliente);
           const fin = new Promise<void>((listo, fallar) => {
             z.once("end", listo)
               .once("error", fallar)
