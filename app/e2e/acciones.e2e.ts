@@ -4,9 +4,10 @@
  */
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import type { Locator, Page, TestInfo } from "@playwright/test";
+import type { Page, TestInfo } from "@playwright/test";
 import { abrirMenu, ANA, casaDemo, entrarComo, shaDeArchivo, sinViolacionesGraves, type Casa } from "./acciones_ayudas";
 import { expect, test } from "./nas";
+import { abrirCarpeta, enPantalla, entrada, titulo } from "./ayudas";
 
 let casa: Casa;
 test.beforeAll(async () => {
@@ -29,17 +30,12 @@ function preparar(info: TestInfo, archivos: Record<string, string>, carpetas: st
   return nombre;
 }
 
-const enPantalla = (page: Page): Locator => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
-const titulo = (page: Page) => enPantalla(page).locator("h1");
-const entrada = (page: Page, nombre: string) => enPantalla(page).getByRole("listitem").getByRole("button", { name: nombre, exact: true });
 const aviso = (page: Page) => page.locator(".lerk-aviso");
 
-async function abrirCarpeta(page: Page, info: TestInfo, nombre: string, usuario = ANA) {
+/** Signs in and opens the household folder `nombre` of Familia. */
+async function entrarEn(page: Page, info: TestInfo, nombre: string, usuario = ANA) {
   await entrarComo(page, info, casa, usuario);
-  await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
-  await expect(titulo(page)).toHaveText("Familia");
-  await entrada(page, nombre).click();
-  await expect(titulo(page)).toHaveText(nombre);
+  await abrirCarpeta(page, [nombre]);
 }
 
 async function opcion(page: Page, info: TestInfo, nombre: string, cual: string) {
@@ -51,7 +47,7 @@ const enDisco = (carpeta: string, nombre: string) => join(casa.datos, "volumen",
 
 test("a new folder proposes “untitled folder”, which cannot be kept unchanged", async ({ page }, info) => {
   const carpeta = preparar(info, { "algo.txt": "x" });
-  await abrirCarpeta(page, info, carpeta);
+  await entrarEn(page, info, carpeta);
   await enPantalla(page).getByRole("button", { name: "Add" }).click();
   await page.getByRole("menuitem", { name: "New Folder" }).click();
   const cuadro = page.getByRole("dialog", { name: "New Folder" });
@@ -69,7 +65,7 @@ test("a new folder proposes “untitled folder”, which cannot be kept unchange
 
 test("rename starts with the name before its extension selected, and refuses a slash, an over-long name and one of accents alone before sending", async ({ page }, info) => {
   const carpeta = preparar(info, { "report.pdf": "%PDF-1.4 informe" });
-  await abrirCarpeta(page, info, carpeta);
+  await entrarEn(page, info, carpeta);
   await opcion(page, info, "report.pdf", "Rename");
   const cuadro = page.getByRole("dialog", { name: "Rename" });
   const campo = cuadro.getByRole("textbox", { name: "Name" });
@@ -106,7 +102,7 @@ test("rename starts with the name before its extension selected, and refuses a s
 test("delete one file and then a selection, each undone with the same bytes back on the NAS", async ({ page }, info) => {
   const carpeta = preparar(info, { "a.txt": "uno ".repeat(1000), "b.txt": "dos ".repeat(2000), "c.txt": "tres" });
   const antes = { a: await shaDeArchivo(enDisco(carpeta, "a.txt")), b: await shaDeArchivo(enDisco(carpeta, "b.txt")), c: await shaDeArchivo(enDisco(carpeta, "c.txt")) };
-  await abrirCarpeta(page, info, carpeta);
+  await entrarEn(page, info, carpeta);
 
   await opcion(page, info, "a.txt", "Delete");
   const alerta = page.getByRole("alertdialog", { name: "Delete “a.txt”?" });
@@ -141,7 +137,7 @@ test("delete one file and then a selection, each undone with the same bytes back
 
 test("move two entries with the picker, where a folder cannot go into itself; then copy", async ({ page }, info) => {
   const carpeta = preparar(info, { "x.txt": "equis", "Caja/dentro.txt": "adentro", "y.txt": "ye" }, ["Destino"]);
-  await abrirCarpeta(page, info, carpeta);
+  await entrarEn(page, info, carpeta);
   await enPantalla(page).getByRole("button", { name: "Select", exact: true }).click();
   await entrada(page, "Caja").click();
   await entrada(page, "x.txt").click();
@@ -182,7 +178,7 @@ test("move two entries with the picker, where a folder cannot go into itself; th
 
 test("a name the NAS refuses keeps the dialog open with the typed name and the NAS's reason; the listing stays as it was", async ({ page }, info) => {
   const carpeta = preparar(info, { "uno.txt": "1", "dos.txt": "2" });
-  await abrirCarpeta(page, info, carpeta);
+  await entrarEn(page, info, carpeta);
   // A name that already exists.
   await opcion(page, info, "uno.txt", "Rename");
   const cuadro = page.getByRole("dialog", { name: "Rename" });
@@ -204,7 +200,7 @@ test("a name the NAS refuses keeps the dialog open with the typed name and the N
 test("a guest's delete is refused by the NAS: the message shows and the file stays", async ({ page }, info) => {
   const carpeta = preparar(info, { "uno.txt": "1" });
   const beto = "beto@familia.test";
-  await abrirCarpeta(page, info, carpeta, beto);
+  await entrarEn(page, info, carpeta, beto);
   // While the listing is on screen, an administrator makes Beto a guest.
   const ana = await fetch(casa.url + "/api/sesion/entrar", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ usuario: ANA, clave: "demo-clave-1234" }) });
   const { acceso } = (await ana.json()) as { acceso: string };
@@ -226,7 +222,7 @@ test("a guest's delete is refused by the NAS: the message shows and the file sta
 
 test("sharing two files and a folder downloads exactly the two files under their own names and says so; equal names from two folders each bring their own file", async ({ page }, info) => {
   const carpeta = preparar(info, { "a.txt": "primero", "report.pdf": "%PDF uno", "Otra/report.pdf": "%PDF dos" }, ["Sub"]);
-  await abrirCarpeta(page, info, carpeta);
+  await entrarEn(page, info, carpeta);
   const bajadas: { nombre: string; sha: string }[] = [];
   page.on("download", (d) => {
     void d.path().then(async (p) => bajadas.push({ nombre: d.suggestedFilename(), sha: await shaDeArchivo(p) }));
@@ -273,7 +269,7 @@ test("a long file name wraps inside its notice", async ({ page }, info) => {
 
 test("a share from the preview that fails says so in a notice above the preview", async ({ page }, info) => {
   const carpeta = preparar(info, { "nota.txt": "hola" });
-  await abrirCarpeta(page, info, carpeta);
+  await entrarEn(page, info, carpeta);
   await entrada(page, "nota.txt").click();
   const vista = page.getByRole("dialog");
   await expect(vista).toBeVisible();

@@ -12,7 +12,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page, TestInfo } from "@playwright/test";
 import { arrancarNas, enVolumen, type NasDePrueba } from "../../nas/test/cliente";
-import { abrirFormulario } from "./ayudas";
+import { entrarConClave } from "./ayudas";
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const CLAVE_DEMO = "demo-clave-1234";
@@ -125,10 +125,7 @@ export async function casaDemo(): Promise<Casa> {
 /** Signs in with the demo password from the sign-in screen, at either size. */
 export async function entrarComo(page: Page, info: TestInfo, casa: Casa, usuario = ANA, ruta = "") {
   await page.goto(casa.url + ruta);
-  const formulario = await abrirFormulario(page, info);
-  await formulario.getByRole("textbox", { name: "Email" }).fill(usuario);
-  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE_DEMO);
-  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+  await entrarConClave(page, info, usuario, CLAVE_DEMO);
 }
 
 /** A file of random bytes of `tamano` in a temporary folder, with its SHA-256. */

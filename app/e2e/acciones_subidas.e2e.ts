@@ -5,9 +5,10 @@
  */
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import type { Locator, Page, TestInfo } from "@playwright/test";
+import type { Page, TestInfo } from "@playwright/test";
 import { archivoAlAzar, casaDemo, entrarComo, type Casa } from "./acciones_ayudas";
 import { expect, test } from "./nas";
+import { abrirCarpeta, enPantalla, entrada, titulo } from "./ayudas";
 
 const MiB = 1024 * 1024;
 
@@ -29,17 +30,12 @@ function carpetaPara(info: TestInfo): string {
   return nombre;
 }
 
-const enPantalla = (page: Page): Locator => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
-const titulo = (page: Page) => enPantalla(page).locator("h1");
-const entrada = (page: Page, nombre: string) => enPantalla(page).getByRole("listitem").getByRole("button", { name: nombre, exact: true });
 const tira = (page: Page) => enPantalla(page).locator(".lerk-subidas");
 
-async function abrirCarpeta(page: Page, info: TestInfo, nombre: string) {
+/** Signs in and opens the household folder `nombre` of Familia. */
+async function entrarEn(page: Page, info: TestInfo, nombre: string) {
   await entrarComo(page, info, casa);
-  await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
-  await expect(titulo(page)).toHaveText("Familia");
-  await entrada(page, nombre).click();
-  await expect(titulo(page)).toHaveText(nombre);
+  await abrirCarpeta(page, [nombre]);
 }
 
 async function subir(page: Page, rutas: string[]) {
@@ -58,7 +54,7 @@ test("a 20 MiB file goes up as chunks at 0, 8 and 16 MiB; an empty file as one e
   const grande = archivoAlAzar(`grande-${info.project.name}.bin`, 20 * MiB);
   const vacio = archivoAlAzar(`vacio-${info.project.name}.txt`, 0);
   try {
-    await abrirCarpeta(page, info, carpeta);
+    await entrarEn(page, info, carpeta);
     await subir(page, [grande.ruta, vacio.ruta]);
     await expect(entrada(page, `grande-${info.project.name}.bin`)).toBeVisible({ timeout: 30_000 });
     await expect(entrada(page, `vacio-${info.project.name}.txt`)).toBeVisible();
@@ -79,7 +75,7 @@ test("three files of one pick go up one at a time in order, with the strip and i
   // Each chunk waits a little at the door, so the strip can be seen moving.
   casa.antesDeTramo = () => new Promise((r) => setTimeout(r, 700));
   try {
-    await abrirCarpeta(page, info, carpeta);
+    await entrarEn(page, info, carpeta);
     await subir(page, archivos.map((a) => a.ruta));
     await expect(tira(page)).toContainText("Uploading 3 files…");
     const barra = tira(page).getByRole("progressbar");
@@ -114,7 +110,7 @@ test("the NAS stopped mid-upload: the strip says the NAS can't be reached; “Tr
     }
   };
   try {
-    await abrirCarpeta(page, info, carpeta);
+    await entrarEn(page, info, carpeta);
     await subir(page, [a.ruta]);
     await expect(tira(page)).toContainText("1 file didn't upload", { timeout: 40_000 });
     // It says why.
@@ -143,7 +139,7 @@ test("chunk answers cut off after the NAS applied them still end with equal byte
   const azar = () => ((semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
   casa.cortar = (v) => v.consulta.get("nombre") === nombre && azar() < 0.5;
   try {
-    await abrirCarpeta(page, info, carpeta);
+    await entrarEn(page, info, carpeta);
     await subir(page, [a.ruta]);
     const fila = entrada(page, nombre);
     for (let i = 0; i < 30 && !(await fila.isVisible()); i++) {
@@ -163,7 +159,7 @@ test("files dropped on a writable folder screen are queued the same way", async 
   const carpeta = carpetaPara(info);
   const a = archivoAlAzar(`soltado-${info.project.name}.txt`, 3000);
   try {
-    await abrirCarpeta(page, info, carpeta);
+    await entrarEn(page, info, carpeta);
     const datos = [...readFileSync(a.ruta)];
     const transferencia = await page.evaluateHandle(
       ([nombre, bytes]) => {

@@ -5,7 +5,7 @@
 import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { abrirFormulario, CLAVE, esTelefono, hogar, sinViolacionesGraves } from "./ayudas";
+import { abrirFormulario, CLAVE, enPantalla, entrarConClave, esTelefono, hogar, sinViolacionesGraves, titulo } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
@@ -20,15 +20,10 @@ test.afterEach(async () => {
   await nas.detener();
 });
 
-const arriba = (page: Page): Locator => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
-const titulo = (page: Page) => arriba(page).locator("h1");
 
 async function entrar(page: Page, info: TestInfo, usuario: string, clave = CLAVE_DEMO) {
   await page.goto(nas.url);
-  const formulario = await abrirFormulario(page, info);
-  await formulario.getByRole("textbox", { name: "Email" }).fill(usuario);
-  await formulario.getByLabel("Password", { exact: true }).fill(clave);
-  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+  await entrarConClave(page, info, usuario, clave);
   await expect(titulo(page)).toHaveText("Browse");
 }
 
@@ -64,7 +59,7 @@ async function deVueltaEnAjustes(page: Page, info: TestInfo) {
 async function lugar(page: Page, info: TestInfo, nombre: string): Promise<Locator> {
   if (esTelefono(info)) {
     await aSeccion(page, "Browse");
-    return arriba(page).getByRole("button", { name: nombre, exact: true });
+    return enPantalla(page).getByRole("button", { name: nombre, exact: true });
   }
   return page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: nombre, exact: true });
 }
@@ -72,7 +67,7 @@ async function lugar(page: Page, info: TestInfo, nombre: string): Promise<Locato
 test("each role sees its own settings: administration for the administrator, the NAS space but not administration for a standard person, neither for a guest", async ({ page, browser }, info) => {
   await entrar(page, info, "ana@familia.test");
   await aAjustes(page);
-  const p = arriba(page);
+  const p = enPantalla(page);
   await expect(p.getByRole("heading", { name: "Administration" })).toBeVisible();
   await expect(p.getByRole("button", { name: /^Your NAS Space/ })).toBeVisible();
   await expect(p.getByRole("button", { name: "Sign Out" })).toBeVisible();
@@ -87,9 +82,9 @@ test("each role sees its own settings: administration for the administrator, the
     const otra = await (browser as Browser).newPage(info.project.use);
     await entrar(otra, info, usuario);
     await aAjustes(otra);
-    await expect(arriba(otra).getByRole("heading", { name: "Appearance" })).toBeVisible();
-    await expect(arriba(otra).getByRole("heading", { name: "Administration" })).toHaveCount(0);
-    await expect(arriba(otra).getByRole("button", { name: /^Your NAS Space/ })).toHaveCount(espacio ? 1 : 0);
+    await expect(enPantalla(otra).getByRole("heading", { name: "Appearance" })).toBeVisible();
+    await expect(enPantalla(otra).getByRole("heading", { name: "Administration" })).toHaveCount(0);
+    await expect(enPantalla(otra).getByRole("button", { name: /^Your NAS Space/ })).toHaveCount(espacio ? 1 : 0);
     await otra.close();
   }
 });
@@ -97,7 +92,7 @@ test("each role sees its own settings: administration for the administrator, the
 test("the uploads list after two uploads, one failed: Try Again and Clear List; the theme: Dark applies at once and survives a reload, Automatic follows the system", async ({ page }, info) => {
   await entrar(page, info, "beto@familia.test");
   await aAjustes(page);
-  await expect(arriba(page).getByRole("listitem").filter({ hasText: "Nothing uploaded yet" })).toBeVisible();
+  await expect(enPantalla(page).getByRole("listitem").filter({ hasText: "Nothing uploaded yet" })).toBeVisible();
 
   // The NAS refuses every chunk of one of the two files until told otherwise.
   let refusar = true;
@@ -107,43 +102,43 @@ test("the uploads list after two uploads, one failed: Try Again and Clear List; 
   );
   await (await lugar(page, info, "Familia")).click();
   await expect(titulo(page)).toHaveText("Familia");
-  await arriba(page).getByRole("button", { name: "Add" }).click();
+  await enPantalla(page).getByRole("button", { name: "Add" }).click();
   const elector = page.waitForEvent("filechooser");
   await page.getByRole("menuitem", { name: "Upload Files" }).click();
   await (await elector).setFiles([
     { name: "bien.txt", mimeType: "text/plain", buffer: Buffer.from("llegó bien\n") },
     { name: "falla.txt", mimeType: "text/plain", buffer: Buffer.from("esta no llega\n") },
   ]);
-  await expect(arriba(page).getByRole("button", { name: "Try Again" })).toBeVisible();
+  await expect(enPantalla(page).getByRole("button", { name: "Try Again" })).toBeVisible();
   // The strip and the list say why.
-  await expect(arriba(page).locator(".lerk-subidas")).toContainText("Not enough space on the NAS");
+  await expect(enPantalla(page).locator(".lerk-subidas")).toContainText("Not enough space on the NAS");
   await aAjustes(page);
-  const filas = arriba(page).getByRole("list").filter({ hasText: "bien.txt" }).getByRole("listitem");
+  const filas = enPantalla(page).getByRole("list").filter({ hasText: "bien.txt" }).getByRole("listitem");
   // Newest first.
   await expect(filas).toHaveText([/^falla\.txt/, /^bien\.txt/]);
   await expect(filas.first()).toContainText("Not enough space on the NAS");
-  await expect(arriba(page).getByRole("button", { name: "Try Again" })).toBeVisible();
-  await expect(arriba(page).getByRole("button", { name: "Clear List" })).toBeVisible();
+  await expect(enPantalla(page).getByRole("button", { name: "Try Again" })).toBeVisible();
+  await expect(enPantalla(page).getByRole("button", { name: "Clear List" })).toBeVisible();
   await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("subidas.png") });
   refusar = false;
-  await arriba(page).getByRole("button", { name: "Try Again" }).click();
-  await expect(arriba(page).getByRole("button", { name: "Try Again" })).toHaveCount(0);
+  await enPantalla(page).getByRole("button", { name: "Try Again" }).click();
+  await expect(enPantalla(page).getByRole("button", { name: "Try Again" })).toHaveCount(0);
   await expect.poll(() => existsSync(join(nas.datos, "volumen", "Familia", "falla.txt"))).toBe(true);
-  await expect(arriba(page).getByRole("progressbar")).toHaveCount(0);
-  await arriba(page).getByRole("button", { name: "Clear List" }).click();
-  await expect(arriba(page).getByRole("listitem").filter({ hasText: "Nothing uploaded yet" })).toBeVisible();
-  await expect(arriba(page).getByRole("button", { name: "Clear List" })).toHaveCount(0);
+  await expect(enPantalla(page).getByRole("progressbar")).toHaveCount(0);
+  await enPantalla(page).getByRole("button", { name: "Clear List" }).click();
+  await expect(enPantalla(page).getByRole("listitem").filter({ hasText: "Nothing uploaded yet" })).toBeVisible();
+  await expect(enPantalla(page).getByRole("button", { name: "Clear List" })).toHaveCount(0);
 
   const fondo = () => page.locator(".lerk-tema").first().getAttribute("data-brillo");
   const claro = await fondo();
-  await arriba(page).getByRole("radio", { name: "Dark" }).click();
-  await expect(arriba(page).getByRole("radio", { name: "Dark" })).toHaveAttribute("aria-checked", "true");
+  await enPantalla(page).getByRole("radio", { name: "Dark" }).click();
+  await expect(enPantalla(page).getByRole("radio", { name: "Dark" })).toHaveAttribute("aria-checked", "true");
   await expect.poll(fondo).not.toBe(claro);
   const oscuro = await fondo();
   // Tapping the chosen segment keeps it chosen.
-  await arriba(page).getByRole("radio", { name: "Dark" }).click();
-  await expect(arriba(page).getByRole("radio", { name: "Dark" })).toHaveAttribute("aria-checked", "true");
+  await enPantalla(page).getByRole("radio", { name: "Dark" }).click();
+  await expect(enPantalla(page).getByRole("radio", { name: "Dark" })).toHaveAttribute("aria-checked", "true");
   await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("ajustes-oscuro.png") });
   await page.reload();
@@ -151,8 +146,8 @@ test("the uploads list after two uploads, one failed: Try Again and Clear List; 
   await expect.poll(fondo).toBe(oscuro);
 
   await page.emulateMedia({ colorScheme: "dark" });
-  if (!(await arriba(page).getByRole("radio", { name: "Automatic" }).isVisible())) await aAjustes(page);
-  await arriba(page).getByRole("radio", { name: "Automatic" }).click();
+  if (!(await enPantalla(page).getByRole("radio", { name: "Automatic" }).isVisible())) await aAjustes(page);
+  await enPantalla(page).getByRole("radio", { name: "Automatic" }).click();
   await expect.poll(fondo).toBe(oscuro);
   await page.emulateMedia({ colorScheme: "light" });
   await expect.poll(fondo).toBe(claro);
@@ -163,7 +158,7 @@ test("a standard person connects their NAS space: a wrong password is explained,
   await entrar(page, info, "beto@familia.test");
   await expect(await lugar(page, info, "Your NAS Space")).toHaveCount(0);
   await aAjustes(page);
-  const fila = arriba(page).getByRole("button", { name: /^Your NAS Space/ });
+  const fila = enPantalla(page).getByRole("button", { name: /^Your NAS Space/ });
   await expect(fila).toContainText("Not connected");
   await fila.click();
   const hoja = page.getByRole("dialog");
@@ -193,11 +188,11 @@ test("a standard person connects their NAS space: a wrong password is explained,
 test("the administrator adds a person, gives them one folder, makes them a guest and removes them; the person's own app follows", async ({ page, browser }, info) => {
   await entrar(page, info, "ana@familia.test");
   await aAjustes(page);
-  await arriba(page).getByRole("button", { name: "People" }).click();
+  await enPantalla(page).getByRole("button", { name: "People" }).click();
   await expect(titulo(page)).toHaveText("People");
-  await expect(arriba(page).getByRole("button", { name: /^Ana \(you\)/ })).toBeVisible();
+  await expect(enPantalla(page).getByRole("button", { name: /^Ana \(you\)/ })).toBeVisible();
   await sinViolacionesGraves(page);
-  await arriba(page).getByRole("button", { name: "Add Person" }).last().click();
+  await enPantalla(page).getByRole("button", { name: "Add Person" }).last().click();
   const hoja = page.getByRole("dialog");
   await hoja.getByRole("textbox", { name: "Name" }).fill("Dora");
   await hoja.getByRole("textbox", { name: "Email" }).fill("dora@familia");
@@ -213,12 +208,12 @@ test("the administrator adds a person, gives them one folder, makes them a guest
   await hoja.getByRole("button", { name: "Add", exact: true }).click();
   // The new person's page opens at once.
   await expect(titulo(page)).toHaveText("Dora");
-  await expect(arriba(page).getByText("dora@familia.test")).toBeVisible();
+  await expect(enPantalla(page).getByText("dora@familia.test")).toBeVisible();
   // Familia is for the whole household: its box is checked and can't be changed.
-  await expect(arriba(page).getByRole("checkbox", { name: /^Familia/ })).toBeDisabled();
-  await expect(arriba(page).getByRole("checkbox", { name: /^Familia/ })).toBeChecked();
-  await arriba(page).getByRole("checkbox", { name: /^Fotos/ }).check();
-  await expect(arriba(page).getByRole("checkbox", { name: /^Fotos/ })).toBeChecked();
+  await expect(enPantalla(page).getByRole("checkbox", { name: /^Familia/ })).toBeDisabled();
+  await expect(enPantalla(page).getByRole("checkbox", { name: /^Familia/ })).toBeChecked();
+  await enPantalla(page).getByRole("checkbox", { name: /^Fotos/ }).check();
+  await expect(enPantalla(page).getByRole("checkbox", { name: /^Fotos/ })).toBeChecked();
   await sinViolacionesGraves(page);
 
   const dora = await (browser as Browser).newPage(info.project.use);
@@ -226,17 +221,17 @@ test("the administrator adds a person, gives them one folder, makes them a guest
   await expect(await lugar(dora, info, "Fotos")).toBeVisible();
   await expect(await lugar(dora, info, "Familia")).toBeVisible();
 
-  await arriba(page).getByRole("radio", { name: /^Guest/ }).click();
-  await expect(arriba(page).getByRole("radio", { name: /^Guest/ })).toHaveAttribute("aria-checked", "true");
-  await expect(arriba(page).getByRole("heading", { name: "NAS space" })).toHaveCount(0);
+  await enPantalla(page).getByRole("radio", { name: /^Guest/ }).click();
+  await expect(enPantalla(page).getByRole("radio", { name: /^Guest/ })).toHaveAttribute("aria-checked", "true");
+  await expect(enPantalla(page).getByRole("heading", { name: "NAS space" })).toHaveCount(0);
   // As a guest her next change is refused by the NAS.
   expect(await borrarComo(nas, "dora@familia.test", "clave-de-dora", "/Fotos")).toBe(403);
 
-  await arriba(page).getByRole("button", { name: "Delete Person" }).click();
+  await enPantalla(page).getByRole("button", { name: "Delete Person" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Delete", exact: true }).click();
   await expect(page.getByRole("status").filter({ hasText: "Dora was removed from Lerk" })).toBeVisible();
   await expect(titulo(page)).toHaveText("People");
-  await expect(arriba(page).getByRole("button", { name: /^Dora/ })).toHaveCount(0);
+  await expect(enPantalla(page).getByRole("button", { name: /^Dora/ })).toHaveCount(0);
   // Her open app, with its one account, goes back to the sign-in screen at its next request.
   await (await lugar(dora, info, "Fotos")).click();
   const formulario = await abrirFormulario(dora, info);
@@ -249,37 +244,37 @@ test("household folders: created from a NAS folder two levels down (a used one i
   mkdirSync(join(nas.datos, "volumen", "Trabajo", "Planos", "Casa"), { recursive: true });
   await entrar(page, info, "ana@familia.test");
   await aAjustes(page);
-  await arriba(page).getByRole("button", { name: "Household Folders" }).click();
+  await enPantalla(page).getByRole("button", { name: "Household Folders" }).click();
   await expect(titulo(page)).toHaveText("Household Folders");
-  await expect(arriba(page).getByRole("button", { name: /^Fotos/ })).toContainText("2 people see it");
+  await expect(enPantalla(page).getByRole("button", { name: /^Fotos/ })).toContainText("2 people see it");
   await sinViolacionesGraves(page);
-  await arriba(page).getByRole("button", { name: "Add Folder" }).last().click();
+  await enPantalla(page).getByRole("button", { name: "Add Folder" }).last().click();
   await expect(titulo(page)).toHaveText("Add Folder");
-  await expect(arriba(page).getByRole("heading", { name: "NAS" })).toBeVisible();
-  await expect(arriba(page).locator(".lerk-fila", { hasText: "Familia" })).toContainText("Already a household folder");
-  await expect(arriba(page).locator(".lerk-fila", { hasText: "homes" })).toContainText("The NAS personal folders");
+  await expect(enPantalla(page).getByRole("heading", { name: "NAS" })).toBeVisible();
+  await expect(enPantalla(page).locator(".lerk-fila", { hasText: "Familia" })).toContainText("Already a household folder");
+  await expect(enPantalla(page).locator(".lerk-fila", { hasText: "homes" })).toContainText("The NAS personal folders");
   await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("elegir-carpeta.png") });
   // Trabajo has folders inside: a tap on its row enters it.
-  await arriba(page).locator(".lerk-fila", { hasText: "Trabajo" }).click();
+  await enPantalla(page).locator(".lerk-fila", { hasText: "Trabajo" }).click();
   await expect(titulo(page)).toHaveText("Trabajo");
-  await expect(arriba(page).getByRole("heading", { name: "/Trabajo" })).toBeVisible();
+  await expect(enPantalla(page).getByRole("heading", { name: "/Trabajo" })).toBeVisible();
   // Choosing a folder a level down closes every picker and opens the new folder's page.
-  await arriba(page).getByRole("button", { name: "Add: Planos" }).click();
+  await enPantalla(page).getByRole("button", { name: "Add: Planos" }).click();
   await expect(page.getByRole("status").filter({ hasText: "Folder “Planos” added" })).toBeVisible();
   await expect(titulo(page)).toHaveText("Planos");
-  await expect(arriba(page).getByText("/Trabajo/Planos")).toBeVisible();
+  await expect(enPantalla(page).getByText("/Trabajo/Planos")).toBeVisible();
   await expect(await lugar(page, info, "Planos")).toHaveCount(0);
   await deVueltaEnAjustes(page, info);
   await sinViolacionesGraves(page);
 
   // For the whole household: Ana sees it in Browse at once.
-  await arriba(page).getByRole("switch", { name: "Whole household" }).check();
-  await expect(arriba(page).getByRole("checkbox")).toHaveCount(0);
+  await enPantalla(page).getByRole("switch", { name: "Whole household" }).check();
+  await expect(enPantalla(page).getByRole("checkbox")).toHaveCount(0);
   await expect(await lugar(page, info, "Planos")).toBeVisible();
   await deVueltaEnAjustes(page, info);
 
-  await arriba(page).getByRole("button", { name: /^Rename/ }).click();
+  await enPantalla(page).getByRole("button", { name: /^Rename/ }).click();
   const dialogo = page.getByRole("dialog");
   await expect(dialogo.getByRole("heading", { name: "Rename" })).toBeVisible();
   await sinViolacionesGraves(page);
@@ -291,15 +286,15 @@ test("household folders: created from a NAS folder two levels down (a used one i
   await deVueltaEnAjustes(page, info);
 
   // Only Beto: it leaves Ana's Browse.
-  await arriba(page).getByRole("switch", { name: "Whole household" }).uncheck();
-  await arriba(page).getByRole("checkbox", { name: /^Beto/ }).check();
-  await expect(arriba(page).getByRole("checkbox", { name: /^Beto/ })).toBeChecked();
-  await expect(arriba(page).getByRole("checkbox", { name: /^Ana \(you\)/ })).not.toBeChecked();
+  await enPantalla(page).getByRole("switch", { name: "Whole household" }).uncheck();
+  await enPantalla(page).getByRole("checkbox", { name: /^Beto/ }).check();
+  await expect(enPantalla(page).getByRole("checkbox", { name: /^Beto/ })).toBeChecked();
+  await expect(enPantalla(page).getByRole("checkbox", { name: /^Ana \(you\)/ })).not.toBeChecked();
   await sinViolacionesGraves(page);
   await expect(await lugar(page, info, "Planos de la casa")).toHaveCount(0);
   await deVueltaEnAjustes(page, info);
 
-  await arriba(page).getByRole("button", { name: "Remove from Lerk" }).click();
+  await enPantalla(page).getByRole("button", { name: "Remove from Lerk" }).click();
   const pregunta = page.getByRole("dialog");
   await expect(pregunta.getByRole("heading", { name: "Remove “Planos de la casa” from Lerk?" })).toBeVisible();
   await sinViolacionesGraves(page);
@@ -307,8 +302,8 @@ test("household folders: created from a NAS folder two levels down (a used one i
   await expect(page.getByRole("status").filter({ hasText: "“Planos de la casa” was removed from Lerk" })).toBeVisible();
   // Back on the list, which reloaded without it; nothing moved on the NAS.
   await expect(titulo(page)).toHaveText("Household Folders");
-  await expect(arriba(page).getByRole("button", { name: /^Fotos/ })).toBeVisible();
-  await expect(arriba(page).getByRole("button", { name: /^Planos/ })).toHaveCount(0);
+  await expect(enPantalla(page).getByRole("button", { name: /^Fotos/ })).toBeVisible();
+  await expect(enPantalla(page).getByRole("button", { name: /^Planos/ })).toHaveCount(0);
   expect(existsSync(join(nas.datos, "volumen", "Trabajo", "Planos", "Casa"))).toBe(true);
 });
 
@@ -320,7 +315,7 @@ test("two accounts on two NAS: the switch shows its cover, lands in the other ac
     await aAjustes(page);
     // The second NAS goes by its other name, so the two accounts read apart.
     const direccion = otro.url.replace("http://127.0.0.1", "localhost");
-    await arriba(page).getByRole("button", { name: "Add Account…" }).click();
+    await enPantalla(page).getByRole("button", { name: "Add Account…" }).click();
     const formulario = await abrirFormulario(page, info);
     await formulario.getByRole("button", { name: "Change" }).click();
     const hoja = page.getByRole("dialog", { name: "Connection to the NAS" });
@@ -336,7 +331,7 @@ test("two accounts on two NAS: the switch shows its cover, lands in the other ac
     await expect(await lugar(page, info, "Familia")).toHaveCount(0);
     await aAjustes(page);
 
-    const cuenta = (nombre: RegExp) => arriba(page).getByRole("button", { name: nombre });
+    const cuenta = (nombre: RegExp) => enPantalla(page).getByRole("button", { name: nombre });
     await expect(cuenta(/^Ana Admin/)).toContainText("localhost");
     await expect(cuenta(/^Ana Admin/)).toHaveAttribute("aria-current", "true");
     const primera = cuenta(/^Ana\b(?! Admin)/);

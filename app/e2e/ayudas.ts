@@ -9,6 +9,33 @@ export const CLAVE = "clave-larga-123";
 
 export const esTelefono = (info: TestInfo) => info.project.name === "telefono";
 
+/** The screen on top of the section shown. */
+export const enPantalla = (page: Page): Locator => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
+
+/** Its title: the large title on a phone, the current crumb on wide screens. */
+export const titulo = (page: Page): Locator => enPantalla(page).locator("h1");
+
+/** A row or cell of the listing on top, by the entry's full name. */
+export const entrada = (page: Page, nombre: string): Locator => enPantalla(page).getByRole("listitem").getByRole("button", { name: nombre, exact: true });
+
+/** Signs in with an email and password from the sign-in screen on the page, at either size. */
+export async function entrarConClave(page: Page, info: TestInfo, usuario: string, clave: string): Promise<void> {
+  const formulario = await abrirFormulario(page, info);
+  await formulario.getByRole("textbox", { name: "Email" }).fill(usuario);
+  await formulario.getByLabel("Password", { exact: true }).fill(clave);
+  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+}
+
+/** From Browse, opens the place `lugar` and then each folder of `camino` in turn. */
+export async function abrirCarpeta(page: Page, camino: readonly string[], lugar = "Familia"): Promise<void> {
+  await enPantalla(page).getByRole("button", { name: lugar, exact: true }).click();
+  await expect(titulo(page)).toHaveText(lugar);
+  for (const nombre of camino) {
+    await entrada(page, nombre).click();
+    await expect(titulo(page)).toHaveText(nombre);
+  }
+}
+
 /** The sign-in form; on a phone it lives in the sheet that the cover's main button opens. */
 export async function abrirFormulario(page: Page, info: TestInfo) {
   const formulario = page.locator("form.lerk-formulario");
@@ -65,9 +92,8 @@ export const cuentaEnUso = (page: Page, nombre: string) => page.locator('.lerk-f
 
 /** Settings, from wherever the shell stands: another account's shell starts in Browse. */
 export async function irAAjustes(page: Page) {
-  const titulo = page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo]) h1");
-  await expect(titulo).toHaveText(/^(Browse|Settings)$/);
-  if ((await titulo.textContent()) === "Settings") return;
+  await expect(titulo(page)).toHaveText(/^(Browse|Settings)$/);
+  if ((await titulo(page).textContent()) === "Settings") return;
   const dock = page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true });
   await ((await dock.count()) > 0 ? dock : page.getByRole("button", { name: "Settings", exact: true }).first()).click();
 }

@@ -4,8 +4,8 @@
  * from its menu; no results; the NAS still indexing; a failure and Try Again.
  */
 import fs from "node:fs";
-import type { Locator, Page, TestInfo } from "@playwright/test";
-import { abrirFormulario, abrirMenu, esTelefono, sinViolacionesGraves } from "./ayudas";
+import type { Page, TestInfo } from "@playwright/test";
+import { abrirMenu, enPantalla, entrarConClave, esTelefono, sinViolacionesGraves } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
@@ -28,14 +28,10 @@ test.afterAll(async () => nas.detener());
 
 async function entrar(page: Page, info: TestInfo) {
   await page.goto(nas.url);
-  const formulario = await abrirFormulario(page, info);
-  await formulario.getByRole("textbox", { name: "Email" }).fill(ANA);
-  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE_DEMO);
-  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+  await entrarConClave(page, info, ANA, CLAVE_DEMO);
   await expect(enPantalla(page).getByRole("heading", { name: "Household" })).toBeVisible();
 }
 
-const enPantalla = (page: Page): Locator => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
 const campo = (page: Page) => enPantalla(page).getByRole("searchbox", { name: "Search" });
 const resultado = (page: Page, nombre: string) => enPantalla(page).getByRole("list", { name: "Search results" }).getByRole("button", { name: nombre, exact: true });
 const anuncio = (page: Page) => enPantalla(page).getByRole("status");

@@ -3,14 +3,12 @@
  * sort, selection, Recents, the side bar, the empty and failure placeholders, the 2,000-file
  * folder kept short in the page, and the page address that reopens the folder.
  */
-import type { Locator, Page, TestInfo } from "@playwright/test";
-import { abrirFormulario, abrirMenu, esTelefono, sinViolacionesGraves } from "./ayudas";
+import type { Page, TestInfo } from "@playwright/test";
+import { abrirMenu, enPantalla, entrada, entrarConClave, esTelefono, sinViolacionesGraves, titulo } from "./ayudas";
 import { arrancarNas, expect, test as base, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
 const ANA = "ana@familia.test";
-
-
 
 // One demo household for the whole file; each test signs in on a fresh page.
 let nas: NasDePrueba;
@@ -44,20 +42,7 @@ base.afterAll(async () => {
 
 async function entrar(page: Page, info: TestInfo, ruta = "") {
   await page.goto(nas.url + ruta);
-  const formulario = await abrirFormulario(page, info);
-  await formulario.getByRole("textbox", { name: "Email" }).fill(ANA);
-  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE_DEMO);
-  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
-}
-
-/** A row or cell of the listing by the entry's full name. */
-const entrada = (page: Page, nombre: string) => page.getByRole("listitem").getByRole("button", { name: nombre, exact: true });
-
-/** The title of the screen on top: the large title on a phone, the current crumb on wide screens. */
-const titulo = (page: Page) => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo]) h1");
-
-function enPantalla(page: Page): Locator {
-  return page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
+  await entrarConClave(page, info, ANA, CLAVE_DEMO);
 }
 
 test("sign in lands in Browse with the demo's places; folders two deep and back", async ({ page }, info) => {

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from "@playwright/test";
 import { archivoAlAzar, casaDemo, entrarComo, type Casa } from "./acciones_ayudas";
-import { esTelefono } from "./ayudas";
+import { enPantalla, esTelefono, titulo } from "./ayudas";
 import { expect, test } from "./nas";
 
 let casa: Casa;
@@ -21,8 +21,6 @@ test.afterEach(() => {
   casa.antesDeTramo = null;
 });
 
-const enPantalla = (page: Page): Locator => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
-const titulo = (page: Page) => enPantalla(page).locator("h1");
 
 /** Settings, or back to the Familia folder (Browse on a phone, the place itself in the side bar). */
 function ir(page: Page, a: "Familia" | "Settings", telefono: boolean): Locator {

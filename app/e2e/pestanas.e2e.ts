@@ -5,7 +5,7 @@
  */
 import type { Page, TestInfo } from "@playwright/test";
 import { ANA, CLAVE_DEMO } from "./acciones_ayudas";
-import { abrirFormulario, esTelefono, irAAjustes } from "./ayudas";
+import { enPantalla, entrarConClave, esTelefono, irAAjustes, titulo } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 let nas: NasDePrueba;
@@ -17,15 +17,9 @@ test.afterAll(async () => {
   await nas.detener();
 });
 
-const enPantalla = (page: Page) => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
-const titulo = (page: Page) => enPantalla(page).locator("h1");
-
 async function entrar(page: Page, info: TestInfo) {
   await page.goto(nas.url);
-  const formulario = await abrirFormulario(page, info);
-  await formulario.getByRole("textbox", { name: "Email" }).fill(ANA);
-  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE_DEMO);
-  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+  await entrarConClave(page, info, ANA, CLAVE_DEMO);
   await expect(titulo(page)).toHaveText("Browse");
 }
 

@@ -6,7 +6,7 @@ import { existsSync, rmSync, writeFileSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { abrirFormulario } from "./ayudas";
+import { enPantalla, entrarConClave } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
@@ -31,13 +31,8 @@ test.afterAll(async () => {
   await nas.detener();
 });
 
-const enPantalla = (page: Page) => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
-
 async function entrar(page: Page, info: TestInfo) {
-  const formulario = await abrirFormulario(page, info);
-  await formulario.getByRole("textbox", { name: "Email" }).fill("ana@familia.test");
-  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE_DEMO);
-  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+  await entrarConClave(page, info, "ana@familia.test", CLAVE_DEMO);
 }
 
 /** Everything the origin keeps: local storage and every IndexedDB record, as text. */

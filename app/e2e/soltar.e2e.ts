@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { JSHandle, Locator, Page, TestInfo } from "@playwright/test";
 import { CARLA, casaDemo, entrarComo, esTelefono, type Casa } from "./acciones_ayudas";
 import { expect, test } from "./nas";
+import { enPantalla, entrada, titulo } from "./ayudas";
 
 let casa: Casa;
 test.beforeAll(async () => {
@@ -16,9 +17,6 @@ test.afterAll(async () => {
   await casa.cerrar();
 });
 
-const enPantalla = (page: Page): Locator => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
-const titulo = (page: Page) => enPantalla(page).locator("h1");
-const entrada = (page: Page, nombre: string) => enPantalla(page).getByRole("listitem").getByRole("button", { name: nombre, exact: true });
 
 /** A synthetic drag of one small text file, as the desktop would hand it over. */
 function transferencia(page: Page, nombre: string, texto: string): Promise<JSHandle<DataTransfer>> {

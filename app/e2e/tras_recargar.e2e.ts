@@ -8,6 +8,7 @@
 import type { Page } from "@playwright/test";
 import { casaDemo, entrarComo, type Casa } from "./acciones_ayudas";
 import { expect, test } from "./nas";
+import { enPantalla, titulo } from "./ayudas";
 
 test.use({ locale: "en-US", timezoneId: "UTC", colorScheme: "light", reducedMotion: "reduce" });
 
@@ -19,8 +20,6 @@ test.afterAll(async () => {
   await casa.cerrar();
 });
 
-const enPantalla = (page: Page) => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
-const titulo = (page: Page) => enPantalla(page).locator("h1");
 
 /** Reloads and waits for the folder to rest: rows drawn, fonts and thumbnails in. */
 async function recargarYEsperar(page: Page) {

@@ -6,13 +6,11 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { abrirFormulario, sinViolacionesGraves } from "./ayudas";
+import { enPantalla, entrarConClave, sinViolacionesGraves } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
 const ANA = "ana@familia.test";
-
-
 
 // One demo household for the whole file, with two files the demo does not have.
 let nas: NasDePrueba;
@@ -31,13 +29,9 @@ test.afterAll(async () => {
 
 async function entrar(page: Page, info: TestInfo) {
   await page.goto(nas.url);
-  const formulario = await abrirFormulario(page, info);
-  await formulario.getByRole("textbox", { name: "Email" }).fill(ANA);
-  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE_DEMO);
-  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+  await entrarConClave(page, info, ANA, CLAVE_DEMO);
 }
 
-const enPantalla = (page: Page) => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
 const titulo = (page: Page) => page.locator(".lerk-pantalla:not([data-debajo]) h1");
 const fila = (page: Page, nombre: string) => page.getByRole("listitem").getByRole("button", { name: nombre, exact: true });
 
