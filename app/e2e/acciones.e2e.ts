@@ -254,7 +254,7 @@ test("sharing two files and a folder downloads exactly the two files under their
 test("a long file name wraps inside its notice", async ({ page }, info) => {
   const largo = `Informe-anual-del-consorcio-${"x".repeat(90)}.txt`;
   const carpeta = preparar(info, { [largo]: "hola" });
-  await abrirCarpeta(page, info, carpeta);
+  await entrarEn(page, info, carpeta);
   await opcion(page, info, largo, "Share");
   const texto = aviso(page).locator("p");
   await expect(texto).toHaveText(`Downloaded ${largo}`);
