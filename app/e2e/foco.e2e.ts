@@ -6,6 +6,7 @@
  */
 import type { Page, TestInfo } from "@playwright/test";
 import { ANA, casaDemo, entrarComo, esTelefono, type Casa } from "./acciones_ayudas";
+import { enPantalla, titulo } from "./ayudas";
 import { expect, test } from "./nas";
 
 let casa: Casa;
@@ -16,8 +17,6 @@ test.afterAll(async () => {
   await casa.cerrar();
 });
 
-const enPantalla = (page: Page) => page.locator(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])");
-const titulo = (page: Page) => enPantalla(page).locator("h1");
 
 /** The focused element as a person would name it: its role and accessible name. */
 async function enfocado(page: Page): Promise<string> {
