@@ -7,7 +7,7 @@ import type { Entrada } from "../api/modelos";
 import type { ArchivoElegido } from "../plataforma/archivos";
 import type { Rectangulo } from "../plataforma/compartir";
 import { useAlcance } from "../piezas/alcance";
-import { useNavegacion } from "../piezas/nombre_de_lugar";
+import { useNavegacion } from "../piezas/contextos_de_pantalla";
 import type { Camino } from "./casa_control";
 
 /** Opens the preview over the whole app with these files, at `entrada`. */

@@ -19,7 +19,7 @@ import { useEntornoDeCasa } from "./entorno_de_casa";
 import { FilaTuEspacio } from "./espacio_del_nas";
 import { MarcoDeAjustes } from "./marco_de_ajustes";
 import { PantallaPersonas } from "./personas";
-import { useNavegacion } from "../piezas/nombre_de_lugar";
+import { useNavegacion } from "../piezas/contextos_de_pantalla";
 import { teclaDeRadios } from "../piezas/foco";
 
 export function PantallaAjustes({ sesion }: { sesion: SesionNas }) {

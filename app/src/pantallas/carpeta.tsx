@@ -19,7 +19,7 @@ import { useAlcance } from "../piezas/alcance";
 import { BotonDeMenu, CabeceraLerk, MenuDeEntrada, type ItemDeMenu, type Miga, type MenuPedido } from "../piezas/cabecera";
 import { ALTO_DE_CELDA, CeldaDeEntrada, columnasDeGrilla, ESPACIO_ENTRE_CELDAS, ListaDeEntradas, type Punto, type TeclasDeClic } from "../piezas/filas";
 import { contado } from "../piezas/legibles";
-import { useEsTelefono, useNavegacion, useRellenoInferior } from "../piezas/nombre_de_lugar";
+import { useEsTelefono, useNavegacion, useRellenoInferior } from "../piezas/contextos_de_pantalla";
 import { useSoltable } from "../piezas/soltar";
 import { useRecorrido } from "../piezas/foco";
 import type { Orden } from "../servicios/preferencias";

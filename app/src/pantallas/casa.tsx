@@ -19,15 +19,8 @@ import { useAlcance } from "../piezas/alcance";
 import { ColocarAvisos } from "../piezas/cuadros";
 import { LogoLerk } from "../piezas/logo";
 import { LimiteDePantalla } from "../piezas/perezosa";
-import {
-  esTelefono,
-  nombreDeLugar,
-  ProveedorDeCapas,
-  ProveedorDeLugaresAlDia,
-  ProveedorDeNavegacion,
-  ProveedorDePantalla,
-  type Navegacion,
-} from "../piezas/nombre_de_lugar";
+import { nombreDeLugar } from "../piezas/nombre_de_lugar";
+import { esTelefono, ProveedorDeCapas, ProveedorDeLugaresAlDia, ProveedorDeNavegacion, ProveedorDePantalla, type Navegacion } from "../piezas/contextos_de_pantalla";
 import { ProveedorDeVista, useAcciones } from "./abrir_entrada";
 import { useSoltable } from "../piezas/soltar";
 import { useFocoDeVuelta } from "../piezas/foco";

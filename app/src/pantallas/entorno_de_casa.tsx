@@ -3,7 +3,7 @@ import { useMemo } from "react";
 import { useTextos } from "../l10n/use_textos";
 import { useAvisoDeAjustes } from "../piezas/ajustes_piezas";
 import { useAlcance } from "../piezas/alcance";
-import { useAvisarLugares } from "../piezas/nombre_de_lugar";
+import { useAvisarLugares } from "../piezas/contextos_de_pantalla";
 import type { EntornoDeCasa } from "./administracion";
 import { textoDeErrorDeCasa } from "./casa_textos";
 

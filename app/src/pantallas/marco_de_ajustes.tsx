@@ -3,7 +3,7 @@ import "../piezas/ajustes_piezas.css";
 import { useEffect, useRef, type ReactNode } from "react";
 import { CabeceraLerk } from "../piezas/cabecera";
 import { lugarDelDock } from "./casa_control";
-import { useNavegacion, useRellenoInferior, type Navegacion } from "../piezas/nombre_de_lugar";
+import { useNavegacion, useRellenoInferior, type Navegacion } from "../piezas/contextos_de_pantalla";
 import { useInsetAbajo } from "./casa";
 
 export function MarcoDeAjustes({ titulo, acciones, children }: { titulo: string; acciones?: ReactNode; children: ReactNode }) {

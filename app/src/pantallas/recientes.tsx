@@ -9,7 +9,7 @@ import { useAlcance } from "../piezas/alcance";
 import { CabeceraLerk, MenuDeEntrada, type MenuPedido } from "../piezas/cabecera";
 import { ListaDeEntradas, type Punto } from "../piezas/filas";
 import { carpetaDeReciente } from "../piezas/legibles";
-import { useRellenoInferior } from "../piezas/nombre_de_lugar";
+import { useRellenoInferior } from "../piezas/contextos_de_pantalla";
 import { useAbrirEntrada, useAcciones } from "./abrir_entrada";
 
 const nada = () => {};

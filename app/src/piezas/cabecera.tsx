@@ -12,7 +12,7 @@ import { colores } from "../adn_nas/tema/tema_de_la_app";
 import { useTextos } from "../l10n/use_textos";
 import { useTeclasDeAntes } from "./foco";
 import { siguienteIndice } from "./foco_control";
-import { useCapas, useEsTelefono, useNavegacion } from "./nombre_de_lugar";
+import { useCapas, useEsTelefono, useNavegacion } from "./contextos_de_pantalla";
 
 /** A crumb: its text and, for every crumb but the current folder, what tapping it does. */
 export interface Miga {

@@ -10,7 +10,7 @@ import { Icono, Iconos } from "../adn_nas/tema/iconos";
 import type { Entrada } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
 import { abajoDelAviso, Avisos, errorDeNombre, nombreSirve, seleccionInicial, type ErrorDeNombre } from "./cuadros_control";
-import { esTelefono } from "./nombre_de_lugar";
+import { esTelefono } from "./contextos_de_pantalla";
 
 /** Where a notice sits: across a phone above the dock's room, or 420 wide elsewhere. */
 export interface Colocacion {

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Entrada, Lugar } from "../api/modelos";
 import { TextosCasaEn, TextosCasaEs, TextosCasaPt } from "../l10n/areas/casa";
 import { carpetaDeReciente, contado, detalleDe, fechaLegible, ladoDeMiniatura, tamanoLegible, unirDetalle } from "./legibles";
-import { nombreDeLugar, esTelefono } from "./nombre_de_lugar";
+import { nombreDeLugar } from "./nombre_de_lugar";
+import { esTelefono } from "./contextos_de_pantalla";
 
 describe("tamanoLegible", () => {
   it.each([

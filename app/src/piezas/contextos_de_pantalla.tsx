@@ -1,48 +1,40 @@
 /**
- * What the home shell hands every screen below it: a place's display name, the phone-or-wide
- * test, the room the floating dock covers at the bottom, and the places version.
+ * What the home shell hands every screen below it: the phone-or-wide test, the room the floating
+ * dock covers at the bottom, the places version, the screen's stack and where overlays are drawn.
  */
 import { createContext, useContext, type ReactNode } from "react";
-import type { Lugar } from "../api/modelos";
-import type { TextosCasa } from "../l10n/areas/casa";
-
-/** The name under which a place is shown everywhere. */
-export function nombreDeLugar(textos: Pick<TextosCasa, "tuEspacio" | "espacioDe">, lugar: Lugar): string {
-  if (lugar.tipo === "casa") return lugar.nombre;
-  return lugar.de === "" ? textos.tuEspacio : textos.espacioDe(lugar.de);
-}
 
 /** Below 700 logical pixels of width the phone layout applies. */
 export function esTelefono(ancho: number): boolean {
   return ancho < 700;
 }
 
-export interface Pantallita {
+export interface MedidasDePantalla {
   /** Logical width of the screen. */
   ancho: number;
   /** Bottom padding every section screen adds its own margin to (the dock's room on a phone). */
   rellenoInferior: number;
 }
 
-const ContextoDePantalla = createContext<Pantallita | null>(null);
+const ContextoDePantalla = createContext<MedidasDePantalla | null>(null);
 
-export function ProveedorDePantalla({ valor, children }: { valor: Pantallita; children: ReactNode }) {
+export function ProveedorDePantalla({ valor, children }: { valor: MedidasDePantalla; children: ReactNode }) {
   return <ContextoDePantalla.Provider value={valor}>{children}</ContextoDePantalla.Provider>;
 }
 
-function usePantallita(): Pantallita {
+function useMedidasDePantalla(): MedidasDePantalla {
   // Outside the home shell (tests of a lone piece) the wide layout applies with no dock.
   return useContext(ContextoDePantalla) ?? { ancho: 1024, rellenoInferior: 0 };
 }
 
 /** Whether the screen the shell reports is phone-wide. */
 export function useEsTelefono(): boolean {
-  return esTelefono(usePantallita().ancho);
+  return esTelefono(useMedidasDePantalla().ancho);
 }
 
 /** The content's bottom padding: the room the floating dock takes, 0 on wide screens. */
 export function useRellenoInferior(): number {
-  return usePantallita().rellenoInferior;
+  return useMedidasDePantalla().rellenoInferior;
 }
 
 // The version and the bump live apart, so that a screen that only bumps never redraws for it.
