@@ -5,12 +5,12 @@ import fs from "node:fs";
 import os from "node:os";
 import { PassThrough, type Readable, type Writable } from "node:stream";
 import { Worker } from "node:worker_threads";
-import zlib from "node:zlib";
+import { compresor, escribirEn, type Codificacion } from "./compresion.js";
 import { falloDeDisco, PREFIJO_OBRA, type Abierto } from "./disco.js";
 import { unir } from "./rutas.js";
+import { FechasIso, textoJson } from "./texto_json.js";
 import { tipoDe } from "./tipos.js";
-
-export type Codificacion = "br" | "gzip" | "identity";
+import { Turnos } from "./turnos.js";
 
 /** Listings being built at once; more wait their turn. */
 const A_LA_VEZ = 2;
@@ -52,95 +52,6 @@ interface Guardado {
 export interface Envio {
   codificacion: Codificacion;
   cuerpo: Buffer | Readable;
-}
-
-function compresor(c: Codificacion): zlib.Gzip | zlib.BrotliCompress | PassThrough {
-  // The fastest levels: a listing is mostly names and dates, which compress well even so.
-  if (c === "br") return zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } });
-  if (c === "gzip") return zlib.createGzip({ level: 1 });
-  return new PassThrough();
-}
-
-async function escribirEn(destino: Writable, b: Buffer): Promise<void> {
-  // A client gone mid-listing destroys the stream: stop building rather than wait for a drain that never comes.
-  if (destino.destroyed) throw new Error("listing cut off");
-  if (destino.write(b)) return;
-  if (destino.destroyed) throw new Error("listing cut off");
-  await new Promise<void>((listo, fallar) => {
-    const fin = (e?: unknown) => {
-      destino.off("drain", fin).off("error", fin).off("close", fin);
-      if (e instanceof Error) fallar(e);
-      else listo();
-    };
-    destino.once("drain", fin).once("error", fin).once("close", fin);
-  });
-}
-
-/** Waits its turn among at most `n` at once. */
-class Turnos {
-  private activos = 0;
-  private readonly cola: (() => void)[] = [];
-  constructor(private readonly n: number) {}
-
-  async con<T>(f: () => Promise<T>): Promise<T> {
-    if (this.activos >= this.n) await new Promise<void>((r) => this.cola.push(r));
-    else this.activos++;
-    try {
-      return await f();
-    } finally {
-      const siguiente = this.cola.shift();
-      if (siguiente) siguiente();
-      else this.activos--;
-    }
-  }
-}
-
-/** A text as it goes between a JSON string's quotes; most names need no escape at all. */
-export function textoJson(t: string): string {
-  for (let i = 0; i < t.length; i++) {
-    const c = t.charCodeAt(i);
-    // Quotes, backslashes, control characters and surrogates (lone ones are written as escapes).
-    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(t).slice(1, -1);
-  }
-  return t;
-}
-
-const DOS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, "0"));
-const TRES = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, "0"));
-const DIA = 86_400_000;
-
-/**
- * Date.prototype.toISOString for many times of few days: the day's part is worked out once per
- * day, the time of day from tables. A large folder's dates cost a tenth of a Date each.
- */
-export class FechasIso {
-  private readonly dias = new Map<number, string>();
-  private readonly fecha = new Date(0);
-
-  de(ms: number): string {
-    const t = Math.floor(ms);
-    const dia = Math.floor(t / DIA);
-    let prefijo = this.dias.get(dia);
-    if (prefijo === undefined) {
-      this.fecha.setTime(dia * DIA);
-      const iso = this.fecha.toISOString();
-      // Years outside 0000–9999 are written with a sign; those take the plain path.
-      if (iso.length !== 24) {
-        this.fecha.setTime(t);
-        return this.fecha.toISOString();
-      }
-      prefijo = iso.slice(0, 11);
-      this.dias.set(dia, prefijo);
-    }
-    let r = t - dia * DIA;
-    const milis = r % 1000;
-    r = (r - milis) / 1000;
-    const seg = r % 60;
-    r = (r - seg) / 60;
-    const min = r % 60;
-    const hora = (r - min) / 60;
-    return `${prefijo}${DOS[hora]}:${DOS[min]}:${DOS[seg]}.${TRES[milis]}Z`;
-  }
 }
 
 const nombresAqui = (d: string) =>

@@ -5,7 +5,8 @@ import path from "node:path";
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import type { Abierto } from "../src/disco.js";
-import { escribirListado, FechasIso, Listados, nombresEn, textoJson, type Envio } from "../src/listados.js";
+import { escribirListado, Listados, nombresEn, type Envio } from "../src/listados.js";
+import { FechasIso, textoJson } from "../src/texto_json.js";
 
 describe("the listing's JSON", () => {
   it.each([
