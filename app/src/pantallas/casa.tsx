@@ -5,12 +5,12 @@
  */
 import "./casa.css";
 import "../piezas/comunes.css";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { activoDeVidrio, Vidrio } from "../adn_nas/piezas/vidrio";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
-import { AchiqueDock, DockKovra, SondaScrollDock, type LugarDock } from "../dock/dock";
+import { AchiqueDock, DockKovra, SondaScrollDock, useInsetAbajo, type LugarDock } from "../dock/dock";
 import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
 import { useAvisos } from "../adn_nas/usar_observable";
 import type { Entrada, Lugar } from "../api/modelos";
@@ -200,20 +200,6 @@ function useTecladoArriba(): boolean {
     return () => vv.removeEventListener("resize", medir);
   }, []);
   return arriba;
-}
-
-/** The bottom system inset (the home-indicator area), in logical pixels. */
-export function useInsetAbajo(): number {
-  const [inset, setInset] = useState(0);
-  useLayoutEffect(() => {
-    const sonda = document.createElement("div");
-    sonda.setAttribute("aria-hidden", "true");
-    sonda.style.cssText = "position:fixed;left:0;bottom:0;width:0;height:0;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px)";
-    document.body.appendChild(sonda);
-    setInset(parseFloat(getComputedStyle(sonda).paddingBottom) || 0);
-    return () => sonda.remove();
-  }, []);
-  return inset;
 }
 
 function PilaDeSeccion({ control, seccion, actual, ajustes }: { control: ControlDeCasa<Vista>; seccion: Seccion; actual: boolean; ajustes: () => ReactNode }) {

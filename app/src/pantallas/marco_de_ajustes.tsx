@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { CabeceraLerk } from "../piezas/cabecera";
 import { lugarDelDock } from "./casa_control";
 import { useNavegacion, useRellenoInferior, type Navegacion } from "../piezas/contextos_de_pantalla";
-import { useInsetAbajo } from "./casa";
+import { useInsetAbajo } from "../dock/dock";
 
 export function MarcoDeAjustes({ titulo, acciones, children }: { titulo: string; acciones?: ReactNode; children: ReactNode }) {
   const relleno = useRellenoInferior();
