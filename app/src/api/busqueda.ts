@@ -1,5 +1,6 @@
 /** Search answers: a page of entries found by name or by what they say, with the matched words marked. */
-import { Entrada, listaRequerida, objeto, textoOpcional, verdadOpcional } from "./modelos";
+import { Entrada } from "./modelos";
+import { listaRequerida, objeto, textoOpcional, verdadOpcional } from "./lectura_json";
 
 export interface Hallazgo {
   entrada: Entrada;

@@ -5,13 +5,8 @@
  */
 import { PersonaNas } from "../adn_nas/red/modelos";
 import { objetoDeRespuesta, pedirJson, type OpcionesJson, type PideAlNas } from "./cliente_lerk";
-import {
-  CarpetaDeLaCasa,
-  CarpetaDelNas,
-  enteroRequerido,
-  listaRequerida,
-  textoOpcional,
-} from "./modelos";
+import { CarpetaDeLaCasa, CarpetaDelNas } from "./modelos";
+import { enteroRequerido, listaRequerida, textoOpcional } from "./lectura_json";
 
 /** What a change of a household folder changes; keys left out stay as they are. */
 export interface CambiosDeCarpeta {

@@ -2,18 +2,8 @@
 import { codigoDeError } from "../adn_nas/red/cliente_nas";
 import type { CuerpoOpaco, RespuestaHttp } from "../plataforma/http";
 import { paginaDeBusqueda, type PaginaDeBusqueda } from "./busqueda";
-import {
-  Contenido,
-  ErrorLerk,
-  Hecho,
-  Lugar,
-  enteroOpcional,
-  esObjeto,
-  objeto,
-  textoOpcional,
-  type ObjetoJson,
-  type TramoSubido,
-} from "./modelos";
+import { Contenido, ErrorLerk, Hecho, Lugar, type ObjetoJson, type TramoSubido } from "./modelos";
+import { enteroOpcional, esObjeto, objeto, textoOpcional } from "./lectura_json";
 
 export type Consulta = Record<string, string>;
 

@@ -1,17 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  CarpetaDeLaCasa,
-  CarpetaDelNas,
-  Clase,
-  Contenido,
-  Entrada,
-  ErrorLerk,
-  Hecho,
-  Lugar,
-  TipoDeLugar,
-  escribirFecha,
-  leerFecha,
-} from "./modelos";
+import { CarpetaDeLaCasa, CarpetaDelNas, Contenido, Entrada, ErrorLerk, Hecho, Lugar, TipoDeLugar } from "./modelos";
+import { escribirFecha, leerFecha } from "./fechas";
+import { Clase } from "./clases";
 
 const base = { nombre: "a", ruta: "/a" };
 

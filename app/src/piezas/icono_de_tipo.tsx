@@ -1,6 +1,7 @@
 /** The kind tile of an entry: a tinted rounded square with the kind's glyph, or its thumbnail. */
 import { useEffect, useState, type ReactNode } from "react";
-import type { Clase, Entrada } from "../api/modelos";
+import type { Entrada } from "../api/modelos";
+import type { Clase } from "../api/clases";
 import { Iconos, type Glifo } from "../adn_nas/tema/iconos";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { useAlcance } from "./alcance";

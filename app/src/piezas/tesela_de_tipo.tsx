@@ -1,5 +1,5 @@
 /** The plain kind tile: a tinted rounded square with a glyph in the kind's colour. Light enough for the first screen. */
-import type { Clase } from "../api/modelos";
+import type { Clase } from "../api/clases";
 import { css } from "../adn_nas/tema/color";
 import { Icono, type Glifo } from "../adn_nas/tema/icono";
 import { useTema } from "../adn_nas/tema/proveedor_de_tema";

@@ -1,5 +1,5 @@
 /** The welcome cover's showcase: five floating file cards around the logo. */
-import type { Clase } from "../api/modelos";
+import type { Clase } from "../api/clases";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
 import type { Glifo } from "../adn_nas/tema/icono";
 import { IconosDeEntrada } from "../adn_nas/tema/iconos_de_entrada";
