@@ -15,9 +15,9 @@ export type Lector = (volumen: Volumen, ruta: string, limiteMs: number) => Promi
 const turno = () => new Promise<void>((r) => setImmediate(r));
 
 /** Rows written per transaction while walking, and texts and their bytes per transaction while reading. */
-const FILAS_POR_VEZ = 256;
-const TEXTOS_POR_VEZ = 16;
-const TEXTO_POR_VEZ = 32 * 1024;
+const FILAS_POR_VEZ = 64;
+const TEXTOS_POR_VEZ = 8;
+const TEXTO_POR_VEZ = 16 * 1024;
 /** Files read at once: text files here, documents and PDFs each queue for their one thread. */
 const LEYENDO = 4;
 /** How long reading waits after the readers were all busy. */
