@@ -5,7 +5,7 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { abrirMenu, ANA, casaDemo, entrarComo, shaDeArchivo, sinViolacionesGraves, type Casa } from "./acciones_ayudas";
+import { abrirMenu, ANA, casaDemo, entrarComo, esTelefono, shaDeArchivo, sinViolacionesGraves, type Casa } from "./acciones_ayudas";
 import { expect, test } from "./nas";
 import { abrirCarpeta, enPantalla, entrada, titulo } from "./ayudas";
 
@@ -249,6 +249,23 @@ test("sharing two files and a folder downloads exactly the two files under their
   const informes = bajadas.filter((b) => b.nombre === "report.pdf");
   expect(informes).toHaveLength(2);
   expect(informes[1]!.sha).toBe(await casa.sha(`/Familia/${carpeta}/Otra/report.pdf`));
+});
+
+test("a folder is refreshed without touch: Refresh in the view menu, and on wide screens a button", async ({ page }, info) => {
+  const carpeta = preparar(info, { "uno.txt": "1" });
+  await abrirCarpeta(page, info, carpeta);
+  writeFileSync(enDisco(carpeta, "nuevo.txt"), "2");
+  await enPantalla(page).getByRole("button", { name: "View and sort" }).click();
+  await page.getByRole("menuitem", { name: "Refresh" }).click();
+  await expect(entrada(page, "nuevo.txt")).toBeVisible();
+  const boton = enPantalla(page).getByRole("button", { name: "Refresh", exact: true });
+  if (esTelefono(info)) {
+    await expect(boton).toHaveCount(0);
+    return;
+  }
+  writeFileSync(enDisco(carpeta, "otro.txt"), "3");
+  await boton.click();
+  await expect(entrada(page, "otro.txt")).toBeVisible();
 });
 
 test("a long file name wraps inside its notice", async ({ page }, info) => {

@@ -100,6 +100,8 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
     accion: i < camino.length - 1 ? () => nav.cerrar(cierresDeMiga(i, camino.length)) : undefined,
   }));
   const hayEntradas = (contenido?.entradas.length ?? 0) > 0;
+  // Wide screens are used with a pointer or keys, not by pulling the list down.
+  const telefono = useEsTelefono();
   const botones = control.eligiendo ? (
     <button
       ref={enfocarSi("listo")}
@@ -117,8 +119,13 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
       <button type="button" className="lerk-boton-icono" aria-label={t.buscarEnEstaCarpeta} title={t.buscarEnEstaCarpeta} onClick={() => buscarEn(control.ruta, control.titulo)}>
         <Icono de={Iconos.buscar} tamano={22} />
       </button>
+      {!telefono && (
+        <button type="button" className="lerk-boton-texto" onClick={() => void control.cargar()}>
+          {t.recargar}
+        </button>
+      )}
       {control.escribible && <BotonAgregar ruta={control.ruta} acciones={acciones} />}
-      <BotonVista />
+      <BotonVista recargar={() => void control.cargar()} />
       {hayEntradas && (
         <button
           ref={enfocarSi("seleccionar")}
@@ -296,8 +303,8 @@ function Grilla({
   );
 }
 
-/** `_BotonVista`: the view (icons or list) and the sort key and direction. */
-function BotonVista() {
+/** `_BotonVista`: the view (icons or list), the sort key and direction, and loading the place again. */
+function BotonVista({ recargar }: { recargar: () => void }) {
   const t = useTextos();
   const { preferencias } = useAlcance();
   const vista = useObservable(preferencias, (p) => p.vista);
@@ -324,6 +331,8 @@ function BotonVista() {
         alElegir: () => preferencias.ordenarPor(o),
       }),
     ),
+    { tipo: "divisor", clave: "d2" },
+    { tipo: "opcion", clave: "recargar", etiqueta: t.recargar, alElegir: recargar },
   ];
   return <BotonDeMenu etiqueta={t.vistaYOrden} icono={vista === "lista" ? Iconos.vistaLista : Iconos.vistaIconos} items={items} />;
 }

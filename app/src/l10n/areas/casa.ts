@@ -57,6 +57,8 @@ export interface TextosCasa {
   readonly menuCompartir: string;
   readonly quitarDeRecientes: string;
   readonly tirarParaRecargar: string;
+  /** Loads the place again, for those who cannot pull the list down. */
+  readonly recargar: string;
 }
 
 export const TextosCasaEn: TextosCasa = {
@@ -108,6 +110,7 @@ export const TextosCasaEn: TextosCasa = {
   menuCompartir: "Share",
   quitarDeRecientes: "Remove from Recents",
   tirarParaRecargar: "Refreshing",
+  recargar: "Refresh",
 };
 
 export const TextosCasaEs: TextosCasa = {
@@ -159,6 +162,7 @@ export const TextosCasaEs: TextosCasa = {
   menuCompartir: "Compartir",
   quitarDeRecientes: "Quitar de Recientes",
   tirarParaRecargar: "Actualizando",
+  recargar: "Actualizar",
 };
 
 export const TextosCasaPt: TextosCasa = {
@@ -209,6 +213,7 @@ export const TextosCasaPt: TextosCasa = {
   menuCompartir: "Compartilhar",
   quitarDeRecientes: "Remover dos Recentes",
   tirarParaRecargar: "Atualizando",
+  recargar: "Atualizar",
 };
 
 export type { FormasDePlural };
