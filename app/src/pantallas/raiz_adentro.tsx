@@ -1,5 +1,6 @@
 /** The signed-in root of one account: its scope, and the app drawn inside it. The gate mounts a new one per account key. */
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { CuentaNas } from "../adn_nas/entrada/cuentas";
 import type { SesionNas } from "../adn_nas/entrada/sesion";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { ClienteLerk } from "../api/cliente_lerk";
@@ -8,7 +9,7 @@ import type { ClienteNasLerk } from "../api/conexion_nas";
 import { useHacerAcciones } from "../piezas/acciones";
 import { ProveedorDeAlcance } from "../piezas/alcance";
 import { AvisoDeActualizacion } from "../piezas/aviso_de_actualizacion";
-import { AnfitrionDeAcciones } from "../piezas/cuadros";
+import { AnfitrionDeAcciones, useAnfitrionDeAcciones } from "../piezas/cuadros";
 import { LimiteDePantalla, perezosa } from "../piezas/perezosa";
 import { nombreDeLugar } from "../piezas/nombre_de_lugar";
 import { useTextos } from "../l10n/use_textos";
@@ -78,6 +79,7 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
   return (
     <ProveedorDeAlcance cliente={cliente} subidas={subidas} preferencias={preferencias} cuenta={cuenta} compartir={plataforma.compartir}>
       <AnfitrionDeAcciones>
+        <AvisoDeSalidaHacia sesion={sesion} />
         <ConAcciones>
           {/* Without the shell there is no dock either: its failure takes the whole area. */}
           <LimiteDePantalla>
@@ -98,6 +100,19 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
     </ProveedorDeAlcance>
   );
 }
+
+/** After a sign-out that moved to this account: which one was left and which is in use now. */
+function AvisoDeSalidaHacia({ sesion }: { sesion: SesionNas<ClienteNasLerk> }) {
+  const t = useTextos();
+  const { avisos } = useAnfitrionDeAcciones();
+  useEffect(() => {
+    const salida = sesion.tomarSalidaHacia();
+    if (salida) avisos.mostrar(t.salidaHacia(nombreDeCuenta(salida.de), nombreDeCuenta(salida.a)));
+  }, [sesion, avisos, t]);
+  return null;
+}
+
+const nombreDeCuenta = (c: CuentaNas) => `${c.usuario || c.nombre} (${c.nombreDelNas})`;
 
 /** Every screen's file actions: dialogs and notices on the host above, places named as everywhere. */
 function ConAcciones({ children }: { children: ReactNode }) {

@@ -78,6 +78,10 @@ describe("SesionNas against two NAS servers", () => {
     const suRenovacion = prueba.almacenSeguro.datos.get(sesion.cuentas.claveRenovacion(deAna));
     await sesion.salir();
     expect([sesion.estado, sesion.persona?.usuario]).toEqual(["adentro", eva.usuario]);
+    // The next root says which account was left and which is in use, once.
+    const salida = sesion.tomarSalidaHacia();
+    expect([salida?.de.usuario, salida?.a.usuario]).toEqual([ana.usuario, eva.usuario]);
+    expect(sesion.tomarSalidaHacia()).toBeNull();
     expect(sesion.cuentas.lista.map((c) => c.usuario)).toEqual([eva.usuario, beto.usuario]);
     await expect.poll(async () => (await nasA.pedir("POST", "/api/sesion/renovar", { json: { renovacion: suRenovacion } })).estado).toBe(401);
 

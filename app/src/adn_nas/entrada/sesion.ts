@@ -89,6 +89,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   private latido: (() => void) | null = null;
   private alVolver: (() => void) | null = null;
   private dejarPestanas: () => void = () => {};
+  private _salidaHacia: { de: CuentaNas; a: CuentaNas } | null = null;
   /** Messages of other windows are followed one at a time, in order. */
   private siguiendo: Promise<void> = Promise.resolve();
   private avisarLeida: () => void = () => {};
@@ -150,6 +151,16 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   get agregando(): boolean {
     return this._situacion.tipo === "afuera" && this._situacion.agregando;
   }
+  /**
+   * The account signed out of and the one now in use, after a sign-out that moved to another
+   * account; the next signed-in root takes it once, to say so.
+   */
+  tomarSalidaHacia(): { de: CuentaNas; a: CuentaNas } | null {
+    const s = this._salidaHacia;
+    this._salidaHacia = null;
+    return s;
+  }
+
   /** The sign-in screen shows because the person signed out in another window. */
   get salidaEnOtraVentana(): boolean {
     return this._situacion.tipo === "afuera" && this._situacion.salidaEnOtraVentana === true;
@@ -451,9 +462,12 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
         this.avisar();
         return null;
       }
+      // Set before the switch: the next account's root reads it as it first shows.
+      this._salidaHacia = { de: cuenta, a: siguiente };
       try {
         await this._cambiarA(siguiente);
       } catch {
+        this._salidaHacia = null;
         this._pararLatido();
         this.pasar({ tipo: "afuera", ...this.deAfuera, enUso: null, ultimoServidor: siguiente.servidor, cambiandoA: null });
       }
@@ -462,6 +476,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
         this._pararLatido();
         this.pasar({ tipo: "afuera", ...this.deAfuera, enUso: null });
       }
+      if (this.estado !== "adentro") this._salidaHacia = null;
       return cuentas.activa;
     }
     this._afuera({ cambiandoA: null });

@@ -2,6 +2,8 @@
 import type { FormasDePlural } from "../textos";
 
 export interface TextosAjustes {
+  /** After signing out of one of several accounts: the one signed out of, and the one now in use. */
+  salidaHacia(de: string, a: string): string;
   // Settings pieces
   readonly noSePudo: string;
   readonly reintentar: string;
@@ -122,6 +124,7 @@ export interface TextosAjustes {
 }
 
 export const TextosAjustesEn: TextosAjustes = {
+  salidaHacia: (de, a) => `Signed out of ${de}. Now using ${a}.`,
   noSePudo: "That didn't work. Try again in a moment.",
   reintentar: "Try Again",
 
@@ -237,6 +240,7 @@ export const TextosAjustesEn: TextosAjustes = {
 };
 
 export const TextosAjustesEs: TextosAjustes = {
+  salidaHacia: (de, a) => `Cerraste la sesión de ${de}. Ahora estás usando ${a}.`,
   noSePudo: "No se pudo. Probá de nuevo en un rato.",
   reintentar: "Reintentar",
 
@@ -353,6 +357,7 @@ export const TextosAjustesEs: TextosAjustes = {
 };
 
 export const TextosAjustesPt: TextosAjustes = {
+  salidaHacia: (de, a) => `Você saiu de ${de}. Agora está usando ${a}.`,
   noSePudo: "Não deu certo. Tente de novo em instantes.",
   reintentar: "Tentar de novo",
 
