@@ -100,8 +100,6 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
     accion: i < camino.length - 1 ? () => nav.cerrar(cierresDeMiga(i, camino.length)) : undefined,
   }));
   const hayEntradas = (contenido?.entradas.length ?? 0) > 0;
-  // Wide screens are used with a pointer or keys, not by pulling the list down.
-  const telefono = useEsTelefono();
   const botones = control.eligiendo ? (
     <button
       ref={enfocarSi("listo")}
