@@ -253,7 +253,7 @@ test("sharing two files and a folder downloads exactly the two files under their
 
 test("a folder is refreshed without touch: Refresh in the view menu, and on wide screens a button", async ({ page }, info) => {
   const carpeta = preparar(info, { "uno.txt": "1" });
-  await abrirCarpeta(page, info, carpeta);
+  await entrarEn(page, info, carpeta);
   writeFileSync(enDisco(carpeta, "nuevo.txt"), "2");
   await enPantalla(page).getByRole("button", { name: "View and sort" }).click();
   await page.getByRole("menuitem", { name: "Refresh" }).click();

@@ -382,13 +382,13 @@ test("two accounts on two NAS: the switch shows its cover, lands in the other ac
 test("signing out of one of two accounts says which account is now in use", async ({ page }, info) => {
   await entrar(page, info, "ana@familia.test");
   await aAjustes(page);
-  await arriba(page).getByRole("button", { name: "Add Account…" }).click();
+  await enPantalla(page).getByRole("button", { name: "Add Account…" }).click();
   const formulario = await abrirFormulario(page, info);
   await formulario.getByRole("textbox", { name: "Email" }).fill("carla@familia.test");
   await formulario.getByLabel("Password", { exact: true }).fill(CLAVE_DEMO);
   await formulario.getByRole("button", { name: /^Sign in$/ }).click();
   await expect(titulo(page)).toHaveText("Browse");
   await aAjustes(page);
-  await arriba(page).getByRole("button", { name: "Sign Out", exact: true }).click();
+  await enPantalla(page).getByRole("button", { name: "Sign Out", exact: true }).click();
   await expect(page.locator(".lerk-aviso p")).toHaveText(/^Signed out of carla@familia\.test \(.+\)\. Now using ana@familia\.test \(.+\)\.$/);
 });
