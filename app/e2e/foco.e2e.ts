@@ -157,3 +157,24 @@ test("sign-in opens on the e-mail field, and a failed check focuses the first fi
   await expect.poll(campo).toBe("current-password");
   await expect(page.locator("form.lerk-formulario input[autocomplete='current-password']")).toHaveAttribute("aria-invalid", "true");
 });
+
+test("the Add Person sheet gives focus back to the row that opened it", async ({ page }, info) => {
+  await entrarComo(page, info, casa, ANA);
+  await expect(titulo(page)).toHaveText("Browse");
+  const ajustes = esTelefono(info)
+    ? page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true })
+    : page.getByRole("button", { name: "Settings", exact: true }).first();
+  await ajustes.focus();
+  await page.keyboard.press("Enter");
+  await expect(titulo(page)).toHaveText("Settings");
+  await enPantalla(page).getByRole("button", { name: /^People/ }).focus();
+  await page.keyboard.press("Enter");
+  await expect(titulo(page)).toHaveText("People");
+  await enPantalla(page).getByRole("button", { name: "Add Person", exact: true }).last().focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("dialog[open]")).toBeVisible();
+  await expect.poll(() => enfocado(page)).toMatch(/^input/);
+  await page.keyboard.press("Escape");
+  await expect(page.locator("dialog[open]")).toHaveCount(0);
+  await expect.poll(() => enfocado(page)).toMatch(/^button Add Person$/);
+});
