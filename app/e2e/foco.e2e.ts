@@ -78,7 +78,13 @@ test("the keyboard's menu is modal, starts on its first item, and focus comes ba
 
   // An item's dialog: Escape closes it and focus is on the row again.
   await tecla(page, "ContextMenu", /^menuitem Open$/);
-  for (let i = 0; i < 4 && (await enfocado(page)) !== "menuitem Rename"; i++) await page.keyboard.press("ArrowDown");
+  // Down the items one at a time, each press once the one before has landed.
+  for (let i = 0; i < 4; i++) {
+    const antes = await enfocado(page);
+    if (antes === "menuitem Rename") break;
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => enfocado(page)).not.toBe(antes);
+  }
   await expect.poll(() => enfocado(page)).toMatch(/^menuitem Rename$/);
   await page.keyboard.press("Enter");
   await expect(page.locator("dialog[open]")).toBeVisible();
