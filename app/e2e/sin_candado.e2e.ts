@@ -72,6 +72,26 @@ test("at a plain home name the banner says the session stays in this page and of
   await abierta.close();
 });
 
+test("a passkey asks for the secure address, whose Copy works without the clipboard API", async ({ page }, info) => {
+  const fallos: string[] = [];
+  page.on("pageerror", (e) => fallos.push(e.message));
+  await page.goto(url);
+  if (info.project.name === "telefono") await page.getByRole("button", { name: "Sign in with a passkey" }).click();
+  else await page.getByRole("button", { name: /passkey/i }).first().click();
+  const cuadro = page.getByRole("dialog").filter({ hasText: "nas.casa:8443" });
+  await expect(cuadro).toBeVisible();
+  // What the browser copies: the text of the element the copy came from.
+  await page.evaluate(() =>
+    document.addEventListener("copy", (e) => {
+      const de = e.target as HTMLTextAreaElement | null;
+      (window as unknown as { copiado: string }).copiado = de?.value ?? "";
+    }),
+  );
+  await cuadro.getByRole("button", { name: "Copy" }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { copiado?: string }).copiado)).toContain("nas.casa:8443");
+  expect(fallos).toEqual([]);
+});
+
 test.describe("in Spanish and Portuguese", () => {
   for (const [idioma, texto, boton] of [
     ["es-AR", "Esta dirección no es segura, así que Lerk no va a mantener tu sesión abierta acá.", "Abrir la dirección segura"],
@@ -89,7 +109,7 @@ test.describe("in Spanish and Portuguese", () => {
   }
 });
 
-test("signs in, opens a folder and uploads there; a reload signs out, and nothing of the session was stored", async ({ page }, info) => {
+test("signs in, opens a folder, previews a file and uploads there; a reload signs out, and nothing of the session was stored", async ({ page }, info) => {
   const carpeta = mkdtempSync(join(tmpdir(), "lerk-sin-candado-"));
   const nombre = `sin-candado-${info.project.name}.txt`;
   const archivo = join(carpeta, nombre);
@@ -100,6 +120,10 @@ test("signs in, opens a folder and uploads there; a reload signs out, and nothin
     await entrar(page, info);
     await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
     await expect(enPantalla(page).locator("h1")).toHaveText("Familia");
+    await enPantalla(page).getByRole("listitem").getByRole("button", { name: "Lista de compras.txt", exact: true }).click();
+    await expect(page.getByRole("dialog").getByRole("document", { name: "Lista de compras.txt" }).first()).toContainText("Tomates");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await enPantalla(page).getByRole("button", { name: "Add" }).click();
     const elector = page.waitForEvent("filechooser");
     await page.getByRole("menuitem", { name: "Upload Files" }).click();
