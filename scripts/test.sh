@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Every test: typecheck, lint, unit, NAS contract, browser.
-# Two lanes run side by side: the browser lane (build, then the browser tests) and the checks lane
-# (everything that needs no browser). A new step goes into the lane it belongs to, as one `paso` line.
+# After the NAS's build and contract tests, two lanes run side by side: the browser lane (build, then
+# the browser tests) and the checks lane (what needs no browser, at a lower priority). A new step goes
+# into the lane it belongs to, as one `paso` line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -85,21 +86,23 @@ paso() {
 }
 
 paso "build (nas)" node nas/build.mjs --if-stale
+# Alone, before the lanes: it drives Chromium and starts many servers against time limits.
+paso "contract (nas)" npm test -w nas
 
 carril_navegador() {
   paso "build (app)" npm run build -w app
   paso "browser" npm run e2e -w app
 }
 
+# At a lower priority: the browser tests beside it wait on real time.
 carril_comprobaciones() {
-  paso "typecheck" npm run typecheck
-  paso "lint" npm run lint
+  paso "typecheck" nice -n 10 npm run typecheck
+  paso "lint" nice -n 10 npm run lint
   # The Java plugins' own tests; the unit step's bridge tests then run them in a JVM too.
-  paso "plugins (JVM)" bash scripts/jvm.sh
-  paso "unit (app)" npm test -w app
-  paso "contract (nas)" npm test -w nas
+  paso "plugins (JVM)" nice -n 10 bash scripts/jvm.sh
+  paso "unit (app)" nice -n 10 npm test -w app
   # The committed Android project is what Capacitor's sync makes of this tree; the Android build has no service worker.
-  paso "android sync" bash -c 'npm run android:sync >/dev/null && git diff --exit-code --stat -- app/android && test -z "$(git status --porcelain -- app/android)" && ! grep -rlE "serviceWorker|workbox" app/dist-android'
+  paso "android sync" nice -n 10 bash -c 'npm run android:sync >/dev/null && git diff --exit-code --stat -- app/android && test -z "$(git status --porcelain -- app/android)" && ! grep -rlE "serviceWorker|workbox" app/dist-android'
 }
 
 # The browser lane prints when it is done, so that the two lanes' lines do not mix.
