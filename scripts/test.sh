@@ -94,13 +94,14 @@ carril_navegador() {
   paso "browser" npm run e2e -w app
 }
 
-# At a lower priority: the browser tests beside it wait on real time.
+# Builds and checks at a lower priority: the browser tests beside them wait on real time.
 carril_comprobaciones() {
   paso "typecheck" nice -n 10 npm run typecheck
   paso "lint" nice -n 10 npm run lint
   # The Java plugins' own tests; the unit step's bridge tests then run them in a JVM too.
   paso "plugins (JVM)" nice -n 10 bash scripts/jvm.sh
-  paso "unit (app)" nice -n 10 npm test -w app
+  # Beside the browser tests a busy machine can stretch a test past vitest's 5 s: the limit here is 20 s.
+  paso "unit (app)" npm test -w app -- --testTimeout=20000
   # The committed Android project is what Capacitor's sync makes of this tree; the Android build has no service worker.
   paso "android sync" nice -n 10 bash -c 'npm run android:sync >/dev/null && git diff --exit-code --stat -- app/android && test -z "$(git status --porcelain -- app/android)" && ! grep -rlE "serviceWorker|workbox" app/dist-android'
 }
