@@ -92,9 +92,9 @@ describe("enviar: the answer as it came; decoding and error codes", () => {
     ["an HTML page with 500", respuesta(500, "<html></html>"), "no_existe", 500],
     ["a 502 with plain text", respuesta(502, "Bad Gateway"), "no_existe", 502],
     ["a 403 with a code", json(403, { error: "sin_permiso" }), "sin_permiso", 403],
-    ["a 400 with an empty object", json(400, {}), "error_400", 400],
-    ["a 409 whose error is not text", json(409, { error: 7 }), "ya_existe", 409],
-    ["a 404 whose error is empty", json(404, { error: "" }), "no_existe", 404],
+    ["a 400 with an empty object", json(400, {}), "error_interno", 400],
+    ["a 409 whose error is not text", json(409, { error: 7 }), "error_interno", 409],
+    ["a 404 whose error is empty", json(404, { error: "" }), "error_interno", 404],
     ["bytes that are not UTF-8", respuesta(200, new Uint8Array([0xff, 0xfe, 0x7b])), "no_existe", 404],
   ])("a session answer of %s fails with %s", (_caso, r, codigo, estado) => {
     expect(() => objetoDeNas(r)).toThrow(new ErrorNas(codigo, estado));

@@ -119,16 +119,23 @@ export function jsonDeRespuesta(r: RespuestaHttp): unknown {
 
 const CODIGO_POR_ESTADO: Readonly<Record<number, string>> = { 403: "no_permitido", 404: "no_existe", 409: "ya_existe" };
 
-/** The error code of an error answer: the NAS's "error" text, else one by status. The one table of both clients. */
-export function codigoDeError(r: RespuestaHttp): string {
+/** The "error" text of an error answer's JSON object, when it has one. */
+function errorDelCuerpo(r: RespuestaHttp): string | undefined {
   let valor: unknown = null;
   try {
     valor = jsonDeRespuesta(r);
   } catch {
-    // An error page that is not JSON keeps the code by status.
+    // An error page that is not JSON carries no code of its own.
   }
-  if (esObjetoJson(valor) && typeof valor.error === "string" && valor.error !== "") return valor.error;
-  return CODIGO_POR_ESTADO[r.estado] ?? `error_${r.estado}`;
+  return esObjetoJson(valor) && typeof valor.error === "string" ? valor.error : undefined;
+}
+
+/**
+ * The error code of a documents or household answer: the NAS's "error" text, else one by status.
+ * Session calls fall back to "error_interno" instead (`objetoDeNas`), as the sign-in screens expect.
+ */
+export function codigoDeError(r: RespuestaHttp): string {
+  return errorDelCuerpo(r) ?? CODIGO_POR_ESTADO[r.estado] ?? `error_${r.estado}`;
 }
 
 /** A session call's answer as a JSON object; an error status, or a page that is not the NAS interface, throws `ErrorNas`. */
@@ -139,7 +146,7 @@ export function objetoDeNas(r: RespuestaHttp): ObjetoJson {
   } catch {
     throw new ErrorNas("no_existe", r.estado === 200 ? 404 : r.estado);
   }
-  if (r.estado >= 400) throw new ErrorNas(codigoDeError(r), r.estado);
+  if (r.estado >= 400) throw new ErrorNas(errorDelCuerpo(r) || "error_interno", r.estado);
   return esObjetoJson(valor) ? valor : {};
 }
 
