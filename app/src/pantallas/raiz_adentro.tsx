@@ -101,13 +101,14 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
   );
 }
 
-/** After a sign-out that moved to this account: which one was left and which is in use now. */
+/** After a sign-out that moved to this account (which one was left, which is in use now), or a switch made in another window. */
 function AvisoDeSalidaHacia({ sesion }: { sesion: SesionNas<ClienteNasLerk> }) {
   const t = useTextos();
   const { avisos } = useAnfitrionDeAcciones();
   useEffect(() => {
     const salida = sesion.tomarSalidaHacia();
     if (salida) avisos.mostrar(t.salidaHacia(nombreDeCuenta(salida.de), nombreDeCuenta(salida.a)));
+    else if (sesion.tomarCambioEnOtraVentana()) avisos.mostrar(t.cambioEnOtraVentana);
   }, [sesion, avisos, t]);
   return null;
 }

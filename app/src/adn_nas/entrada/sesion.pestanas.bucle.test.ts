@@ -14,12 +14,16 @@ import { ClienteNas } from "../red/cliente_nas";
 import { SesionNas } from "./sesion";
 
 const ana = { nombre: "Ana", usuario: "ana@casa.example", clave: "clave-de-ana-1" };
+const beto = { nombre: "Beto", usuario: "beto@casa.example", clave: "clave-de-beto-1" };
 const QUINCE_MINUTOS = 15 * 60_000;
 
 let nas: NasDePrueba;
 beforeAll(async () => {
   nas = await arrancarNas();
-  expect((await nas.pedir("POST", "/api/sesion/primera", { json: ana })).estado).toBe(200);
+  const primera = await nas.pedir("POST", "/api/sesion/primera", { json: ana });
+  expect(primera.estado).toBe(200);
+  const alta = await nas.pedir("POST", "/api/personas", { token: primera.json.acceso as string, unaVez: "b".repeat(32), json: { ...beto, rol: "usuario" } });
+  expect(alta.estado).toBe(200);
 }, 90_000);
 afterAll(async () => {
   await nas?.parar();
@@ -84,6 +88,37 @@ describe("windows of one profile", () => {
     expect(segunda!.sesion.salidaEnOtraVentana).toBe(true);
     // Its client kept no tokens.
     expect(cliente.fichas).toBeNull();
+    primera!.sesion.dispose();
+    segunda!.sesion.dispose();
+  }, 60_000);
+
+  it("a switch in one window is followed by the others, which say why once", async () => {
+    const [primera, segunda] = ventanas(2);
+    await primera!.sesion.arrancar();
+    const direccion = new URL(nas.url);
+    await primera!.sesion.entrar(direccion, ana.usuario, ana.clave);
+    primera!.sesion.agregarCuenta();
+    await primera!.sesion.entrar(direccion, beto.usuario, beto.clave);
+    await segunda!.sesion.arrancar();
+    expect(segunda!.sesion.persona?.usuario).toBe(beto.usuario);
+    // Its own start says nothing.
+    expect(segunda!.sesion.tomarCambioEnOtraVentana()).toBe(false);
+
+    const deAna = primera!.sesion.cuentas.lista.find((c) => c.usuario === ana.usuario)!;
+    await primera!.sesion.cambiarA(deAna);
+    expect(primera!.sesion.tomarCambioEnOtraVentana()).toBe(false);
+    await vi.waitFor(() => expect(segunda!.sesion.persona?.usuario).toBe(ana.usuario));
+    expect(segunda!.sesion.tomarCambioEnOtraVentana()).toBe(true);
+    expect(segunda!.sesion.tomarCambioEnOtraVentana()).toBe(false);
+
+    // Signing out of Ana there moves both to Beto; this one says it as that one does.
+    await primera!.sesion.salir();
+    expect(primera!.sesion.persona?.usuario).toBe(beto.usuario);
+    await vi.waitFor(() => expect(segunda!.sesion.persona?.usuario).toBe(beto.usuario));
+    const salida = segunda!.sesion.tomarSalidaHacia();
+    expect([salida?.de.usuario, salida?.a.usuario]).toEqual([ana.usuario, beto.usuario]);
+    expect(segunda!.sesion.tomarCambioEnOtraVentana()).toBe(false);
+    expect(segunda!.sesion.salidaEnOtraVentana).toBe(false);
     primera!.sesion.dispose();
     segunda!.sesion.dispose();
   }, 60_000);

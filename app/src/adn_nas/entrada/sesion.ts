@@ -90,6 +90,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   private alVolver: (() => void) | null = null;
   private dejarPestanas: () => void = () => {};
   private _salidaHacia: { de: CuentaNas; a: CuentaNas } | null = null;
+  private _cambioEnOtraVentana = false;
   /** Messages of other windows are followed one at a time, in order. */
   private siguiendo: Promise<void> = Promise.resolve();
   private avisarLeida: () => void = () => {};
@@ -159,6 +160,13 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     const s = this._salidaHacia;
     this._salidaHacia = null;
     return s;
+  }
+
+  /** Whether this account is in use because another window switched to it; the next signed-in root takes it once, to say so. */
+  tomarCambioEnOtraVentana(): boolean {
+    const c = this._cambioEnOtraVentana;
+    this._cambioEnOtraVentana = false;
+    return c;
   }
 
   /** The sign-in screen shows because the person signed out in another window. */
@@ -497,12 +505,13 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
 
   /**
    * Another window signed out of, or switched to, a stored account: this one reads the store
-   * again and shows what that window shows, saying why when it signs out.
+   * again and shows what that window shows, saying why.
    */
   private async _seguirOtraVentana(m: MensajeEntrePestanas): Promise<void> {
     // A start under way reads the store itself; a switch or a removal here settles first.
     if (this.estado === "arrancando") return;
-    const antes = this.cuentas.activa?.id ?? null;
+    const cuentaAntes = this.cuentas.activa;
+    const antes = cuentaAntes?.id ?? null;
     const adentro = this.estado === "adentro";
     const cliente = this.cliente;
     await this.cuentas.releer();
@@ -510,7 +519,10 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     const conSesion = activa !== null && this.cuentas.tieneSesion(activa);
     if (m.tipo === "salida" && m.cuenta === antes && adentro) {
       if (conSesion && activa.id !== antes) {
+        // Said as the window that signed out says it.
+        if (cuentaAntes) this._salidaHacia = { de: cuentaAntes, a: activa };
         await this._cambiarA(activa).catch(() => undefined);
+        if (this.estado !== "adentro") this._salidaHacia = null;
         return;
       }
       this._pararLatido();
@@ -519,7 +531,10 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
       return;
     }
     if (m.tipo === "cambio" && adentro && conSesion && activa.id === m.cuenta && activa.id !== antes) {
+      // Set before the switch: the next account's root reads it as it first shows.
+      this._cambioEnOtraVentana = true;
       await this._cambiarA(activa).catch(() => undefined);
+      if (this.estado !== "adentro" || this.cuentas.activa?.id !== m.cuenta) this._cambioEnOtraVentana = false;
       return;
     }
     this.avisar();

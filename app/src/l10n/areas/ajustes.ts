@@ -4,6 +4,8 @@ import type { FormasDePlural } from "../textos";
 export interface TextosAjustes {
   /** After signing out of one of several accounts: the one signed out of, and the one now in use. */
   salidaHacia(de: string, a: string): string;
+  /** This window followed another one that switched to another account. */
+  readonly cambioEnOtraVentana: string;
   // Settings pieces
   readonly noSePudo: string;
   readonly reintentar: string;
@@ -125,6 +127,7 @@ export interface TextosAjustes {
 
 export const TextosAjustesEn: TextosAjustes = {
   salidaHacia: (de, a) => `Signed out of ${de}. Now using ${a}.`,
+  cambioEnOtraVentana: "You switched accounts in another window.",
   noSePudo: "That didn't work. Try again in a moment.",
   reintentar: "Try Again",
 
@@ -241,6 +244,7 @@ export const TextosAjustesEn: TextosAjustes = {
 
 export const TextosAjustesEs: TextosAjustes = {
   salidaHacia: (de, a) => `Cerraste la sesión de ${de}. Ahora estás usando ${a}.`,
+  cambioEnOtraVentana: "Cambiaste de cuenta en otra ventana.",
   noSePudo: "No se pudo. Probá de nuevo en un rato.",
   reintentar: "Reintentar",
 
@@ -358,6 +362,7 @@ export const TextosAjustesEs: TextosAjustes = {
 
 export const TextosAjustesPt: TextosAjustes = {
   salidaHacia: (de, a) => `Você saiu de ${de}. Agora está usando ${a}.`,
+  cambioEnOtraVentana: "Você trocou de conta em outra janela.",
   noSePudo: "Não deu certo. Tente de novo em instantes.",
   reintentar: "Tentar de novo",
 
