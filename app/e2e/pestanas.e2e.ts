@@ -1,11 +1,11 @@
 /**
  * Tabs of one browser profile are one session: with a short access lifetime every request
  * renews, and the tabs take turns so no rotated-out renewal token ever reaches the NAS; a
- * sign-out in one tab signs the others out at once, saying why.
+ * sign-out or an account switch in one tab is followed by the others at once, saying why.
  */
 import type { Page, TestInfo } from "@playwright/test";
-import { ANA, CLAVE_DEMO } from "./acciones_ayudas";
-import { enPantalla, entrarConClave, esTelefono, irAAjustes, titulo } from "./ayudas";
+import { ANA, CARLA, CLAVE_DEMO } from "./acciones_ayudas";
+import { abrirFormulario, cuentaEnUso, enPantalla, entrarConClave, esTelefono, irAAjustes, titulo } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 let nas: NasDePrueba;
@@ -89,4 +89,41 @@ test("signing out in one tab signs the other out at once and says why", async ({
   await expect(segunda.getByRole("status").filter({ hasText: "You signed out in another window." })).toBeVisible();
   await expect(segunda.getByRole("button", { name: esTelefono(info) ? /^Sign in with my email$/ : /^Sign in$/ })).toBeVisible();
   await segunda.screenshot({ path: `/work/notes/shots/i23a-salida-en-otra-ventana-${info.project.name}.png` }).catch(() => undefined);
+});
+
+test("switching accounts in one tab switches the other at once and says why", async ({ context }, info) => {
+  const primera = await context.newPage();
+  await entrar(primera, info);
+  await irAAjustes(primera);
+  await enPantalla(primera).getByRole("button", { name: "Add Account…" }).click();
+  const formulario = await abrirFormulario(primera, info);
+  await formulario.getByRole("textbox", { name: "Email" }).fill(CARLA);
+  await formulario.getByLabel("Password", { exact: true }).fill(CLAVE_DEMO);
+  await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+  await expect(titulo(primera)).toHaveText("Browse");
+  const segunda = await context.newPage();
+  await segunda.goto(nas.url);
+  await expect(titulo(segunda)).toHaveText("Browse");
+  await irAAjustes(segunda);
+  await expect(cuentaEnUso(segunda, "Carla")).toBeVisible();
+
+  await irAAjustes(primera);
+  await enPantalla(primera).getByRole("button", { name: /^Ana\b/ }).click();
+  await expect(titulo(primera)).toHaveText("Browse");
+  await expect(segunda.getByRole("status").filter({ hasText: "You switched accounts in another window." })).toBeVisible();
+  // The tab that switched has nothing to explain.
+  await expect(primera.getByRole("status").filter({ hasText: "in another window" })).toHaveCount(0);
+  await irAAjustes(segunda);
+  await expect(cuentaEnUso(segunda, "Ana")).toBeVisible();
+
+  // Signing out of Ana there moves both to Carla; this tab says so as that one does.
+  await irAAjustes(primera);
+  await enPantalla(primera).getByRole("button", { name: "Sign Out", exact: true }).click();
+  const confirmar = primera.getByRole("dialog").getByRole("button", { name: "Sign Out", exact: true });
+  if (await confirmar.isVisible().catch(() => false)) await confirmar.click();
+  const dicho = /^Signed out of ana@familia\.test \(.+\)\. Now using carla@familia\.test \(.+\)\.$/;
+  await expect(primera.locator(".lerk-aviso p")).toHaveText(dicho);
+  await expect(segunda.locator(".lerk-aviso p")).toHaveText(dicho);
+  await irAAjustes(segunda);
+  await expect(cuentaEnUso(segunda, "Carla")).toBeVisible();
 });

@@ -106,9 +106,15 @@ function AvisoDeSalidaHacia({ sesion }: { sesion: SesionNas<ClienteNasLerk> }) {
   const t = useTextos();
   const { avisos } = useAnfitrionDeAcciones();
   useEffect(() => {
-    const salida = sesion.tomarSalidaHacia();
-    if (salida) avisos.mostrar(t.salidaHacia(nombreDeCuenta(salida.de), nombreDeCuenta(salida.a)));
-    else if (sesion.tomarCambioEnOtraVentana()) avisos.mostrar(t.cambioEnOtraVentana);
+    const tomar = () => {
+      // Following another window, this root mounts as the store is read again, before the switch ends.
+      if (sesion.estado !== "adentro" || sesion.cambiandoA) return;
+      const salida = sesion.tomarSalidaHacia();
+      if (salida) avisos.mostrar(t.salidaHacia(nombreDeCuenta(salida.de), nombreDeCuenta(salida.a)));
+      else if (sesion.tomarCambioEnOtraVentana()) avisos.mostrar(t.cambioEnOtraVentana);
+    };
+    tomar();
+    return sesion.escuchar(tomar);
   }, [sesion, avisos, t]);
   return null;
 }
