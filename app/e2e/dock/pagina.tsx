@@ -43,7 +43,7 @@ function Pagina() {
   const [seccion, setSeccion] = useState<Seccion>("recientes");
   const colocacion = useColocacionDock();
   return (
-    <div style={{ position: "fixed", inset: 0, background: colores.g.fondo, color: colores.g.texto, fontFamily: "Inter Variable, sans-serif" }}>
+    <div style={{ position: "fixed", inset: 0, background: colores.grises.fondo, color: colores.grises.texto, fontFamily: "Inter Variable, sans-serif" }}>
       <SondaScrollDock achique={sonda.achique}>
         <div data-lista="" style={{ position: "absolute", inset: 0, overflowY: "auto", paddingBottom: alto === null ? colocacion.arriba + 24 : 0 }}>
           {alto !== null && (
@@ -53,7 +53,7 @@ function Pagina() {
           )}
           {alto === null && <h1 style={{ margin: "16px 20px", fontSize: 28 }}>Section: {nombres[seccion]}</h1>}
           {Array.from({ length: alto === null ? filas : 0 }, (_, i) => (
-            <div key={i} style={{ display: "flex", alignItems: "center", gap: 12, height: 56, padding: "0 20px", borderBottom: `1px solid ${colores.g.linea}` }}>
+            <div key={i} style={{ display: "flex", alignItems: "center", gap: 12, height: 56, padding: "0 20px", borderBottom: `1px solid ${colores.grises.linea}` }}>
               <div style={{ width: 36, height: 36, borderRadius: 8, background: `hsl(${(i * 47) % 360} 60% 60%)` }} />
               <span>Document {i + 1}.pdf</span>
             </div>
@@ -76,7 +76,7 @@ function Pagina() {
             </Vidrio>
           )}
           colorPildora={activoDeVidrio}
-          colorIconos={colores.g.texto}
+          colorIconos={colores.grises.texto}
           achique={sonda.achique}
           nombre="Sections"
           colocacion={colocacion}

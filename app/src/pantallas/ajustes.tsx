@@ -84,7 +84,7 @@ function EleccionDeTema() {
     ["dark", t.temaOscuro],
   ];
   return (
-    <div style={{ background: colores.g.superficie, border: `1px solid ${colores.g.linea}`, borderRadius: 10, padding: 8 }}>
+    <div style={{ background: colores.grises.superficie, border: `1px solid ${colores.grises.linea}`, borderRadius: 10, padding: 8 }}>
       <div role="radiogroup" aria-label={t.apariencia} className="lerk-segmentos" onKeyDown={teclaDeRadios}>
         {opciones.map(([modo, texto]) => (
           <button
@@ -131,7 +131,7 @@ export function ListaDeSubidas({ subidas }: { subidas: Subidas }) {
           return (
             <FilaDeCuadro
               key={s.id}
-              inicio={<Icono de={iconoDeSubida(s)} tamano={20} color={s.estado === "fallo" ? colores.s.error : colores.g.textoSuave} />}
+              inicio={<Icono de={iconoDeSubida(s)} tamano={20} color={s.estado === "fallo" ? colores.sistema.error : colores.grises.textoSuave} />}
               titulo={s.nombre}
               detalle={s.estado === "fallo" && s.motivo && s.motivo !== "otro" ? `${tamanoLegible(idioma, s.total)} · ${t.motivosDeFallo[s.motivo]}` : tamanoLegible(idioma, s.total)}
               final={
@@ -142,9 +142,9 @@ export function ListaDeSubidas({ subidas }: { subidas: Subidas }) {
                     aria-valuemin={0}
                     aria-valuemax={100}
                     aria-valuenow={Math.round(parte * 100)}
-                    style={{ width: 64, height: 3, borderRadius: 2, background: colores.g.linea, overflow: "hidden", display: "block" }}
+                    style={{ width: 64, height: 3, borderRadius: 2, background: colores.grises.linea, overflow: "hidden", display: "block" }}
                   >
-                    <span style={{ display: "block", height: "100%", width: `${parte * 100}%`, background: colores.g.marca }} />
+                    <span style={{ display: "block", height: "100%", width: `${parte * 100}%`, background: colores.grises.marca }} />
                   </span>
                 ) : undefined
               }
@@ -175,8 +175,8 @@ function AcercaDe() {
   return (
     <div style={{ marginTop: 24, display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
       <LogoLerk lado={44} conFondo />
-      <p style={{ margin: "8px 0 0", fontSize: 13, fontWeight: 600, color: colores.g.texto }}>{t.lerkDeKovra}</p>
-      <p style={{ margin: "2px 0 0", fontSize: 14, color: colores.g.textoSuave }}>{t.tusArchivosEnCasa}</p>
+      <p style={{ margin: "8px 0 0", fontSize: 13, fontWeight: 600, color: colores.grises.texto }}>{t.lerkDeKovra}</p>
+      <p style={{ margin: "2px 0 0", fontSize: 14, color: colores.grises.textoSuave }}>{t.tusArchivosEnCasa}</p>
     </div>
   );
 }

@@ -80,7 +80,7 @@ export function CampoDeBusqueda({ control, indicacion, alActivar, activa, enfoca
       }}
     >
       <label className="lerk-busqueda-caja">
-        <Icono de={Iconos.buscar} tamano={18} color={colores.g.textoTenue} />
+        <Icono de={Iconos.buscar} tamano={18} color={colores.grises.textoTenue} />
         <input
           ref={campo}
           type="search"
@@ -121,7 +121,7 @@ export function VistaDeBusqueda({ control }: { control: ControlDeBusqueda }) {
     anuncio = t.buscando;
     cuerpo = (
       <div className="lerk-vacio">
-        <AnilloDeProgreso tamano={28} grosor={3} color={colores.g.marca} etiqueta={t.buscando} />
+        <AnilloDeProgreso tamano={28} grosor={3} color={colores.grises.marca} etiqueta={t.buscando} />
         <p style={{ margin: 0, fontSize: 15 }}>{t.buscando}</p>
       </div>
     );
@@ -129,8 +129,8 @@ export function VistaDeBusqueda({ control }: { control: ControlDeBusqueda }) {
     anuncio = t.sinResultadosPara(e.texto);
     cuerpo = (
       <div className="lerk-vacio">
-        <Icono de={Iconos.buscar} tamano={44} color={colores.g.textoTenue} />
-        <p style={{ margin: 0, fontSize: 15, color: colores.g.textoSuave }}>{t.sinResultadosPara(e.texto)}</p>
+        <Icono de={Iconos.buscar} tamano={44} color={colores.grises.textoTenue} />
+        <p style={{ margin: 0, fontSize: 15, color: colores.grises.textoSuave }}>{t.sinResultadosPara(e.texto)}</p>
         {e.indexando && <p className="lerk-busqueda-aviso">{t.todaviaIndexando}</p>}
       </div>
     );
@@ -178,7 +178,7 @@ function Recientes({ busquedas, alElegir, alBorrar }: { busquedas: readonly stri
           <li key={q}>
             {i > 0 && <div className="lerk-grupo-divisor" aria-hidden />}
             <button type="button" className="lerk-grupo-fila" onClick={() => alElegir(q)}>
-              <Icono de={Iconos.recientes} tamano={20} color={colores.g.textoSuave} />
+              <Icono de={Iconos.recientes} tamano={20} color={colores.grises.textoSuave} />
               <span className="lerk-una-linea" style={{ flex: 1, minWidth: 0 }}>
                 {q}
               </span>

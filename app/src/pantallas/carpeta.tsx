@@ -154,7 +154,7 @@ export function PantallaCarpeta({ camino }: { camino: Camino }) {
         <Fallo alReintentar={() => void control.cargar()} />
       ) : (
         <div className="lerk-vacio">
-          <AnilloDeProgreso tamano={28} grosor={3} color={colores.g.marca} etiqueta={t.cargando} />
+          <AnilloDeProgreso tamano={28} grosor={3} color={colores.grises.marca} etiqueta={t.cargando} />
         </div>
       );
   } else if (contenido.entradas.length === 0) {
@@ -192,8 +192,8 @@ function Vacio() {
   const t = useTextos();
   return (
     <div className="lerk-vacio">
-      <Icono de={Iconos.carpetaVacia} tamano={44} color={colores.g.textoTenue} />
-      <p style={{ margin: 0, fontSize: 15, color: colores.g.textoSuave }}>{t.carpetaVacia}</p>
+      <Icono de={Iconos.carpetaVacia} tamano={44} color={colores.grises.textoTenue} />
+      <p style={{ margin: 0, fontSize: 15, color: colores.grises.textoSuave }}>{t.carpetaVacia}</p>
     </div>
   );
 }
@@ -325,7 +325,7 @@ function BotonVista({ recargar }: { recargar: () => void }) {
         etiqueta,
         marcada: orden === o,
         descripcion: orden === o ? (creciente ? t.creciente : t.decreciente) : undefined,
-        final: orden === o ? <Icono de={creciente ? Iconos.ordenCreciente : Iconos.ordenDecreciente} tamano={16} color={colores.g.textoSuave} /> : undefined,
+        final: orden === o ? <Icono de={creciente ? Iconos.ordenCreciente : Iconos.ordenDecreciente} tamano={16} color={colores.grises.textoSuave} /> : undefined,
         alElegir: () => preferencias.ordenarPor(o),
       }),
     ),
@@ -412,7 +412,7 @@ function AvanceDeSubidas({ subidas, ruta }: { subidas: ColaDeSubidas; ruta: stri
           </button>
         )}
       </div>
-      {resumen.fallidas > 0 && resumen.motivo && <span style={{ display: "block", fontSize: 13, lineHeight: "18px", color: colores.g.textoSuave }}>{t.motivosDeFallo[resumen.motivo]}</span>}
+      {resumen.fallidas > 0 && resumen.motivo && <span style={{ display: "block", fontSize: 13, lineHeight: "18px", color: colores.grises.textoSuave }}>{t.motivosDeFallo[resumen.motivo]}</span>}
       <div
         className="lerk-barra-avance"
         role="progressbar"

@@ -102,7 +102,7 @@ export function PantallaCarpetaDeLaCasa({ carpeta, miId, alCerrar }: { carpeta: 
   };
   const personas = control.personas;
   return (
-    <MarcoDeAjustes titulo={c.nombre} acciones={ocupada ? <AnilloDeProgreso tamano={18} grosor={2} color={colores.g.textoSuave} /> : undefined}>
+    <MarcoDeAjustes titulo={c.nombre} acciones={ocupada ? <AnilloDeProgreso tamano={18} grosor={2} color={colores.grises.textoSuave} /> : undefined}>
       <div style={{ height: 16 }} />
       <GrupoDeFilas
         sangria={46}

@@ -321,7 +321,7 @@ function DockDeCasa({ control, achique, oculto }: { control: ControlDeCasa<Vista
           </Vidrio>
         )}
         colorPildora={activoDeVidrio}
-        colorIconos={colores.g.texto}
+        colorIconos={colores.grises.texto}
         achique={achique}
         nombre={t.secciones}
       />

@@ -83,14 +83,14 @@ function FilaDeCarpetaDelNas(p: {
   return (
     <div className={"lerk-fila" + (p.alTocar ? "" : " lerk-fila-inerte")} onClick={p.alTocar}>
       <span style={{ display: "flex", flex: "none", marginInlineEnd: 12 }}>
-        <Icono de={p.elegible ? carpeta : Iconos.carpetaNoElegible} tamano={20} color={colores.g.textoSuave} />
+        <Icono de={p.elegible ? carpeta : Iconos.carpetaNoElegible} tamano={20} color={colores.grises.textoSuave} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span className="lerk-una-linea" style={{ fontSize: 15, lineHeight: "20px", color: colores.g.texto }}>
+        <span className="lerk-una-linea" style={{ fontSize: 15, lineHeight: "20px", color: colores.grises.texto }}>
           {p.carpeta.nombre}
         </span>
         {p.motivo !== null && (
-          <span className="lerk-una-linea" style={{ fontSize: 12.5, lineHeight: "16px", color: colores.g.textoTenue }}>
+          <span className="lerk-una-linea" style={{ fontSize: 12.5, lineHeight: "16px", color: colores.grises.textoTenue }}>
             {p.motivo}
           </span>
         )}
@@ -118,7 +118,7 @@ function FilaDeCarpetaDelNas(p: {
             p.alEntrar();
           }}
         >
-          <Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} />
+          <Icono de={Iconos.chevron} tamano={16} color={colores.grises.textoTenue} />
         </button>
       )}
     </div>

@@ -30,7 +30,7 @@ export function CampoDeHoja(p: {
   const id = useId();
   return (
     <label htmlFor={id} style={{ display: "flex", flexDirection: "column", gap: 4, marginTop: 12 }}>
-      <span style={{ fontSize: 13, color: colores.g.textoSuave }}>{p.etiqueta}</span>
+      <span style={{ fontSize: 13, color: colores.grises.textoSuave }}>{p.etiqueta}</span>
       <input
         id={id}
         className="lerk-campo"
@@ -56,14 +56,14 @@ export function CampoDeHoja(p: {
           borderRadius: 10,
           border: `1px solid ${colores.bordeCampo}`,
           background: colores.rellenoCampo,
-          color: colores.g.texto,
+          color: colores.grises.texto,
           padding: "0 12px",
           fontSize: 16,
           font: "inherit",
         }}
       />
       {p.ayuda && (
-        <span id={id + "-ayuda"} style={{ fontSize: 12.5, color: colores.g.textoTenue }}>
+        <span id={id + "-ayuda"} style={{ fontSize: 12.5, color: colores.grises.textoTenue }}>
           {p.ayuda}
         </span>
       )}
@@ -73,7 +73,7 @@ export function CampoDeHoja(p: {
 
 export function TextoDeError({ texto }: { texto: string | null }) {
   return (
-    <p role="alert" style={{ margin: texto ? "10px 0 0" : 0, fontSize: 13.5, color: colores.s.error, minHeight: 0 }}>
+    <p role="alert" style={{ margin: texto ? "10px 0 0" : 0, fontSize: 13.5, color: colores.sistema.error, minHeight: 0 }}>
       {texto ?? ""}
     </p>
   );
@@ -88,7 +88,7 @@ export function usePreguntar(): (accion: string, detalle: string, titulo: string
 
 function Pregunta({ cuadro, accion, detalle, titulo }: { cuadro: ContenidoDeCuadro<boolean>; accion: string; detalle: string; titulo: string }) {
   const t = useTextos();
-  const boton = botonLlenoCompacto(colores.s.error);
+  const boton = botonLlenoCompacto(colores.sistema.error);
   return (
     <ProveedorDeCuadro alCerrar={() => cuadro.cerrar(false)}>
       <CuerpoDeCuadro
@@ -205,7 +205,7 @@ export function FilaTuEspacio({ entorno, avisar }: { entorno: EntornoDeCasa; avi
     }
   };
   const detalle = espacio === null ? undefined : espacio === "" ? t.sinConectar : t.conectadoA(usuarioDelEspacio(espacio));
-  const final: ReactNode = <Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} />;
+  const final: ReactNode = <Icono de={Iconos.chevron} tamano={16} color={colores.grises.textoTenue} />;
   return (
     <FilaDeCuadro
       icono={Iconos.espacioDelNas}

@@ -36,7 +36,7 @@ export function PantallaExplorar() {
   if (vista.tipo === "esperando") {
     cuerpo = (
       <div className="lerk-vacio">
-        <AnilloDeProgreso tamano={28} grosor={3} color={colores.g.marca} etiqueta={t.cargando} />
+        <AnilloDeProgreso tamano={28} grosor={3} color={colores.grises.marca} etiqueta={t.cargando} />
       </div>
     );
   } else if (vista.tipo === "fallo") {
@@ -77,8 +77,8 @@ export function Fallo({ alReintentar, ocupado = false }: { alReintentar: () => v
   const t = useTextos();
   return (
     <div className="lerk-vacio" role="alert">
-      <Icono de={Iconos.falloDeCarga} tamano={44} color={colores.g.textoTenue} />
-      <p style={{ margin: 0, fontSize: 15, lineHeight: 1.45, color: colores.g.textoSuave }}>{t.falloDeCarga}</p>
+      <Icono de={Iconos.falloDeCarga} tamano={44} color={colores.grises.textoTenue} />
+      <p style={{ margin: 0, fontSize: 15, lineHeight: 1.45, color: colores.grises.textoSuave }}>{t.falloDeCarga}</p>
       <button type="button" className="lerk-boton-texto" onClick={alReintentar} aria-busy={ocupado || undefined} disabled={ocupado}>
         {t.reintentar}
       </button>
@@ -99,11 +99,11 @@ function Grupo({ titulo, lugares }: { titulo: string; lugares: readonly Lugar[] 
             <li key={l.ruta}>
               {i > 0 && <div className="lerk-grupo-divisor" aria-hidden />}
               <button type="button" className="lerk-grupo-fila" onClick={() => nav.empujarCarpeta([{ nombre, ruta: l.ruta }])}>
-                <Icono de={l.tipo === "casa" ? Iconos.nas : Iconos.espacioDelNas} tamano={22} color={colores.g.marca} />
+                <Icono de={l.tipo === "casa" ? Iconos.nas : Iconos.espacioDelNas} tamano={22} color={colores.grises.marca} />
                 <span className="lerk-una-linea" style={{ flex: 1, minWidth: 0 }}>
                   {nombre}
                 </span>
-                <Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} />
+                <Icono de={Iconos.chevron} tamano={16} color={colores.grises.textoTenue} />
               </button>
             </li>
           );

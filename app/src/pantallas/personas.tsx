@@ -115,7 +115,7 @@ export function PantallaPersona({ persona, miId, alCerrar }: { persona: PersonaN
   };
 
   return (
-    <MarcoDeAjustes titulo={nombre} acciones={ocupada ? <AnilloDeProgreso tamano={18} grosor={2} color={colores.g.textoSuave} /> : undefined}>
+    <MarcoDeAjustes titulo={nombre} acciones={ocupada ? <AnilloDeProgreso tamano={18} grosor={2} color={colores.grises.textoSuave} /> : undefined}>
       <div style={{ height: 16 }} />
       <GrupoDeFilas
         sangria={66}

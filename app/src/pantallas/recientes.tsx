@@ -51,8 +51,8 @@ export function PantallaRecientes() {
       <CabeceraLerk titulo={t.seccionRecientes} />
       {recientes.length === 0 ? (
         <div className="lerk-vacio" style={{ margin: 24, padding: 0, gap: 8 }}>
-          <Icono de={Iconos.recientes} tamano={44} color={colores.g.textoTenue} />
-          <p style={{ margin: 0, fontSize: 15, color: colores.g.textoSuave }}>{t.sinRecientes}</p>
+          <Icono de={Iconos.recientes} tamano={44} color={colores.grises.textoTenue} />
+          <p style={{ margin: 0, fontSize: 15, color: colores.grises.textoSuave }}>{t.sinRecientes}</p>
         </div>
       ) : (
         <div ref={setElemento} className="lerk-desplazable">

@@ -76,7 +76,7 @@ export function useTirarParaRecargar(recargar: () => Promise<void>) {
     alto > 0 ? (
       <div className="lerk-tirar" style={{ height: alto }} aria-live="polite">
         <span style={{ opacity: cargando ? 1 : Math.min(1, tirado / UMBRAL) }}>
-          <AnilloDeProgreso tamano={22} grosor={2.5} color={colores.g.marca} etiqueta={cargando ? t.tirarParaRecargar : undefined} />
+          <AnilloDeProgreso tamano={22} grosor={2.5} color={colores.grises.marca} etiqueta={cargando ? t.tirarParaRecargar : undefined} />
         </span>
       </div>
     ) : null;

@@ -13,7 +13,7 @@ export function precargarVistaPrevia(reloj: Reloj): void {
   Pantalla.precargar(reloj);
 }
 
-const capa = { position: "fixed", inset: 0, zIndex: 50, background: colores.g.fondo } as const;
+const capa = { position: "fixed", inset: 0, zIndex: 50, background: colores.grises.fondo } as const;
 
 export function VistaPreviaPerezosa(props: PropsDeVistaPrevia) {
   return (

@@ -85,7 +85,7 @@ export function Reproductor({ direccion, soloAudio, entrada }: { direccion: stri
     <>
       <div className="lerk-vista-centro">
         {estado === "fallo" ? (
-          <Icono de={Iconos.subidaFallida} tamano={44} color={colores.g.textoTenue} etiqueta={t.vistaNoSeReproduce} />
+          <Icono de={Iconos.subidaFallida} tamano={44} color={colores.grises.textoTenue} etiqueta={t.vistaNoSeReproduce} />
         ) : estado === "iniciando" ? (
           <Girador />
         ) : soloAudio ? (

@@ -14,12 +14,12 @@ import { teclaDeRadios } from "./foco";
 
 export function TituloDeGrupo({ texto }: { texto: string }) {
   return (
-    <h2 style={{ margin: "16px 0 6px 8px", fontSize: 13, fontWeight: 600, lineHeight: "18px", color: colores.g.textoSuave }}>{texto}</h2>
+    <h2 style={{ margin: "16px 0 6px 8px", fontSize: 13, fontWeight: 600, lineHeight: "18px", color: colores.grises.textoSuave }}>{texto}</h2>
   );
 }
 
 export function PieDeGrupo({ texto }: { texto: string }) {
-  return <p style={{ margin: "6px 8px 0 8px", fontSize: 13, lineHeight: 1.35, color: colores.g.textoTenue }}>{texto}</p>;
+  return <p style={{ margin: "6px 8px 0 8px", fontSize: 13, lineHeight: 1.35, color: colores.grises.textoTenue }}>{texto}</p>;
 }
 
 export function FilaRoja({ icono, texto, alTocar }: { icono: Glifo; texto: string; alTocar: () => void }) {
@@ -28,10 +28,10 @@ export function FilaRoja({ icono, texto, alTocar }: { icono: Glifo; texto: strin
       type="button"
       className="lerk-fila"
       onClick={alTocar}
-      style={{ minHeight: 48, padding: "8px 14px", gap: 12, color: colores.s.error }}
+      style={{ minHeight: 48, padding: "8px 14px", gap: 12, color: colores.sistema.error }}
     >
-      <Icono de={icono} tamano={20} color={colores.s.error} />
-      <span style={{ fontSize: 15, color: colores.s.error }}>{texto}</span>
+      <Icono de={icono} tamano={20} color={colores.sistema.error} />
+      <span style={{ fontSize: 15, color: colores.sistema.error }}>{texto}</span>
     </button>
   );
 }
@@ -46,15 +46,15 @@ export function EsperaOError({ error, alReintentar }: { error: boolean; alReinte
     <div style={{ marginTop: 48, display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }} aria-live="polite">
       {error ? (
         <>
-          <Icono de={Iconos.falloDeCarga} tamano={44} color={colores.g.textoTenue} />
-          <p style={{ margin: "8px 0 0", color: colores.g.textoSuave, fontSize: 15 }}>{t.noSePudo}</p>
+          <Icono de={Iconos.falloDeCarga} tamano={44} color={colores.grises.textoTenue} />
+          <p style={{ margin: "8px 0 0", color: colores.grises.textoSuave, fontSize: 15 }}>{t.noSePudo}</p>
           <button type="button" className="lerk-boton-texto" onClick={alReintentar}>
             {t.reintentar}
           </button>
         </>
       ) : (
         <span aria-busy="true">
-          <AnilloDeProgreso tamano={28} grosor={3} color={colores.g.marca} />
+          <AnilloDeProgreso tamano={28} grosor={3} color={colores.grises.marca} />
         </span>
       )}
     </div>
@@ -99,10 +99,10 @@ export function EleccionDeRol({ rol, alElegir }: { rol: string; alElegir?: (rol:
               style={{ alignItems: "center" }}
             >
               <span style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
-                <span style={{ display: "block", fontSize: 15, color: colores.g.texto }}>{etiquetaDeRol(t, r)}</span>
-                <span style={{ display: "block", fontSize: 12.5, lineHeight: 1.3, color: colores.g.textoTenue }}>{explicacionDeRol(t, r)}</span>
+                <span style={{ display: "block", fontSize: 15, color: colores.grises.texto }}>{etiquetaDeRol(t, r)}</span>
+                <span style={{ display: "block", fontSize: 12.5, lineHeight: 1.3, color: colores.grises.textoTenue }}>{explicacionDeRol(t, r)}</span>
               </span>
-              {actual && <Icono de={Iconos.marcaDeElegido} tamano={20} color={alElegir ? colores.g.marca : colores.g.textoTenue} />}
+              {actual && <Icono de={Iconos.marcaDeElegido} tamano={20} color={alElegir ? colores.grises.marca : colores.grises.textoTenue} />}
             </button>
           );
         })}
@@ -113,7 +113,7 @@ export function EleccionDeRol({ rol, alElegir }: { rol: string; alElegir?: (rol:
 
 /** A row with a chevron at the end, the usual way into a deeper screen. */
 export function FilaConFlecha(props: { icono?: Glifo; inicio?: ReactNode; titulo: string; detalle?: string; alTocar?: () => void }) {
-  return <FilaDeCuadro {...props} final={<Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} />} />;
+  return <FilaDeCuadro {...props} final={<Icono de={Iconos.chevron} tamano={16} color={colores.grises.textoTenue} />} />;
 }
 
 /**
@@ -130,16 +130,16 @@ export function FilaConCasilla(p: {
   alCambiar: (v: boolean) => void;
   interruptor?: boolean;
 }) {
-  const delante = p.inicio ?? (p.icono ? <Icono de={p.icono} tamano={20} color={colores.g.textoSuave} /> : null);
+  const delante = p.inicio ?? (p.icono ? <Icono de={p.icono} tamano={20} color={colores.grises.textoSuave} /> : null);
   return (
     <label className={"lerk-fila" + (p.deshabilitada ? " lerk-fila-inerte" : "")} style={{ cursor: p.deshabilitada ? "default" : "pointer" }}>
       {delante !== null && <span style={{ display: "flex", flex: "none", marginInlineEnd: 12 }}>{delante}</span>}
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span className="lerk-una-linea" style={{ fontSize: 15, lineHeight: "20px", color: colores.g.texto }}>
+        <span className="lerk-una-linea" style={{ fontSize: 15, lineHeight: "20px", color: colores.grises.texto }}>
           {p.titulo}
         </span>
         {p.detalle !== undefined && (
-          <span className="lerk-una-linea" style={{ fontSize: 12.5, lineHeight: "16px", color: colores.g.textoTenue }}>
+          <span className="lerk-una-linea" style={{ fontSize: 12.5, lineHeight: "16px", color: colores.grises.textoTenue }}>
             {p.detalle}
           </span>
         )}

@@ -76,7 +76,7 @@ function Migas({ migas, etiqueta }: { migas: readonly Miga[]; etiqueta: string }
           const ultima = i === migas.length - 1;
           return (
             <li key={i}>
-              {i > 0 && <Icono de={Iconos.chevron} tamano={14} color={colores.g.textoTenue} />}
+              {i > 0 && <Icono de={Iconos.chevron} tamano={14} color={colores.grises.textoTenue} />}
               {ultima ? (
                 <h1 className="lerk-miga-actual" aria-current="page" style={{ margin: 0 }}>
                   {m.texto}
@@ -158,7 +158,7 @@ export function BotonDeMenu({ etiqueta, icono, items }: PropsDeBotonDeMenu) {
               >
                 <span className="lerk-menu-marca">
                   <Menu.ItemIndicator>
-                    <Icono de={Iconos.marcaDeElegido} tamano={16} color={colores.g.marca} />
+                    <Icono de={Iconos.marcaDeElegido} tamano={16} color={colores.grises.marca} />
                   </Menu.ItemIndicator>
                 </span>
                 <span style={{ flex: 1 }}>{item.etiqueta}</span>
@@ -166,7 +166,7 @@ export function BotonDeMenu({ etiqueta, icono, items }: PropsDeBotonDeMenu) {
               </Menu.CheckboxItem>
             ) : (
               <Menu.Item key={item.clave} className="lerk-menu-item" onSelect={item.alElegir}>
-                {item.icono && <Icono de={item.icono} tamano={18} color={colores.g.textoSuave} />}
+                {item.icono && <Icono de={item.icono} tamano={18} color={colores.grises.textoSuave} />}
                 <span style={{ flex: 1 }}>{item.etiqueta}</span>
                 {item.final}
               </Menu.Item>
@@ -227,9 +227,9 @@ export function HojaDeMenu({ abierta, alCerrar, titulo, items, contenedor }: Pro
                     }}
                   >
                     {item.marcada !== undefined ? (
-                      <span className="lerk-menu-marca">{item.marcada && <Icono de={Iconos.marcaDeElegido} tamano={18} color={colores.g.marca} />}</span>
+                      <span className="lerk-menu-marca">{item.marcada && <Icono de={Iconos.marcaDeElegido} tamano={18} color={colores.grises.marca} />}</span>
                     ) : (
-                      item.icono && <Icono de={item.icono} tamano={20} color={item.peligro ? undefined : colores.g.textoSuave} />
+                      item.icono && <Icono de={item.icono} tamano={20} color={item.peligro ? undefined : colores.grises.textoSuave} />
                     )}
                     <span style={{ flex: 1 }}>{item.etiqueta}</span>
                     {item.final}
@@ -311,7 +311,7 @@ export function MenuDeEntrada({ pedido, alCerrar }: { pedido: MenuPedido | null;
               <Menu.Separator key={item.clave} className="lerk-menu-divisor" />
             ) : (
               <Menu.Item key={item.clave} className="lerk-menu-item" data-peligro={item.peligro || undefined} onSelect={item.alElegir}>
-                {item.icono && <Icono de={item.icono} tamano={18} color={item.peligro ? undefined : colores.g.textoSuave} />}
+                {item.icono && <Icono de={item.icono} tamano={18} color={item.peligro ? undefined : colores.grises.textoSuave} />}
                 <span style={{ flex: 1 }}>{item.etiqueta}</span>
               </Menu.Item>
             ),

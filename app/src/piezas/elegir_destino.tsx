@@ -36,7 +36,7 @@ export function ElegirDestino({ cliente, copiar, origenes, telefono, nombreDeLug
   if (estado.tipo === "esperando") {
     cuerpo = (
       <div className="lerk-destino-centro">
-        <AnilloDeProgreso tamano={28} grosor={3} color={colores.g.marca} />
+        <AnilloDeProgreso tamano={28} grosor={3} color={colores.grises.marca} />
       </div>
     );
   } else if (estado.tipo === "fallo") {
@@ -53,9 +53,9 @@ export function ElegirDestino({ cliente, copiar, origenes, telefono, nombreDeLug
           return (
             <li key={l.ruta}>
               <button type="button" className="lerk-destino-fila" onClick={() => control.entrar(nombre, l.ruta)}>
-                <Icono de={Iconos.nas} tamano={24} color={colores.g.textoSuave} />
+                <Icono de={Iconos.nas} tamano={24} color={colores.grises.textoSuave} />
                 <span>{nombre}</span>
-                <Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} />
+                <Icono de={Iconos.chevron} tamano={16} color={colores.grises.textoTenue} />
               </button>
             </li>
           );
@@ -72,7 +72,7 @@ export function ElegirDestino({ cliente, copiar, origenes, telefono, nombreDeLug
             <button type="button" className="lerk-destino-fila" disabled={control.excluida(e.ruta)} onClick={() => control.entrar(e.nombre, e.ruta)}>
               <IconoDeTipo entrada={e} lado={32} />
               <span>{e.nombre}</span>
-              <Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} />
+              <Icono de={Iconos.chevron} tamano={16} color={colores.grises.textoTenue} />
             </button>
           </li>
         ))}

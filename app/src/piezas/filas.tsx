@@ -163,9 +163,9 @@ function puntoDeLaFila(el: HTMLElement): Punto {
 /** The selection glyph of selection mode. */
 function Marca({ elegida }: { elegida: boolean }) {
   return elegida ? (
-    <Icono de={Iconos.elegida} tamano={22} color={colores.g.marca} />
+    <Icono de={Iconos.elegida} tamano={22} color={colores.grises.marca} />
   ) : (
-    <Icono de={Iconos.sinElegir} tamano={22} color={colores.g.textoTenue} />
+    <Icono de={Iconos.sinElegir} tamano={22} color={colores.grises.textoTenue} />
   );
 }
 
@@ -207,14 +207,14 @@ export function FilaDeEntrada({ entrada, alTocar, alMenu, seleccionando, selecci
       <span style={{ flex: 1, minWidth: 0, marginInlineStart: 12 }}>
         <span className="lerk-una-linea lerk-cuerpo-grande">{nombre}</span>
         {detalle !== "" && (
-          <span id={id} className="lerk-una-linea lerk-cuerpo-chico" style={{ color: colores.g.textoSuave }}>
+          <span id={id} className="lerk-una-linea lerk-cuerpo-chico" style={{ color: colores.grises.textoSuave }}>
             {detalle}
           </span>
         )}
         {extra}
       </span>
       {entrada.carpeta && !seleccionando && (
-        <Icono de={Iconos.chevron} tamano={16} color={colores.g.textoTenue} style={{ marginInlineStart: 8 }} />
+        <Icono de={Iconos.chevron} tamano={16} color={colores.grises.textoTenue} style={{ marginInlineStart: 8 }} />
       )}
     </Tocable>
   );
@@ -306,7 +306,7 @@ export function CeldaDeEntrada({ entrada, alTocar, alMenu, seleccionando, selecc
       <span style={{ position: "relative", display: "block" }}>
         <IconoDeTipo entrada={entrada} lado={76} />
         {seleccionando && (
-          <span style={{ position: "absolute", right: -4, bottom: -4, display: "flex", borderRadius: 11, background: colores.g.fondo }}>
+          <span style={{ position: "absolute", right: -4, bottom: -4, display: "flex", borderRadius: 11, background: colores.grises.fondo }}>
             <Marca elegida={seleccionada} />
           </span>
         )}
@@ -314,7 +314,7 @@ export function CeldaDeEntrada({ entrada, alTocar, alMenu, seleccionando, selecc
       <span className="lerk-dos-lineas lerk-cuerpo-mediano" style={{ marginTop: 8, textAlign: "center", width: "100%" }}>
         {entrada.nombreSinExtension}
       </span>
-      <span id={id} className="lerk-una-linea lerk-cuerpo-chico" style={{ color: colores.g.textoSuave, textAlign: "center", width: "100%", minHeight: 16 }}>
+      <span id={id} className="lerk-una-linea lerk-cuerpo-chico" style={{ color: colores.grises.textoSuave, textAlign: "center", width: "100%", minHeight: 16 }}>
         {detalle}
       </span>
     </Tocable>

@@ -99,8 +99,8 @@ export function PantallaSinCargar({ alReintentar, children }: { alReintentar: ()
   const t = useTextos();
   return (
     <div className="lerk-vacio" role="alert" style={{ flex: 1, minHeight: "100%" }}>
-      <Icono de={Iconos.falloDeCarga} tamano={44} color={colores.g.textoTenue} />
-      <p style={{ margin: 0, fontSize: 15, lineHeight: 1.45, color: colores.g.textoSuave }}>{t.pantallaSinCargar}</p>
+      <Icono de={Iconos.falloDeCarga} tamano={44} color={colores.grises.textoTenue} />
+      <p style={{ margin: 0, fontSize: 15, lineHeight: 1.45, color: colores.grises.textoSuave }}>{t.pantallaSinCargar}</p>
       <button
         type="button"
         className="lerk-boton-texto"

@@ -20,7 +20,7 @@ const fijos: Partial<Record<Clase, number>> = {
 export function colorDeClase(clase: Clase): string {
   const fijo = fijos[clase];
   if (fijo !== undefined) return css(fijo);
-  return clase === "carpeta" ? colores.g.marca : colores.g.textoSuave;
+  return clase === "carpeta" ? colores.grises.marca : colores.grises.textoSuave;
 }
 
 /** The tile's fill: the kind's colour at 22 % (dark) or 12 % (light). */

@@ -53,7 +53,7 @@ export function VitrinaLerk({ ancho, alto, grande }: PropsDeVitrina) {
             width: a,
             height: a,
             borderRadius: 0.26 * a,
-            background: colores.s.superficie,
+            background: colores.sistema.superficie,
             boxShadow: `0 ${0.08 * a}px ${0.3 * a}px rgb(0 0 0 / 0.08)`,
             transform: `rotate(${t.angulo}deg)`,
             overflow: "hidden",

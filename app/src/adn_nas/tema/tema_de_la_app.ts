@@ -117,12 +117,6 @@ export const colores = {
   entrada: deEntrada,
   /** The colour scheme's roles (primary, on-primary, error…). */
   sistema,
-  /** @deprecated the same as `grises`. */
-  g: grises,
-  /** @deprecated the same as `entrada`. */
-  e: deEntrada,
-  /** @deprecated the same as `sistema`. */
-  s: sistema,
   rellenoCampo: "var(--g-relleno-campo)",
   bordeCampo: "var(--g-borde-campo)",
   vidrio: { relleno: "var(--v-relleno)", borde: "var(--v-borde)", activo: "var(--v-activo)", sombra: "var(--v-sombra)" },
