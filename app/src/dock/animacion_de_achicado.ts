@@ -1,7 +1,8 @@
 /** The dock's size as a spring t: 0 full size, 1 shrunk; stepped per frame only while it moves. */
 import type { Fotogramas } from "../plataforma/fotogramas";
 import type { AchiqueDock } from "./achique";
-import { Latido, MovimientoDock, Resorte } from "./movimiento";
+import { Latido } from "../adn_nas/latido";
+import { MovimientoDock, Resorte } from "./movimiento";
 
 /** Scale of the shrunk dock. */
 export const ESCALA_ACHICADA = 0.82;

@@ -6,7 +6,8 @@
 import type { Fotogramas } from "../plataforma/fotogramas";
 import type { Reloj } from "../plataforma/reloj";
 import { GeometriaDock, VACIO, anchoDe, centroX, rect, type Rect } from "./geometria";
-import { FisicaDock, Latido, MovimientoDock, Resorte } from "./movimiento";
+import { Latido } from "../adn_nas/latido";
+import { FisicaDock, MovimientoDock, Resorte } from "./movimiento";
 
 /** The strip area's height. */
 export const ALTO_TIRA = 51;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FotogramasManuales } from "../testing/fotogramas_manuales";
-import { RelojManual } from "../testing/reloj_manual";
-import { FisicaDock, Latido, MovimientoDock, Resorte, limitarPaso } from "./movimiento";
+import { limitarPaso } from "../adn_nas/latido";
+import { FisicaDock, MovimientoDock, Resorte } from "./movimiento";
 
 /** Steps a spring at 60 fps until it rests; returns the peak value and the frames taken. */
 function hastaReposo(r: Resorte, tope = 600) {
@@ -123,25 +122,5 @@ describe("FisicaDock", () => {
     const e = FisicaDock.estiramiento(v);
     expect(e.alto).toBeCloseTo(alto, 4);
     expect(e.ancho).toBeCloseTo(ancho, 4);
-  });
-});
-
-describe("Latido", () => {
-  it("the first frame counts 1/60 s, later ones their own time, capped at 0.05 s; it stops when asked", () => {
-    const reloj = new RelojManual();
-    const fotogramas = new FotogramasManuales(reloj, 10);
-    const pasos: number[] = [];
-    const latido = new Latido(fotogramas, (dt) => pasos.push(dt) < 3);
-    latido.mover();
-    latido.mover();
-    expect(fotogramas.esperando).toBe(1);
-    fotogramas.tic();
-    reloj.fijar(reloj.ahora() + 190);
-    fotogramas.tic(2);
-    expect(pasos[0]).toBeCloseTo(1 / 60, 12);
-    expect(pasos[1]).toBe(0.05);
-    expect(pasos[2]).toBeCloseTo(0.01, 12);
-    expect(latido.corriendo).toBe(false);
-    expect(fotogramas.esperando).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
-/** The dock's springs: a value stepped once per frame, its four presets, the stretch curves, and the frame driver. */
-import type { Fotogramas } from "../plataforma/fotogramas";
+/** The dock's springs: a value stepped once per frame, its four presets, the stretch curves (frames come from `Latido`). */
+import { limitarPaso } from "../adn_nas/latido";
 
 export interface DescripcionResorte {
   readonly masa: number;
@@ -7,18 +7,8 @@ export interface DescripcionResorte {
   readonly amortiguacion: number;
 }
 
-/** The longest frame a spring simulates; a longer stall would make it jump. */
-export const PASO_MAXIMO = 0.05;
 /** Sub-step of the integration: stiff presets stay stable at any frame rate. */
 export const SUBPASO = 1 / 240;
-/** What the first frame of an animation counts as, having no frame before it. */
-export const PRIMER_PASO = 1 / 60;
-
-/** A frame's dt as the springs take it: 0..0.05 s, and 0 for anything that is not a time. */
-export function limitarPaso(dt: number): number {
-  if (!(dt > 0)) return 0;
-  return Math.min(dt, PASO_MAXIMO);
-}
 
 export class Resorte {
   valor: number;
@@ -109,47 +99,3 @@ export const FisicaDock = {
     return { alto: 1 - 0.35 * s, ancho: 1 + s };
   },
 };
-
-/**
- * Runs `paso(dt)` once per frame while it answers true. The first frame after a start counts as
- * 1/60 s; later ones as the time since the previous frame, limited to 0..0.05 s.
- */
-export class Latido {
-  private cancelar: (() => void) | null = null;
-  private ultimo: number | null = null;
-
-  constructor(
-    private readonly fotogramas: Fotogramas,
-    private readonly paso: (dt: number) => boolean,
-  ) {}
-
-  get corriendo(): boolean {
-    return this.cancelar !== null;
-  }
-
-  /** Starts the frames when stopped; a running ticker is left alone. */
-  mover(): void {
-    if (this.cancelar !== null) return;
-    this.ultimo = null;
-    this.cancelar = this.fotogramas.pedir(this.cuadro);
-  }
-
-  parar(): void {
-    this.cancelar?.();
-    this.cancelar = null;
-    this.ultimo = null;
-  }
-
-  private cuadro = (ms: number): void => {
-    const dt = this.ultimo === null ? PRIMER_PASO : limitarPaso((ms - this.ultimo) / 1000);
-    this.ultimo = ms;
-    // Asking before stepping keeps one request in flight even if the step restarts the ticker.
-    this.cancelar = this.fotogramas.pedir(this.cuadro);
-    let seguir = false;
-    try {
-      seguir = this.paso(dt);
-    } finally {
-      if (!seguir) this.parar();
-    }
-  };
-}

@@ -2,6 +2,7 @@
  * The preview's pager: which file is current, where the strip of pages stands (in pages, fractional
  * while it moves), which pages exist, and the moves by key, by swipe and by animation.
  */
+import { Latido } from "../adn_nas/latido";
 import { Observable } from "../adn_nas/observable";
 import type { Entrada } from "../api/modelos";
 import type { Fotogramas } from "../plataforma/fotogramas";
@@ -30,7 +31,8 @@ export class ControlDeVistaPrevia extends Observable {
   readonly entradas: readonly Entrada[];
   private _i: number;
   private _posicion: number;
-  private animacion: { desde: number; hasta: number; inicio: number | null; cancelar: () => void } | null = null;
+  private readonly latido: Latido;
+  private animando = false;
   private arrastre: { desde: number } | null = null;
 
   constructor(
@@ -42,6 +44,7 @@ export class ControlDeVistaPrevia extends Observable {
     this.entradas = entradas.length > 0 ? entradas : [abierta];
     this._i = indiceInicial(this.entradas, abierta);
     this._posicion = this._i;
+    this.latido = new Latido(puertos.fotogramas);
   }
 
   /** The current index (`_i`). */
@@ -60,7 +63,7 @@ export class ControlDeVistaPrevia extends Observable {
   }
 
   get moviendose(): boolean {
-    return this.animacion !== null || this.arrastre !== null;
+    return this.animando || this.arrastre !== null;
   }
 
   /**
@@ -120,26 +123,22 @@ export class ControlDeVistaPrevia extends Observable {
       this.avisar();
       return;
     }
-    const paso = (ms: number): void => {
-      const a = this.animacion;
-      if (!a) return;
-      a.inicio ??= ms;
-      const t = Math.min(1, (ms - a.inicio) / DURACION_DEL_PASO_MS);
-      this._posicion = a.desde + (a.hasta - a.desde) * suavizar(t);
-      if (t >= 1) {
-        this._posicion = a.hasta;
-        this.animacion = null;
-      } else a.cancelar = this.puertos.fotogramas.pedir(paso);
-      this.avisar();
-    };
+    const desde = this._posicion;
+    this.animando = true;
     // The first frame only takes the time: the move starts from where the strip stands now.
-    this.animacion = { desde: this._posicion, hasta: destino, inicio: null, cancelar: this.puertos.fotogramas.pedir(paso) };
+    this.latido.correr((_dt, segundos) => {
+      const t = Math.min(1, (segundos * 1000) / DURACION_DEL_PASO_MS);
+      this._posicion = t >= 1 ? destino : desde + (destino - desde) * suavizar(t);
+      if (t >= 1) this.animando = false;
+      this.avisar();
+      return t < 1;
+    });
     this.avisar();
   }
 
   private parar(): void {
-    this.animacion?.cancelar();
-    this.animacion = null;
+    this.latido.parar();
+    this.animando = false;
   }
 
   override dispose(): void {

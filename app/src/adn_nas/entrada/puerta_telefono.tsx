@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
 import { useIdioma, useTextosDePuerta } from "../l10n/idioma_contexto";
-import { Animador } from "../piezas/animacion";
+import { Latido } from "../latido";
 import { arrastrarHoja, SeguidorDeVelocidad, soltarHoja } from "../piezas/arrastre_de_hoja";
 import { Apretable } from "../piezas/apretable";
 import { usePlataforma } from "../usar_plataforma";
@@ -84,8 +84,8 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
   const devolverFoco = useRef(false);
   const porTeclado = useRef(false);
   const montada = useRef(true);
-  const animador = useRef<Animador | null>(null);
-  animador.current ??= new Animador(plataforma.fotogramas);
+  const animador = useRef<Latido | null>(null);
+  animador.current ??= new Latido(plataforma.fotogramas);
 
   // Safe insets come from CSS env(); the probe turns them into numbers for the geometry.
   useLayoutEffect(() => {
@@ -129,13 +129,13 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
     if (x === 0) soltarFoco();
     destino.current = x;
     const a = animador.current;
-    a?.detener();
+    a?.parar();
     const desde = v.current;
     if (!a || desde === x || Movimiento.reducido(plataforma.accesibilidad)) {
       fijar(x);
       return;
     }
-    a.correr((s) => {
+    a.correr((_dt, s) => {
       const t = Math.min(1, s / DURACION_IR);
       fijar(desde + (x - desde) * curvas.salidaCuartica(t));
       return t < 1;
@@ -145,7 +145,7 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
   const arrastrar = (d: number) => {
     arrastrando.current = true;
     destino.current = null;
-    animador.current?.detener();
+    animador.current?.parar();
     fijar(arrastrarHoja(v.current, d, geo.hoja));
   };
 
@@ -172,7 +172,7 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
     montada.current = true;
     return () => {
       montada.current = false;
-      animador.current?.detener();
+      animador.current?.parar();
       soltarAtras.current?.();
       soltarAtras.current = null;
     };

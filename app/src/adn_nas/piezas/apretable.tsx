@@ -3,7 +3,7 @@ import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNod
 import { Movimiento } from "../tema/movimiento";
 import { curvas, enReposo, resorteDeSoltar, resorteEn } from "../tema/resorte";
 import { useVibracion } from "../tema/usar_vibracion";
-import { Animador } from "./animacion";
+import { Latido } from "../latido";
 import { usePlataforma } from "../usar_plataforma";
 
 const duracionDeHundir = 0.1;
@@ -26,10 +26,10 @@ export function Apretable({ children, habilitado = true, className, style, como 
   const vibracion = useVibracion();
   const elemento = useRef<HTMLElement | null>(null);
   const hundido = useRef(0);
-  const animador = useRef<Animador | null>(null);
-  animador.current ??= new Animador(fotogramas);
+  const animador = useRef<Latido | null>(null);
+  animador.current ??= new Latido(fotogramas);
 
-  useEffect(() => () => animador.current?.detener(), []);
+  useEffect(() => () => animador.current?.parar(), []);
 
   const pintar = (valor: number) => {
     hundido.current = valor;
@@ -43,7 +43,7 @@ export function Apretable({ children, habilitado = true, className, style, como 
     vibracion.apoyar();
     if (Movimiento.reducido(accesibilidad)) return;
     const desde = hundido.current;
-    animador.current?.correr((s) => {
+    animador.current?.correr((_dt, s) => {
       const t = Math.min(1, s / duracionDeHundir);
       pintar(desde + (1 - desde) * curvas.salida(t));
       return t < 1;
@@ -55,7 +55,7 @@ export function Apretable({ children, habilitado = true, className, style, como 
     // A release before the press's first frame still has to stop the press from running on.
     if (hundido.current === 0 && !animador.current?.corriendo) return;
     const desde = hundido.current;
-    animador.current?.correr((s) => {
+    animador.current?.correr((_dt, s) => {
       const { x, v } = resorteEn(resorteDeSoltar, desde, 0, 0, s);
       if (enReposo(x, v, 0)) {
         pintar(0);

@@ -1,7 +1,7 @@
 /** The shake of a form on failure: every change of `veces` plays it once. */
 import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { Movimiento } from "../tema/movimiento";
-import { Animador } from "./animacion";
+import { Latido } from "../latido";
 import { usePlataforma } from "../usar_plataforma";
 
 const duracion = 0.42;
@@ -23,17 +23,17 @@ export function Sacudida({ veces, children, className, style }: PropsDeSacudida)
   const { accesibilidad, fotogramas } = usePlataforma();
   const elemento = useRef<HTMLDivElement>(null);
   const anteriores = useRef(veces);
-  const animador = useRef<Animador | null>(null);
-  animador.current ??= new Animador(fotogramas);
+  const animador = useRef<Latido | null>(null);
+  animador.current ??= new Latido(fotogramas);
 
-  useEffect(() => () => animador.current?.detener(), []);
+  useEffect(() => () => animador.current?.parar(), []);
 
   useEffect(() => {
     if (veces === anteriores.current) return;
     anteriores.current = veces;
     if (Movimiento.reducido(accesibilidad)) return;
     // A new failure restarts a shake in progress from the beginning.
-    animador.current?.correr((s) => {
+    animador.current?.correr((_dt, s) => {
       const t = Math.min(1, s / duracion);
       const el = elemento.current;
       if (el) el.style.transform = t >= 1 ? "" : `translateX(${desplazamientoDeSacudida(t)}px)`;
