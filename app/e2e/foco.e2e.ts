@@ -2,8 +2,12 @@
  * The keyboard alone, with document.activeElement checked after every step: one Tab stop per
  * listing with arrows, Home and End; the keyboard's menu and the dialogs its items open give
  * focus back to the row; "Select" and "Done" hand focus to each other; a key held since before
- * a menu opened does not choose in it; the theme's radio group moves with the arrows.
+ * a menu opened does not choose in it; the theme's radio group moves with the arrows; after a
+ * new folder, a rename, a deletion and its Undo, a move or a copy (and Cancel or Escape of each)
+ * focus is back on what opened it, or on its neighbour when that is gone.
  */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
 import { ANA, casaDemo, entrarComo, esTelefono, type Casa } from "./acciones_ayudas";
 import { enPantalla, titulo } from "./ayudas";
@@ -183,4 +187,145 @@ test("the Add Person sheet gives focus back to the row that opened it", async ({
   await page.keyboard.press("Escape");
   await expect(page.locator("dialog[open]")).toHaveCount(0);
   await expect.poll(() => enfocado(page)).toMatch(/^button Add Person$/);
+});
+
+/** A folder of its own for each test and size under Familia, with these files. */
+function preparar(info: TestInfo, archivos: string[], carpetas: string[] = []): string {
+  const nombre = `foco-${info.project.name}-${info.repeatEachIndex}-${info.retry}-${info.title.replace(/[^a-z0-9]+/gi, "-").slice(0, 16)}`;
+  const base = join(casa.datos, "volumen", "Familia", nombre);
+  for (const c of carpetas) mkdirSync(join(base, c), { recursive: true });
+  mkdirSync(base, { recursive: true });
+  for (const a of archivos) writeFileSync(join(base, a), a);
+  return nombre;
+}
+
+async function abrirPreparada(page: Page, info: TestInfo, carpeta: string) {
+  await abrirFamilia(page, info);
+  await tecla(page, "Tab", fila("Archivo"));
+  for (let i = 0; i < 20 && (await enfocado(page)) !== `button ${carpeta}`; i++) await page.keyboard.press("ArrowDown");
+  await tecla(page, "Enter", /./);
+  await expect(titulo(page)).toHaveText(carpeta);
+}
+
+/** Down a menu's items one at a time to `nombre`, each press once the one before has landed. */
+async function hastaElItem(page: Page, nombre: string) {
+  for (let i = 0; i < 12; i++) {
+    const antes = await enfocado(page);
+    if (antes === `menuitem ${nombre}`) return;
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => enfocado(page)).not.toBe(antes);
+  }
+  await expect.poll(() => enfocado(page)).toBe(`menuitem ${nombre}`);
+}
+
+/** Presses `k` until the focus matches, as a person tabbing to a control does; never through the page itself. */
+async function hasta(page: Page, k: string, esperado: RegExp, veces = 12): Promise<string> {
+  let antes = "";
+  for (let i = 0; i < veces; i++) {
+    const ahora = await enfocado(page);
+    if (esperado.test(ahora)) return antes;
+    expect(ahora, `before ${k}`).not.toBe("body");
+    await page.keyboard.press(k);
+    await expect.poll(() => enfocado(page)).not.toBe(ahora);
+    antes = ahora;
+  }
+  await expect.poll(() => enfocado(page)).toMatch(esperado);
+  return antes;
+}
+
+/** The row's keyboard menu, down to its item `nombre`, chosen. */
+async function conMenu(page: Page, nombre: string) {
+  await tecla(page, "Shift+F10", /^menuitem Open$/);
+  await hastaElItem(page, nombre);
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".lerk-hoja-menu")).toHaveCount(0);
+}
+
+const aviso = (page: Page) => page.locator(".lerk-aviso p");
+
+test("a new folder, a rename, and Cancel or Escape of the name dialog give focus back to the control or row that opened it", async ({ page }, info) => {
+  const carpeta = preparar(info, ["a.txt", "b.txt", "c.txt"]);
+  await abrirPreparada(page, info, carpeta);
+  await enPantalla(page).getByRole("button", { name: "Add", exact: true }).focus();
+  await tecla(page, "Enter", /^(menuitem|button) New Folder$/);
+  await tecla(page, "Enter", /^input Name$/);
+  // The sheet the menu was on has slid away.
+  await expect(page.locator(".lerk-hoja-menu")).toHaveCount(0);
+  await tecla(page, "Escape", /^button Add$/);
+  await tecla(page, "Enter", /^(menuitem|button) New Folder$/);
+  await tecla(page, "Enter", /^input Name$/);
+  await page.keyboard.press("ControlOrMeta+a");
+  await page.keyboard.type("Viajes");
+  await tecla(page, "Enter", /^button Add$/);
+  await expect(aviso(page)).toHaveText("Folder “Viajes” created");
+  await expect(enPantalla(page).getByRole("button", { name: "Viajes", exact: true })).toBeVisible();
+
+  await hasta(page, "Tab", fila("Viajes"));
+  await tecla(page, "ArrowDown", fila("a.txt"));
+  await conMenu(page, "Rename");
+  await expect.poll(() => enfocado(page)).toBe("input Name");
+  await tecla(page, "Tab", /^button Cancel$/);
+  await tecla(page, "Enter", fila("a.txt"));
+  await conMenu(page, "Rename");
+  await expect.poll(() => enfocado(page)).toBe("input Name");
+  await page.keyboard.press("ControlOrMeta+a");
+  await page.keyboard.type("z.txt");
+  // The row moves to its new place in the order, and focus with it.
+  await tecla(page, "Enter", fila("z.txt"));
+  await expect(aviso(page)).toHaveText("Renamed");
+  await expect.poll(() => enfocado(page)).toBe("button z.txt");
+});
+
+test("delete and the notice's Undo, and move and copy through the picker, give focus back to the row or to its neighbour when it is gone", async ({ page }, info) => {
+  const carpeta = preparar(info, ["a.txt", "b.txt", "c.txt", "d.txt"], ["Destino"]);
+  await abrirPreparada(page, info, carpeta);
+  await enPantalla(page).getByRole("button", { name: "Select", exact: true }).focus();
+  await tecla(page, "Tab", fila("Destino"));
+  await tecla(page, "ArrowDown", fila("a.txt"));
+
+  // Delete: Cancel and Escape come back to the row; a deletion to the row now in its place.
+  await conMenu(page, "Delete");
+  await expect.poll(() => enfocado(page)).toBe("button Cancel");
+  await tecla(page, "Enter", fila("a.txt"));
+  await conMenu(page, "Delete");
+  await tecla(page, "Escape", fila("a.txt"));
+  await conMenu(page, "Delete");
+  await tecla(page, "Tab", /^button Delete$/);
+  await tecla(page, "Enter", fila("b.txt"));
+  await expect(aviso(page)).toHaveText("1 item deleted");
+  // Tabbing on to the notice passes the rest of the screen (on a phone, the dock): Undo gives
+  // focus back to the last control before it.
+  const antesDelAviso = await hasta(page, "Tab", /^button Undo$/);
+  await tecla(page, "Enter", antesDelAviso);
+  await expect(enPantalla(page).getByRole("button", { name: "a.txt", exact: true })).toBeVisible();
+  // Back on the row to go on from there.
+  await enPantalla(page).getByRole("button", { name: "b.txt", exact: true }).focus();
+
+  // Move: Escape leaves the picker for the row; a move leaves focus on the row now in its place.
+  await conMenu(page, "Move");
+  await expect(page.locator("dialog.lerk-destino")).toBeVisible();
+  await expect.poll(() => enfocado(page)).not.toBe("body");
+  await tecla(page, "Escape", fila("b.txt"));
+  for (const [accion, aqui, hecho, despues] of [
+    ["Move", "Move Here", "1 item moved", "c.txt"],
+    ["Copy", "Copy Here", "1 item copied", "c.txt"],
+  ] as const) {
+    await conMenu(page, accion);
+    const picker = page.locator("dialog.lerk-destino");
+    await expect(picker.getByRole("button", { name: "Familia", exact: true })).toBeVisible();
+    await hasta(page, "Shift+Tab", /^button Familia$/);
+    // Each folder gone into redraws the rows; focus stays in the picker.
+    await tecla(page, "Enter", /^button /);
+    await expect(picker.getByRole("button", { name: carpeta, exact: true })).toBeVisible();
+    await hasta(page, "Tab", fila(carpeta));
+    await tecla(page, "Enter", /^button /);
+    await expect(picker.getByRole("button", { name: "Destino", exact: true })).toBeVisible();
+    await hasta(page, "Tab", fila("Destino"));
+    await tecla(page, "Enter", /^button /);
+    await expect(picker.getByText("No folders inside.")).toBeVisible();
+    await hasta(page, "Tab", new RegExp(`^button ${aqui}$`));
+    await tecla(page, "Enter", fila(despues));
+    await expect(aviso(page)).toHaveText(hecho);
+  }
+  await expect(enPantalla(page).getByRole("button", { name: "b.txt", exact: true })).toHaveCount(0);
 });

@@ -8,6 +8,7 @@ import { Acciones, type Cuadros, type OpcionDeArchivo } from "./acciones_control
 import { useAlcance } from "./alcance";
 import { confirmarEliminar, pedirNombre, useAnfitrionDeAcciones } from "./cuadros";
 import { conAlcance } from "./elegir_destino";
+import { seguirRenombre } from "./foco";
 
 export { Acciones, opcionesDe, type OpcionDeArchivo } from "./acciones_control";
 
@@ -35,7 +36,11 @@ export function useHacerAcciones(opciones: OpcionesDeAcciones = {}): (alCambiar:
       const cuadros: Cuadros = {
         avisar: (texto, deshacer = null) => anfitrion.avisos.mostrar(texto, deshacer),
         confirmarEliminar: (entradas) => confirmarEliminar(anfitrion, entradas),
-        pedirNombre: (boton, inicial, titulo, enviar) => pedirNombre(anfitrion, boton, inicial, titulo, enviar),
+        pedirNombre: async (boton, inicial, titulo, enviar) => {
+          const nombre = await pedirNombre(anfitrion, boton, inicial, titulo, enviar);
+          if (nombre !== null) seguirRenombre(inicial, nombre);
+          return nombre;
+        },
         elegirDestino: (copiar, origenes) =>
           anfitrion.abrir<string>((cerrar) =>
             conAlcance(alcance, {

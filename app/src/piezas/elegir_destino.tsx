@@ -1,5 +1,5 @@
 /** The destination picker: a tall sheet on a phone, a 500 by 560 dialog elsewhere. */
-import { useEffect, useId } from "react";
+import { useEffect, useId, useRef } from "react";
 import { useAvisos } from "../adn_nas/usar_observable";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
@@ -28,6 +28,20 @@ export function ElegirDestino({ cliente, copiar, origenes, telefono, nombreDeLug
   const control = useControlador(() => new ControlDeDestino(cliente, copiar, origenes));
   useEffect(() => control.iniciar(), [control]);
   useAvisos(control);
+  const cabecera = useRef<HTMLDivElement>(null);
+  // Going into a folder or back redraws the rows: focus that fell with them goes to the first
+  // row that can be chosen, else to Back or the buttons below.
+  useEffect(() => {
+    const d = cabecera.current?.closest("dialog");
+    if (!d) return;
+    const activo = d.ownerDocument.activeElement;
+    if (activo && activo !== d.ownerDocument.body && d.contains(activo)) return;
+    const destino =
+      d.querySelector<HTMLElement>(".lerk-destino-fila:not([disabled])") ??
+      d.querySelector<HTMLElement>(".lerk-destino-cabecera button") ??
+      d.querySelector<HTMLElement>(".lerk-destino-pie button:not([disabled])");
+    destino?.focus();
+  });
   const estado = control.estado;
   const carpeta = control.carpeta;
   const titulo = carpeta ? carpeta.nombre : copiar ? t.copiarA : t.moverA;
@@ -82,7 +96,7 @@ export function ElegirDestino({ cliente, copiar, origenes, telefono, nombreDeLug
 
   return (
     <Modal cerrar={() => cerrar(null)} className="lerk-destino" forma={telefono ? "hoja" : "dialogo"} etiquetadoPor={idTitulo}>
-      <div className="lerk-destino-cabecera">
+      <div className="lerk-destino-cabecera" ref={cabecera}>
         {control.camino.length > 0 && (
           <button type="button" className="lerk-boton-icono" aria-label={t.destinoAtras} title={t.destinoAtras} onClick={() => control.volver()}>
             <Icono de={Iconos.atras} tamano={20} />

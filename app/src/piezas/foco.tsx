@@ -27,11 +27,27 @@ function origenDe(el: HTMLElement): Origen {
   return { el, lista, indice: item ? items.indexOf(item) : -1 };
 }
 
+/** The last rename: its row is redrawn under the new name, often elsewhere in the order. */
+let renombre: { de: string; a: string } | null = null;
+
+/** Focus on the row named `de`, once it is redrawn as `a`, goes to `a`'s row and not to a neighbour. */
+export function seguirRenombre(de: string, a: string): void {
+  renombre = de === a ? null : { de, a };
+}
+
 /** What takes focus in place of `o`: itself, a neighbour in its list, or the screen's first control. */
 function destinoDe(o: Origen, raiz: HTMLElement): HTMLElement | null {
   if (o.el.isConnected && !o.el.closest("[inert]")) return o.el;
   if (o.lista?.isConnected) {
     const botones = [...o.lista.querySelectorAll<HTMLElement>('[role="listitem"] button')];
+    const r = renombre;
+    if (r && o.el.getAttribute("aria-label") === r.de) {
+      const renombrada = botones.find((b) => b.getAttribute("aria-label") === r.a);
+      if (renombrada) {
+        renombre = null;
+        return renombrada;
+      }
+    }
     const vecino = botones[Math.min(Math.max(o.indice, 0), botones.length - 1)];
     if (vecino) return vecino;
   }
