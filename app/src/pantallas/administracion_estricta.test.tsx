@@ -32,7 +32,7 @@ vi.mock("../piezas/ajustes_piezas", async (original) => ({
   useAvisoDeAjustes: () => () => {},
   usePedirNombreDeAjustes: () => () => Promise.resolve(undefined),
 }));
-vi.mock("../adn_nas/entrada/cuadros", () => ({ useAbrirCuadro: () => () => Promise.resolve(null) }));
+vi.mock("../adn_nas/piezas/cuadros", () => ({ useAbrirCuadro: () => () => Promise.resolve(null) }));
 
 afterEach(cleanup);
 

@@ -5,7 +5,7 @@
 import "../adn_nas/piezas/piezas.css";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";
+import { useTamanoDe } from "../adn_nas/piezas/tamano";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";

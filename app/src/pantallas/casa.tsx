@@ -6,7 +6,7 @@
 import "./casa.css";
 import "../piezas/comunes.css";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { useTamanoDe } from "../adn_nas/entrada/piezas_de_puerta";
+import { useTamanoDe } from "../adn_nas/piezas/tamano";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { activoDeVidrio, Vidrio } from "../adn_nas/piezas/vidrio";
 import { colores } from "../adn_nas/tema/tema_de_la_app";

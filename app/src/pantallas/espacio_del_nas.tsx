@@ -1,6 +1,6 @@
 /** The signed-in person's NAS space in settings: its row, the connect and disconnect sheets, and the confirmation dialog. */
 import { useEffect, useId, type ReactNode } from "react";
-import { useAbrirCuadro, type ContenidoDeCuadro } from "../adn_nas/entrada/cuadros";
+import { useAbrirCuadro, type ContenidoDeCuadro } from "../adn_nas/piezas/cuadros";
 import { BotonesDeCuadro, CuerpoDeCuadro, ProveedorDeCuadro } from "../adn_nas/piezas/cuadro";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
 import { usePlataforma } from "../adn_nas/usar_plataforma";

@@ -1,6 +1,6 @@
 /** The household's people: the list, one person's page, and the sheet that adds someone. */
 import { useEffect } from "react";
-import { useAbrirCuadro, type ContenidoDeCuadro } from "../adn_nas/entrada/cuadros";
+import { useAbrirCuadro, type ContenidoDeCuadro } from "../adn_nas/piezas/cuadros";
 import { BotonesDeCuadro, CuerpoDeCuadro, ProveedorDeCuadro } from "../adn_nas/piezas/cuadro";
 import { GrupoDeFilas, FilaDeCuadro } from "../adn_nas/piezas/filas";
 import { AnilloDeProgreso } from "../adn_nas/piezas/anillo";

@@ -5,7 +5,7 @@ import { Icono } from "../tema/icono";
 import { IconosDelFormulario as Iconos } from "../tema/iconos_del_formulario";
 import { fuenteDeTexto } from "../tema/tema_de_la_app";
 import { anchoParaDireccion, tamanoPara } from "./geometria_de_entrada";
-import { useTamanoDe } from "./piezas_de_puerta";
+import { useTamanoDe } from "../piezas/tamano";
 import "./formulario.css";
 
 let lienzo: OffscreenCanvasRenderingContext2D | null | undefined;

@@ -4,7 +4,7 @@ import { BotonesDeCuadro, CuerpoDeCuadro } from "../piezas/cuadro";
 import { usePlataforma } from "../usar_plataforma";
 import { leerDireccion, textoDeDireccion } from "../red/direcciones";
 import { Icono, Iconos } from "../tema/iconos";
-import type { ContenidoDeCuadro } from "./cuadros";
+import type { ContenidoDeCuadro } from "../piezas/cuadros";
 import "./formulario.css";
 
 export function DireccionSegura({ segura, nombreApp, cuadro }: { segura: URL | null; nombreApp: string; cuadro: ContenidoDeCuadro<URL> }) {

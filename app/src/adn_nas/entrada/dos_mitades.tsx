@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { useIdioma, useTextosDePuerta } from "../l10n/idioma_contexto";
 import { FirmaKovra, useAbrirWebDeKovra, WEB_KOVRA } from "./firma_kovra";
 import { medidasDosMitades } from "./geometria_de_entrada";
-import { useTamanoDe, useTamanoDeLaRaiz } from "./piezas_de_puerta";
+import { useTamanoDe, useTamanoDeLaRaiz } from "../piezas/tamano";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import "./puerta.css";
 

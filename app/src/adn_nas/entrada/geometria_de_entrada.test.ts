@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { ColoresEntrada } from "../tema/paletas";
 import {
   capasDePuerta,
-  dialogoComoHoja,
   esAmplio,
   fondoDeEntrada,
   geometriaPuerta,
@@ -53,11 +52,6 @@ describe("layout thresholds", () => {
     [1023, false],
     [1024, true],
   ])("%s wide is wide: %s", (ancho, amplio) => expect(esAmplio(ancho)).toBe(amplio));
-
-  it.each([
-    [760, true],
-    [761, false],
-  ])("%s wide opens dialogs as sheets: %s", (ancho, hoja) => expect(dialogoComoHoja(ancho)).toBe(hoja));
 
   it("the wide layout's sizes at 1400 wide: margin 49, name 46.4, tagline clamped to 30", () => {
     const m = medidasDosMitades(1400);

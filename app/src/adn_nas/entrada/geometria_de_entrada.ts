@@ -3,16 +3,12 @@ import { css } from "../tema/color";
 import { ColoresEntrada } from "../tema/paletas";
 
 export const ANCHO_AMPLIO = 1024;
-export const ANCHO_DE_DIALOGO = 761;
 export const DURACION_APARECER_MS = 1120;
 
 const entre = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
 
 /** The wide two-halves layout starts at exactly 1024. */
 export const esAmplio = (ancho: number) => ancho >= ANCHO_AMPLIO;
-
-/** Narrower than 761 opens sign-in dialogs as bottom sheets. */
-export const dialogoComoHoja = (ancho: number) => ancho < ANCHO_DE_DIALOGO;
 
 export interface GeometriaPuerta {
   /** Sheet height. */

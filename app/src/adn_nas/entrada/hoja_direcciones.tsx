@@ -8,7 +8,7 @@ import { mismaDireccion, modoDeConexion, textoDeDireccion } from "../red/direcci
 import { Icono, Iconos } from "../tema/iconos";
 import { colores } from "../tema/tema_de_la_app";
 import { CampoDireccion } from "./campo_direccion";
-import type { ContenidoDeCuadro } from "./cuadros";
+import type { ContenidoDeCuadro } from "../piezas/cuadros";
 import type { DireccionesDeEntrada } from "./direcciones_de_entrada";
 import { EstadoDeDireccion, nombreDeDireccion } from "./fila_del_nas";
 

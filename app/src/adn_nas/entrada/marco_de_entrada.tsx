@@ -7,6 +7,7 @@ import { DosMitades } from "./dos_mitades";
 import { fondoDeEntrada } from "./geometria_de_entrada";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import { PuertaTelefono } from "./puerta_telefono";
+import "./entrada.css";
 
 export interface PropsDeMarcoDeEntrada {
   nombreApp: string;

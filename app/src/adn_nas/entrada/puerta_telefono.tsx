@@ -14,7 +14,8 @@ import { Movimiento } from "../tema/movimiento";
 import { curvas } from "../tema/resorte";
 import { FirmaKovra } from "./firma_kovra";
 import { capasDePuerta, desplazamientoDeHoja, geometriaPuerta } from "./geometria_de_entrada";
-import { BotonCapsula, useTamanoDe, useTamanoDeLaRaiz } from "./piezas_de_puerta";
+import { useTamanoDe, useTamanoDeLaRaiz } from "../piezas/tamano";
+import { BotonCapsula } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import "./puerta.css";
 

@@ -5,8 +5,8 @@
  * without a result) and both answer what their content closes with.
  */
 import { createContext, lazy, Suspense, useCallback, useContext, useRef, useState, type ReactNode } from "react";
-import { dialogoComoHoja } from "./geometria_de_entrada";
-import "./entrada.css";
+import { dialogoComoHoja } from "./geometria_de_cuadros";
+import "./cuadros.css";
 
 export interface ContenidoDeCuadro<T> {
   cerrar(resultado?: T): void;

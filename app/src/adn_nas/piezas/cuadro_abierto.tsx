@@ -1,7 +1,7 @@
 /** One open dialog of `AnfitrionDeCuadros`: a native modal dialog, or a bottom sheet dragged down to close. */
 import { useCallback, useEffect, useId, useRef, useState } from "react";
-import { ProveedorDeCuadro } from "../piezas/cuadro";
-import { arrastrarHoja, SeguidorDeVelocidad, soltarHoja } from "../piezas/arrastre_de_hoja";
+import { ProveedorDeCuadro } from "./cuadro";
+import { arrastrarHoja, SeguidorDeVelocidad, soltarHoja } from "./arrastre_de_hoja";
 import { usePlataforma } from "../usar_plataforma";
 import type { Abierto } from "./cuadros";
 
