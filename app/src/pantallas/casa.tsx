@@ -107,7 +107,7 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
   );
 
   return (
-    <ProveedorDeLugaresAlDia version={control.versionDeLugares} avisar={control.avisarLugares}>
+    <ProveedorDeLugaresAlDia version={control.versionDeLugares} avisar={control.avisarLugares} seguir={control.lugaresAlDia}>
       <ProveedorDePantalla valor={pantallita}>
         <ProveedorDeCapas elemento={capas}>
           <ProveedorDeVista abrir={abrirVista}>

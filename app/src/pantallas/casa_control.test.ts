@@ -109,6 +109,36 @@ describe("the place list", () => {
   });
 });
 
+describe("Browse following the shell's list", () => {
+  const nunca = new AbortController().signal;
+  it.each([
+    ["settles with the shell's list, asked once for both", () => Promise.resolve([familia, fotos]), { valor: [familia, fotos] }],
+    ["fails as the shell's request failed", () => Promise.reject(new Error("caida")), { error: "caida" }],
+  ])("%s", async (_caso, lugares, esperado) => {
+    const { c, pedidos } = casa(lugares);
+    const seguido = c.lugaresAlDia(nunca).then((valor) => ({ valor }), (e: Error) => ({ error: e.message }));
+    c.pedirLugares();
+    expect(await seguido).toEqual(esperado);
+    expect(pedidos()).toBe(1);
+  });
+
+  it("waits for the reload after a notice, not the list from before", async () => {
+    let vuelta = 0;
+    const { c } = casa(() => Promise.resolve(vuelta++ === 0 ? [familia] : [familia, fotos]));
+    await c.lugaresAlDia(nunca);
+    c.avisarLugares();
+    expect(await c.lugaresAlDia(nunca)).toEqual([familia, fotos]);
+  });
+
+  it("stops following when its request is cancelled", async () => {
+    const { c } = casa(() => new Promise<Lugar[]>(() => {}));
+    const corte = new AbortController();
+    const seguido = c.lugaresAlDia(corte.signal);
+    corte.abort();
+    await expect(seguido).rejects.toMatchObject({ name: "AbortError" });
+  });
+});
+
 describe("the page address", () => {
   it("keeps the section, the top folder's crumbs and the place opened from the side bar, and reopens them", () => {
     const { c } = casa();

@@ -6,6 +6,7 @@
 import { Observable } from "../adn_nas/observable";
 import { Pedido } from "../adn_nas/pedido";
 import type { Lugar } from "../api/modelos";
+import { cancelacion } from "../plataforma/http";
 
 export const secciones = ["recientes", "explorar", "ajustes"] as const;
 export type Seccion = (typeof secciones)[number];
@@ -88,6 +89,38 @@ export class ControlDeCasa<V = unknown> extends Observable {
     this.pidio = true;
     void this.lugares.cargar();
   }
+
+  /**
+   * The shell's list as it settles: Browse follows the shell's request for each version rather than
+   * sending the same one again.
+   */
+  lugaresAlDia = (senal: AbortSignal): Promise<Lugar[]> => {
+    this.pedirLugares();
+    return new Promise<Lugar[]>((resolver, fallar) => {
+      const soltar = () => {
+        dejar();
+        senal.removeEventListener("abort", cortar);
+      };
+      const mirar = () => {
+        const e = this.lugares.estado;
+        if (e.tipo === "listo") {
+          soltar();
+          resolver(e.valor);
+        } else if (e.tipo === "fallo") {
+          soltar();
+          fallar(e.error);
+        }
+      };
+      const cortar = () => {
+        soltar();
+        fallar(cancelacion());
+      };
+      const dejar = this.lugares.escuchar(mirar);
+      senal.addEventListener("abort", cortar);
+      if (senal.aborted) cortar();
+      else mirar();
+    });
+  };
 
   /** `LugaresAlDia.avisar`: the places changed; the side bar and Browse load them again. */
   avisarLugares = (): void => {

@@ -10,7 +10,7 @@ import { useTextos } from "../l10n/use_textos";
 import { useAlcance } from "../piezas/alcance";
 import { CabeceraLerk } from "../piezas/cabecera";
 import { nombreDeLugar } from "../piezas/nombre_de_lugar";
-import { useNavegacion, useRellenoInferior, useVersionDeLugares } from "../piezas/contextos_de_pantalla";
+import { useNavegacion, useRellenoInferior, useSeguirLugares, useVersionDeLugares } from "../piezas/contextos_de_pantalla";
 import { CampoDeBusqueda, useBusqueda, VistaDeBusqueda } from "./busqueda";
 import { ControlDeExplorar } from "./explorar_control";
 import { useTirarParaRecargar } from "./tirar";
@@ -19,7 +19,8 @@ import { useControlador } from "../adn_nas/usar_control";
 export function PantallaExplorar() {
   const t = useTextos();
   const { cliente } = useAlcance();
-  const control = useControlador(() => new ControlDeExplorar((senal) => cliente.lugares(senal)));
+  const seguir = useSeguirLugares();
+  const control = useControlador(() => new ControlDeExplorar((senal) => cliente.lugares(senal), seguir ?? undefined));
   const version = useVersionDeLugares();
   useEffect(() => control.alVersion(version), [control, version]);
   const vista = useObservable(control, (c) => c.vista);

@@ -35,6 +35,20 @@ describe("Browse's places", () => {
     expect(pendientes).toHaveLength(2);
   });
 
+  it("follows the shell's list on a version, and asks itself on pull to refresh", async () => {
+    const propios: string[] = [];
+    const c = new ControlDeExplorar(
+      () => (propios.push("propio"), Promise.resolve([propio])),
+      () => (propios.push("del shell"), Promise.resolve([familia])),
+    );
+    c.alVersion(0);
+    await asentar();
+    expect(c.vista).toEqual({ tipo: "lista", tuyos: [], deLaCasa: [familia] });
+    await c.recargar();
+    c.alVersion(1);
+    expect(propios).toEqual(["del shell", "propio", "del shell"]);
+  });
+
   it("keeps the last result, list or failure, on screen while a newer request runs", async () => {
     const { c, pendientes } = explorar();
     c.alVersion(0);

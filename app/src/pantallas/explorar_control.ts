@@ -16,9 +16,12 @@ export class ControlDeExplorar extends Observable {
   private versionCargada: number | null = null;
   private ultima: VistaDeExplorar = { tipo: "esperando" };
 
-  constructor(pedir: (senal: AbortSignal) => Promise<Lugar[]>) {
+  private siguiendo = false;
+
+  /** `seguir`: the shell's own list for its current version, followed instead of asking again on a version. */
+  constructor(pedir: (senal: AbortSignal) => Promise<Lugar[]>, seguir?: (senal: AbortSignal) => Promise<Lugar[]>) {
     super();
-    this.pedido = new Pedido((senal) => pedir(senal));
+    this.pedido = new Pedido((senal) => (this.siguiendo && seguir ? seguir(senal) : pedir(senal)));
     this.pedido.escuchar(() => {
       const e = this.pedido.estado;
       if (e.tipo === "listo") {
@@ -47,11 +50,13 @@ export class ControlDeExplorar extends Observable {
   alVersion(version: number): void {
     if (this.versionCargada === version) return;
     this.versionCargada = version;
+    this.siguiendo = true;
     void this.pedido.cargar({ conservar: true });
   }
 
   /** Pull to refresh and "Try Again": finishes when the new list arrived or failed. */
   recargar(): Promise<void> {
+    this.siguiendo = false;
     return this.pedido.cargar({ conservar: true });
   }
 

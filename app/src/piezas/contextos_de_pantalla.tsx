@@ -3,6 +3,7 @@
  * dock covers at the bottom, the places version, the screen's stack and where overlays are drawn.
  */
 import { createContext, useContext, type ReactNode } from "react";
+import type { Lugar } from "../api/modelos";
 
 /** Below 700 logical pixels of width the phone layout applies. */
 export function esTelefono(ancho: number): boolean {
@@ -41,13 +42,23 @@ export function useRellenoInferior(): number {
 const ContextoDeVersion = createContext<number | null>(null);
 const ContextoDeAvisar = createContext<(() => void) | null>(null);
 
-/** `LugaresAlDia`: `avisar` must keep its identity for the shell's whole life. */
-export function ProveedorDeLugaresAlDia({ version, avisar, children }: { version: number; avisar: () => void; children: ReactNode }) {
+type SeguirLugares = (senal: AbortSignal) => Promise<Lugar[]>;
+const ContextoDeSeguir = createContext<SeguirLugares | null>(null);
+
+/** `LugaresAlDia`: `avisar` and `seguir` must keep their identity for the shell's whole life. */
+export function ProveedorDeLugaresAlDia({ version, avisar, seguir, children }: { version: number; avisar: () => void; seguir?: SeguirLugares; children: ReactNode }) {
   return (
     <ContextoDeAvisar.Provider value={avisar}>
-      <ContextoDeVersion.Provider value={version}>{children}</ContextoDeVersion.Provider>
+      <ContextoDeSeguir.Provider value={seguir ?? null}>
+        <ContextoDeVersion.Provider value={version}>{children}</ContextoDeVersion.Provider>
+      </ContextoDeSeguir.Provider>
     </ContextoDeAvisar.Provider>
   );
+}
+
+/** The shell's own place list for its current version, settled; null without a shell above. */
+export function useSeguirLugares(): SeguirLugares | null {
+  return useContext(ContextoDeSeguir);
 }
 
 /** The places version the shell hands down: 0 without a shell above. */

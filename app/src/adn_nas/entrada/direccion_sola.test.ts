@@ -11,11 +11,11 @@ const CASA = new URL("http://192.168.1.10:8091");
 const AFUERA = new URL("https://nas.tail1234.ts.net");
 const CLAVE = "lerk.direcciones@0a1b2c3d";
 
-function escena(guardado?: unknown) {
+function escena(guardado?: unknown, base = CASA) {
   const prueba = plataformaDePrueba();
   const { plataforma, http } = prueba;
   if (guardado !== undefined) prueba.almacenSeguro.datos.set(CLAVE, typeof guardado === "string" ? guardado : JSON.stringify(guardado));
-  const cliente = new ClienteNasLerk({ base: CASA, app: appLerk, http, azar: plataforma.azar, reloj: plataforma.reloj });
+  const cliente = new ClienteNasLerk({ base, app: appLerk, http, azar: plataforma.azar, reloj: plataforma.reloj });
   cliente.cargarFichas(new Fichas("acc", "ren", plataforma.reloj.ahora() + 900_000));
   const contesta = (d: URL, llegada = "casa") =>
     http.en("GET", (u) => u.origin === d.origin && u.pathname === "/api/salud", json(200, { estado: "ok", llegada }));
@@ -101,6 +101,20 @@ describe("DireccionSola", () => {
     expect(sola.eleccion.afuera?.href).toBe(AFUERA.href);
     await sola.escuchar();
     expect(e.http.hacia("/api/direcciones")).toHaveLength(2);
+  });
+
+  it.each([
+    ["the sign-in's proof of the NAS holds for the first request", true, 0],
+    ["without a proof the first request waits on a probe", false, 1],
+  ])("%s", async (_caso, probado, sondeos) => {
+    const e = escena(undefined, AFUERA);
+    e.contesta(AFUERA, "afuera");
+    e.http.en("GET", "/api/lerk/lugares", json(200, []));
+    e.cliente.puerta.esperar("nas-1");
+    if (probado) e.cliente.puerta.anotarComprobada(AFUERA);
+    await e.preparar();
+    expect((await e.cliente.pedir("GET", "/api/lerk/lugares")).estado).toBe(200);
+    expect(e.http.hacia("/api/salud")).toHaveLength(sondeos);
   });
 
   it("chooses again on return to the foreground and on connectivity changes, until disposed", async () => {

@@ -101,8 +101,13 @@ export class DireccionSola {
       propias: puertos.propias,
       reloj: puertos.reloj,
     });
+    const primera = cliente.eleccion === null;
+    const antes = cliente.puerta.vuelta;
     cliente.eleccion = eleccion;
     const pase = eleccion.elegir();
+    // The sign-in's answer proved the NAS moments ago and no network change lies between: without
+    // this, the first requests after signing in would wait on a second identity probe.
+    if (primera) cliente.puerta.seguirDesde(antes);
     if (eleccion.enCasa) await pase;
     return new DireccionSola(cliente, almacen, clave, puertos, eleccion);
   }

@@ -119,6 +119,19 @@ describe("sign-in and first account", () => {
 });
 
 describe("renewal", () => {
+  // A request that waits for nothing must leave before the caller's turn ends, or a render runs first.
+  it.each([
+    ["a fresh token goes out in the caller's turn", 900, ["/api/cosa"]],
+    ["a token about to lapse sends nothing before its renewal", 30, []],
+  ])("%s", async (_caso, segundos, enSeguida) => {
+    const { http, cliente } = conFichas(segundos);
+    http.en("POST", "/api/sesion/renovar", sesion("nuevo", "r2"));
+    http.en("POST", "/api/cosa", json(200, {}));
+    const hecho = cliente.conSesion(post(cliente));
+    expect(http.pedidos.map((p) => new URL(p.url).pathname)).toEqual(enSeguida);
+    expect((await hecho).estado).toBe(200);
+  });
+
   it("tokens restored from storage renew before the first request, which carries the new token", async () => {
     const { http, cliente } = armarCliente();
     cliente.cargarFichas(Fichas.guardada("guardada"));

@@ -266,7 +266,7 @@ export class ClienteNas {
       const antes = otraDireccion ? this._eleccion?.antesDeUnPedido() : null;
       if (antes) await antes;
       const direccion = this.enUso;
-      const es = await this.puerta.esElNas(direccion, { ya: comprobarYa });
+      const es = !comprobarYa && this.puerta.comprobada(direccion) ? true : await this.puerta.esElNas(direccion, { ya: comprobarYa });
       if (senal?.aborted) throw cancelacion();
       // The choice moved while the gate was asked.
       if (!mismaDireccion(this.enUso, direccion)) continue;
@@ -408,7 +408,8 @@ export class ClienteNas {
 
   private async _conSesionYa(hacer: Hacer, espera: number, unaVez: UnaVez | null, opciones: OpcionesConSesion): Promise<RespuestaHttp> {
     const senal = opciones.senal;
-    await this.asegurarAcceso();
+    // A fresh token and a confirmed address send at once: an await here would let a render run first.
+    if (this._necesitaRenovar()) await this.asegurarAcceso();
     if (senal?.aborted) throw cancelacion();
     const primera = await this.enviar(hacer, { espera, otraDireccion: true, unaVez, senal });
     if (primera.estado !== 401) return primera;
@@ -427,7 +428,11 @@ export class ClienteNas {
 
   async asegurarAcceso(): Promise<void> {
     if (!this._fichas) throw new ErrorNas("sesion_vencida", 401);
-    if (this._fichas.vence - this.reloj.ahora() < MARGEN_DE_RENOVACION) await this._renovar();
+    if (this._necesitaRenovar()) await this._renovar();
+  }
+
+  private _necesitaRenovar(): boolean {
+    return !this._fichas || this._fichas.vence - this.reloj.ahora() < MARGEN_DE_RENOVACION;
   }
 
   /** One renewal at a time: every caller waits for the same one. */

@@ -91,6 +91,12 @@ export class PuertaDeIdentidad {
     this.comprobadas.set(textoDeDireccion(direccion), { tiempo: this.c.reloj.ahora(), vuelta });
   }
 
+  /** Proofs taken in pass `desde` count in the current pass too. */
+  seguirDesde(desde: number): void {
+    const vuelta = this.vuelta;
+    for (const [clave, c] of this.comprobadas) if (c.vuelta === desde) this.comprobadas.set(clave, { ...c, vuelta });
+  }
+
   /** A choice probe that already proved the NAS spares a second probe. */
   anotarMedida(direccion: URL, medida: Medida): void {
     if (esDelNas(direccion, medida, this._esperado)) this.anotarComprobada(direccion);
