@@ -105,23 +105,44 @@ export function fragmentoDe(snippet: string): string {
 
 const coincide = (palabra: string, buscada: string, prefijo: boolean): boolean => (prefijo ? palabra.startsWith(buscada) : palabra === buscada);
 
+/** Folded words kept between calls: a page's fragments fold the same few thousand words again and again. */
+const plegadas = new Map<string, string>();
+const MAX_PLEGADAS = 20_000;
+
+function plegarRecordada(palabra: string): string {
+  // A long run of letters is rare and would make the kept words large.
+  if (palabra.length > 48) return plegar(palabra);
+  let p = plegadas.get(palabra);
+  if (p === undefined) {
+    if (plegadas.size >= MAX_PLEGADAS) plegadas.clear();
+    p = plegar(palabra);
+    plegadas.set(palabra, p);
+  }
+  return p;
+}
+
 /**
  * The fragment of a file's text around the first place where one of the query's phrases occurs,
  * its matched words marked; undefined when none occurs (the words matched the name).
  */
 export function fragmentoEnTexto(texto: string, consulta: Pick<Consulta, "frases">): string | undefined {
   const largo = Math.max(...consulta.frases.map((f) => f.palabras.length));
-  const vistas: { palabra: string; desde: number }[] = [];
+  // The last `largo` words seen, as a ring: where each starts and how it folds.
+  const palabras: string[] = new Array<string>(largo);
+  const desdes: number[] = new Array<number>(largo);
+  let vistas = 0;
   let inicio = -1;
   for (const m of texto.matchAll(PALABRA)) {
-    vistas.push({ palabra: plegar(m[0]), desde: m.index });
-    if (vistas.length > largo) vistas.shift();
+    palabras[vistas % largo] = plegarRecordada(m[0]);
+    desdes[vistas % largo] = m.index;
+    vistas++;
     for (const f of consulta.frases) {
       const n = f.palabras.length;
-      if (vistas.length < n) continue;
-      const cola = vistas.slice(vistas.length - n);
-      if (f.palabras.every((p, i) => coincide((cola[i] as { palabra: string }).palabra, p, f.prefijo && i === n - 1))) {
-        inicio = (cola[0] as { desde: number }).desde;
+      if (vistas < n) continue;
+      let todas = true;
+      for (let i = 0; i < n && todas; i++) todas = coincide(palabras[(vistas - n + i) % largo] as string, f.palabras[i] as string, f.prefijo && i === n - 1);
+      if (todas) {
+        inicio = desdes[(vistas - n) % largo] as number;
         break;
       }
     }
@@ -136,7 +157,7 @@ export function fragmentoEnTexto(texto: string, consulta: Pick<Consulta, "frases
   }
   const trozo = texto.slice(desde, inicio + MAX_FRAGMENTO * 2);
   const marcado = trozo.replace(PALABRA, (w) => {
-    const p = plegar(w);
+    const p = plegarRecordada(w);
     return consulta.frases.some((f) => f.palabras.some((b, i) => coincide(p, b, f.prefijo && i === f.palabras.length - 1))) ? MARCA_ABRE + w + MARCA_CIERRA : w;
   });
   const cortadoAlFinal = desde + trozo.length < texto.length;

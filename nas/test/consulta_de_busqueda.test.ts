@@ -56,6 +56,8 @@ describe("fragments from a file's text", () => {
     ["starts at a phrase in its order, not at its words apart", "aquí dice nueva y más adelante dice la factura y después la factura nueva", '"factura nueva"', "…adelante dice la «factura» y después la «factura» «nueva»"],
     ["starts a few words before the first match", "uno dos tres cuatro cinco seis siete ocho nueve diez once doce trece catorce quince dieciséis diecisiete objetivo fin", "objetivo ", "…catorce quince dieciséis diecisiete «objetivo» fin"],
     ["puts the text on one line", "Querida abuela:\n\nTe escribimos", "abuela ", "Querida «abuela»: Te escribimos"],
+    ["starts at a long phrase found after a part of it", "uno dos tres cuatro cinco seis siete ocho nueve rojo verde rojo verde azul fin", '"rojo verde azul" fin', "…cinco seis siete ocho nueve «rojo» «verde» «rojo» «verde» «azul» «fin»"],
+    ["marks a very long word, accents and case aside", `el Ñandú${"a".repeat(60)} corre`, `nandu${"a".repeat(60)}`, `el «Ñandú${"a".repeat(60)}» corre`],
   ])("%s", (_n, texto, q, esperado) => {
     expect(de(texto, q)).toBe(esperado);
   });
