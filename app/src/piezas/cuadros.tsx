@@ -3,7 +3,8 @@
  * of the signed-in app: the delete confirmation, the name dialog, and `avisar`.
  */
 import "./acciones.css";
-import { createContext, Fragment, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, Fragment, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
+import { usePilaDeCuadros } from "../adn_nas/piezas/cuadros";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { useAvisos } from "../adn_nas/usar_observable";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
@@ -32,22 +33,15 @@ interface Anfitrion {
 
 const ContextoDeAnfitrion = createContext<Anfitrion | null>(null);
 
-interface Abierto {
-  id: number;
-  nodo: (cerrar: Cerrar<unknown>) => ReactNode;
-  resolver: (v: unknown) => void;
-}
-
 /** Hosts the file actions' dialogs and notice for every screen under it. */
 export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
   const { reloj } = usePlataforma();
   const [avisos] = useState(() => new Avisos(reloj));
   useEffect(() => () => avisos.dispose(), [avisos]);
-  const [abiertos, setAbiertos] = useState<Abierto[]>([]);
+  const { abiertos, abrir: abrirEnPila, cerrar } = usePilaDeCuadros<(cerrar: Cerrar<unknown>) => ReactNode>();
   // What the home shell says; until it does, the host's width decides and nothing covers the bottom.
   const [dicha, setDicha] = useState<Colocacion | null>(null);
   const [ancho, setAncho] = useState(0);
-  const siguiente = useRef(1);
   const raiz = useRef<HTMLDivElement>(null);
   const dichaActual = useRef<Colocacion | null>(null);
   dichaActual.current = dicha;
@@ -59,20 +53,10 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
     return () => o.disconnect();
   }, []);
   const colocacion: Colocacion = dicha ?? { telefono: ancho > 0 && esTelefono(ancho), abajo: 0 };
-  const cerrar = useCallback((id: number, valor: unknown) => {
-    setAbiertos((a) => {
-      a.find((x) => x.id === id)?.resolver(valor);
-      return a.filter((x) => x.id !== id);
-    });
-  }, []);
   const anfitrion = useMemo<Anfitrion>(
     () => ({
       avisos,
-      abrir: <T,>(hacer: (cerrar: Cerrar<T>) => ReactNode) =>
-        new Promise<T | null>((resolver) => {
-          const id = siguiente.current++;
-          setAbiertos((a) => [...a, { id, nodo: hacer as (c: Cerrar<unknown>) => ReactNode, resolver: resolver as (v: unknown) => void }]);
-        }),
+      abrir: <T,>(hacer: (cerrar: Cerrar<T>) => ReactNode) => abrirEnPila(hacer as (c: Cerrar<unknown>) => ReactNode) as Promise<T | null>,
       telefono: () => {
         const d = dichaActual.current;
         if (d) return d.telefono;
@@ -81,7 +65,7 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
       },
       colocar: (c) => setDicha((v) => (v === c || (v && c && v.telefono === c.telefono && v.abajo === c.abajo) ? v : c)),
     }),
-    [avisos],
+    [avisos, abrirEnPila],
   );
   return (
     <ContextoDeAnfitrion.Provider value={anfitrion}>
@@ -101,7 +85,7 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
         {children}
       </div>
       {abiertos.map((a) => (
-        <Fragment key={a.id}>{a.nodo((v) => cerrar(a.id, v))}</Fragment>
+        <Fragment key={a.id}>{a.contenido((v) => cerrar(a.id, v))}</Fragment>
       ))}
       <VistaDeAviso avisos={avisos} colocacion={colocacion} />
     </ContextoDeAnfitrion.Provider>

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { ProveedorDeCuadro } from "./cuadro";
 import { arrastrarHoja, SeguidorDeVelocidad, soltarHoja } from "./arrastre_de_hoja";
 import { usePlataforma } from "../usar_plataforma";
-import type { Abierto } from "./cuadros";
+import type { CuadroPorDibujar } from "./cuadros";
 
-export function CuadroAbierto({ abierto, cerrar }: { abierto: Abierto; cerrar: (valor: unknown) => void }) {
+export function CuadroAbierto({ abierto, cerrar }: { abierto: CuadroPorDibujar; cerrar: (valor: unknown) => void }) {
   const dialogo = useRef<HTMLDialogElement>(null);
   const idTitulo = useId();
   const idMensaje = useId();

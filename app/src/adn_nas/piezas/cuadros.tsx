@@ -20,11 +20,40 @@ type Abrir = <T>(contenido: Constructor<T>) => Promise<T | undefined>;
 
 const ContextoDeCuadros = createContext<Abrir | null>(null);
 
-export interface Abierto {
+/** One open dialog of a host: what it draws, and the answer its opener waits for. */
+export interface Abierto<C> {
   id: number;
+  contenido: C;
+  resolver: (valor: unknown) => void;
+}
+
+/** A host's open dialogs, newest last; closing one answers the promise that opened it. */
+export function usePilaDeCuadros<C>() {
+  const [abiertos, setAbiertos] = useState<Abierto<C>[]>([]);
+  const siguiente = useRef(1);
+  const abrir = useCallback(
+    (contenido: C) =>
+      new Promise<unknown>((resolver) => {
+        const id = siguiente.current++;
+        setAbiertos((a) => [...a, { id, contenido, resolver }]);
+      }),
+    [],
+  );
+  const cerrar = useCallback((id: number, valor: unknown) => {
+    setAbiertos((a) => {
+      a.find((x) => x.id === id)?.resolver(valor);
+      return a.filter((x) => x.id !== id);
+    });
+  }, []);
+  return { abiertos, abrir, cerrar };
+}
+
+/** What this host's open dialog draws: a sheet or a centred dialog around the content. */
+export interface CuadroPorDibujar {
   comoHoja: boolean;
   contenido: Constructor<unknown>;
-  resolver: (valor: unknown) => void;
+  /** Its code was loaded when it opened: drawn without a Suspense boundary. */
+  directo: boolean;
 }
 
 // An open dialog's code loads with the first one (the screens preload it: `precargarCuadros`).
@@ -46,35 +75,30 @@ export function precargarCuadros(): void {
 /** Hosts the dialogs of every view under it; the app's start puts one around the whole app. */
 export function AnfitrionDeCuadros({ children }: { children: ReactNode }) {
   // Each dialog keeps the way it was first drawn: switching would mount it anew and lose what was typed.
-  const [abiertos, setAbiertos] = useState<(Abierto & { directo: boolean })[]>([]);
-  const siguiente = useRef(1);
+  const pila = usePilaDeCuadros<CuadroPorDibujar>();
+  const { abiertos, cerrar } = pila;
   const raiz = useRef<HTMLDivElement>(null);
+  const abrirEnPila = pila.abrir;
   const abrir = useCallback<Abrir>(
     <T,>(contenido: Constructor<T>) =>
-      new Promise<T | undefined>((resolver) => {
-        const id = siguiente.current++;
-        const comoHoja = dialogoComoHoja(raiz.current?.clientWidth ?? 0);
-        setAbiertos((a) => [...a, { id, comoHoja, contenido: contenido as Constructor<unknown>, resolver: resolver as (v: unknown) => void, directo: CuadroListo !== null }]);
-      }),
-    [],
+      abrirEnPila({
+        comoHoja: dialogoComoHoja(raiz.current?.clientWidth ?? 0),
+        contenido: contenido as Constructor<unknown>,
+        directo: CuadroListo !== null,
+      }) as Promise<T | undefined>,
+    [abrirEnPila],
   );
-  const cerrar = useCallback((id: number, valor: unknown) => {
-    setAbiertos((a) => {
-      a.find((x) => x.id === id)?.resolver(valor);
-      return a.filter((x) => x.id !== id);
-    });
-  }, []);
   return (
     <ContextoDeCuadros.Provider value={abrir}>
       <div ref={raiz} className="lerk-anfitrion">
         {children}
       </div>
       {abiertos.map((a) =>
-        a.directo && CuadroListo ? (
-          <CuadroListo key={a.id} abierto={a} cerrar={(v) => cerrar(a.id, v)} />
+        a.contenido.directo && CuadroListo ? (
+          <CuadroListo key={a.id} abierto={a.contenido} cerrar={(v) => cerrar(a.id, v)} />
         ) : (
           <Suspense key={a.id} fallback={null}>
-            <CuadroAbierto abierto={a} cerrar={(v) => cerrar(a.id, v)} />
+            <CuadroAbierto abierto={a.contenido} cerrar={(v) => cerrar(a.id, v)} />
           </Suspense>
         ),
       )}
