@@ -6,7 +6,7 @@ import type { Lugar } from "../api/modelos";
 import { useTextos } from "../l10n/use_textos";
 import { Acciones, type Cuadros, type OpcionDeArchivo } from "./acciones_control";
 import { useAlcance } from "./alcance";
-import { confirmarEliminar, pedirNombre, useAnfitrionDeAcciones } from "./cuadros";
+import { abrirONulo, confirmarEliminar, pedirNombre, useAnfitrionDeAcciones } from "./cuadros";
 import { conAlcance } from "./elegir_destino";
 import { seguirRenombre } from "./foco";
 
@@ -42,7 +42,7 @@ export function useHacerAcciones(opciones: OpcionesDeAcciones = {}): (alCambiar:
           return nombre;
         },
         elegirDestino: (copiar, origenes) =>
-          anfitrion.abrir<string>((cerrar) =>
+          abrirONulo<string>(anfitrion, (cerrar) =>
             conAlcance(alcance, {
               cliente: alcance.cliente,
               copiar,

@@ -3,8 +3,8 @@
  * of the signed-in app: the delete confirmation, the name dialog, and `avisar`.
  */
 import "./acciones.css";
-import { createContext, Fragment, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
-import { usePilaDeCuadros } from "../adn_nas/piezas/cuadros";
+import { createContext, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
+import { usePilaDeCuadros, type Abrir, type Constructor } from "../adn_nas/piezas/cuadros";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { useAvisos } from "../adn_nas/usar_observable";
 import { Icono, Iconos } from "../adn_nas/tema/iconos";
@@ -21,7 +21,6 @@ export interface Colocacion {
 }
 
 type Cerrar<T> = (valor: T | null) => void;
-type Abrir = <T>(hacer: (cerrar: Cerrar<T>) => ReactNode) => Promise<T | null>;
 
 interface Anfitrion {
   avisos: Avisos;
@@ -38,7 +37,7 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
   const { reloj } = usePlataforma();
   const [avisos] = useState(() => new Avisos(reloj));
   useEffect(() => () => avisos.dispose(), [avisos]);
-  const { abiertos, abrir: abrirEnPila, cerrar } = usePilaDeCuadros<(cerrar: Cerrar<unknown>) => ReactNode>();
+  const { abiertos, abrir: abrirEnPila, cerrar } = usePilaDeCuadros<Constructor<unknown>>();
   // What the home shell says; until it does, the host's width decides and nothing covers the bottom.
   const [dicha, setDicha] = useState<Colocacion | null>(null);
   const [ancho, setAncho] = useState(0);
@@ -56,7 +55,7 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
   const anfitrion = useMemo<Anfitrion>(
     () => ({
       avisos,
-      abrir: <T,>(hacer: (cerrar: Cerrar<T>) => ReactNode) => abrirEnPila(hacer as (c: Cerrar<unknown>) => ReactNode) as Promise<T | null>,
+      abrir: <T,>(contenido: Constructor<T>) => abrirEnPila(contenido as Constructor<unknown>) as Promise<T | undefined>,
       telefono: () => {
         const d = dichaActual.current;
         if (d) return d.telefono;
@@ -85,11 +84,26 @@ export function AnfitrionDeAcciones({ children }: { children: ReactNode }) {
         {children}
       </div>
       {abiertos.map((a) => (
-        <Fragment key={a.id}>{a.contenido((v) => cerrar(a.id, v))}</Fragment>
+        <CuadroDeAccion key={a.id} contenido={a.contenido} cerrar={(v) => cerrar(a.id, v)} />
       ))}
       <VistaDeAviso avisos={avisos} colocacion={colocacion} />
     </ContextoDeAnfitrion.Provider>
   );
+}
+
+/** Draws one open dialog's content; its own dialog element labels itself. */
+function CuadroDeAccion({ contenido, cerrar }: { contenido: Constructor<unknown>; cerrar: (valor: unknown) => void }) {
+  const idTitulo = useId();
+  const idMensaje = useId();
+  return <>{contenido({ cerrar, idTitulo, idMensaje })}</>;
+}
+
+/**
+ * Opens a dialog whose content closes with a value or null, and answers null for a dialog
+ * closed without one (Escape, a tap outside).
+ */
+export function abrirONulo<T>(anfitrion: Anfitrion, dibujar: (cerrar: Cerrar<T>) => ReactNode): Promise<T | null> {
+  return anfitrion.abrir<T>((c) => dibujar((v) => c.cerrar(v ?? undefined))).then((v) => v ?? null);
 }
 
 /** The home shell tells the host its layout: phone or wide, and the room its dock takes. */
@@ -340,7 +354,7 @@ function CuadroDeNombre({
 
 /** `confirmarEliminar`: true only for the red button. */
 export function confirmarEliminar(anfitrion: Anfitrion, entradas: readonly Entrada[]): Promise<boolean> {
-  return anfitrion.abrir<boolean>((cerrar) => <AlertaEliminar entradas={entradas} cerrar={cerrar} />).then((v) => v === true);
+  return abrirONulo<boolean>(anfitrion, (cerrar) => <AlertaEliminar entradas={entradas} cerrar={cerrar} />).then((v) => v === true);
 }
 
 /**
@@ -348,5 +362,5 @@ export function confirmarEliminar(anfitrion: Anfitrion, entradas: readonly Entra
  * the NAS refused, with the typed name and the NAS's reason, and closes once it took one.
  */
 export function pedirNombre(anfitrion: Anfitrion, boton: string, inicial: string, titulo: string, enviar?: EnviarNombre): Promise<string | null> {
-  return anfitrion.abrir<string>((cerrar) => <CuadroDeNombre titulo={titulo} boton={boton} inicial={inicial} cerrar={cerrar} enviar={enviar} />);
+  return abrirONulo<string>(anfitrion, (cerrar) => <CuadroDeNombre titulo={titulo} boton={boton} inicial={inicial} cerrar={cerrar} enviar={enviar} />);
 }

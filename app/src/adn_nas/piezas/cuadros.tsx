@@ -16,7 +16,8 @@ export interface ContenidoDeCuadro<T> {
 }
 
 export type Constructor<T> = (c: ContenidoDeCuadro<T>) => ReactNode;
-type Abrir = <T>(contenido: Constructor<T>) => Promise<T | undefined>;
+/** Opens a dialog and waits for its answer: undefined when it closed without one. */
+export type Abrir = <T>(contenido: Constructor<T>) => Promise<T | undefined>;
 
 const ContextoDeCuadros = createContext<Abrir | null>(null);
 
