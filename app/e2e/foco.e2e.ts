@@ -4,12 +4,13 @@
  * focus back to the row; "Select" and "Done" hand focus to each other; a key held since before
  * a menu opened does not choose in it; the theme's radio group moves with the arrows; after a
  * new folder, a rename, a deletion and its Undo, a move or a copy (and Cancel or Escape of each)
- * focus is back on what opened it, or on its neighbour when that is gone.
+ * focus is back on what opened it, or on its neighbour when that is gone; so after adding or
+ * removing a person and connecting a NAS space.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { ANA, casaDemo, entrarComo, esTelefono, type Casa } from "./acciones_ayudas";
+import { ANA, CLAVE_DEMO, casaDemo, entrarComo, esTelefono, type Casa } from "./acciones_ayudas";
 import { enPantalla, titulo } from "./ayudas";
 import { expect, test } from "./nas";
 
@@ -328,4 +329,62 @@ test("delete and the notice's Undo, and move and copy through the picker, give f
     await expect(aviso(page)).toHaveText(hecho);
   }
   await expect(enPantalla(page).getByRole("button", { name: "b.txt", exact: true })).toHaveCount(0);
+});
+
+async function aAjustes(page: Page, info: TestInfo, usuario: string) {
+  await entrarComo(page, info, casa, usuario);
+  await expect(titulo(page)).toHaveText("Browse");
+  const ajustes = esTelefono(info)
+    ? page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true })
+    : page.getByRole("button", { name: "Settings", exact: true }).first();
+  await ajustes.focus();
+  await page.keyboard.press("Enter");
+  await expect(titulo(page)).toHaveText("Settings");
+}
+
+test("adding a person lands on their page's first control, and removing them on the list's", async ({ page }, info) => {
+  await aAjustes(page, info, ANA);
+  await enPantalla(page).getByRole("button", { name: /^People/ }).focus();
+  // The screen pushed over Settings takes the focus that fell with it.
+  await tecla(page, "Enter", /^button Back$/);
+  await expect(titulo(page)).toHaveText("People");
+  await enPantalla(page).getByRole("button", { name: "Add Person", exact: true }).last().focus();
+  await tecla(page, "Enter", /^input/);
+  await page.keyboard.type("Dora");
+  await page.keyboard.press("Tab");
+  await page.keyboard.type(`dora-${info.project.name}-${info.repeatEachIndex}-${info.retry}@familia.test`);
+  await page.keyboard.press("Tab");
+  await page.keyboard.type("clave-de-dora");
+  await tecla(page, "Enter", /^button Back$/);
+  await expect(titulo(page)).toHaveText("Dora");
+
+  await enPantalla(page).getByRole("button", { name: "Delete Person", exact: true }).focus();
+  await tecla(page, "Enter", /^button Cancel$/);
+  await tecla(page, "Escape", /^button Delete Person$/);
+  await tecla(page, "Enter", /^button Cancel$/);
+  await tecla(page, "Tab", /^button Delete$/);
+  await tecla(page, "Enter", /^button Back$/);
+  await expect(titulo(page)).toHaveText("People");
+  await expect(enPantalla(page).getByRole("button", { name: /^Dora/ })).toHaveCount(0);
+});
+
+test("connecting and disconnecting a NAS space give focus back to its row", async ({ page }, info) => {
+  // Beto's space is not connected in the demo; his NAS user is "beto".
+  await aAjustes(page, info, "beto@familia.test");
+  const espacio = /^button Your NAS Space/;
+  await enPantalla(page).getByRole("button", { name: /^Your NAS Space/ }).focus();
+  await tecla(page, "Enter", /^input/);
+  await tecla(page, "Escape", espacio);
+  await tecla(page, "Enter", /^input/);
+  await page.keyboard.type("beto");
+  await page.keyboard.press("Tab");
+  await page.keyboard.type(CLAVE_DEMO);
+  await tecla(page, "Enter", espacio);
+  await expect(page.getByRole("status").filter({ hasText: "Your NAS space is connected" })).toBeVisible();
+  await expect(enPantalla(page).getByRole("button", { name: /^Your NAS Space/ })).toContainText("Connected: beto");
+
+  await tecla(page, "Enter", /^button Cancel$/);
+  await tecla(page, "Tab", /^button Disconnect$/);
+  await tecla(page, "Enter", espacio);
+  await expect(enPantalla(page).getByRole("button", { name: /^Your NAS Space/ })).toContainText("Not connected");
 });
