@@ -39,6 +39,18 @@ async function tecla(page: Page, k: string, esperado: string | RegExp) {
   await expect.poll(() => enfocado(page), { message: `after ${k}` }).toMatch(esperado);
 }
 
+/** Settings, reached with the keyboard from Browse. */
+async function aAjustes(page: Page, info: TestInfo, usuario: string) {
+  await entrarComo(page, info, casa, usuario);
+  await expect(titulo(page)).toHaveText("Browse");
+  const ajustes = esTelefono(info)
+    ? page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true })
+    : page.getByRole("button", { name: "Settings", exact: true }).first();
+  await ajustes.focus();
+  await page.keyboard.press("Enter");
+  await expect(titulo(page)).toHaveText("Settings");
+}
+
 async function abrirFamilia(page: Page, info: TestInfo) {
   await entrarComo(page, info, casa, ANA);
   await expect(titulo(page)).toHaveText("Browse");
@@ -132,14 +144,7 @@ test("on wide screens Ctrl+A selects the whole listing", async ({ page }, info) 
 });
 
 test("the theme's radio group is one Tab stop that the arrows move and choose through", async ({ page }, info) => {
-  await entrarComo(page, info, casa, ANA);
-  await expect(titulo(page)).toHaveText("Browse");
-  const ajustes = esTelefono(info)
-    ? page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true })
-    : page.getByRole("button", { name: "Settings", exact: true }).first();
-  await ajustes.focus();
-  await page.keyboard.press("Enter");
-  await expect(titulo(page)).toHaveText("Settings");
+  await aAjustes(page, info, ANA);
   const grupo = page.getByRole("radiogroup", { name: "Appearance" });
   await grupo.getByRole("radio", { checked: true }).focus();
   await expect.poll(() => enfocado(page)).toBe("radio Automatic");
@@ -170,14 +175,7 @@ test("sign-in opens on the e-mail field, and a failed check focuses the first fi
 });
 
 test("the Add Person sheet gives focus back to the row that opened it", async ({ page }, info) => {
-  await entrarComo(page, info, casa, ANA);
-  await expect(titulo(page)).toHaveText("Browse");
-  const ajustes = esTelefono(info)
-    ? page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true })
-    : page.getByRole("button", { name: "Settings", exact: true }).first();
-  await ajustes.focus();
-  await page.keyboard.press("Enter");
-  await expect(titulo(page)).toHaveText("Settings");
+  await aAjustes(page, info, ANA);
   await enPantalla(page).getByRole("button", { name: /^People/ }).focus();
   await page.keyboard.press("Enter");
   await expect(titulo(page)).toHaveText("People");
@@ -330,17 +328,6 @@ test("delete and the notice's Undo, and move and copy through the picker, give f
   }
   await expect(enPantalla(page).getByRole("button", { name: "b.txt", exact: true })).toHaveCount(0);
 });
-
-async function aAjustes(page: Page, info: TestInfo, usuario: string) {
-  await entrarComo(page, info, casa, usuario);
-  await expect(titulo(page)).toHaveText("Browse");
-  const ajustes = esTelefono(info)
-    ? page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true })
-    : page.getByRole("button", { name: "Settings", exact: true }).first();
-  await ajustes.focus();
-  await page.keyboard.press("Enter");
-  await expect(titulo(page)).toHaveText("Settings");
-}
 
 test("adding a person lands on their page's first control, and removing them on the list's", async ({ page }, info) => {
   await aAjustes(page, info, ANA);
