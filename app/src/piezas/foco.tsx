@@ -38,7 +38,7 @@ export function seguirRenombre(de: string, a: string): void {
 /** What takes focus in place of `o`: itself, a neighbour in its list, or the screen's first control. */
 function destinoDe(o: Origen, raiz: HTMLElement): HTMLElement | null {
   if (o.el.isConnected && !o.el.closest("[inert]")) return o.el;
-  if (o.lista?.isConnected && !o.lista.closest("[inert]")) {
+  if (o.lista?.isConnected) {
     const botones = [...o.lista.querySelectorAll<HTMLElement>('[role="listitem"] button')];
     const r = renombre;
     if (r && o.el.getAttribute("aria-label") === r.de) {
@@ -85,25 +85,10 @@ export function useFocoDeVuelta(raiz: HTMLElement | null): void {
         destinoDe(o, raiz)?.focus({ preventScroll: false });
       });
     };
-    // A screen pushed over the focused one makes it inert, and the browser drops focus to the
-    // page without a focusout.
-    let cancelarInerte = () => {};
-    const inerte = new MutationObserver(() => {
-      cancelarInerte();
-      cancelarInerte = fotogramas.pedir(() => {
-        const activo = documento.activeElement;
-        if (activo !== null && activo !== documento.body && !activo.closest("[inert]")) return;
-        if (documento.querySelector("dialog[open], [aria-modal='true']")) return;
-        if (origen) destinoDe(origen, raiz)?.focus({ preventScroll: false });
-      });
-    });
-    inerte.observe(raiz, { subtree: true, attributes: true, attributeFilter: ["inert"] });
     documento.addEventListener("focusin", alEntrar);
     documento.addEventListener("focusout", alSalir);
     return () => {
       cancelar();
-      cancelarInerte();
-      inerte.disconnect();
       documento.removeEventListener("focusin", alEntrar);
       documento.removeEventListener("focusout", alSalir);
     };
