@@ -334,6 +334,8 @@ test("the Delete Person question gives focus back to its button, and a removal t
   await enPantalla(page).getByRole("button", { name: /^People/ }).focus();
   await page.keyboard.press("Enter");
   await expect(titulo(page)).toHaveText("People");
+  // A screen pushed from the keyboard takes focus, as the one below turns inert.
+  await expect.poll(() => enfocado(page)).toMatch(/^button Back$/);
   await enPantalla(page).getByRole("button", { name: "Add Person", exact: true }).last().focus();
   await tecla(page, "Enter", /^input/);
   await page.keyboard.type("Dora");
@@ -343,6 +345,7 @@ test("the Delete Person question gives focus back to its button, and a removal t
   await page.keyboard.type("clave-de-dora");
   await page.keyboard.press("Enter");
   await expect(titulo(page)).toHaveText("Dora");
+  await expect.poll(() => enfocado(page)).toMatch(/^button Back$/);
 
   await enPantalla(page).getByRole("button", { name: "Delete Person", exact: true }).focus();
   await tecla(page, "Enter", /^button Cancel$/);

@@ -23,7 +23,7 @@ import { nombreDeLugar } from "../piezas/nombre_de_lugar";
 import { esTelefono, ProveedorDeCapas, ProveedorDeLugaresAlDia, ProveedorDeNavegacion, ProveedorDePantalla, type Navegacion } from "../piezas/contextos_de_pantalla";
 import { ProveedorDeVista, useAcciones } from "./abrir_entrada";
 import { useSoltable } from "../piezas/soltar";
-import { useFocoDeVuelta } from "../piezas/foco";
+import { useFocoAlEntrar, useFocoDeVuelta } from "../piezas/foco";
 import { PantallaCarpeta } from "./carpeta";
 import { ControlDeCasa, rellenoInferior, secciones, type Pantalla, type Seccion } from "./casa_control";
 import { PantallaExplorar } from "./explorar";
@@ -254,6 +254,9 @@ function PantallaEnPila({
   );
   // Only screens pushed after the shell showed slide in.
   const [entra] = useState(() => indice > 0 && !(pantalla.tipo === "carpeta" && pantalla.restaurada));
+  const [elemento, setElemento] = useState<HTMLDivElement | null>(null);
+  const [empujada] = useState(() => indice > 0);
+  useFocoAlEntrar(elemento, empujada);
   let contenido: ReactNode;
   switch (pantalla.tipo) {
     case "raiz":
@@ -267,7 +270,7 @@ function PantallaEnPila({
       break;
   }
   return (
-    <div className="lerk-pantalla" data-debajo={!arriba || undefined} inert={!arriba || undefined} data-entra={entra || undefined}>
+    <div ref={setElemento} className="lerk-pantalla" data-debajo={!arriba || undefined} inert={!arriba || undefined} data-entra={entra || undefined}>
       <ProveedorDeNavegacion valor={nav}>
         {/* A screen that fails keeps its failure to itself: the dock, the other sections and the uploads go on. */}
         <LimiteDePantalla>{contenido}</LimiteDePantalla>

@@ -52,7 +52,8 @@ function destinoDe(o: Origen, raiz: HTMLElement): HTMLElement | null {
     if (vecino) return vecino;
   }
   const pantalla = raiz.querySelector(".lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo])") ?? raiz;
-  return pantalla.querySelector<HTMLElement>('button:not([disabled]), [href], input:not([disabled]), [tabindex="0"]');
+  // A button before a field: focusing a search field would open the search.
+  return pantalla.querySelector<HTMLElement>(BOTON) ?? pantalla.querySelector<HTMLElement>(CONTROL);
 }
 
 /** Installs the guard over `raiz` (the signed-in shell) for as long as it is mounted. */
@@ -93,6 +94,34 @@ export function useFocoDeVuelta(raiz: HTMLElement | null): void {
       documento.removeEventListener("focusout", alSalir);
     };
   }, [raiz, fotogramas]);
+}
+
+const CONTROL = 'button:not([disabled]), [href], input:not([disabled]), [tabindex="0"]';
+const BOTON = 'button:not([disabled]), [href]';
+
+/**
+ * A screen pushed over the one that had focus takes it: the screen below turns inert, and the
+ * browser drops focus to the page without a focus event the guard could see. Tries for a few
+ * frames, as a screen's controls may arrive with its code.
+ */
+export function useFocoAlEntrar(pantalla: HTMLElement | null, entra: boolean): void {
+  const { fotogramas } = usePlataforma();
+  useEffect(() => {
+    if (!pantalla || !entra) return;
+    const documento = pantalla.ownerDocument;
+    let vueltas = 0;
+    let cancelar = () => {};
+    const intentar = () => {
+      const activo = documento.activeElement;
+      const perdido = activo === null || activo === documento.body || activo.closest("[inert]") !== null;
+      if (!perdido || pantalla.closest("[inert]")) return;
+      const control = pantalla.querySelector<HTMLElement>(BOTON) ?? pantalla.querySelector<HTMLElement>(CONTROL);
+      if (control) control.focus({ preventScroll: true });
+      else if (++vueltas < 10) cancelar = fotogramas.pedir(intentar);
+    };
+    cancelar = fotogramas.pedir(intentar);
+    return () => cancelar();
+  }, [pantalla, entra, fotogramas]);
 }
 
 // ---- Keys held since before a menu opened.
