@@ -255,8 +255,8 @@ function PantallaEnPila({
   // Only screens pushed after the shell showed slide in.
   const [entra] = useState(() => indice > 0 && !(pantalla.tipo === "carpeta" && pantalla.restaurada));
   const [elemento, setElemento] = useState<HTMLDivElement | null>(null);
-  const [empujada] = useState(() => indice > 0);
-  useFocoAlEntrar(elemento, empujada);
+  // A screen restored by a reload leaves focus where a loaded page has it.
+  useFocoAlEntrar(elemento, entra);
   let contenido: ReactNode;
   switch (pantalla.tipo) {
     case "raiz":
