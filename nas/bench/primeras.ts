@@ -30,19 +30,10 @@ async function procesoFresco(codigo: string): Promise<number> {
 }
 
 /** What the NAS does for a PDF's first thumbnail, alone: the same render and WebP encode. */
-async function codigoDelPdf(archivo: string): Promise<string> {
+/** A bare process's code: `contenido` bundled against the NAS's sources, its packages left outside. */
+async function empaquetar(contenido: string): Promise<string> {
   const r = await build({
-    stdin: {
-      contents: `
-        import { performance } from "node:perf_hooks";
-        import sharp from "sharp";
-        import { primeraPagina } from "./src/pdf.ts";
-        const png = await primeraPagina(${JSON.stringify(archivo)}, 512);
-        await sharp(png).webp({ quality: 82 }).toBuffer();
-        console.log(performance.now());`,
-      resolveDir: aqui,
-      loader: "ts",
-    },
+    stdin: { contents: contenido, resolveDir: aqui, loader: "ts" },
     bundle: true,
     write: false,
     format: "esm",
@@ -52,26 +43,24 @@ async function codigoDelPdf(archivo: string): Promise<string> {
   return r.outputFiles[0]!.text;
 }
 
-async function codigoDelTexto(archivo: string): Promise<string> {
-  const r = await build({
-    stdin: {
-      contents: `
+function codigoDelPdf(archivo: string): Promise<string> {
+  return empaquetar(`
+        import { performance } from "node:perf_hooks";
+        import sharp from "sharp";
+        import { primeraPagina } from "./src/pdf.ts";
+        const png = await primeraPagina(${JSON.stringify(archivo)}, 512);
+        await sharp(png).webp({ quality: 82 }).toBuffer();
+        console.log(performance.now());`);
+}
+
+function codigoDelTexto(archivo: string): Promise<string> {
+  return empaquetar(`
         import fs from "node:fs";
         import { performance } from "node:perf_hooks";
         import { extraerTexto, fuenteDeBytes } from "./src/extraer_texto.ts";
         const r = extraerTexto("acta.docx", fuenteDeBytes(fs.readFileSync(${JSON.stringify(archivo)})));
         if (!r.texto) throw new Error("no text");
-        console.log(performance.now());`,
-      resolveDir: aqui,
-      loader: "ts",
-    },
-    bundle: true,
-    write: false,
-    format: "esm",
-    platform: "node",
-    packages: "external",
-  });
-  return r.outputFiles[0]!.text;
+        console.log(performance.now());`);
 }
 
 const SERVIDOR_DESNUDO = `
