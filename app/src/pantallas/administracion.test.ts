@@ -117,6 +117,75 @@ describe("a person's page", () => {
   });
 });
 
+describe("a person's page, as drawn", () => {
+  const filas = (c: ControlDePersona) => {
+    const v = c.carpetasALaVista;
+    return v.tipo === "filas" ? v.filas.map((f) => `${f.carpeta.nombre} ${f.ve ? "ve" : "no ve"}${f.fija ? " fija" : ""}`) : v.tipo;
+  };
+
+  it("waits for the folders, shows a failure only with nothing listed, and keeps the list through a failed reload", async () => {
+    let fallar = true;
+    const { e } = entorno();
+    const carpetas = e.casa.carpetas;
+    e.casa.carpetas = (s) => (fallar ? Promise.reject(new ErrorLerk("error_500")) : carpetas(s));
+    const c = new ControlDePersona(e, ana, 1);
+    expect(filas(c)).toBe("esperando");
+    await c.pedirCarpetas();
+    expect(filas(c)).toBe("fallo");
+    fallar = false;
+    await c.pedirCarpetas();
+    expect(filas(c)).toEqual(["Fotos ve", "Casa ve fija", "Recetas no ve"]);
+    fallar = true;
+    await c.pedirCarpetas();
+    expect(filas(c)).toEqual(["Fotos ve", "Casa ve fija", "Recetas no ve"]);
+  });
+
+  it("says so when the household has no folders", async () => {
+    const { e } = entorno();
+    e.casa.carpetas = () => Promise.resolve([]);
+    const c = new ControlDePersona(e, ana, 1);
+    await c.pedirCarpetas();
+    expect(filas(c)).toBe("ninguna");
+  });
+
+  it("holds every box and the role while a change is under way, and one's own role always", async () => {
+    const { e } = entorno();
+    let soltar = () => {};
+    e.casa.carpetasDePersona = () => new Promise<void>((r) => (soltar = r));
+    const c = new ControlDePersona(e, ana, 1);
+    await c.pedirCarpetas();
+    expect(c.rolFijo).toBe(false);
+    const marcando = c.marcar(12, true);
+    expect(filas(c)).toEqual(["Fotos ve fija", "Casa ve fija", "Recetas ve fija"]);
+    expect(c.rolFijo).toBe(true);
+    soltar();
+    await marcando;
+    expect(filas(c)).toEqual(["Fotos ve", "Casa ve fija", "Recetas ve"]);
+    expect(new ControlDePersona(e, ana, ana.id).rolFijo).toBe(true);
+  });
+
+  it.each([
+    ["declined, disconnecting sends nothing", "desconectarSiConfirma", false, [], false],
+    ["confirmed, disconnecting sends it", "desconectarSiConfirma", true, [["desconectarEspacioDe", 2]], true],
+    ["declined, removing sends nothing and the page stays", "eliminarSiConfirma", false, [], false],
+    ["confirmed, removing sends it and the page closes", "eliminarSiConfirma", true, [["eliminarPersona", 2]], true],
+  ] as const)("%s", async (_caso, metodo, si, enviadosEsperados, resultado) => {
+    const { e, enviados } = entorno();
+    const c = new ControlDePersona(e, ana, 1);
+    let preguntas = 0;
+    expect(await c[metodo](() => (preguntas++, Promise.resolve(si)))).toBe(resultado);
+    expect(preguntas).toBe(1);
+    expect(enviados).toEqual(enviadosEsperados);
+  });
+
+  it("keeps a removal's page open when the NAS refuses it", async () => {
+    const { e, fallos } = entorno({ eliminarPersona: new ErrorLerk("sin_permiso") });
+    const c = new ControlDePersona(e, ana, 1);
+    expect(await c.eliminarSiConfirma(() => Promise.resolve(true))).toBe(false);
+    expect(fallos).toHaveLength(1);
+  });
+});
+
 describe("the add-person sheet", () => {
   it("refuses incomplete data without a request, and typing clears the error", async () => {
     const { e, enviados } = entorno();

@@ -65,6 +65,13 @@ abstract class PantallaQueCambia extends Observable {
   }
 }
 
+/** The folders part of a person's page: waiting, failed, none in the household, or one row each. */
+export type CarpetasDePersona =
+  | { tipo: "esperando" }
+  | { tipo: "fallo" }
+  | { tipo: "ninguna" }
+  | { tipo: "filas"; filas: { carpeta: CarpetaDeLaCasa; ve: boolean; fija: boolean }[] };
+
 export class ControlDePersona extends PantallaQueCambia {
   private _persona: PersonaNas;
   private _vistas: ReadonlySet<number> | null = null;
@@ -96,6 +103,19 @@ export class ControlDePersona extends PantallaQueCambia {
   /** Ids of the household folders this person sees individually; null until the folders arrive. */
   get vistas(): ReadonlySet<number> | null {
     return this._vistas;
+  }
+
+  /** One's own role is changed by another administrator. */
+  get rolFijo(): boolean {
+    return this.soyYo || this.ocupada;
+  }
+
+  /** Folders stay listed through a failed reload; one for the whole household is always seen. */
+  get carpetasALaVista(): CarpetasDePersona {
+    const lista = this.carpetas.valor;
+    if (lista === undefined) return this.carpetas.estado.tipo === "fallo" ? { tipo: "fallo" } : { tipo: "esperando" };
+    if (lista.length === 0) return { tipo: "ninguna" };
+    return { tipo: "filas", filas: lista.map((carpeta) => ({ carpeta, ve: this.ve(carpeta), fija: carpeta.paraTodos || this.ocupada })) };
   }
 
   pedirCarpetas(): Promise<void> {
@@ -141,6 +161,16 @@ export class ControlDePersona extends PantallaQueCambia {
     });
     if (ok) this.entorno.lugaresCambiaron();
     return ok;
+  }
+
+  /** Nothing is sent unless the person says yes. */
+  async desconectarSiConfirma(confirmar: () => Promise<boolean>): Promise<boolean> {
+    return (await confirmar()) && this.desconectarEspacio();
+  }
+
+  /** True when the person said yes and the NAS removed them: the page then closes. */
+  async eliminarSiConfirma(confirmar: () => Promise<boolean>): Promise<boolean> {
+    return (await confirmar()) && this.eliminar();
   }
 
   /** After the person confirmed; true when the page should close. Their space leaves Browse too. */

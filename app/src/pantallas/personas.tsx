@@ -101,17 +101,13 @@ export function PantallaPersona({ persona, miId, alCerrar }: { persona: PersonaN
   const p = control.persona;
   const nombre = nombreDePersona(p);
   const ocupada = control.ocupada;
-  const carpetas = control.carpetas.estado;
+  const carpetas = control.carpetasALaVista;
 
-  const desconectar = async () => {
-    if (await preguntar(t.desconectar, t.desconectarEspacioDeTexto, t.desconectarEspacioDeTitulo(nombre))) await control.desconectarEspacio();
-  };
+  const desconectar = () => void control.desconectarSiConfirma(() => preguntar(t.desconectar, t.desconectarEspacioDeTexto, t.desconectarEspacioDeTitulo(nombre)));
   const eliminar = async () => {
-    if (!(await preguntar(t.eliminar, t.eliminarPersonaTexto, t.eliminarPersonaTitulo(nombre)))) return;
-    if (await control.eliminar()) {
-      avisar(t.personaEliminada(nombre));
-      alCerrar();
-    }
+    if (!(await control.eliminarSiConfirma(() => preguntar(t.eliminar, t.eliminarPersonaTexto, t.eliminarPersonaTitulo(nombre))))) return;
+    avisar(t.personaEliminada(nombre));
+    alCerrar();
   };
 
   return (
@@ -129,33 +125,29 @@ export function PantallaPersona({ persona, miId, alCerrar }: { persona: PersonaN
         ]}
       />
       <TituloDeGrupo texto={t.rol} />
-      <EleccionDeRol rol={p.rol} {...(control.soyYo || ocupada ? {} : { alElegir: (rol: string) => void control.cambiarRol(rol) })} />
+      <EleccionDeRol rol={p.rol} {...(control.rolFijo ? {} : { alElegir: (rol: string) => void control.cambiarRol(rol) })} />
       {control.soyYo && <PieDeGrupo texto={t.tuRolLoCambiaOtro} />}
 
       <TituloDeGrupo texto={t.carpetasQueVe} />
-      {carpetas.tipo !== "listo" && control.carpetas.valor === undefined ? (
+      {carpetas.tipo === "esperando" || carpetas.tipo === "fallo" ? (
         <EsperaOError error={carpetas.tipo === "fallo"} alReintentar={() => void control.pedirCarpetas()} />
-      ) : (control.carpetas.valor ?? []).length === 0 ? (
+      ) : carpetas.tipo === "ninguna" ? (
         <GrupoDeFilas sangria={46} filas={[<FilaDeCuadro key="nada" icono={Iconos.nas} titulo={t.sinCarpetasDeLaCasa} />]} />
       ) : (
         <>
           <GrupoDeFilas
             sangria={46}
-            filas={(control.carpetas.valor ?? []).map((c) => {
-              const ve = control.ve(c);
-              const fija = c.paraTodos || ocupada;
-              return (
-                <FilaConCasilla
-                  key={c.id}
-                  icono={c.esta ? carpetaEsta : Iconos.carpetaFaltante}
-                  titulo={c.nombre}
-                  detalle={c.paraTodos ? t.todaLaCasa : c.ruta}
-                  marcada={ve}
-                  deshabilitada={fija}
-                  alCambiar={(v) => void control.marcar(c.id, v)}
-                />
-              );
-            })}
+            filas={carpetas.filas.map(({ carpeta: c, ve, fija }) => (
+              <FilaConCasilla
+                key={c.id}
+                icono={c.esta ? carpetaEsta : Iconos.carpetaFaltante}
+                titulo={c.nombre}
+                detalle={c.paraTodos ? t.todaLaCasa : c.ruta}
+                marcada={ve}
+                deshabilitada={fija}
+                alCambiar={(v) => void control.marcar(c.id, v)}
+              />
+            ))}
           />
           <PieDeGrupo texto={t.pieCarpetasQueVe} />
         </>
@@ -174,7 +166,7 @@ export function PantallaPersona({ persona, miId, alCerrar }: { persona: PersonaN
                   titulo={t.conectadoDe(usuarioDelEspacio(p.espacio))}
                   detalle={p.espacio}
                   final={
-                    <button type="button" className="lerk-boton-texto" disabled={ocupada} onClick={() => void desconectar()}>
+                    <button type="button" className="lerk-boton-texto" disabled={ocupada} onClick={desconectar}>
                       {t.desconectar}
                     </button>
                   }
