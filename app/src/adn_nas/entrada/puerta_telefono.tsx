@@ -4,22 +4,22 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
 import { useIdioma, useTextosDePuerta } from "../l10n/idioma_contexto";
-import { Latido } from "../latido";
-import { arrastrarHoja, SeguidorDeVelocidad, soltarHoja } from "../piezas/arrastre_de_hoja";
+import { useControlador } from "../usar_control";
+import { useObservable } from "../usar_observable";
+import { SeguidorDeVelocidad } from "../piezas/arrastre_de_hoja";
 import { Apretable } from "../piezas/apretable";
 import { usePlataforma } from "../usar_plataforma";
 import { Icono } from "../tema/icono";
 import { IconosDeEntrada as Iconos } from "../tema/iconos_de_entrada";
 import { Movimiento } from "../tema/movimiento";
-import { curvas } from "../tema/resorte";
 import { FirmaKovra } from "./firma_kovra";
+import { ControlDePuerta } from "./puerta_control";
 import { capasDePuerta, desplazamientoDeHoja, geometriaPuerta } from "./geometria_de_entrada";
 import { useTamanoDe, useTamanoDeLaRaiz } from "../piezas/tamano";
 import { BotonCapsula } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import "./puerta.css";
 
-const DURACION_IR = 0.32;
 /** Movement a pointer makes before it counts as a drag (a tap on the band is no drag). */
 const HOLGURA = 6;
 const camposDeTexto = "input:not([type=hidden]):not([disabled]), textarea:not([disabled])";
@@ -42,8 +42,6 @@ export interface PropsDePuertaTelefono {
   alUsarLlave: () => Promise<boolean>;
 }
 
-type Enfoque = "campo" | "hoja" | null;
-
 export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, alUsarLlave }: PropsDePuertaTelefono) {
   const plataforma = usePlataforma();
   const [raiz, { ancho, alto }] = useTamanoDe<HTMLDivElement>(useTamanoDeLaRaiz());
@@ -60,33 +58,27 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
   const portadaEl = useRef<HTMLDivElement>(null);
   const hojaEl = useRef<HTMLDivElement>(null);
   const [margenes, setMargenes] = useState({ arriba: 0, abajo: 0 });
-  const [avance, setAvance] = useState(0);
-  const [teclado, setTeclado] = useState(false);
-  // The closed sheet's form is laid out only after the cover's first frame: its many text
-  // styles would hold that frame up, and the sheet is hidden until it opens anyway.
-  const [formaLista, setFormaLista] = useState(false);
-  useEffect(() => {
-    let cancelar = () => {};
-    const antes = plataforma.fotogramas.pedir(() => {
-      cancelar = plataforma.reloj.despues(0, () => setFormaLista(true));
-    });
-    return () => {
-      antes();
-      cancelar();
-    };
-  }, [plataforma]);
 
-  const v = useRef(0);
-  const arrastrando = useRef(false);
-  // Where the running animation goes; null while a finger holds the sheet.
-  const destino = useRef<number | null>(null);
-  const soltarAtras = useRef<(() => void) | null>(null);
-  const enfocarAlAbrir = useRef<Enfoque>(null);
-  const devolverFoco = useRef(false);
-  const porTeclado = useRef(false);
-  const montada = useRef(true);
-  const animador = useRef<Latido | null>(null);
-  animador.current ??= new Latido(plataforma.fotogramas);
+  const control = useControlador(
+    () =>
+      new ControlDePuerta({
+        fotogramas: plataforma.fotogramas,
+        reloj: plataforma.reloj,
+        atras: plataforma.atras,
+        reducido: () => Movimiento.reducido(plataforma.accesibilidad),
+        soltarFoco: () => {
+          const activo = raizEl.current?.ownerDocument.activeElement;
+          if (!(activo instanceof HTMLElement) || !raizEl.current?.contains(activo)) return false;
+          const enLaHoja = hojaEl.current?.contains(activo) === true;
+          activo.blur();
+          return enLaHoja;
+        },
+      }),
+  );
+  useEffect(() => control.iniciar(), [control]);
+  const avance = useObservable(control, (c) => c.avance);
+  const teclado = useObservable(control, (c) => c.tecladoAbierto);
+  const formaLista = useObservable(control, (c) => c.formaLista);
 
   // Safe insets come from CSS env(); the probe turns them into numbers for the geometry.
   useLayoutEffect(() => {
@@ -102,98 +94,18 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
   const capas = capasDePuerta(avance);
   const abierta = avance > 0;
 
-  const fijar = (x: number) => {
-    v.current = x;
-    setAvance(x);
-    // The back action is ours while the sheet is up, except while it is already on its way down.
-    if (x > 0 && soltarAtras.current === null && destino.current !== 0) {
-      soltarAtras.current = plataforma.atras.tomar(() => {
-        soltarAtras.current = null;
-        ir(0);
-      });
-    } else if (x === 0 && soltarAtras.current !== null) {
-      const soltar = soltarAtras.current;
-      soltarAtras.current = null;
-      soltar();
-    }
-  };
-
-  const soltarFoco = () => {
-    const activo = raizEl.current?.ownerDocument.activeElement;
-    if (activo instanceof HTMLElement && raizEl.current?.contains(activo)) {
-      if (hojaEl.current?.contains(activo)) devolverFoco.current = true;
-      activo.blur();
-    }
-  };
-
-  function ir(x: 0 | 1) {
-    if (x === 0) soltarFoco();
-    destino.current = x;
-    const a = animador.current;
-    a?.parar();
-    const desde = v.current;
-    if (!a || desde === x || Movimiento.reducido(plataforma.accesibilidad)) {
-      fijar(x);
+  // The focus follows the sheet as it opens and closes.
+  useEffect(() => {
+    const modo = control.tomarEnfoque();
+    if (modo === "portada") {
+      portadaEl.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
       return;
     }
-    a.correr((_dt, s) => {
-      const t = Math.min(1, s / DURACION_IR);
-      fijar(desde + (x - desde) * curvas.salidaCuartica(t));
-      return t < 1;
-    });
-  }
-
-  const arrastrar = (d: number) => {
-    arrastrando.current = true;
-    destino.current = null;
-    animador.current?.parar();
-    fijar(arrastrarHoja(v.current, d, geo.hoja));
-  };
-
-  const soltar = (u: number) => {
-    if (!arrastrando.current) return;
-    arrastrando.current = false;
-    ir(soltarHoja(v.current, u, geo.hoja));
-  };
-
-  const entrar = () => {
-    enfocarAlAbrir.current = porTeclado.current ? "campo" : "hoja";
-    ir(1);
-  };
-
-  const usarLlave = () => {
-    void alUsarLlave().then((mostrar) => {
-      if (!mostrar || !montada.current) return;
-      enfocarAlAbrir.current = "hoja";
-      ir(1);
-    });
-  };
-
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-      animador.current?.parar();
-      soltarAtras.current?.();
-      soltarAtras.current = null;
-    };
-  }, []);
-
-  // Keyboard users land on the form's first field; a touch opens onto the sheet itself, so the
-  // on-screen keyboard does not jump up. On the way back the focus returns to the cover.
-  useEffect(() => {
-    if (abierta) {
-      const modo = enfocarAlAbrir.current;
-      enfocarAlAbrir.current = null;
-      const hoja = hojaEl.current;
-      if (!hoja || modo === null) return;
-      const campo = modo === "campo" ? hoja.querySelector<HTMLElement>(camposDeTexto) : null;
-      (campo ?? hoja).focus({ preventScroll: true });
-    } else if (devolverFoco.current) {
-      devolverFoco.current = false;
-      portadaEl.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
-    }
-  }, [abierta]);
+    const hoja = hojaEl.current;
+    if (!hoja || modo === null) return;
+    const campo = modo === "campo" ? hoja.querySelector<HTMLElement>(camposDeTexto) : null;
+    (campo ?? hoja).focus({ preventScroll: true });
+  }, [control, abierta]);
 
   const vitrina = useMemo(
     () => (geo.conVitrina ? portada.vitrina({ ancho, alto: geo.vitrinaAlto }, true) : null),
@@ -228,10 +140,16 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
           transform: `translate(-50%, ${capas.portadaBaja}px)`,
           opacity: capas.portadaOpacidad,
         }}
-        onPointerDownCapture={() => (porTeclado.current = false)}
-        onKeyDownCapture={() => (porTeclado.current = true)}
+        onPointerDownCapture={() => control.usado(false)}
+        onKeyDownCapture={() => control.usado(true)}
       >
-        <Portada nombreApp={nombreApp} portada={portada} textoEntrar={textoEntrar} alEntrar={entrar} alUsarLlave={usarLlave} />
+        <Portada
+          nombreApp={nombreApp}
+          portada={portada}
+          textoEntrar={textoEntrar}
+          alEntrar={() => control.entrar()}
+          alUsarLlave={() => void control.usarLlave(alUsarLlave)}
+        />
       </div>
       <div
         className="lerk-puerta-firma"
@@ -245,9 +163,7 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
           className="lerk-puerta-velo"
           aria-hidden
           style={{ background: `rgb(0 0 0 / ${capas.velo})` }}
-          onClick={() => {
-            if (v.current > 0.5) ir(0);
-          }}
+          onClick={() => control.tocarVelo()}
         />
       )}
       <div
@@ -259,13 +175,10 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
           visibility: abierta ? "visible" : "hidden",
           contentVisibility: abierta || formaLista ? undefined : "hidden",
         }}
-        onFocus={(e) => setTeclado(esCampoDeTexto(e.target))}
-        onBlur={(e) => setTeclado(esCampoDeTexto(e.relatedTarget) && e.currentTarget.contains(e.relatedTarget as Node))}
+        onFocus={(e) => control.ponerTeclado(esCampoDeTexto(e.target))}
+        onBlur={(e) => control.ponerTeclado(esCampoDeTexto(e.relatedTarget) && e.currentTarget.contains(e.relatedTarget as Node))}
         onKeyDown={(e: KeyboardEvent) => {
-          if (e.key === "Escape" && v.current > 0) {
-            e.stopPropagation();
-            ir(0);
-          }
+          if (e.key === "Escape" && control.escape()) e.stopPropagation();
         }}
       >
         <Hoja
@@ -274,9 +187,9 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
           margenInferior={margenes.abajo}
           tecladoAbierto={teclado}
           avance={avance}
-          alArrastrar={arrastrar}
-          alSoltar={soltar}
-          alCerrar={() => ir(0)}
+          alArrastrar={(d) => control.arrastrar(d, geo.hoja)}
+          alSoltar={(u) => control.soltar(u, geo.hoja)}
+          alCerrar={() => control.cerrar()}
           firma={<FirmaKovra nombreApp={nombreApp} />}
           formulario={formulario}
         />
