@@ -12,11 +12,13 @@ import { Icono } from "../tema/icono";
 import { IconosDeEntrada } from "../tema/iconos_de_entrada";
 import { IconosDelFormulario } from "../tema/iconos_del_formulario";
 import { colores } from "../tema/tema_de_la_app";
-import { useAvisos } from "../usar_observable";
+import { useControlador } from "../usar_control";
+import { useAvisos, useObservable } from "../usar_observable";
 import { usePlataforma } from "../usar_plataforma";
 import { CampoDireccion } from "./campo_direccion";
 import type { DireccionesDeEntrada } from "./direcciones_de_entrada";
 import { FilaDelNas } from "./fila_del_nas";
+import { campoParaEmpezar, ControlDeFormulario, formaDeLaDireccion, piezasDelFormulario, type PiezaDelFormulario } from "./formulario_control";
 import { DURACION_APARECER_MS, titulosPara, tramoDeEntrada } from "./geometria_de_entrada";
 import type { AvisoDeEntrada, ErrorDeCampo, IntentoDeEntrada } from "./intento_de_entrada";
 import { CampoPuerta, Titulos } from "./campo_puerta";
@@ -45,34 +47,24 @@ export function FormularioDeEntrada({ sesion, portada, intento, amplio, conLlave
   useAvisos(intento);
   const direcciones = intento.direcciones;
   useAvisos(direcciones);
-  const { campoDireccion, nombre, usuario, clave, primera, entrando, fallos, mostrarErrores } = intento;
+  const control = useControlador(() => new ControlDeFormulario(intento));
+  const verClave = useObservable(control, (c) => c.verClave);
+  const { nombre, usuario, primera, entrando, fallos, mostrarErrores } = intento;
   const error = intento.aviso ? textoDeAviso(t, intento.aviso) : null;
-  const [verClave, setVerClave] = useState(false);
   const [aparecer] = useState(() => !accesibilidad.movimientoReducido());
   const grande = !amplio;
   const textoDeCampo = (e: ErrorDeCampo) => (e === "requerido" ? t.completaEsteCampo : e === "corta" ? t.claveCorta : null);
   const errores = intento.errores;
   const formRef = useRef<HTMLFormElement>(null);
-  // A failed check hands focus to the first field it found wrong, once that field says so.
-  const alPrimerError = useRef(false);
-  const entrar = () => {
-    const e = intento.errores;
-    if (!intento.entrando && (e.nombre || e.usuario || e.clave)) alPrimerError.current = true;
-    void intento.entrar();
-  };
+  const entrar = () => control.entrar();
   useEffect(() => {
-    if (!alPrimerError.current) return;
-    const campo = formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
-    if (!campo) return;
-    alPrimerError.current = false;
-    campo.focus();
+    control.focoAlError(() => formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]') ?? null)?.focus();
   });
-  // On wide screens the form opens on its first field to type in: the e-mail, or the name on the
-  // first account's form. The phone's sheet decides for itself (a tap must not raise the keyboard).
   useEffect(() => {
     const f = formRef.current;
-    if (!amplio || !f || f.contains(f.ownerDocument.activeElement)) return;
-    f.querySelector<HTMLElement>(primera ? 'input[autocomplete="name"]' : 'input[autocomplete="username"]')?.focus({ preventScroll: true });
+    const inicial = campoParaEmpezar(amplio, primera);
+    if (!inicial || !f || f.contains(f.ownerDocument.activeElement)) return;
+    f.querySelector<HTMLElement>(`input[autocomplete="${inicial}"]`)?.focus({ preventScroll: true });
   }, [amplio, primera]);
 
   const tipo = titulosPara({ primera, vencida: sesion.cuentaVencida !== null, agregando: sesion.agregando });
@@ -83,198 +75,88 @@ export function FormularioDeEntrada({ sesion, portada, intento, amplio, conLlave
     bienvenida: [t.tituloHola, portada.descripcion(idioma)],
   }[tipo] as [string, string];
 
-  const hueco = amplio ? 16 : 10;
-  const mostrarFila = direcciones !== null && (direcciones.buscando || direcciones.elegida !== null);
-  const puedeVolver = sesion.puedeVolver;
-  const espera = (color: string) => portada.vistaDeEspera(color);
-
-  const items: { clave: string; vista: ReactNode; arriba?: number }[] = [];
-  items.push({ clave: "titulos", vista: <Titulos titulo={titulos[0]} subtitulo={titulos[1]} grande={grande} /> });
-  items.push({
-    clave: "direccion",
-    arriba: 24,
-    vista:
-      mostrarFila || !direcciones ? (
-        direcciones ? (
-          <FilaDelNas direcciones={direcciones} alCambiar={() => void cambiarDireccion(direcciones)} />
-        ) : null
-      ) : (
-        <div>
-          <CampoDireccion
-            valor={campoDireccion}
-            alCambiar={(v) => intento.ponerCampoDireccion(v)}
-            grande={grande}
-            ayuda={t.noEncontreElNas}
+  const vista = (pieza: PiezaDelFormulario): ReactNode => {
+    switch (pieza) {
+      case "titulos":
+        return <Titulos titulo={titulos[0]} subtitulo={titulos[1]} grande={grande} />;
+      case "direccion":
+        return direcciones && <DireccionDelFormulario intento={intento} direcciones={direcciones} grande={grande} cambiarDireccion={cambiarDireccion} />;
+      case "nombre":
+        return (
+          <CampoPuerta
+            etiqueta={t.nombre}
+            icono={Iconos.persona}
+            valor={nombre}
+            alCambiar={(v) => intento.ponerNombre(v)}
+            validar={() => textoDeCampo(errores.nombre)}
+            mostrarError={mostrarErrores}
+            pistas="name"
+            teclado="text"
             accionDelTeclado="next"
-            deshabilitado={entrando}
+            grande={grande}
           />
+        );
+      case "usuario":
+        return (
+          <CampoPuerta
+            etiqueta={t.correo}
+            icono={Iconos.correo}
+            valor={usuario}
+            alCambiar={(v) => intento.ponerUsuario(v)}
+            validar={() => textoDeCampo(errores.usuario)}
+            mostrarError={mostrarErrores}
+            ejemplo={t.ejemploDeCorreo}
+            pistas="username"
+            teclado="email"
+            accionDelTeclado="next"
+            grande={grande}
+          />
+        );
+      case "clave":
+        return (
+          <CampoDeClave
+            intento={intento}
+            validar={() => textoDeCampo(errores.clave)}
+            verClave={verClave}
+            alAlternar={() => control.alternarClave()}
+            alEnviar={entrar}
+            grande={grande}
+          />
+        );
+      case "olvido":
+        return (
           <div style={{ display: "flex", justifyContent: "flex-end" }}>
-            <button type="button" className="lerk-boton-texto" onClick={() => void direcciones.buscarDeNuevo()} disabled={entrando}>
-              {t.buscarDeNuevo}
+            <button type="button" className="lerk-enlace" style={{ fontSize: 14, fontWeight: 500 }} onClick={() => intento.olvidoLaClave()}>
+              {t.olvidasteLaClave}
             </button>
           </div>
-        </div>
-      ),
-  });
-  if (primera) {
-    items.push({
-      clave: "nombre",
-      vista: (
-        <CampoPuerta
-          etiqueta={t.nombre}
-          icono={Iconos.persona}
-          valor={nombre}
-          alCambiar={(v) => intento.ponerNombre(v)}
-          validar={() => textoDeCampo(errores.nombre)}
-          mostrarError={mostrarErrores}
-          pistas="name"
-          teclado="text"
-          accionDelTeclado="next"
-          grande={grande}
-        />
-      ),
-    });
-  }
-  items.push({
-    clave: "usuario",
-    vista: (
-      <CampoPuerta
-        etiqueta={t.correo}
-        icono={Iconos.correo}
-        valor={usuario}
-        alCambiar={(v) => intento.ponerUsuario(v)}
-        validar={() => textoDeCampo(errores.usuario)}
-        mostrarError={mostrarErrores}
-        ejemplo={t.ejemploDeCorreo}
-        pistas="username"
-        teclado="email"
-        accionDelTeclado="next"
-        grande={grande}
-      />
-    ),
-  });
-  items.push({
-    clave: "clave",
-    vista: (
-      <CampoPuerta
-        etiqueta={t.clave}
-        icono={Iconos.clave}
-        valor={clave}
-        alCambiar={(v) => intento.ponerClave(v)}
-        validar={() => textoDeCampo(errores.clave)}
-        mostrarError={mostrarErrores}
-        oculto={!verClave}
-        pistas={primera ? "new-password" : "current-password"}
-        teclado="text"
-        accionDelTeclado="go"
-        alEnviar={() => entrar()}
-        grande={grande}
-        botonFinal={
-          <button
-            type="button"
-            className="lerk-boton-icono"
-            title={verClave ? t.ocultarClave : t.verClave}
-            aria-label={verClave ? t.ocultarClave : t.verClave}
-            aria-pressed={verClave}
-            onClick={() => setVerClave((v) => !v)}
-          >
-            <Icono de={verClave ? Iconos.ocultarClave : Iconos.verClave} tamano={18} color={colores.entrada.textoTenue} />
-          </button>
-        }
-      />
-    ),
-  });
-  if (grande && !primera) {
-    items.push({
-      clave: "olvido",
-      vista: (
-        <div style={{ display: "flex", justifyContent: "flex-end" }}>
-          <button type="button" className="lerk-enlace" style={{ fontSize: 14, fontWeight: 500 }} onClick={() => intento.olvidoLaClave()}>
-            {t.olvidasteLaClave}
-          </button>
-        </div>
-      ),
-    });
-  }
-  items.push({
-    clave: "mensaje",
-    arriba: 0,
-    vista: (
-      <div className="lerk-mensaje-de-error" data-visible={error ? "" : undefined} role="alert" aria-live="assertive">
-        <div>{error}</div>
-      </div>
-    ),
-  });
-  const textoBoton = primera ? t.crearCuenta : t.entrar;
-  if (grande) {
-    items.push({
-      clave: "principal",
-      vista: (
-        <BotonCapsula
-          lleno
-          etiqueta={textoBoton}
-          alTocar={entrando ? undefined : () => entrar()}
-          contenido={entrando ? espera(colores.entrada.fondo) : undefined}
-        />
-      ),
-    });
-    if (primera) {
-      items.push({ clave: "nota", arriba: 18, vista: <p className="lerk-nota">{t.notaPrimera}</p> });
-    } else {
-      items.push({ clave: "o", arriba: 0, vista: <div className="lerk-separador-o" aria-hidden="true">{t.o}</div> });
-      items.push({
-        clave: "llave",
-        arriba: 0,
-        vista: <BotonCapsula lleno={false} icono={Iconos.llaveDeAcceso} etiqueta={t.usarLlave} alTocar={entrando ? undefined : () => void conLlave()} />,
-      });
-    }
-  } else {
-    items.push({
-      clave: "principal",
-      arriba: 16,
-      vista: (
-        <Apretable habilitado={!entrando}>
-          <button type="button" className="lerk-boton-entrar" aria-disabled={entrando || undefined} aria-busy={entrando || undefined} onClick={() => entrar()}>
-            {entrando ? espera(colores.sistema.sobrePrimario) : textoBoton}
-            {!entrando && <Icono de={Iconos.seguir} tamano={16} />}
-            {entrando && <span className="lerk-solo-lectores">{textoBoton}</span>}
-          </button>
-        </Apretable>
-      ),
-    });
-    if (!primera) {
-      items.push({
-        clave: "llave",
-        arriba: 12,
-        vista: (
-          <Apretable habilitado={!entrando}>
-            <button type="button" className="lerk-boton-llave" disabled={entrando} onClick={() => void conLlave()}>
-              <Icono de={Iconos.llaveDeAcceso} tamano={19} />
-              <span>{t.entrarConLlave}</span>
-            </button>
-          </Apretable>
-        ),
-      });
-    }
-    if (puedeVolver) {
-      items.push({
-        clave: "cancelar",
-        arriba: 8,
-        vista: (
+        );
+      case "mensaje":
+        return (
+          <div className="lerk-mensaje-de-error" data-visible={error ? "" : undefined} role="alert" aria-live="assertive">
+            <div>{error}</div>
+          </div>
+        );
+      case "principal":
+        return <BotonPrincipal grande={grande} entrando={entrando} texto={primera ? t.crearCuenta : t.entrar} espera={portada.vistaDeEspera} alEntrar={entrar} />;
+      case "nota":
+        return <p className="lerk-nota">{t.notaPrimera}</p>;
+      case "o":
+        return <div className="lerk-separador-o" aria-hidden="true">{t.o}</div>;
+      case "llave":
+        return <BotonLlave grande={grande} entrando={entrando} alUsar={() => void conLlave()} />;
+      case "cancelar":
+        return (
           <button type="button" className="lerk-boton-texto" style={{ alignSelf: "center" }} disabled={entrando} onClick={() => void sesion.volver()}>
             {t.cancelar}
           </button>
-        ),
-      });
+        );
+      case "pie":
+        return <p className="lerk-nota" style={{ textAlign: "center" }}>{primera ? t.notaPrimera : t.olvidasteMensaje}</p>;
     }
-    items.push({
-      clave: "pie",
-      arriba: 22,
-      vista: <p className="lerk-nota" style={{ textAlign: "center" }}>{primera ? t.notaPrimera : t.olvidasteMensaje}</p>,
-    });
-  }
+  };
 
-  const formulario = (
+  return (
     <Sacudida veces={fallos}>
       <form
         ref={formRef}
@@ -287,16 +169,16 @@ export function FormularioDeEntrada({ sesion, portada, intento, amplio, conLlave
           entrar();
         }}
       >
-        {items.map((item, i) => {
+        {piezasDelFormulario({ primera, amplio, puedeVolver: sesion.puedeVolver }).map(({ pieza, arriba }, i) => {
           const tramo = tramoDeEntrada(i);
           const estilo = {
-            marginTop: i === 0 ? 0 : (item.arriba ?? hueco),
+            marginTop: arriba,
             "--desde": `${tramo.desde * DURACION_APARECER_MS}ms`,
             "--dur": `${(tramo.hasta - tramo.desde) * DURACION_APARECER_MS}ms`,
           } as CSSProperties;
           return (
-            <div key={item.clave} className="lerk-aparece" style={estilo}>
-              {item.vista}
+            <div key={pieza} className="lerk-aparece" style={estilo}>
+              {vista(pieza)}
             </div>
           );
         })}
@@ -305,8 +187,93 @@ export function FormularioDeEntrada({ sesion, portada, intento, amplio, conLlave
       </form>
     </Sacudida>
   );
+}
 
-  return formulario;
+function DireccionDelFormulario(p: { intento: IntentoDeEntrada; direcciones: DireccionesDeEntrada; grande: boolean; cambiarDireccion: (d: DireccionesDeEntrada) => Promise<void> }) {
+  const t = useTextosAdn();
+  const { intento, direcciones, grande } = p;
+  const forma = formaDeLaDireccion(direcciones);
+  if (forma === "nada") return null;
+  if (forma === "fila") return <FilaDelNas direcciones={direcciones} alCambiar={() => void p.cambiarDireccion(direcciones)} />;
+  return (
+    <div>
+      <CampoDireccion
+        valor={intento.campoDireccion}
+        alCambiar={(v) => intento.ponerCampoDireccion(v)}
+        grande={grande}
+        ayuda={t.noEncontreElNas}
+        accionDelTeclado="next"
+        deshabilitado={intento.entrando}
+      />
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <button type="button" className="lerk-boton-texto" onClick={() => void direcciones.buscarDeNuevo()} disabled={intento.entrando}>
+          {t.buscarDeNuevo}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function CampoDeClave(p: { intento: IntentoDeEntrada; validar: () => string | null; verClave: boolean; alAlternar: () => void; alEnviar: () => void; grande: boolean }) {
+  const t = useTextosAdn();
+  const { intento, verClave } = p;
+  return (
+    <CampoPuerta
+      etiqueta={t.clave}
+      icono={Iconos.clave}
+      valor={intento.clave}
+      alCambiar={(v) => intento.ponerClave(v)}
+      validar={p.validar}
+      mostrarError={intento.mostrarErrores}
+      oculto={!verClave}
+      pistas={intento.primera ? "new-password" : "current-password"}
+      teclado="text"
+      accionDelTeclado="go"
+      alEnviar={p.alEnviar}
+      grande={p.grande}
+      botonFinal={
+        <button
+          type="button"
+          className="lerk-boton-icono"
+          title={verClave ? t.ocultarClave : t.verClave}
+          aria-label={verClave ? t.ocultarClave : t.verClave}
+          aria-pressed={verClave}
+          onClick={p.alAlternar}
+        >
+          <Icono de={verClave ? Iconos.ocultarClave : Iconos.verClave} tamano={18} color={colores.entrada.textoTenue} />
+        </button>
+      }
+    />
+  );
+}
+
+function BotonPrincipal(p: { grande: boolean; entrando: boolean; texto: string; espera: (color: string) => ReactNode; alEntrar: () => void }) {
+  const { entrando, texto } = p;
+  if (p.grande) {
+    return <BotonCapsula lleno etiqueta={texto} alTocar={entrando ? undefined : p.alEntrar} contenido={entrando ? p.espera(colores.entrada.fondo) : undefined} />;
+  }
+  return (
+    <Apretable habilitado={!entrando}>
+      <button type="button" className="lerk-boton-entrar" aria-disabled={entrando || undefined} aria-busy={entrando || undefined} onClick={p.alEntrar}>
+        {entrando ? p.espera(colores.sistema.sobrePrimario) : texto}
+        {!entrando && <Icono de={Iconos.seguir} tamano={16} />}
+        {entrando && <span className="lerk-solo-lectores">{texto}</span>}
+      </button>
+    </Apretable>
+  );
+}
+
+function BotonLlave({ grande, entrando, alUsar }: { grande: boolean; entrando: boolean; alUsar: () => void }) {
+  const t = useTextosAdn();
+  if (grande) return <BotonCapsula lleno={false} icono={Iconos.llaveDeAcceso} etiqueta={t.usarLlave} alTocar={entrando ? undefined : alUsar} />;
+  return (
+    <Apretable habilitado={!entrando}>
+      <button type="button" className="lerk-boton-llave" disabled={entrando} onClick={alUsar}>
+        <Icono de={Iconos.llaveDeAcceso} tamano={19} />
+        <span>{t.entrarConLlave}</span>
+      </button>
+    </Apretable>
+  );
 }
 
 function textoDeAviso(t: TextosAdn, aviso: AvisoDeEntrada): string {
