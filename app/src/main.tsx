@@ -31,9 +31,11 @@ import { Preferencias } from "./servicios/preferencias";
 // The signed-in screens (and the cover shown while switching accounts) load apart, so they never hold up the sign-in screen.
 let Adentro: ComponentType<PropsDeAdentro> | null = null;
 let CambiandoDeCuenta: ComponentType<PropsDeCambiandoDeCuenta> | null = null;
+let adelantarLugares: ((cliente: ClienteNasLerk) => void) | null = null;
 const cargarRaiz = unaCarga(() =>
   Promise.all([import("./pantallas/raiz_adentro"), import("./adn_nas/entrada/cambiando_de_cuenta")]).then(([m, c]) => {
     CambiandoDeCuenta = c.CambiandoDeCuenta;
+    adelantarLugares = m.adelantarLugares;
     return m;
   }),
 );
@@ -244,7 +246,13 @@ export async function arrancar(
   opciones: { RaizAdentro?: ComponentType<PropsDeAdentro> } = {},
 ): Promise<AppArrancada> {
   const preferencias = await Preferencias.cargar(plataforma.preferencias, { recientesAparte: true });
-  const sesion = new SesionNas<ClienteNasLerk>(plataforma, { cargarCliente: cargarClienteNas });
+  const sesion = new SesionNas<ClienteNasLerk>(plataforma, {
+    cargarCliente: cargarClienteNas,
+    // The root's code is loaded by then (the sign-in screen loads it); without it there is no head start.
+    alAbrir: (cliente) => {
+      if (!opciones.RaizAdentro) adelantarLugares?.(cliente);
+    },
+  });
   const caja = raiz.getBoundingClientRect();
   // Wide, the sign-in form is on the first frame: its code and texts (the person's language
   // only) load alongside the store's reads.

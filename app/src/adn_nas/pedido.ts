@@ -9,6 +9,33 @@ export type EstadoDePedido<T> =
   | { readonly tipo: "listo"; readonly valor: T }
   | { readonly tipo: "fallo"; readonly error: unknown; readonly anterior?: T };
 
+/**
+ * A request started before the screen that shows it (as soon as what it needs is known): once
+ * it has settled, its result is read at once, so that screen's first frame can already show it.
+ */
+export class Adelanto<T> {
+  readonly promesa: Promise<T>;
+  private _resultado: { readonly ok: true; readonly valor: T } | { readonly ok: false; readonly error: unknown } | null = null;
+  private readonly control = new AbortController();
+
+  constructor(hacer: (senal: AbortSignal) => Promise<T>) {
+    this.promesa = hacer(this.control.signal);
+    this.promesa.then(
+      (valor) => (this._resultado = { ok: true, valor }),
+      (error: unknown) => (this._resultado = { ok: false, error }),
+    );
+  }
+
+  /** The settled result; null while it runs. */
+  get resultado(): { readonly ok: true; readonly valor: T } | { readonly ok: false; readonly error: unknown } | null {
+    return this._resultado;
+  }
+
+  cancelar(): void {
+    this.control.abort();
+  }
+}
+
 export class Pedido<T> extends Observable {
   private _estado: EstadoDePedido<T> = { tipo: "esperando" };
   private intento = 0;
@@ -31,17 +58,26 @@ export class Pedido<T> extends Observable {
 
   /**
    * Starts (or restarts) the request. With `conservar`, the last value stays readable while it
-   * waits, as a pull to refresh keeps the list on screen.
+   * waits, as a pull to refresh keeps the list on screen. With `adelanto`, this attempt is that
+   * request rather than a new one: settled, its value is the state at once (a failed one is
+   * asked again, as it may be older than the screen); running, it is followed.
    */
-  cargar({ conservar = false }: { conservar?: boolean } = {}): Promise<void> {
+  cargar({ conservar = false, adelanto }: { conservar?: boolean; adelanto?: Adelanto<T> } = {}): Promise<void> {
     if (this.desechado) return Promise.resolve();
     this.control?.abort();
     const control = new AbortController();
     this.control = control;
     const mio = ++this.intento;
+    const hecho = adelanto?.resultado;
+    if (hecho?.ok) {
+      this.poner({ tipo: "listo", valor: hecho.valor });
+      return Promise.resolve();
+    }
+    const seguido = hecho === null ? adelanto : undefined;
+    if (seguido) control.signal.addEventListener("abort", () => seguido.cancelar(), { once: true });
     const anterior = conservar ? this.valor : undefined;
     this.poner(anterior === undefined ? { tipo: "esperando" } : { tipo: "esperando", anterior });
-    return this.hacer(control.signal).then(
+    return (seguido ? seguido.promesa : this.hacer(control.signal)).then(
       (valor) => {
         if (mio === this.intento && !this.desechado) this.poner({ tipo: "listo", valor });
       },

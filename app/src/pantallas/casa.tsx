@@ -6,7 +6,8 @@
 import "./casa.css";
 import "../piezas/comunes.css";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { useTamanoDe } from "../adn_nas/piezas/tamano";
+import { useTamanoDe, useTamanoDeLaRaiz } from "../adn_nas/piezas/tamano";
+import type { Adelanto } from "../adn_nas/pedido";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { activoDeVidrio, Vidrio } from "../adn_nas/piezas/vidrio";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
@@ -42,17 +43,21 @@ export interface PropsDeCasa {
   ajustes: () => ReactNode;
   /** Draws the preview over the whole app; without it opening a file only notes it in the recents. */
   vistaPrevia?: (props: PropsDeVistaPrevia) => ReactNode;
+  /** The place list already asked for, taken instead of asking again. */
+  primerosLugares?: Adelanto<Lugar[]> | null;
 }
 
 type Vista = () => ReactNode;
 
-export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
+export function Casa({ ajustes, vistaPrevia, primerosLugares = null }: PropsDeCasa) {
   const { cliente } = useAlcance();
   const plataforma = usePlataforma();
   const control = useControlador(() => {
-    const c = new ControlDeCasa<Vista>((senal) => cliente.lugares(senal));
+    const c = new ControlDeCasa<Vista>((senal) => cliente.lugares(senal), primerosLugares);
     const fragmento = plataforma.fragmento?.leer();
     if (fragmento) c.restaurar(fragmento);
+    // A list already here is in the first frame (taking it sends nothing).
+    if (primerosLugares?.resultado?.ok) c.pedirLugares();
     return c;
   });
   useAvisos(control);
@@ -75,7 +80,8 @@ export function Casa({ ajustes, vistaPrevia }: PropsDeCasa) {
   useAtras(control, conVista, cerrarVista);
 
   const [achique] = useState(() => new AchiqueDock(plataforma.reloj));
-  const [medir, { ancho }] = useTamanoDe<HTMLDivElement>();
+  // The shell fills the root: drawn at its size from the first render, not blank until measured.
+  const [medir, { ancho }] = useTamanoDe<HTMLDivElement>(useTamanoDeLaRaiz());
   const [casaEl, setCasaEl] = useState<HTMLDivElement | null>(null);
   const refCasa = useCallback(
     (el: HTMLDivElement | null) => {

@@ -4,7 +4,7 @@
  * `V` is whatever the views put on a stack for screens this shell does not know (settings).
  */
 import { Observable } from "../adn_nas/observable";
-import { Pedido } from "../adn_nas/pedido";
+import { Pedido, type Adelanto } from "../adn_nas/pedido";
 import type { Lugar } from "../api/modelos";
 import { cancelacion } from "../plataforma/http";
 
@@ -54,9 +54,12 @@ export class ControlDeCasa<V = unknown> extends Observable {
   private siguiente = 1;
   readonly lugares: Pedido<Lugar[]>;
   private pidio = false;
+  private primeros: Adelanto<Lugar[]> | null;
 
-  constructor(pedirLugares: (senal: AbortSignal) => Promise<Lugar[]>) {
+  /** `primeros`: the place list already asked for (as the sign-in answered), taken as the first request. */
+  constructor(pedirLugares: (senal: AbortSignal) => Promise<Lugar[]>, primeros: Adelanto<Lugar[]> | null = null) {
     super();
+    this.primeros = primeros;
     this._pilas = { recientes: [this.raiz()], explorar: [this.raiz()], ajustes: [this.raiz()] };
     this.lugares = new Pedido((senal) => pedirLugares(senal));
     this.lugares.escuchar(() => this.avisar());
@@ -87,7 +90,9 @@ export class ControlDeCasa<V = unknown> extends Observable {
   pedirLugares(): void {
     if (this.pidio) return;
     this.pidio = true;
-    void this.lugares.cargar();
+    const adelanto = this.primeros ?? undefined;
+    this.primeros = null;
+    void this.lugares.cargar({ adelanto });
   }
 
   /**

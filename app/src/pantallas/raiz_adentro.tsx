@@ -2,6 +2,7 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { CuentaNas } from "../adn_nas/entrada/cuentas";
 import type { SesionNas } from "../adn_nas/entrada/sesion";
+import { Adelanto } from "../adn_nas/pedido";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { ClienteLerk } from "../api/cliente_lerk";
 import type { Lugar } from "../api/modelos";
@@ -27,6 +28,18 @@ const PantallaAjustes = perezosa(() => import("./ajustes").then((m) => m.Pantall
 
 export const cargarCasa = (reloj: Reloj): Promise<void> => Casa.cargar(reloj);
 
+/** The place list of a client just signed in, asked for before its account is stored and its root drawn. */
+const primerosLugares = new WeakMap<ClienteNasLerk, Adelanto<Lugar[]>>();
+
+/**
+ * Asks for the places as soon as a sign-in has answered: storing the account and drawing the
+ * shell then run while the NAS answers, and the shell of that client takes the answer.
+ */
+export function adelantarLugares(nas: ClienteNasLerk): void {
+  const cliente = new ClienteLerk(nas);
+  primerosLugares.set(nas, new Adelanto((senal) => cliente.lugares(senal)));
+}
+
 /** After the places have had their turn: loaded at once, this code's parsing held the places' requests back. */
 const PRECARGA_MS = 400;
 
@@ -36,6 +49,9 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
     if (!sesion.cliente) throw new Error("The signed-in root needs the session's client.");
     return new ClienteLerk(sesion.cliente);
   });
+  const [primeros] = useState(() => primerosLugares.get(cliente.nas as ClienteNasLerk) ?? null);
+  // Taken once: a later root of the same client (after a switch back) asks afresh.
+  useEffect(() => void primerosLugares.delete(cliente.nas as ClienteNasLerk), [cliente]);
   const [subidas] = useState(() => new Subidas(cliente, { azar: plataforma.azar, fotogramas: plataforma.fotogramas }));
   useEffect(
     () =>
@@ -85,6 +101,7 @@ export function Adentro({ sesion, preferencias, cuenta }: { sesion: SesionNas<Cl
           <LimiteDePantalla>
             <Suspense fallback={null}>
               <Casa
+                primerosLugares={primeros}
                 ajustes={() => (
                   <Suspense fallback={null}>
                     <PantallaAjustes sesion={sesion} />

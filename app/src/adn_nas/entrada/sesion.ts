@@ -60,7 +60,14 @@ export const LATIDO = 60_000;
 /** Builds one of the session's NAS clients. */
 export type HacerCliente<C> = (opciones: OpcionesCliente) => C;
 
-export type OpcionesSesion<C extends ClienteNas> = { app?: AppNas } & (
+export type OpcionesSesion<C extends ClienteNas> = {
+  app?: AppNas;
+  /**
+   * A sign-in has answered on `cliente`, before its account is stored: the app may start what
+   * its first signed-in screen asks for. Must not throw.
+   */
+  alAbrir?: (cliente: C) => void;
+} & (
   | {
       /** Builds the session's NAS clients (the app's own kind of client). */
       hacerCliente: HacerCliente<C>;
@@ -85,6 +92,8 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
   private readonly plataforma: Plataforma;
   private hacer: HacerCliente<C> | null;
   private readonly cargarHacer: (() => Promise<HacerCliente<C>>) | null;
+  // Method form: a session of the app's own client kind is still a session of any client.
+  private readonly avisos: { alAbrir?(cliente: C): void };
   private _buscador: Buscador | null = null;
   private latido: (() => void) | null = null;
   private alVolver: (() => void) | null = null;
@@ -106,6 +115,7 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     this.app = opciones.app ?? appLerk;
     this.hacer = "hacerCliente" in opciones ? opciones.hacerCliente : null;
     this.cargarHacer = "cargarCliente" in opciones ? opciones.cargarCliente : null;
+    this.avisos = { alAbrir: opciones.alAbrir };
     this.almacen = new AlmacenNas(plataforma.almacenSeguro);
     this.cuentas = new CuentasNas<C>({
       almacen: this.almacen,
@@ -346,6 +356,11 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     const cliente = this.cuentas.clienteNuevo(direccion);
     // A failure here leaves the session exactly as it was.
     const { persona } = await entrarCon(cliente);
+    try {
+      this.avisos.alAbrir?.(cliente);
+    } catch {
+      // A head start the app could not make is only a head start lost.
+    }
     // The account left under the sign-in screen is let go; the new one is stored before it is shown.
     this._pararLatido();
     this.pasar({ tipo: "afuera", ...this.deAfuera, enUso: null, ultimoServidor: textoDeDireccion(direccion) });
