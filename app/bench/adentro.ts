@@ -1,8 +1,9 @@
 /**
  * From the tap on "Sign in" until the places are painted, in Chromium at 390×844 against our NAS
- * over loopback, each run in a fresh browser context. Baseline: the time the page spent waiting on
- * the NAS in that same run (the union of its requests' spans after the tap) plus one frame, which
- * is what no app could do better than.
+ * over loopback, each run in a fresh browser context. Baselines: the time the page spent waiting
+ * on the NAS for the requests the flow needs (the union of their spans after the tap) plus one
+ * frame; and, as no app can draw between frames, the same wait rounded up to the next frame of
+ * the page's own frame clock, plus one frame.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
@@ -16,27 +17,36 @@ const VECES = 9;
 const CLAVE = "demo-clave-1234";
 const FOTOGRAMA = 1000 / 60;
 const ms = (x: number) => Math.round(x * 10) / 10;
+/** What the places need after the tap: the NAS's proof, the sign-in, the place list. Other requests (the address watcher's) are not the flow's. */
+const PEDIDOS_DEL_CAMINO = ["/api/bienvenida", "/api/sesion/entrar", "/api/lerk/lugares"];
 
-/** Runs in the page: from the next click until the frame that shows a visible element named `texto`, and the NAS's share of it. */
+/**
+ * Runs in the page: from the next click until the frame that shows a visible element named
+ * `texto`, the NAS's share of it, and the first frame that could have drawn the last answer.
+ */
 const medirHasta = (texto: string) => `new Promise((listo) => {
-  let t0 = 0;
+  let t0 = 0, cuadro = 0;
+  const camino = ${JSON.stringify(PEDIDOS_DEL_CAMINO)};
   document.addEventListener("click", () => { t0 = performance.now(); }, { capture: true, once: true });
   const seVe = () => [...document.querySelectorAll("button, a, [role=button]")].some((el) => {
     if (el.textContent.trim() !== ${JSON.stringify(texto)}) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
   });
-  const mirar = () => {
+  const mirar = (ts) => {
+    cuadro = ts;
     if (t0 && seVe()) {
       // The frame after the one that laid it out is the one on screen.
       requestAnimationFrame(() => {
         const fin = performance.now();
         const tramos = performance.getEntriesByType("resource")
-          .filter((e) => e.startTime >= t0 && new URL(e.name).pathname.startsWith("/api/"))
+          .filter((e) => e.startTime >= t0 && camino.includes(new URL(e.name).pathname))
           .map((e) => [e.startTime, e.responseEnd]).sort((a, b) => a[0] - b[0]);
         let espera = 0, hasta = 0;
         for (const [a, b] of tramos) { const desde = Math.max(a, hasta); if (b > desde) espera += b - desde; hasta = Math.max(hasta, b); }
-        listo({ total: fin - t0, espera, pedidos: tramos.length });
+        // The frame clock ticks every ${FOTOGRAMA} ms from any frame's start: the first tick at or after t0 + espera.
+        const primerCuadro = cuadro + Math.ceil((t0 + espera - cuadro) / ${FOTOGRAMA}) * ${FOTOGRAMA};
+        listo({ total: fin - t0, espera, alCuadro: primerCuadro - t0, pedidos: tramos.length, vistos: [...new Set(performance.getEntriesByType("resource").filter((e) => e.startTime >= t0).map((e) => new URL(e.name).pathname))] });
       });
       return;
     }
@@ -44,6 +54,37 @@ const medirHasta = (texto: string) => `new Promise((listo) => {
   };
   requestAnimationFrame(mirar);
 })`;
+
+export interface Entrada {
+  /** Tap to the frame after the one that showed the places. */
+  total: number;
+  /** The union of the flow's requests' spans. */
+  espera: number;
+  /** From the tap to the first frame that could have drawn the last answer. */
+  alCuadro: number;
+}
+
+/** One sign-in from the tap to the places, in a fresh browser context. */
+export async function unaEntrada(navegador: Browser, url: string): Promise<Entrada> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "en-US", serviceWorkers: "block" });
+  try {
+    const pagina = await contexto.newPage();
+    await pagina.goto(url);
+    await pagina.getByRole("button", { name: "Sign in with my email" }).click();
+    await pagina.getByRole("textbox", { name: "Email" }).fill("ana@familia.test");
+    await pagina.getByLabel("Password", { exact: true }).fill(CLAVE);
+    // What the form loads on its own has arrived: the tap measures the sign-in alone.
+    await pagina.waitForLoadState("networkidle");
+    const medida = pagina.evaluate(medirHasta("Fotos")) as Promise<Entrada & { pedidos: number; vistos: string[] }>;
+    await pagina.getByRole("button", { name: /^Sign in$/ }).click();
+    const r = await medida;
+    // A baseline that missed one of the flow's requests would flatter the app.
+    if (r.pedidos !== PEDIDOS_DEL_CAMINO.length) throw new Error(`the flow's requests were not all seen: ${r.vistos.join(", ")}`);
+    return r;
+  } finally {
+    await contexto.close();
+  }
+}
 
 export async function figurasDeAdentro(): Promise<Figura[]> {
   let nas: NasDePrueba | undefined;
@@ -56,33 +97,27 @@ export async function figurasDeAdentro(): Promise<Figura[]> {
     navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu", "--disable-quic", "--no-first-run"] });
     const totales: number[] = [];
     const esperas: number[] = [];
+    const alCuadro: number[] = [];
     // The first run is not counted: it warms the browser's processes.
     for (let i = 0; i <= VECES; i++) {
-      const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "en-US", serviceWorkers: "block" });
-      try {
-        const pagina = await contexto.newPage();
-        await pagina.goto(nas.url);
-        await pagina.getByRole("button", { name: "Sign in with my email" }).click();
-        await pagina.getByRole("textbox", { name: "Email" }).fill("ana@familia.test");
-        await pagina.getByLabel("Password", { exact: true }).fill(CLAVE);
-        // What the form loads on its own has arrived: the tap measures the sign-in alone.
-        await pagina.waitForLoadState("networkidle");
-        const medida = pagina.evaluate(medirHasta("Fotos")) as Promise<{ total: number; espera: number }>;
-        await pagina.getByRole("button", { name: /^Sign in$/ }).click();
-        const r = await medida;
-        if (i === 0) continue;
-        totales.push(r.total);
-        esperas.push(r.espera + FOTOGRAMA);
-      } finally {
-        await contexto.close();
-      }
+      const r = await unaEntrada(navegador, nas.url);
+      if (i === 0) continue;
+      totales.push(r.total);
+      esperas.push(r.espera + FOTOGRAMA);
+      alCuadro.push(r.alCuadro + FOTOGRAMA);
     }
     return [
       {
         nombre: `tap "Sign in" to places painted, median of ${VECES} ${rango(totales)}`,
         valor: ms(mediana(totales)),
         unidad: "ms",
-        base: { valor: ms(mediana(esperas)), que: `the NAS's answers in the same runs plus one frame ${rango(esperas)}` },
+        base: { valor: ms(mediana(esperas)), que: `the NAS's answers to the flow's requests in the same runs plus one frame ${rango(esperas)}` },
+      },
+      {
+        nombre: `the same runs`,
+        valor: ms(mediana(totales)),
+        unidad: "ms",
+        base: { valor: ms(mediana(alCuadro)), que: `those answers up to the next frame, plus one frame ${rango(alCuadro)}` },
       },
     ];
   } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Pedido } from "./pedido";
+import { Adelanto, Pedido } from "./pedido";
 
 function diferido<T>() {
   let resolver!: (v: T) => void;
@@ -75,5 +75,57 @@ describe("Pedido", () => {
     expect(senal!.aborted).toBe(true);
     expect(avisos).toBe(antes);
     expect(p.estado.tipo).toBe("esperando");
+  });
+
+  describe("taking a request already under way", () => {
+    /** An early request steered by the test, and a screen's own request that counts its calls. */
+    function montar() {
+      const temprano = diferido<string>();
+      let senalTemprana: AbortSignal | null = null;
+      const adelanto = new Adelanto((senal) => {
+        senalTemprana = senal;
+        return temprano.promesa;
+      });
+      const propios: AbortSignal[] = [];
+      const p = new Pedido((senal) => {
+        propios.push(senal);
+        return Promise.resolve("propia");
+      });
+      return { temprano, adelanto, p, propios, abortada: () => senalTemprana!.aborted };
+    }
+
+    it.each([
+      { caso: "answered: ready at once, nothing sent", antes: "ok", despues: null, estado: "listo", valor: "temprana", propios: 0 },
+      { caso: "failed: asked again", antes: "mal", despues: null, estado: "listo", valor: "propia", propios: 1 },
+      { caso: "running, then answers: followed", antes: null, despues: "ok", estado: "listo", valor: "temprana", propios: 0 },
+      { caso: "running, then fails: the failure is shown", antes: null, despues: "mal", estado: "fallo", valor: undefined, propios: 0 },
+    ] as const)("$caso", async ({ antes, despues, estado, valor, propios }) => {
+      const m = montar();
+      const asentar = (como: "ok" | "mal") => (como === "ok" ? m.temprano.resolver("temprana") : m.temprano.rechazar(new Error("sin_conexion")));
+      if (antes) {
+        asentar(antes);
+        await m.temprano.promesa.catch(() => undefined);
+      }
+      const fin = m.p.cargar({ adelanto: m.adelanto });
+      if (antes === "ok") expect(m.p.estado).toEqual({ tipo: "listo", valor: "temprana" });
+      else if (antes === null) expect(m.p.estado.tipo).toBe("esperando");
+      if (despues) asentar(despues);
+      await fin;
+      expect(m.p.estado.tipo).toBe(estado);
+      expect(m.p.valor).toBe(valor);
+      expect(m.propios).toHaveLength(propios);
+    });
+
+    it("a newer attempt or dispose cancels the early request it follows", async () => {
+      for (const cortar of [(p: Pedido<string>) => void p.cargar(), (p: Pedido<string>) => p.dispose()]) {
+        const m = montar();
+        const fin = m.p.cargar({ adelanto: m.adelanto });
+        cortar(m.p);
+        expect(m.abortada()).toBe(true);
+        m.temprano.resolver("tarde");
+        await fin;
+        expect(m.p.valor).not.toBe("tarde");
+      }
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Adelanto } from "../adn_nas/pedido";
 import { Lugar } from "../api/modelos";
 import { cierresDeMiga, ControlDeCasa, rellenoInferior, textoDeSeccion, type Pantalla } from "./casa_control";
 
@@ -106,6 +107,24 @@ describe("the place list", () => {
     expect(pedidos()).toBe(2);
     // The side bar keeps its list while the new one comes.
     expect(c.lugares.valor).toEqual([familia, fotos]);
+  });
+
+  it("takes the list asked for at sign-in as its first request only; a notice asks the NAS again", async () => {
+    let pedidos = 0;
+    const c = new ControlDeCasa<string>(
+      () => {
+        pedidos++;
+        return Promise.resolve([familia]);
+      },
+      new Adelanto(() => Promise.resolve([fotos])),
+    );
+    await Promise.resolve();
+    c.pedirLugares();
+    expect([c.lugares.valor, pedidos]).toEqual([[fotos], 0]);
+    c.avisarLugares();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([c.lugares.valor, pedidos]).toEqual([[familia], 1]);
   });
 });
 

@@ -538,6 +538,30 @@ describe("SesionNas", () => {
     expect(s.estado).toBe("adentro");
   });
 
+  it.each([
+    { caso: "a sign-in that succeeds", usuario: ana.usuario, clave: ana.clave, lanza: false, llamadas: 1, hacia: "adentro" },
+    { caso: "a refused sign-in", usuario: ana.usuario, clave: "otra", lanza: false, llamadas: 0, hacia: "afuera" },
+    { caso: "a head start that throws", usuario: ana.usuario, clave: ana.clave, lanza: true, llamadas: 1, hacia: "adentro" },
+  ])("tells the app of $caso as the NAS answers, before the account is stored", async ({ usuario, clave, lanza, llamadas, hacia }) => {
+    const m = mundo();
+    const vistos: { cliente: ClienteNas; estado: string; guardada: boolean; fichas: boolean }[] = [];
+    const s = new SesionNas(m.plataforma, {
+      hacerCliente: (o) => new ClienteNas(o),
+      alAbrir: (cliente) => {
+        vistos.push({ cliente, estado: s.estado, guardada: m.almacenSeguro.datos.has("lerk.cuentas"), fichas: cliente.fichas !== null });
+        if (lanza) throw new Error("no head start");
+      },
+    });
+    await s.arrancar();
+    await s.entrar(A, usuario, clave).catch(() => undefined);
+    expect(vistos).toHaveLength(llamadas);
+    expect(s.estado).toBe(hacia);
+    if (llamadas === 0) return;
+    expect(vistos[0]).toMatchObject({ estado: "afuera", guardada: false, fichas: true });
+    expect(vistos[0]!.cliente).toBe(s.cliente);
+    expect(s.cuentas.lista).toHaveLength(1);
+  });
+
   it("answers primeraVez and direccionSegura from the NAS, and falsy on any failure", async () => {
     const m = mundo();
     m.a.segura = "https://nas-a.example.net";
