@@ -69,7 +69,7 @@ function rango(h: string | undefined, tamano: number): { desde: number; hasta: n
 export function rutasDeDocumentos(app: FastifyInstance, c: Contexto): void {
   app.get("/api/lerk/lugares", conSesion(c, false, async ({ yo }) => c.lugares.de(yo)));
 
-  const listados = new Listados(() => c.reloj.ahora());
+  const listados = new Listados(() => c.reloj.ahora(), c.opciones.limites.sinLeer);
   app.get("/api/lerk/carpeta", async (req, reply) => {
     const { yo } = quien(c, req, false);
     let envio: Envio;

@@ -27,8 +27,6 @@ const RECIENTE_MS = 1000;
  * this much, so it ends (and frees its turn) without waiting for the client.
  */
 const MAX_EN_ESPERA = 32 * 1024 * 1024;
-/** A client that takes nothing of its answer for this long is cut off. */
-const QUIETO_MS = 30_000;
 /** A kept listing is rebuilt after this long anyway, for files changed in place (their folder's time stays). */
 const VIDA_MS = 10_000;
 
@@ -365,20 +363,22 @@ export async function escribirListado(d: string, nombres: readonly string[], rut
 
 /**
  * What the client is sent: the build writes ahead into up to MAX_EN_ESPERA, so a slow client does
- * not hold the build's turn; a client that takes nothing for QUIETO_MS is cut off.
+ * not hold the build's turn; a client that takes nothing for `sinLeer` ms is cut off.
  */
-function haciaCliente(z: Readable): PassThrough {
+function haciaCliente(z: Readable, sinLeer: number): PassThrough {
   const cliente = new PassThrough({ writableHighWaterMark: MAX_EN_ESPERA, readableHighWaterMark: 1024 * 1024 });
   let leidos = 0;
   let visto = 0;
   let quieto = 0;
+  // A short limit is looked at more often, so that it is kept to within a quarter of itself.
+  const paso = Math.max(25, Math.min(1000, sinLeer / 4));
   const vigia = setInterval(() => {
     // Only while something waits for the client: a build slow to start is not the client's doing.
     if (leidos !== visto || cliente.readableLength + cliente.writableLength === 0) {
       visto = leidos;
       quieto = 0;
-    } else if ((quieto += 1000) >= QUIETO_MS) cliente.destroy(new Error("the client read nothing"));
-  }, 1000);
+    } else if ((quieto += paso) >= sinLeer) cliente.destroy(new Error("the client read nothing"));
+  }, paso);
   vigia.unref();
   const medir = cliente.read.bind(cliente);
   cliente.read = (n?: number) => {
@@ -408,7 +408,11 @@ export class Listados {
   /** Per listing and encoding: the build running, and the one that waits for it to end. */
   private readonly obras = new Map<string, { enCurso: Promise<Buffer | undefined>; siguiente?: Promise<Buffer | undefined> }>();
 
-  constructor(private readonly ahora: () => number) {}
+  /** `sinLeer`: the ms after which a client that takes nothing of its answer is cut off. */
+  constructor(
+    private readonly ahora: () => number,
+    private readonly sinLeer: number,
+  ) {}
 
   /**
    * The answer for the opened folder `carpeta`, shown as `ruta`, in encoding `codificacion`.
@@ -461,7 +465,7 @@ export class Listados {
     const z = compresor(codificacion);
     // Failures are seen through the build's promises; an unheard stream error must not stop the server.
     z.on("error", () => undefined);
-    const cliente = haciaCliente(z);
+    const cliente = haciaCliente(z, this.sinLeer);
     const partes: Buffer[] = [];
     let largo = 0;
     // Also what sets the stream flowing for a build that only waiting askers share.

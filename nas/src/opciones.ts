@@ -12,6 +12,8 @@ export interface LimitesDeConexion {
   pedidoConDatos: number;
   /** An idle kept-alive connection. */
   enEspera: number;
+  /** A client that takes nothing of an answer waiting for it (a large listing). */
+  sinLeer: number;
   /** Open connections per remote address. */
   porDireccion: number;
 }
@@ -21,6 +23,7 @@ export const LIMITES_DE_CONEXION: Readonly<LimitesDeConexion> = {
   pedido: 30_000,
   pedidoConDatos: 180_000,
   enEspera: 10_000,
+  sinLeer: 30_000,
   porDireccion: 64,
 };
 
@@ -156,6 +159,7 @@ export function leerOpciones(args: string[], base = carpetaDeInicio()): Opciones
       case "--request-time-limit": o.limites.pedido = segundos(nombre, valor()); break;
       case "--upload-time-limit": o.limites.pedidoConDatos = segundos(nombre, valor()); break;
       case "--idle-time-limit": o.limites.enEspera = segundos(nombre, valor()); break;
+      case "--stalled-read-time-limit": o.limites.sinLeer = segundos(nombre, valor()); break;
       case "--connections-per-address": {
         const n = numero(nombre, valor());
         if (!Number.isInteger(n) || n < 1) throw new ErrorDeOpciones("--connections-per-address needs a whole number over 0");

@@ -130,7 +130,7 @@ describe("kept listings", () => {
       const ayer = new Date(Date.now() - 86_400_000);
       fs.utimesSync(d, ayer, ayer);
       let ahora = Date.now();
-      const listados = new Listados(() => ahora);
+      const listados = new Listados(() => ahora, 30_000);
       const abrir = async (): Promise<Abierto> => {
         const fd = await fs.promises.open(d, "r");
         return { disco: d, camino: d, fd, st: await fd.stat(), cerrar: () => fd.close() };

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { arrancarNas, carpetaDeLaCasa, enVolumen, persona, primera, type Cuenta, type NasDePrueba } from "./cliente.js";
+import { arrancarNas, carpetaDeLaCasa, enVolumen, hastaQue, persona, primera, type Cuenta, type NasDePrueba } from "./cliente.js";
 
 let nas: NasDePrueba;
 let admin: Cuenta;
@@ -12,9 +12,11 @@ let ana: Cuenta;
 // Names long enough that the listing passes 16 MiB, more than is kept, and more than sockets buffer.
 const N = 45_000;
 const largo = (i: number) => `${String(i).padStart(6, "0")}-${"n".repeat(240)}.txt`;
+// Far below the default 30 s, yet well beyond what the builds and the small listings take on a busy machine.
+const SIN_LEER_S = 6;
 
 beforeAll(async () => {
-  nas = await arrancarNas();
+  nas = await arrancarNas({ args: ["--stalled-read-time-limit", String(SIN_LEER_S)] });
   admin = await primera(nas);
   ana = await persona(nas, admin, "ana@casa.test", "usuario");
   await carpetaDeLaCasa(nas, admin, "/Casa", "todos");
@@ -46,7 +48,22 @@ async function lectorQuieto(ruta: string, token: string) {
       s.destroy();
       return { cerrado, recibidos };
     },
+    /** The server's end of this connection, as the kernel lists it. */
+    servidor: () => ladoDelServidor(s.localPort as number),
   };
+}
+
+/**
+ * The server's end of the connection from local port `puerto`: the bytes it has queued to send, and
+ * whether the server still holds it (a socket the server has let go of keeps no inode).
+ */
+function ladoDelServidor(puerto: number): { enCola: number; tenido: boolean } {
+  const hex = (p: number) => ":" + p.toString(16).toUpperCase().padStart(4, "0");
+  for (const linea of fs.readFileSync("/proc/net/tcp", "utf8").split("\n").slice(1)) {
+    const c = linea.trim().split(/\s+/);
+    if (c[1]?.endsWith(hex(nas.puerto)) && c[2]?.endsWith(hex(puerto))) return { enCola: parseInt(c[4]?.split(":")[0] ?? "0", 16), tenido: c[9] !== "0" };
+  }
+  return { enCola: 0, tenido: false };
 }
 
 describe("large listings", () => {
@@ -61,14 +78,16 @@ describe("large listings", () => {
 
   it("asked for by two who then read nothing hold up nobody else's listing, and are cut off", async () => {
     const quietos = [await lectorQuieto("/Casa/Grande", admin.acceso), await lectorQuieto("/Casa/Grande", admin.acceso)];
-    // Let both builds start and fill what the sockets take.
-    await new Promise((r) => setTimeout(r, 1500));
+    // Both builds have started and filled what the sockets take.
+    await hastaQue(() => quietos.every((q) => q.servidor().enCola > 0), 3000);
     const t = Date.now();
     const chicas = await Promise.all([1, 2, 3].map(() => nas.pedir("GET", "/api/lerk/carpeta?ruta=/Casa/Chica", { token: ana.acceso })));
     const espera = Date.now() - t;
     expect(chicas.map((c) => c.estado)).toEqual([200, 200, 200]);
-    // The server's 30 s of nothing read, after builds that may be slow on a busy machine.
-    await new Promise((r) => setTimeout(r, 45_000));
+    // Answered while the stalled readers are still held, not once they are cut off.
+    expect(quietos.map((q) => q.servidor().tenido)).toEqual([true, true]);
+    // The server lets go of both once its limit of nothing read has passed.
+    await hastaQue(() => quietos.every((q) => !q.servidor().tenido), (SIN_LEER_S * 1000 + 20_000) / 10);
     const leidos = await Promise.all(quietos.map((q) => q.leer()));
     const entero = (await nas.pedir("GET", "/api/lerk/carpeta?ruta=/Casa/Grande", { token: admin.acceso, encabezados: { "Accept-Encoding": "identity" } })).cuerpo.length;
     console.log(`small listings beside two stalled readers: ${espera} ms; the stalled readers got ${leidos.map((l) => (l.recibidos / 1024 / 1024).toFixed(1)).join(" and ")} of ${(entero / 1024 / 1024).toFixed(1)} MiB before being cut off`);

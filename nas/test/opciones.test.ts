@@ -13,6 +13,7 @@ describe("connection limits", () => {
     [["--idle-time-limit=2"], { enEspera: 2000 }],
     [["--request-time-limit", "5", "--upload-time-limit", "60"], { pedido: 5000, pedidoConDatos: 60_000 }],
     [["--connections-per-address", "3"], { porDireccion: 3 }],
+    [["--stalled-read-time-limit", "1.5"], { sinLeer: 1500 }],
   ])("%j sets %j", (args, cambios) => {
     expect(leerOpciones(args, "/tmp").limites).toEqual({ ...LIMITES_DE_CONEXION, ...cambios });
   });
@@ -20,6 +21,7 @@ describe("connection limits", () => {
   it.each([
     ["--header-time-limit", "0"],
     ["--idle-time-limit", "-1"],
+    ["--stalled-read-time-limit", "0"],
     ["--connections-per-address", "1.5"],
     ["--connections-per-address", "0"],
   ])("%s %s is refused", (flag, valor) => {
