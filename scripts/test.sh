@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Every test: typecheck, lint, unit, NAS contract, browser.
-# After the NAS's build and contract tests, two lanes run side by side: the browser lane (build, then
-# the browser tests) and the checks lane (what needs no browser, at a lower priority). A new step goes
-# into the lane it belongs to, as one `paso` line.
+# After the NAS's build, two lanes run side by side: the browser lane (build, then the browser tests)
+# and the checks lane (the NAS contract tests, then what needs no browser, at a lower priority). A new
+# step goes into the lane it belongs to, as one `paso` line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -86,8 +86,6 @@ paso() {
 }
 
 paso "build (nas)" node nas/build.mjs --if-stale
-# Alone, before the lanes: it drives Chromium and starts many servers against time limits.
-paso "contract (nas)" npm test -w nas
 
 carril_navegador() {
   paso "build (app)" npm run build -w app
@@ -96,6 +94,8 @@ carril_navegador() {
 
 # Builds and checks at a lower priority: the browser tests beside them wait on real time.
 carril_comprobaciones() {
+  # The longest here, so first; lowered less than the rest, as its servers wait on real time like the browser tests.
+  paso "contract (nas)" nice -n 5 npm test -w nas
   paso "typecheck" nice -n 10 npm run typecheck
   paso "lint" nice -n 10 npm run lint
   # The Java plugins' own tests; the unit step's bridge tests then run them in a JVM too.
