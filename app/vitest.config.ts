@@ -8,6 +8,6 @@ export default defineConfig({
     environment: "node",
     // Views opt in with `// @vitest-environment happy-dom` at the top of their test file.
     restoreMocks: true,
-    setupFiles: ["src/testing/catalogos_cargados.ts"],
+    // No setup file: a test file whose code reads texts imports src/testing/catalogos_cargados.ts.
   },
 });

@@ -3,6 +3,7 @@ import { lookupTextos } from "./lookup_textos";
 import { TextosEn } from "./textos_en";
 import { TextosEs } from "./textos_es";
 import { TextosPt } from "./textos_pt";
+import "../testing/catalogos_cargados";
 
 describe("lookupTextos", () => {
   it("takes the language only and refuses the rest with its message", () => {

@@ -11,6 +11,7 @@ import type { EntornoDeCasa, OperacionesDeCasa } from "./administracion";
 import { PantallaCarpetaDeLaCasa, PantallaCarpetasDeLaCasa } from "./carpetas_de_la_casa";
 import { PantallaElegirCarpetaDelNas } from "./elegir_carpeta_del_nas";
 import { PantallaPersona, PantallaPersonas } from "./personas";
+import "../testing/catalogos_cargados";
 
 // The development double run of effects (mount, unmount, mount at once) must leave every
 // administration screen loading and then showing what the NAS answered.

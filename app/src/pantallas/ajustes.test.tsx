@@ -5,6 +5,7 @@ import { ProveedorDeIdioma } from "../adn_nas/l10n/idioma_contexto";
 import { Observable } from "../adn_nas/observable";
 import type { EstadoDeSubida, Subida, Subidas } from "../servicios/subidas";
 import { ListaDeSubidas } from "./ajustes";
+import "../testing/catalogos_cargados";
 
 afterEach(cleanup);
 

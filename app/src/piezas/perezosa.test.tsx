@@ -7,6 +7,7 @@ import { calmar, RelojManual } from "../testing/reloj_manual";
 import { plataformaDePrueba } from "../testing/plataforma_de_prueba";
 import { conReintentos, LimiteDePantalla, perezosa } from "./perezosa";
 import { ProveedorDePlataforma } from "../adn_nas/usar_plataforma";
+import "../testing/catalogos_cargados";
 
 afterEach(cleanup);
 

@@ -11,6 +11,7 @@ import { ProveedorDePlataforma } from "../usar_plataforma";
 import { CuentaNas } from "./cuentas";
 import { cambiarDeCuenta, GrupoDeCuentas, inicialDeCuenta } from "./grupo_de_cuentas";
 import type { SesionNas } from "./sesion";
+import "../../testing/catalogos_cargados";
 
 afterEach(cleanup);
 

@@ -17,6 +17,7 @@ import { BotonCapsula } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import { SesionNas } from "./sesion";
 import { ClienteNas } from "../red/cliente_nas";
+import "../../testing/catalogos_cargados";
 
 afterEach(() => {
   cleanup();

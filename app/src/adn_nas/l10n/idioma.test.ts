@@ -6,6 +6,7 @@ import { textoDeCodigoDeLlave, textoDeErrorDeCambio, textoDeErrorDeEntrada, type
 import { TextosAdnEn } from "./textos_adn_en";
 import { TextosAdnEs } from "./textos_adn_es";
 import { TextosAdnPt } from "./textos_adn_pt";
+import "../../testing/catalogos_cargados";
 
 describe("locale rule", () => {
   it.each([

@@ -16,6 +16,7 @@ import { FilaDeCuadro, GrupoDeFilas } from "./filas";
 import { ProveedorDePlataforma } from "../usar_plataforma";
 import { desplazamientoDeSacudida, Sacudida } from "./sacudida";
 import { LogoLerk } from "../../piezas/logo";
+import "../../testing/catalogos_cargados";
 
 // Frames are pumped by hand on the fake platform's ticker: each `cuadros(n)` runs n frames.
 let fotogramas: FotogramasManuales | null = null;
