@@ -6,6 +6,7 @@ import { AlmacenSeguroEnMemoria, PreferenciasEnMemoria } from "./almacenes";
 import { CompartirDePrueba } from "./compartir_de_prueba";
 import { HttpGuionado } from "./http_guionado";
 import { FotogramasManuales } from "./fotogramas_manuales";
+import { AtrasDePrueba } from "./atras_de_prueba";
 import { RelojManual } from "./reloj_manual";
 
 /** Deterministic "random" bytes: a counter, so keys differ but runs repeat. */
@@ -56,7 +57,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
   const vibraciones: TipoDeVibracion[] = [];
   const abiertas: string[] = [];
   const copiados: string[] = [];
-  const atras: (() => void)[] = [];
+  const atras = new AtrasDePrueba();
   const direccion = { fragmento: "" };
   const banderas: BanderasDePrueba = {
     movimientoReducido: false,
@@ -110,15 +111,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
       temaOscuro: () => banderas.temaOscuro,
       alCambiar: cambioDeAccesibilidad.escuchar,
     },
-    atras: {
-      tomar: (fn) => {
-        atras.push(fn);
-        return () => {
-          const i = atras.indexOf(fn);
-          if (i >= 0) atras.splice(i, 1);
-        };
-      },
-    },
+    atras,
     origenDeLaPagina: null,
     fragmento: {
       leer: () => direccion.fragmento,
@@ -150,7 +143,7 @@ export function plataformaDePrueba(cambios: Partial<Plataforma> = {}) {
     direccion,
     /** Presses the system back action once. */
     volverAtras() {
-      atras.pop()?.();
+      atras.volver();
     },
     /** Scripts how the next web-authentication sessions end. */
     alAutenticar(fn: (url: string) => Promise<string>) {

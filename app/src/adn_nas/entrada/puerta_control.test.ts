@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Atras } from "../../plataforma/atras";
+import { AtrasDePrueba } from "../../testing/atras_de_prueba";
 import { FotogramasManuales } from "../../testing/fotogramas_manuales";
 import { RelojManual } from "../../testing/reloj_manual";
 import { ControlDePuerta, DURACION_IR } from "./puerta_control";
@@ -12,16 +12,8 @@ const SLIDE = Math.ceil(DURACION_IR * 60) + 2;
 function armar(o: { reducido?: boolean; focoEnLaHoja?: boolean } = {}) {
   const reloj = new RelojManual();
   const fotogramas = new FotogramasManuales(reloj);
-  const pila: (() => void)[] = [];
-  const atras: Atras = {
-    tomar(fn) {
-      pila.push(fn);
-      return () => {
-        const i = pila.indexOf(fn);
-        if (i >= 0) pila.splice(i, 1);
-      };
-    },
-  };
+  const atras = new AtrasDePrueba();
+  const pila = atras.pila;
   let focosSoltados = 0;
   const c = new ControlDePuerta({
     fotogramas,
@@ -42,7 +34,7 @@ function armar(o: { reducido?: boolean; focoEnLaHoja?: boolean } = {}) {
     fotogramas.tic(SLIDE);
     return `${c.avance === 1 ? "abriendo" : c.avance === 0 ? "cerrando" : "a medias"} ${enCamino}`;
   };
-  return { c, reloj, fotogramas, pila, estado, focosSoltados: () => focosSoltados };
+  return { c, reloj, fotogramas, atras, pila, estado, focosSoltados: () => focosSoltados };
 }
 
 type Armado = ReturnType<typeof armar>;
@@ -72,7 +64,7 @@ const desdes: Record<string, (a: Armado) => Promise<void> | void> = {
 const eventos: Record<string, (a: Armado) => Promise<void> | void> = {
   entrar: (a) => a.c.entrar(),
   cerrar: (a) => a.c.cerrar(),
-  "la acción atrás": (a) => a.pila.pop()?.(),
+  "la acción atrás": (a) => a.atras.volver(),
   escape: (a) => void a.c.escape(),
   "un toque en el velo": (a) => a.c.tocarVelo(),
   "un arrastre de 250 y un toque en el velo": (a) => {

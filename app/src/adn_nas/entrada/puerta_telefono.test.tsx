@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Atras } from "../../plataforma/atras";
+import { AtrasDePrueba } from "../../testing/atras_de_prueba";
 import type { FotogramasManuales } from "../../testing/fotogramas_manuales";
 import { plataformaDePrueba } from "../../testing/plataforma_de_prueba";
 import { ProveedorDeIdioma } from "../l10n/idioma_contexto";
@@ -53,16 +53,8 @@ const formulario = (
 );
 
 function montar(o: { reducido?: boolean; alUsarLlave?: () => Promise<boolean> } = {}) {
-  const pila: (() => void)[] = [];
-  const atras: Atras = {
-    tomar(fn) {
-      pila.push(fn);
-      return () => {
-        const i = pila.indexOf(fn);
-        if (i >= 0) pila.splice(i, 1);
-      };
-    },
-  };
+  const atras = new AtrasDePrueba();
+  const pila = atras.pila;
   const prueba = plataformaDePrueba({ atras });
   fotogramas = prueba.fotogramas;
   prueba.banderas.movimientoReducido = o.reducido ?? false;
