@@ -6,13 +6,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useIdioma, useTextosDePuerta } from "../l10n/idioma_contexto";
 import { useControlador } from "../usar_control";
 import { useObservable } from "../usar_observable";
-import { SeguidorDeVelocidad } from "../piezas/arrastre_de_hoja";
 import { Apretable } from "../piezas/apretable";
 import { usePlataforma } from "../usar_plataforma";
 import { Icono } from "../tema/icono";
 import { IconosDeEntrada as Iconos } from "../tema/iconos_de_entrada";
 import { Movimiento } from "../tema/movimiento";
 import { FirmaKovra } from "./firma_kovra";
+import { GestoDeHoja, type Dedo } from "./gesto_de_hoja";
 import { ControlDePuerta } from "./puerta_control";
 import { capasDePuerta, desplazamientoDeHoja, geometriaPuerta } from "./geometria_de_entrada";
 import { useTamanoDe, useTamanoDeLaRaiz } from "../piezas/tamano";
@@ -20,8 +20,6 @@ import { BotonCapsula } from "./piezas_de_puerta";
 import type { PortadaDeEntrada } from "./portada_de_entrada";
 import "./puerta.css";
 
-/** Movement a pointer makes before it counts as a drag (a tap on the band is no drag). */
-const HOLGURA = 6;
 const camposDeTexto = "input:not([type=hidden]):not([disabled]), textarea:not([disabled])";
 const noDeTexto = new Set(["button", "checkbox", "radio", "submit", "reset", "range", "color", "file", "image", "hidden"]);
 
@@ -245,109 +243,53 @@ export interface PropsDeHoja {
 const esInteractivo = (el: EventTarget | null) =>
   el instanceof Element && el.closest("input, textarea, select, button, a, label, [role=button], [contenteditable]") !== null;
 
-interface Toque {
-  id: number;
-  inicio: number;
-  ultima: number;
-  moviendo: boolean;
-  seguidor: SeguidorDeVelocidad;
-}
+const dedosDe = (e: TouchEvent): Dedo[] => Array.from(e.touches, (x) => ({ id: x.identifier, y: x.clientY }));
 
 /** The frosted sheet that holds the form. */
 export function Hoja(p: PropsDeHoja) {
   const t = useTextosDePuerta();
   const contenido = useRef<HTMLDivElement>(null);
   const banda = useRef<HTMLDivElement>(null);
-  const puntero = useRef<Toque | null>(null);
-  // Handlers of the native touch listeners read the latest props through this.
+  // The gesture reads the latest props through this, native touch listeners included.
   const props = useRef(p);
   props.current = p;
+  const [gesto] = useState(
+    () =>
+      new GestoDeHoja(
+        () => props.current,
+        () => {
+          const el = contenido.current;
+          const activo = el?.ownerDocument.activeElement;
+          if (activo instanceof HTMLElement && el?.contains(activo) && esCampoDeTexto(activo)) activo.blur();
+        },
+      ),
+  );
 
-  // Pointer drags: the top band always; the rest of the panel while the keyboard is down.
-  // Touch on the panel goes through the touch listeners below, which share the finger with scrolling.
-  const alApoyar = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === "mouse" && e.button !== 0) return;
-    const enBanda = banda.current?.contains(e.target as Node) === true;
-    if (!enBanda && (e.pointerType === "touch" || p.tecladoAbierto || esInteractivo(e.target))) return;
-    puntero.current = { id: e.pointerId, inicio: e.clientY, ultima: e.clientY, moviendo: false, seguidor: new SeguidorDeVelocidad() };
-    puntero.current.seguidor.agregar(e.timeStamp, e.clientY);
-  };
+  const alApoyar = (e: PointerEvent<HTMLDivElement>) =>
+    gesto.apoyarPuntero({
+      id: e.pointerId,
+      y: e.clientY,
+      t: e.timeStamp,
+      tipo: e.pointerType,
+      boton: e.button,
+      enBanda: banda.current?.contains(e.target as Node) === true,
+      enControl: esInteractivo(e.target),
+    });
   const alMover = (e: PointerEvent<HTMLDivElement>) => {
-    const toque = puntero.current;
-    if (!toque || toque.id !== e.pointerId) return;
-    toque.seguidor.agregar(e.timeStamp, e.clientY);
-    if (!toque.moviendo) {
-      if (Math.abs(e.clientY - toque.inicio) < HOLGURA) return;
-      toque.moviendo = true;
-      toque.ultima = e.clientY;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-      return;
-    }
-    const d = e.clientY - toque.ultima;
-    toque.ultima = e.clientY;
-    if (d !== 0) p.alArrastrar(d);
+    if (gesto.moverPuntero(e.pointerId, e.clientY, e.timeStamp)) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
-  const alLevantar = (e: PointerEvent<HTMLDivElement>, cancelado: boolean) => {
-    const toque = puntero.current;
-    if (!toque || toque.id !== e.pointerId) return;
-    puntero.current = null;
-    if (toque.moviendo) p.alSoltar(cancelado ? 0 : toque.seguidor.velocidad(e.timeStamp));
-  };
+  const alLevantar = (e: PointerEvent<HTMLDivElement>, cancelado: boolean) => gesto.levantarPuntero(e.pointerId, e.timeStamp, cancelado);
 
-  // Touch on the content: it scrolls, and pulling it down past its top moves the sheet instead.
-  // The listener must not be passive to keep the browser from scrolling while the sheet moves.
+  // The move listener must not be passive, to keep the browser from scrolling while the sheet moves.
   useEffect(() => {
     const el = contenido.current;
     if (!el) return;
-    let toque: (Toque & { permitido: boolean; hoja: boolean }) | null = null;
-    const inicio = (e: TouchEvent) => {
-      const dedo = e.touches[0];
-      if (e.touches.length !== 1 || !dedo) {
-        if (toque?.hoja) props.current.alSoltar(0);
-        toque = null;
-        return;
-      }
-      toque = {
-        id: dedo.identifier,
-        inicio: dedo.clientY,
-        ultima: dedo.clientY,
-        moviendo: false,
-        seguidor: new SeguidorDeVelocidad(),
-        permitido: !props.current.tecladoAbierto,
-        hoja: false,
-      };
-      toque.seguidor.agregar(e.timeStamp, dedo.clientY);
-    };
+    const inicio = (e: TouchEvent) => gesto.tocar(dedosDe(e), e.timeStamp);
     const mover = (e: TouchEvent) => {
-      const dedo = toque ? [...e.touches].find((x) => x.identifier === toque?.id) : undefined;
-      if (!toque || !dedo) return;
-      const y = dedo.clientY;
-      const d = y - toque.ultima;
-      toque.ultima = y;
-      toque.seguidor.agregar(e.timeStamp, y);
-      if (!toque.moviendo && Math.abs(y - toque.inicio) >= HOLGURA) {
-        toque.moviendo = true;
-        // Dragging the content puts the keyboard away.
-        const activo = el.ownerDocument.activeElement;
-        if (activo instanceof HTMLElement && el.contains(activo) && esCampoDeTexto(activo)) activo.blur();
-      }
-      if (!toque.permitido || !toque.moviendo) return;
-      if (!toque.hoja) {
-        // Only a touch the browser has not started scrolling with can still be taken.
-        if (!e.cancelable || el.scrollTop > 0 || y <= toque.inicio) return;
-        toque.hoja = true;
-      }
-      e.preventDefault();
-      if (d !== 0) props.current.alArrastrar(d);
+      if (gesto.moverDedos(dedosDe(e), e.timeStamp, () => e.cancelable && el.scrollTop <= 0)) e.preventDefault();
     };
-    const fin = (e: TouchEvent, cancelado: boolean) => {
-      if (!toque) return;
-      const soltado = toque;
-      toque = null;
-      if (soltado.hoja) props.current.alSoltar(cancelado ? 0 : soltado.seguidor.velocidad(e.timeStamp));
-    };
-    const terminar = (e: TouchEvent) => fin(e, false);
-    const cancelar = (e: TouchEvent) => fin(e, true);
+    const terminar = (e: TouchEvent) => gesto.soltarDedos(e.timeStamp, false);
+    const cancelar = (e: TouchEvent) => gesto.soltarDedos(e.timeStamp, true);
     el.addEventListener("touchstart", inicio, { passive: true });
     el.addEventListener("touchmove", mover, { passive: false });
     el.addEventListener("touchend", terminar);
@@ -358,7 +300,7 @@ export function Hoja(p: PropsDeHoja) {
       el.removeEventListener("touchend", terminar);
       el.removeEventListener("touchcancel", cancelar);
     };
-  }, []);
+  }, [gesto]);
 
   const estilo = {
     boxShadow: `0 0 40px rgb(0 0 0 / ${0.18 * p.avance})`,
