@@ -1,10 +1,8 @@
 // Benchmarks of the NAS server. Every figure is the median of interleaved runs (with min and max)
-// against a baseline measured in the same run: an upload on the app's path against `curl -T` into
-// a plain streaming server (and the disk's own floor), folder listings against a synchronous
-// readdir + lstat loop, a first thumbnail against decoding its source alone, and many listings at
-// once with the health probe's latency.
-import { spawn, spawnSync, type ChildProcessByStdio } from "node:child_process";
-import crypto from "node:crypto";
+// against a baseline measured in the same run: folder listings against a synchronous readdir +
+// lstat loop, a first thumbnail against decoding its source alone, and many listings at once with
+// the health probe's latency. (Uploads: bench/subida.ts.)
+import { spawn, type ChildProcessByStdio } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -18,10 +16,9 @@ import { cronometrar, fila, f1, intercalar, rango, resumen } from "./medidas.js"
 
 const MiB = 1024 * 1024;
 const VECES = 7;
-/** SOLO=subida, listado, muchos or miniatura (or several, comma-separated) runs only those parts. */
+/** SOLO=listado, muchos or miniatura (or several, comma-separated) runs only those parts. */
 const solo = process.env.SOLO;
 const corre = (parte: string) => solo === undefined || solo.split(",").includes(parte);
-const TRAMO = 8 * MiB;
 const nasDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-bench-"));
 
@@ -87,29 +84,6 @@ class Nas {
   }
 }
 
-/** A plain Node server that streams each PUT body to a file: what `curl -T` is measured against. */
-const SERVIDOR_PLANO = `
-const http = require("node:http"), fs = require("node:fs"), path = require("node:path");
-const dir = process.argv[1];
-http.createServer((req, res) => {
-  const out = fs.createWriteStream(path.join(dir, "plano.bin"));
-  req.pipe(out);
-  out.on("finish", () => res.end("ok"));
-}).listen(0, "127.0.0.1", function () { console.log("http://127.0.0.1:" + this.address().port); });`;
-
-async function servidorPlano(): Promise<{ url: string; parar: () => Promise<void> }> {
-  const hijo = spawn(process.execPath, ["-e", SERVIDOR_PLANO, datos], { stdio: ["ignore", "pipe", "inherit"] });
-  const url = await new Promise<string>((r) => readline.createInterface({ input: hijo.stdout }).once("line", r));
-  return {
-    url,
-    parar: async () => {
-      const fin = new Promise((r) => hijo.once("exit", r));
-      hijo.kill("SIGTERM");
-      await fin;
-    },
-  };
-}
-
 async function json(url: string, metodo: string, ruta: string, cuerpo?: unknown, token?: string): Promise<Record<string, unknown>> {
   const r = await fetch(url + ruta, {
     method: metodo,
@@ -142,7 +116,6 @@ function listarEnBucle(carpeta: string): number {
 
 async function principal(): Promise<void> {
   const nas = await Nas.arrancar();
-  const plano = await servidorPlano();
   try {
     const s = await json(nas.url, "POST", "/api/sesion/primera", { nombre: "B", usuario: "bench@casa.test", clave: "clave-bench-1" });
     const t = s.acceso as string;
@@ -152,120 +125,16 @@ async function principal(): Promise<void> {
     await json(nas.url, "PATCH", "/api/carpetas/1", { para_todos: true }, t);
     const auth = { Authorization: "Bearer " + t };
 
-    // 1. Upload of 512 MiB.
-    if (corre("subida")) await subida(nas, plano, vol, auth);
     if (corre("listado")) await listados(nas, vol, auth);
     if (corre("muchos")) await muchos(nas, vol, auth);
     if (corre("miniatura")) await miniatura(nas, vol, t);
   } finally {
-    await plano.parar();
     await nas.parar();
     fs.rmSync(datos, { recursive: true, force: true });
   }
 }
 
 type Auth = { Authorization: string };
-
-/** What sends one chunk: its status once the answer was read. */
-type Cliente = (url: string, encabezados: Record<string, string>, cuerpo: Buffer) => Promise<number>;
-
-async function subida(nas: Nas, plano: { url: string }, vol: string, auth: Auth): Promise<void> {
-  {
-    console.log("\nUpload, 512 MiB");
-    const total = 512 * MiB;
-    const fuente = path.join(datos, "fuente.bin");
-    {
-      const fd = fs.openSync(fuente, "w");
-      const b = crypto.randomBytes(TRAMO);
-      for (let d = 0; d < total; d += TRAMO) fs.writeSync(fd, b, 0, TRAMO, d);
-      fs.closeSync(fd);
-    }
-    // Two clients. Node's own HTTP client hands a chunk to the socket in one write, as curl and a
-    // browser's network stack do, so what it measures is the NAS. Node's fetch spends several
-    // milliseconds of its own per 8 MiB before the first byte leaves: shown too, for comparison.
-    const http = await import("node:http");
-    const agente = new http.Agent({ keepAlive: true });
-    const porHttp: Cliente = (url, encabezados, cuerpo) =>
-      new Promise((listo, fallar) => {
-        const q = http.request(url, { method: "PUT", agent: agente, headers: { ...encabezados, "Content-Length": String(cuerpo.length) } }, (r) => {
-          r.resume();
-          r.once("end", () => listo(r.statusCode ?? 0)).once("error", fallar);
-        });
-        q.once("error", fallar);
-        q.end(cuerpo);
-      });
-    const porFetch: Cliente = async (url, encabezados, cuerpo) => {
-      const r = await fetch(url, { method: "PUT", headers: encabezados, body: cuerpo });
-      await r.arrayBuffer();
-      return r.status;
-    };
-    let vuelta = 0;
-    const memorias: number[] = [];
-    const reposoSubida = await nas.enReposo();
-    // As the app sends it: one 8 MiB chunk at a time, read from the file, each under its repeat key.
-    const comoLaApp = async (cliente: Cliente): Promise<number> => {
-      const id = crypto.randomBytes(16).toString("hex");
-      const nombre = `grande-${vuelta++}.bin`;
-      await nas.empezarMedida();
-      const fd = await fs.promises.open(fuente, "r");
-      const ms = await cronometrar(async () => {
-        for (let desde = 0; desde < total; desde += TRAMO) {
-          const b = Buffer.allocUnsafe(Math.min(TRAMO, total - desde));
-          await fd.read(b, 0, b.length, desde);
-          const estado = await cliente(
-            `${nas.url}/api/lerk/subida?carpeta=%2FCasa&nombre=${nombre}&desde=${desde}&total=${total}&subida=${id}`,
-            { ...auth, "Content-Type": "application/octet-stream", "Varno-Una-Vez": crypto.randomUUID() },
-            b,
-          );
-          if (estado !== 200) throw new Error(`chunk at ${desde}: ${estado}`);
-        }
-      });
-      await fd.close();
-      memorias.push((await nas.medida()).picoMiB - reposoSubida);
-      await fs.promises.rm(path.join(vol, "Casa", nombre));
-      return ms;
-    };
-    const [curl, app, conFetch, piso] = await intercalar(VECES, [
-      async () => {
-        const ms = await cronometrar(async () => {
-          const r = spawnSync("curl", ["-s", "-S", "-f", "-T", fuente, plano.url + "/plano.bin"], { stdio: ["ignore", "ignore", "inherit"] });
-          if (r.status !== 0) throw new Error("curl failed");
-        });
-        fs.rmSync(path.join(datos, "plano.bin"), { force: true });
-        return ms;
-      },
-      () => comoLaApp(porHttp),
-      () => comoLaApp(porFetch),
-      async () => {
-        const b = Buffer.allocUnsafe(TRAMO);
-        const src = await fs.promises.open(fuente, "r");
-        const ms = await cronometrar(async () => {
-          const fd = await fs.promises.open(path.join(datos, "piso.bin"), "w");
-          for (let desde = 0; desde < total; desde += TRAMO) {
-            await src.read(b, 0, TRAMO, desde);
-            await fd.write(b, 0, TRAMO, desde);
-            await fd.datasync();
-          }
-          await fd.close();
-        });
-        await src.close();
-        fs.rmSync(path.join(datos, "piso.bin"), { force: true });
-        return ms;
-      },
-    ]);
-    agente.destroy();
-    const mb = (ms: number[]) => resumen(ms.map((x) => total / MiB / (x / 1000)));
-    const rc = mb(curl as number[]);
-    const ra = mb(app as number[]);
-    const rf = mb(conFetch as number[]);
-    const m = resumen(memorias);
-    console.log(`  app path (repeat key, 8 MiB chunks, synced each): ${rango(ra, "MiB/s")}  = ${(ra.mediana / rc.mediana).toFixed(2)} × curl -T into a plain streaming server ${rango(rc, "MiB/s")}`);
-    console.log(`  the same sent with Node's fetch: ${rango(rf, "MiB/s")}  = ${(rf.mediana / rc.mediana).toFixed(2)} × curl`);
-    console.log(`  disk floor (8 MiB writes, synced each): ${rango(mb(piso as number[]), "MiB/s")}`);
-    console.log(`  NAS memory growth during the upload: ${rango(m, "MiB")} over ${f1(reposoSubida)} MiB at rest`);
-    fs.rmSync(fuente);
-  }
-}
 
 async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
   {

@@ -55,12 +55,15 @@ const REPOSO = 60_000;
 /** Bytes of one chunk held in memory, waiting or being written, before reading pauses for the disk. */
 const EN_MEMORIA = 8 * 1024 * 1024;
 /**
- * Bytes gathered before a write. The staging file takes synchronised writes, and each pays a
- * fixed cost on top of what it flushes: the body's small reads are gathered into fewer writes.
+ * Bytes of one write, each ending on a multiple of this in the file. The staging file takes
+ * synchronised writes, and each pays a fixed cost on top of what it flushes, so the body's small
+ * reads are gathered; but no more than this: a longer write has the kernel fill 2 MiB page-cache
+ * blocks, which cost it up to three times the work per byte where free memory went back to a
+ * virtual machine's host.
  */
-const PIEZA = 2 * 1024 * 1024;
-/** Writes in flight at once: the drive flushes one while the next is handed to it. */
-const EN_VUELO = 2;
+const PIEZA = 1024 * 1024;
+/** Writes in flight at once: the drive flushes some while the next is handed to it. */
+const EN_VUELO = 3;
 const { O_CREAT, O_RDWR, O_TRUNC } = fs.constants;
 /** Where the system has no synchronised writes, one sync after a chunk's last write makes it durable. */
 const O_DSYNC = (fs.constants as Partial<typeof fs.constants>).O_DSYNC;
@@ -81,6 +84,31 @@ function resto(lote: Buffer[], n: number): Buffer[] {
   const r = lote.slice(i);
   if (n > 0) r[0] = (r[0] as Buffer).subarray(n);
   return r;
+}
+
+/** How many of the `enCola` bytes queued for file offset `pos` the next write takes; 0 waits for more. */
+export function largoDeEscritura(pos: number, enCola: number, leido: boolean): number {
+  const hastaElBorde = PIEZA - (pos % PIEZA);
+  if (enCola >= hastaElBorde) return hastaElBorde;
+  return leido ? enCola : 0;
+}
+
+/** Takes the first `n` bytes off `cola` (which holds at least that many), splitting a buffer where they end. */
+export function tomar(cola: Buffer[], n: number): Buffer[] {
+  const lote: Buffer[] = [];
+  while (n > 0) {
+    const b = cola[0] as Buffer;
+    if (b.length <= n) {
+      lote.push(b);
+      cola.shift();
+      n -= b.length;
+    } else {
+      lote.push(b.subarray(0, n));
+      cola[0] = b.subarray(n);
+      n = 0;
+    }
+  }
+  return lote;
 }
 
 export class Subidas {
@@ -226,7 +254,7 @@ export class Subidas {
     let n = 0;
     /** Bytes handed to writes, each write at its own offset. */
     let enviados = 0;
-    let cola: Buffer[] = [];
+    const cola: Buffer[] = [];
     let enCola = 0;
     /** Bytes read and not yet written. */
     let retenidos = 0;
@@ -249,12 +277,12 @@ export class Subidas {
       else if (escuchando && flujo.isPaused()) flujo.resume();
     };
     const bombear = (): void => {
-      while (error === undefined && enVuelo.size < EN_VUELO && (enCola >= PIEZA || (leido && enCola > 0))) {
-        const lote = cola;
-        const largo = enCola;
-        cola = [];
-        enCola = 0;
+      while (error === undefined && enVuelo.size < EN_VUELO) {
         const pos = desde + enviados;
+        const largo = largoDeEscritura(pos, enCola, leido);
+        if (largo === 0) return;
+        const lote = tomar(cola, largo);
+        enCola -= largo;
         enviados += largo;
         const w: Promise<void> = escribirEn(lote, pos)
           .catch((e: unknown) => {
