@@ -132,56 +132,80 @@ export class UnaVez {
 
 /** Bytes copied for the hashing thread at a time. */
 const LOTE = 1024 * 1024;
-/** Batches kept for reuse: enough for a few uploads at once. */
-const LIBRES = 16;
+/** Batches in memory shared with the thread: enough for a few uploads at once. */
+const RANURAS = 16;
 
 /**
  * Its one thread: reads are copied to it in batches, so hashing a large body keeps the server's own
- * thread free. Each batch comes back once hashed and is filled again.
+ * thread free. A batch is a slot of memory shared with the thread, handed over by its number and
+ * handed back once hashed: no memory changes hands, so a large upload makes no garbage (moving
+ * batches to the thread and back makes new buffers each time, and a full collection every few MiB).
+ * When every slot is out, a batch of its own moves over instead.
  */
 const HILO_DE_HUELLAS = `
-const { parentPort } = require("node:worker_threads");
+const { parentPort, workerData } = require("node:worker_threads");
 const crypto = require("node:crypto");
+const { compartida, lote } = workerData;
 const enCurso = new Map();
 parentPort.on("message", (m) => {
   let h = enCurso.get(m.id);
   if (!h) enCurso.set(m.id, (h = crypto.createHash("sha256")));
-  if (m.lote) {
-    h.update(new Uint8Array(m.lote, 0, m.largo));
-    parentPort.postMessage({ devuelto: m.lote }, [m.lote]);
-  }
+  if (m.ranura !== undefined) {
+    h.update(new Uint8Array(compartida, m.ranura * lote, m.largo));
+    parentPort.postMessage({ devuelta: m.ranura });
+  } else if (m.lote) h.update(new Uint8Array(m.lote, 0, m.largo));
   if (m.fin) {
     enCurso.delete(m.id);
     parentPort.postMessage({ id: m.id, digesto: h.digest("hex") });
   } else if (m.soltar) enCurso.delete(m.id);
 });`;
 
-type MensajeDeHuella = { id: number; lote?: ArrayBuffer; largo?: number; fin?: true; soltar?: true };
+type MensajeDeHuella = { id: number; ranura?: number; lote?: ArrayBuffer; largo?: number; fin?: true; soltar?: true };
+
+/** The slots shared with one thread; a thread started again gets new ones. */
+interface Ranuras {
+  vistas: Buffer[];
+  libres: number[];
+}
+
+/** A batch being filled: a shared slot, or (all slots out) memory of its own. */
+interface Lote {
+  b: Buffer;
+  ranura?: number;
+  de?: Ranuras;
+}
 
 /** SHA-256 of streams on a thread of its own; without one, on this thread. */
 class Huellas {
   private hilo?: Worker;
+  private ranuras?: Ranuras;
   private sinHilo = false;
   private siguiente = 0;
   private readonly esperas = new Map<number, { resolver: (d: string) => void; fallar: (e: unknown) => void }>();
-  /** Batches the thread gave back once hashed, to fill again instead of allocating. */
-  private readonly libres: Buffer[] = [];
 
-  lote(): Buffer {
-    return this.libres.pop() ?? Buffer.allocUnsafeSlow(LOTE);
+  lote(): Lote {
+    const de = this.ranuras;
+    const ranura = de?.libres.pop();
+    return de && ranura !== undefined ? { b: de.vistas[ranura] as Buffer, ranura, de } : { b: Buffer.allocUnsafeSlow(LOTE) };
   }
 
-  devolver(lote: Buffer): void {
-    if (this.libres.length < LIBRES) this.libres.push(lote);
+  /** A batch not handed over, or handed back: its slot is free again. */
+  devolver(l: Lote): void {
+    if (l.ranura !== undefined && l.de === this.ranuras) l.de?.libres.push(l.ranura);
   }
 
   private arrancar(): Worker | undefined {
     if (this.hilo || this.sinHilo) return this.hilo;
     try {
-      const h = new Worker(HILO_DE_HUELLAS, { eval: true });
-      h.on("message", (m: { id: number; digesto: string } | { devuelto: ArrayBuffer }) => {
-        if ("devuelto" in m) {
-          this.devolver(Buffer.from(m.devuelto));
+      const compartida = new SharedArrayBuffer(RANURAS * LOTE);
+      const ranuras: Ranuras = {
+        vistas: Array.from({ length: RANURAS }, (_, i) => Buffer.from(compartida, i * LOTE, LOTE)),
+        libres: Array.from({ length: RANURAS }, (_, i) => RANURAS - 1 - i),
+      };
+      const h = new Worker(HILO_DE_HUELLAS, { eval: true, workerData: { compartida, lote: LOTE } });
+      h.on("message", (m: { id: number; digesto: string } | { devuelta: number }) => {
+        if ("devuelta" in m) {
+          if (this.ranuras === ranuras) ranuras.libres.push(m.devuelta);
           return;
         }
         const e = this.esperas.get(m.id);
@@ -190,7 +214,10 @@ class Huellas {
         e?.resolver(m.digesto);
       });
       const caido = (): void => {
-        if (this.hilo === h) this.hilo = undefined;
+        if (this.hilo === h) {
+          this.hilo = undefined;
+          this.ranuras = undefined;
+        }
         for (const [id, e] of this.esperas) {
           this.esperas.delete(id);
           e.fallar(new Error("hashing thread ended"));
@@ -201,6 +228,7 @@ class Huellas {
       // Held only while a digest is awaited (after the listeners, which would hold it again).
       h.unref();
       this.hilo = h;
+      this.ranuras = ranuras;
     } catch {
       this.sinHilo = true;
     }
@@ -241,7 +269,7 @@ class HuellaAqui implements Huella {
 const POCO = 64 * 1024;
 
 class HuellaEnHilo implements Huella {
-  private lote?: Buffer;
+  private lote?: Lote;
   private enLote = 0;
   private entregada = false;
   private cerrada = false;
@@ -256,11 +284,12 @@ class HuellaEnHilo implements Huella {
     this.hilo.postMessage(m, pasar);
   }
 
-  /** Hands the batch over (its memory moves to the thread, no copy) and starts another. */
+  /** Hands the batch over (by its slot, or its own memory moved to the thread) and starts another. */
   private entregar(): void {
     if (!this.lote || this.enLote === 0) return;
-    const lote = this.lote.buffer as ArrayBuffer;
-    this.enviar({ id: this.id, lote, largo: this.enLote }, [lote]);
+    const { b, ranura } = this.lote;
+    if (ranura !== undefined) this.enviar({ id: this.id, ranura, largo: this.enLote });
+    else this.enviar({ id: this.id, lote: b.buffer as ArrayBuffer, largo: this.enLote }, [b.buffer as ArrayBuffer]);
     this.lote = undefined;
     this.enLote = 0;
     this.entregada = true;
@@ -269,7 +298,7 @@ class HuellaEnHilo implements Huella {
   anotar(b: Buffer): void {
     for (let i = 0; i < b.length; ) {
       this.lote ??= this.huellas.lote();
-      const n = b.copy(this.lote, this.enLote, i);
+      const n = b.copy(this.lote.b, this.enLote, i);
       this.enLote += n;
       i += n;
       if (this.enLote === LOTE) this.entregar();
@@ -285,7 +314,7 @@ class HuellaEnHilo implements Huella {
   digesto(): Promise<string> {
     this.cerrada = true;
     if (!this.entregada && this.enLote <= POCO) {
-      const d = crypto.createHash("sha256").update(this.lote?.subarray(0, this.enLote) ?? Buffer.alloc(0)).digest("hex");
+      const d = crypto.createHash("sha256").update(this.lote?.b.subarray(0, this.enLote) ?? Buffer.alloc(0)).digest("hex");
       this.guardarLote();
       return Promise.resolve(d);
     }

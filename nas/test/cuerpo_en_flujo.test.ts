@@ -42,6 +42,22 @@ describe("a streamed body's digest", () => {
     expect(await mitades.digesto()).toBe(sha(datos));
   });
 
+  it("of many bodies at once, more batches out than the thread shares, is each one's own, round after round", async () => {
+    for (let ronda = 0; ronda < 3; ronda++) {
+      const datos = Array.from({ length: 6 }, (_, i) => crypto.randomBytes(4 * MiB + i * 4099));
+      const cuerpos = datos.map(() => new CuerpoEnFlujo(new PassThrough(), 8 * MiB, true));
+      // Interleaved, as uploads arrive side by side; none asks for its digest until all were fed.
+      for (let desde = 0; desde < 5 * MiB; desde += 300 * KiB) datos.forEach((d, i) => desde < d.length && cuerpos[i]!.anotar(d.subarray(desde, desde + 300 * KiB)));
+      for (const c of cuerpos) c.leido();
+      // One left undone gives its batches back for the next round.
+      const abandonado = new CuerpoEnFlujo(new PassThrough(), 8 * MiB, true);
+      abandonado.anotar(crypto.randomBytes(1.5 * MiB));
+      abandonado.flujo.destroy();
+      expect(await abandonado.digesto()).toBeUndefined();
+      expect(await Promise.all(cuerpos.map((c) => c.digesto()))).toEqual(datos.map(sha));
+    }
+  });
+
   it("is not had for a body past its limit, nor for one cut off", async () => {
     const grande = new PassThrough();
     const largo = new CuerpoEnFlujo(grande, MiB, true);
