@@ -12,6 +12,7 @@ import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import sharp from "sharp";
+import { json } from "./json.js";
 import { cronometrar, fila, f1, intercalar, rango, resumen } from "./medidas.js";
 
 const MiB = 1024 * 1024;
@@ -82,15 +83,6 @@ class Nas {
     this.hijo.kill("SIGTERM");
     await fin;
   }
-}
-
-async function json(url: string, metodo: string, ruta: string, cuerpo?: unknown, token?: string): Promise<Record<string, unknown>> {
-  const r = await fetch(url + ruta, {
-    method: metodo,
-    headers: { ...(cuerpo ? { "Content-Type": "application/json" } : {}), ...(token ? { Authorization: "Bearer " + token } : {}) },
-    body: cuerpo ? JSON.stringify(cuerpo) : undefined,
-  });
-  return (await r.json()) as Record<string, unknown>;
 }
 
 function llenar(carpeta: string, n: number): void {

@@ -12,6 +12,7 @@ import os from "node:os";
 import path from "node:path";
 import readline from "node:readline";
 import { fileURLToPath } from "node:url";
+import { json } from "./json.js";
 import { cronometrar, intercalar, rango, resumen, type Resumen } from "./medidas.js";
 
 const MiB = 1024 * 1024;
@@ -78,15 +79,6 @@ function tiempos(pid: number | undefined): { kernel: number; cpu: number } {
   } catch {
     return { kernel: 0, cpu: 0 };
   }
-}
-
-async function json(url: string, metodo: string, ruta: string, cuerpo?: unknown, token?: string): Promise<Record<string, unknown>> {
-  const r = await fetch(url + ruta, {
-    method: metodo,
-    headers: { ...(cuerpo ? { "Content-Type": "application/json" } : {}), ...(token ? { Authorization: "Bearer " + token } : {}) },
-    body: cuerpo ? JSON.stringify(cuerpo) : undefined,
-  });
-  return (await r.json()) as Record<string, unknown>;
 }
 
 /** A NAS from `dir` with a fresh data folder, a household folder /Casa and its first person's token. */
