@@ -30,6 +30,15 @@ export function esCampoDeTexto(el: EventTarget | null): boolean {
   return el instanceof HTMLTextAreaElement || el.isContentEditable;
 }
 
+/** Takes the focus out of `raiz` (a phone's keyboard goes down); true when it was in `hoja`. */
+function soltarFocoDe(raiz: HTMLElement | null, hoja: HTMLElement | null): boolean {
+  const activo = raiz?.ownerDocument.activeElement;
+  if (!(activo instanceof HTMLElement) || !raiz?.contains(activo)) return false;
+  const enLaHoja = hoja?.contains(activo) === true;
+  activo.blur();
+  return enLaHoja;
+}
+
 export interface PropsDePuertaTelefono {
   nombreApp: string;
   portada: PortadaDeEntrada;
@@ -64,13 +73,7 @@ export function PuertaTelefono({ nombreApp, portada, formulario, textoEntrar, al
         reloj: plataforma.reloj,
         atras: plataforma.atras,
         reducido: () => Movimiento.reducido(plataforma.accesibilidad),
-        soltarFoco: () => {
-          const activo = raizEl.current?.ownerDocument.activeElement;
-          if (!(activo instanceof HTMLElement) || !raizEl.current?.contains(activo)) return false;
-          const enLaHoja = hojaEl.current?.contains(activo) === true;
-          activo.blur();
-          return enLaHoja;
-        },
+        soltarFoco: () => soltarFocoDe(raizEl.current, hojaEl.current),
       }),
   );
   useEffect(() => control.iniciar(), [control]);
