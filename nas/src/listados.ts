@@ -52,19 +52,37 @@ export interface Envio {
   cuerpo: Buffer | Readable;
 }
 
-const nombresAqui = (d: string) =>
-  fs
-    .readdirSync(d)
-    .filter((n) => !n.startsWith(PREFIJO_OBRA))
-    .sort();
+/** A folder's names in the order its listing shows them: its folders, then its files. */
+export interface Nombres {
+  nombres: string[];
+  /** How many of `nombres`, from the first, are folders. */
+  carpetas: number;
+}
 
-/** The names in folder `d` in code-unit order, read on a listing thread; work in progress of moves and copies is left out. */
-export function nombresEn(d: string): Promise<string[]> {
+function nombresAqui(d: string): Nombres {
+  const carpetas: string[] = [];
+  const archivos: string[] = [];
+  for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+    if (e.name.startsWith(PREFIJO_OBRA)) continue;
+    if (e.isDirectory()) carpetas.push(e.name);
+    else if (e.isFile()) archivos.push(e.name);
+  }
+  carpetas.sort();
+  archivos.sort();
+  return { nombres: carpetas.concat(archivos), carpetas: carpetas.length };
+}
+
+/**
+ * The folders and then the files in folder `d`, each in code-unit order, read on a listing thread;
+ * links, other kinds and work in progress of moves and copies are left out. The kinds are the
+ * folder's own word for them: the order is known before any file's state is read.
+ */
+export function nombresEn(d: string): Promise<Nombres> {
   return hilos.nombres(d);
 }
 
 /** What a listing needs of each name, by position: 0 left out (gone, a link or another kind), 1 folder, 2 file. */
-interface Estados {
+export interface Estados {
   clases: Uint8Array;
   tamanos: Float64Array;
   fechas: Float64Array;
@@ -150,8 +168,8 @@ class Hilos {
     this.cierre.unref();
   }
 
-  nombres(d: string): Promise<string[]> {
-    return this.pedir({ tipo: "nombres", d, obra: PREFIJO_OBRA }, () => true) as Promise<string[]>;
+  nombres(d: string): Promise<Nombres> {
+    return this.pedir({ tipo: "nombres", d, obra: PREFIJO_OBRA }, () => true) as Promise<Nombres>;
   }
 
   orden(nombres: readonly string[], sigue: () => boolean): Promise<Uint32Array> {
@@ -185,7 +203,7 @@ class Hilos {
     // Idle threads do not keep the server running.
     h.unref();
     const hilo: Hilo = { h, enCurso: new Map() };
-    h.on("message", (m: { id: number; fallo?: { mensaje: string; code?: string }; orden?: Uint32Array; nombres?: string[]; mas?: boolean } & Partial<Estados>) => {
+    h.on("message", (m: { id: number; fallo?: { mensaje: string; code?: string }; orden?: Uint32Array; nombres?: string[]; mas?: boolean; carpetas?: number } & Partial<Estados>) => {
       const p = hilo.enCurso.get(m.id);
       if (!p) return;
       if (m.nombres) {
@@ -197,7 +215,7 @@ class Hilos {
       if (hilo.enCurso.size === 0) h.unref();
       if (m.fallo) p.fallar(Object.assign(new Error(m.fallo.mensaje), { code: m.fallo.code }));
       else if (m.orden) p.resolver(m.orden);
-      else if (p.nombres) p.resolver(p.nombres);
+      else if (p.nombres) p.resolver({ nombres: p.nombres, carpetas: m.carpetas ?? 0 } satisfies Nombres);
       else p.resolver({ clases: m.clases, tamanos: m.tamanos, fechas: m.fechas });
       this.repartir();
       this.siguenSinUso();
@@ -258,12 +276,6 @@ const EN_LINEA = 256;
 /** Names one thread is given at a time: a few pieces per thread, so they end together, and none huge. */
 const tramoPara = (n: number) => Math.min(2000, Math.max(250, Math.ceil(n / (hilos.cuantos * 4))));
 
-/** The text of a piece of entries, each led by a comma: its folders' and its files' apart. */
-interface Trozo {
-  carpetas: Buffer;
-  archivos: Buffer;
-}
-
 /** Writes entries as JSON text; what all entries of one listing share is worked out once. */
 class TextoDeEntradas {
   private readonly prefijo: string;
@@ -274,18 +286,22 @@ class TextoDeEntradas {
     this.prefijo = `"ruta":"${textoJson(unir(ruta, ""))}`;
   }
 
-  trozo(nombres: readonly string[], desde: number, e: Estados): Trozo {
-    let carpetas = "";
-    let archivos = "";
+  /**
+   * The text of `nombres` from `desde` on, one entry per state of `e`, each led by a comma. The first
+   * `carpetas` names are folders: a name whose kind is no longer the one it was read as was replaced
+   * while listing, and is left out as one gone would be.
+   */
+  trozo(nombres: readonly string[], desde: number, carpetas: number, e: Estados): Buffer {
+    let texto = "";
     const { prefijo, tipos, fechaIso } = this;
     for (let i = 0; i < e.clases.length; i++) {
       const clase = e.clases[i];
-      if (clase === 0) continue;
+      if (clase !== (desde + i < carpetas ? 1 : 2)) continue;
       const nombre = nombres[desde + i] as string;
       const nombreJson = textoJson(nombre);
       const modificado = fechaIso.de(e.fechas[i] as number);
       if (clase === 1) {
-        carpetas += `,{"nombre":"${nombreJson}",${prefijo}${nombreJson}","carpeta":true,"tamano":0,"modificado":"${modificado}","tipo":""}`;
+        texto += `,{"nombre":"${nombreJson}",${prefijo}${nombreJson}","carpeta":true,"tamano":0,"modificado":"${modificado}","tipo":""}`;
         continue;
       }
       // A name's type goes by its extension; a name that starts with its only dot has none.
@@ -296,29 +312,45 @@ class TextoDeEntradas {
         tipo = JSON.stringify(tipoDe(nombre));
         tipos.set(ext, tipo);
       }
-      archivos += `,{"nombre":"${nombreJson}",${prefijo}${nombreJson}","carpeta":false,"tamano":${e.tamanos[i]},"modificado":"${modificado}","tipo":${tipo}}`;
+      texto += `,{"nombre":"${nombreJson}",${prefijo}${nombreJson}","carpeta":false,"tamano":${e.tamanos[i]},"modificado":"${modificado}","tipo":${tipo}}`;
     }
     // As bytes at once: the text dies young, and the bytes cost the collector nothing.
-    return { carpetas: Buffer.from(carpetas), archivos: Buffer.from(archivos) };
+    return Buffer.from(texto);
   }
 }
 
+/** `parte` in code-unit order: as it is when read from the folder, sorted here or on a thread otherwise. */
+async function enOrdenDeCodigo(parte: string[], sigue: () => boolean): Promise<string[]> {
+  if (enOrden(parte)) return parte;
+  const orden = parte.length <= EN_LINEA ? ordenAqui(parte) : await hilos.orden(parte, sigue);
+  return Array.from(orden, (k) => parte[k] as string);
+}
+
 /**
- * Writes the JSON answer for folder `d` (shown as `ruta`) holding `nombres` to `salida`. Only plain
- * files and folders are listed: symlinks, sockets and devices are never followed.
+ * Writes the JSON answer for folder `d` (shown as `ruta`) holding `leidos` to `salida`. Only plain
+ * files and folders are listed: symlinks, sockets and devices are never followed. Entries go out
+ * piece by piece as their states are read, each once all before it are out.
  */
-export async function escribirListado(d: string, nombres: readonly string[], ruta: string, escribible: boolean, salida: Writable): Promise<void> {
+export async function escribirListado(
+  d: string,
+  leidos: Nombres,
+  ruta: string,
+  escribible: boolean,
+  salida: Writable,
+  /** Where a large folder's states are read, a piece at a time. */
+  estados: (base: string, nombres: readonly string[], sigue: () => boolean) => Promise<Estados> = (b, ns, s) => hilos.estados(b, ns, s),
+): Promise<void> {
   // The caller hands `salida` on before it is piped anywhere: nothing is written in this turn.
   await turno();
   const base = d.endsWith("/") ? d : d + "/";
   const sigue = () => !salida.destroyed;
   const texto = new TextoDeEntradas(ruta);
   // Folders first, then files; each in code-unit order of their names.
-  let ordenados = nombres;
-  if (!enOrden(nombres)) {
-    const orden = nombres.length <= EN_LINEA ? ordenAqui(nombres) : await hilos.orden(nombres, sigue);
-    ordenados = Array.from(orden, (k) => nombres[k] as string);
-  }
+  const { carpetas } = leidos;
+  let ordenados = leidos.nombres;
+  const [c, a] = [ordenados.slice(0, carpetas), ordenados.slice(carpetas)];
+  const [cOrden, aOrden] = await Promise.all([enOrdenDeCodigo(c, sigue), enOrdenDeCodigo(a, sigue)]);
+  if (cOrden !== c || aOrden !== a) ordenados = cOrden.concat(aOrden);
   const n = ordenados.length;
   let escrito = escribirEn(salida, Buffer.from(`{"ruta":${JSON.stringify(ruta)},"escribible":${escribible},"entradas":[`));
   // A failed write is seen by the last await; the chain must not fail unheard if that is never reached.
@@ -333,29 +365,26 @@ export async function escribirListado(d: string, nombres: readonly string[], rut
     escrito.catch(() => undefined);
   };
   if (n <= EN_LINEA) {
-    const t = texto.trozo(ordenados, 0, estadosAqui(base, ordenados));
-    escribir(t.carpetas);
-    escribir(t.archivos);
+    escribir(texto.trozo(ordenados, 0, carpetas, estadosAqui(base, ordenados)));
   } else {
-    // The pieces' folders go out as soon as all pieces before them are in; the files once all are.
-    const trozos: (Trozo | undefined)[] = [];
+    // Each piece goes out as soon as all pieces before it are in; a sent one is let go (null).
+    const trozos: (Buffer | null | undefined)[] = [];
     let enviados = 0;
     const tramo = tramoPara(n);
     const pedidos: Promise<void>[] = [];
     for (let i = 0, j = 0; i < n; i += tramo, j++) {
       pedidos.push(
-        hilos.estados(base, ordenados.slice(i, i + tramo), sigue).then((e) => {
-          trozos[j] = texto.trozo(ordenados, i, e);
+        estados(base, ordenados.slice(i, i + tramo), sigue).then((e) => {
+          trozos[j] = texto.trozo(ordenados, i, carpetas, e);
           for (let t = trozos[enviados]; t; t = trozos[enviados]) {
-            escribir(t.carpetas);
-            enviados++;
+            escribir(t);
+            trozos[enviados++] = null;
           }
         }),
       );
     }
     // Every piece is waited for, so none fails unheard.
     for (const h of await Promise.allSettled(pedidos)) if (h.status === "rejected") throw h.reason;
-    for (const t of trozos) escribir((t as Trozo).archivos);
   }
   await escrito;
   salida.end("]}");
@@ -486,7 +515,7 @@ export class Listados {
         try {
           const st = await carpeta.fd.stat();
           firma = { ino: st.ino, mtimeMs: st.mtimeMs, ctimeMs: st.ctimeMs };
-          let nombres: string[];
+          let nombres: Nombres;
           try {
             nombres = await nombresEn(carpeta.camino);
           } catch (e) {

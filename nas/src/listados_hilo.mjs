@@ -7,18 +7,26 @@ const PIEZA = 10_000;
 parentPort.on("message", (m) => {
   if (m.tipo === "nombres") {
     // Reading a huge folder's names makes as many strings: made here, they cost the server's thread one copy.
-    let nombres;
+    // The kind comes with each name, so folders can be told from files before any state is read.
+    const carpetas = [];
+    const archivos = [];
     try {
-      nombres = fs.readdirSync(m.d).filter((n) => !n.startsWith(m.obra));
+      for (const e of fs.readdirSync(m.d, { withFileTypes: true })) {
+        if (e.name.startsWith(m.obra)) continue;
+        if (e.isDirectory()) carpetas.push(e.name);
+        else if (e.isFile()) archivos.push(e.name);
+      }
     } catch (e) {
       parentPort.postMessage({ id: m.id, fallo: { mensaje: String(e?.message ?? e), code: e?.code } });
       return;
     }
-    nombres.sort();
+    carpetas.sort();
+    archivos.sort();
+    const nombres = carpetas.length === 0 ? archivos : carpetas.concat(archivos);
     // In pieces: the server's thread takes each in a turn of its own.
     let i = 0;
     for (; nombres.length - i > PIEZA; i += PIEZA) parentPort.postMessage({ id: m.id, nombres: nombres.slice(i, i + PIEZA), mas: true });
-    parentPort.postMessage({ id: m.id, nombres: nombres.slice(i) });
+    parentPort.postMessage({ id: m.id, nombres: nombres.slice(i), carpetas: carpetas.length });
     return;
   }
   if (m.tipo === "orden") {
