@@ -1,6 +1,6 @@
 /**
  * A folder of 100,000 entries, served by the NAS from a data folder made here, opened in Chromium
- * at 390×844: the time from tapping it to its first rows on screen, just after a change in the
+ * at 390×844, as is and at 4× CPU slowdown: the time from tapping it to its first rows on screen, just after a change in the
  * folder and with the NAS's listing cached, each against the same listing fetched in the page
  * (server, transfer, decode), read (JSON.parse, the records, the sort) and one frame; the rows in
  * the page; the longest task while flung to its end. Also the NAS's time for that listing against
@@ -22,6 +22,8 @@ const CARPETA = "Cien mil";
 const RUTA = `/Familia/${CARPETA}`;
 const ANA = { usuario: "ana@familia.test", clave: "demo-clave-1234" };
 const VECES = 7;
+/** CPU rates the page runs at: as is, and slowed down four times as a mid-range phone is. */
+const RITMOS = [1, 4];
 
 /** The page-side baseline: the listing fetched as the app asks for it, then the app's own reading and sort of it, and one frame. */
 async function guionDelLimite(): Promise<string> {
@@ -39,7 +41,8 @@ async function guionDelLimite(): Promise<string> {
         window.__lerkLimite = async (url, acceso) => {
           const t0 = performance.now();
           const r = await fetch(url, { headers: { Authorization: "Bearer " + acceso } });
-          const c = Contenido.desde(JSON.parse(await r.text()));
+          // The quickest hand-over of a large body Chromium has (r.text() takes twice as long at 100,000 entries).
+          const c = Contenido.desde(JSON.parse(new TextDecoder().decode(await (await r.blob()).arrayBuffer())));
           ordenadas(c.entradas, "nombre", true);
           await new Promise((listo) => requestAnimationFrame(() => setTimeout(listo, 0)));
           return performance.now() - t0;
@@ -90,12 +93,14 @@ async function entrar(pagina: Page, url: string) {
 
 /** Notes when the body of a folder listing has arrived in the page. */
 const LLEGADA = `(() => {
-  const original = Response.prototype.arrayBuffer;
-  Response.prototype.arrayBuffer = async function () {
-    const cuerpo = await original.call(this);
-    if (this.url.includes("/api/lerk/carpeta")) window.__lerkLlegada = performance.now();
-    return cuerpo;
-  };
+  for (const forma of ["arrayBuffer", "blob"]) {
+    const original = Response.prototype[forma];
+    Response.prototype[forma] = async function () {
+      const cuerpo = await original.call(this);
+      if (this.url.includes("/api/lerk/carpeta")) window.__lerkLlegada = performance.now();
+      return cuerpo;
+    };
+  }
 })()`;
 
 /** Taps the folder and waits until its first row has been painted; ms from the tap. */
@@ -197,52 +202,64 @@ export async function figurasDeExplorar(): Promise<Figura[]> {
       await pagina.getByRole("button", { name: "Back" }).click();
       await pagina.getByRole("button", { name: CARPETA, exact: true }).waitFor();
     };
-    const abrir: number[] = [];
-    const despues: number[] = [];
-    const limite: number[] = [];
-    const abrirCacheado: number[] = [];
-    const limiteCacheado: number[] = [];
-    const lectura: number[] = [];
+    const cdp = await contexto.newCDPSession(pagina);
+    // A folder changed more recently than this is not kept by the NAS: waited out before a cached run.
+    const asentar = () => new Promise((r) => setTimeout(r, 1100));
+    const medidas = RITMOS.map(() => ({ abrir: [] as number[], despues: [] as number[], limite: [] as number[], abrirCacheado: [] as number[], limiteCacheado: [] as number[], lectura: [] as number[] }));
     let filasAlAbrir = 0;
     let fling = { tareaMasLarga: 0, cuadroMasLargo: 0, filas: 0, alFinal: false };
     for (let i = 0; i < VECES; i++) {
-      tocar(carpeta);
-      const a = await abrirYMedir(pagina);
-      abrir.push(a.ms);
-      despues.push(a.despues);
-      filasAlAbrir = Math.max(filasAlAbrir, a.filas);
-      // Flung on the first opening, as a person does, before earlier openings left garbage to collect.
-      if (i === 0) fling = await lanzar(pagina);
-      await volver();
-      tocar(carpeta);
-      limite.push(await limiteEnPagina());
-      // The folder unchanged since: the NAS answers from its cache, and so does the baseline.
-      abrirCacheado.push((await abrirYMedir(pagina)).ms);
-      await volver();
-      limiteCacheado.push(await limiteEnPagina());
-      lectura.push(await pagina.evaluate(`window.__lerkLectura(${JSON.stringify(texto)})`));
+      for (const [k, ritmo] of RITMOS.entries()) {
+        const m = medidas[k] as (typeof medidas)[number];
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: ritmo });
+        tocar(carpeta);
+        const a = await abrirYMedir(pagina);
+        m.abrir.push(a.ms);
+        m.despues.push(a.despues);
+        filasAlAbrir = Math.max(filasAlAbrir, a.filas);
+        // Flung on the first opening, as a person does, before earlier openings left garbage to collect.
+        if (i === 0 && ritmo === 1) fling = await lanzar(pagina);
+        await volver();
+        tocar(carpeta);
+        m.limite.push(await limiteEnPagina());
+        // The folder unchanged since and its listing asked for once: the NAS answers from what it kept, to both.
+        await asentar();
+        await limiteEnPagina();
+        m.abrirCacheado.push((await abrirYMedir(pagina)).ms);
+        await volver();
+        m.limiteCacheado.push(await limiteEnPagina());
+        m.lectura.push(await pagina.evaluate(`window.__lerkLectura(${JSON.stringify(texto)})`));
+      }
     }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     if (!fling.alFinal) throw new Error("the fling did not reach the listing's end");
     const que = (xs: number[]) => `the same listing fetched, read (JSON.parse, records, ordenadas) and one frame in the page, median of ${VECES} ${rango(xs)}`;
+    const porRitmo = RITMOS.flatMap((ritmo, k): Figura[] => {
+      const m = medidas[k] as (typeof medidas)[number];
+      const cpu = ritmo === 1 ? "" : ` at ${ritmo}× CPU slowdown`;
+      return [
+        {
+          nombre: `tap to first rows painted just after a change${cpu}, ${CUANTAS.toLocaleString("en")} entries, median of ${VECES} ${rango(m.abrir)} (goal ≤ 1.3×)`,
+          valor: ms(mediana(m.abrir)),
+          unidad: "ms",
+          base: { valor: ms(mediana(m.limite)), que: que(m.limite) },
+        },
+        {
+          nombre: `tap to first rows painted, listing cached by the NAS${cpu}, median of ${VECES} ${rango(m.abrirCacheado)} (goal ≤ 1.3×)`,
+          valor: ms(mediana(m.abrirCacheado)),
+          unidad: "ms",
+          base: { valor: ms(mediana(m.limiteCacheado)), que: que(m.limiteCacheado) },
+        },
+        {
+          nombre: `listing arrived in the page to first rows painted${cpu}, median of ${VECES} ${rango(m.despues)}`,
+          valor: ms(mediana(m.despues)),
+          unidad: "ms",
+          base: { valor: ms(mediana(m.lectura)), que: `JSON.parse + records + ordenadas of the same listing in the page ${rango(m.lectura)}` },
+        },
+      ];
+    });
     return [
-      {
-        nombre: `tap to first rows painted just after a change, ${CUANTAS.toLocaleString("en")} entries, median of ${VECES} ${rango(abrir)}`,
-        valor: ms(mediana(abrir)),
-        unidad: "ms",
-        base: { valor: ms(mediana(limite)), que: que(limite) },
-      },
-      {
-        nombre: `tap to first rows painted, listing cached by the NAS, median of ${VECES} ${rango(abrirCacheado)}`,
-        valor: ms(mediana(abrirCacheado)),
-        unidad: "ms",
-        base: { valor: ms(mediana(limiteCacheado)), que: que(limiteCacheado) },
-      },
-      {
-        nombre: `listing arrived in the page to first rows painted, median of ${VECES} ${rango(despues)}`,
-        valor: ms(mediana(despues)),
-        unidad: "ms",
-        base: { valor: ms(mediana(lectura)), que: `JSON.parse + records + ordenadas of the same listing in the page ${rango(lectura)}` },
-      },
+      ...porRitmo,
       { nombre: "rows in the page, opened and while flung to the end (goal ≤ 100)", valor: Math.max(filasAlAbrir, fling.filas), unidad: "rows", base: { valor: CUANTAS, que: "entries in the folder" } },
       { nombre: "longest task while flung to the end (goal ≤ 50)", valor: ms(fling.tareaMasLarga), unidad: "ms", base: { valor: 50, que: "goal" } },
       { nombre: "longest frame while flung to the end", valor: ms(fling.cuadroMasLargo), unidad: "ms", base: { valor: 16.7, que: "one 60 Hz frame" } },

@@ -130,6 +130,8 @@ type Auth = { Authorization: string };
 
 async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
   {
+    // Before any listing: the listing threads a first large folder starts count too.
+    const reposoSinListar = await nas.enReposo();
     for (const n of [10_000, 100_000]) {
       console.log(`\nListing a folder of ${n.toLocaleString("en")} files`);
       const nombre = `Fotos ${n}`;
@@ -159,6 +161,7 @@ async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
       const cuerpo = JSON.parse(primeraVez.texto.toString("utf8")) as { entradas: unknown[] };
       if (cuerpo.entradas.length !== n) throw new Error(`listing has ${cuerpo.entradas.length} entries`);
       const memoria: number[] = [];
+      const memoriaSinListar: number[] = [];
       const demora: number[] = [];
       const [bucle, porHttp] = await intercalar(VECES, [
         () => cronometrar(async () => listarEnBucle(carpeta)),
@@ -168,6 +171,7 @@ async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
           const ms = await cronometrar(pedido);
           const r = await nas.medida();
           memoria.push(r.picoMiB - reposo);
+          memoriaSinListar.push(r.picoMiB - reposoSinListar);
           demora.push(r.demoraMaxMs);
           return ms;
         },
@@ -178,6 +182,7 @@ async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
       fila("HTTP listing, folder just changed", resumen(porHttp as number[]), resumen(bucle as number[]), "sync readdir + lstat loop", "ms", `(${enc})`);
       console.log(`  the same listing again, folder unchanged: ${rango(resumen(otra[0] as number[]), "ms")}`);
       console.log(`  NAS memory growth: ${rango(resumen(memoria), "MiB")} over ${f1(reposo)} MiB at rest; longest event-loop stall: ${rango(resumen(demora), "ms")}`);
+      console.log(`  NAS memory growth over the NAS at rest before any listing (${f1(reposoSinListar)} MiB): ${rango(resumen(memoriaSinListar), "MiB")}${n === 100_000 ? " (goal < 150 MiB)" : ""}`);
     }
 
   }

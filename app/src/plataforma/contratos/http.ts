@@ -25,6 +25,15 @@ export function contratoHttp(nombre: string, hacer: () => BancoHttp | Promise<Ba
       expect([...r.cuerpo]).toEqual([...cuerpo]);
     });
 
+    it("gives back a large body whole and in order", async () => {
+      const { http, base } = await hacer();
+      // Past what an adapter may read at once, and not a whole number of any power-of-two piece.
+      const cuerpo = Uint8Array.from({ length: 1024 * 1024 + 7 }, (_, i) => (i * 31 + (i >> 16)) & 255);
+      const r = await http.enviar({ metodo: "POST", url: `${base}/eco`, encabezados: {}, cuerpo });
+      expect(r.cuerpo.length).toBe(cuerpo.length);
+      expect(r.cuerpo.findIndex((b, i) => b !== cuerpo[i])).toBe(-1);
+    });
+
     it("resolves with an error status as with any other", async () => {
       const { http, base } = await hacer();
       const r = await http.enviar({ metodo: "GET", url: `${base}/nada`, encabezados: {} });
