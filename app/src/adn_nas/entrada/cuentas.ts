@@ -373,8 +373,12 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
     if (cliente.fichas) this.conRenovacion.add(cuenta.id);
   }
 
-  /** Stores the account of a new sign-in on `cliente` and makes it active. */
-  async adoptar(cliente: C, persona: PersonaNas): Promise<CuentaNas> {
+  /**
+   * Stores the account of a new sign-in on `cliente` and makes it active. `alElegir` hears which
+   * account it is as soon as that is known, before it is written, so the caller's own reads of
+   * that account run meanwhile.
+   */
+  async adoptar(cliente: C, persona: PersonaNas, alElegir?: (cuenta: CuentaNas) => void): Promise<CuentaNas> {
     // After a start whose store could not be read, the stored accounts must join this one, not be replaced by it.
     if (!this.cargada) await this.cargar();
     const direccion = cliente.base;
@@ -409,13 +413,22 @@ export class CuentasNas<C extends ClienteNas = ClienteNas> extends Observable {
     const antes = this.clientes.get(cuenta.id);
     this.clientes.set(cuenta.id, cliente);
     if (antes && antes !== cliente) this._soltarVigia(cuenta.id);
+    alElegir?.(cuenta);
     const fichas = cliente.fichas;
+    // The token before the list: a list naming an account active must never lack its token.
     if (fichas) {
       this.conRenovacion.add(cuenta.id);
       await this.almacen.escribir(this.claveRenovacion(cuenta), fichas.renovacion);
     }
+    const activaAntes = this.idActiva;
     this.idActiva = cuenta.id;
-    await this._guardar();
+    try {
+      await this._guardar();
+    } catch (e) {
+      // Not stored: the active account stays the stored one, as the sign-in reports its failure.
+      if (this.idActiva === cuenta.id) this.idActiva = activaAntes;
+      throw e;
+    }
     this.avisar();
     return cuenta;
   }

@@ -562,6 +562,23 @@ describe("SesionNas", () => {
     expect(s.cuentas.lista).toHaveLength(1);
   });
 
+  it.each(["lerk.cuentas", "lerk.renovacion"])("a sign-in whose %s cannot be written fails, and the account in use stays the active one", async (clave) => {
+    const m = mundo();
+    await conCuentas(m, [A, ana]);
+    const s = m.nueva();
+    await s.arrancar();
+    s.agregarCuenta();
+    const escribir = m.almacenSeguro.escribir.bind(m.almacenSeguro);
+    m.almacenSeguro.escribir = (k, v) => (k.startsWith(clave) ? Promise.reject(new Error("store full")) : escribir(k, v));
+    await expect(s.entrar(B, eva.usuario, eva.clave)).rejects.toThrow("store full");
+    expect(s.estado).toBe("afuera");
+    expect(s.cuentas.activa?.usuario).toBe(ana.usuario);
+    m.almacenSeguro.escribir = escribir;
+    const otra = m.nueva();
+    await otra.arrancar();
+    expect([otra.estado, otra.persona?.usuario]).toEqual(["adentro", ana.usuario]);
+  });
+
   it("answers primeraVez and direccionSegura from the NAS, and falsy on any failure", async () => {
     const m = mundo();
     m.a.segura = "https://nas-a.example.net";

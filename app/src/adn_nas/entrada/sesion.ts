@@ -364,8 +364,20 @@ export class SesionNas<C extends ClienteNas = ClienteNas> extends Observable {
     // The account left under the sign-in screen is let go; the new one is stored before it is shown.
     this._pararLatido();
     this.pasar({ tipo: "afuera", ...this.deAfuera, enUso: null, ultimoServidor: textoDeDireccion(direccion) });
-    const cuenta = await this.cuentas.adoptar(cliente, persona);
-    const vigia = await this._prepararDirecciones(cliente, this.cuentas.claveDirecciones(cuenta));
+    // The account's saved addresses are read while it is written.
+    let preparando: Promise<DireccionSola> | null = null;
+    let cuenta: CuentaNas;
+    try {
+      cuenta = await this.cuentas.adoptar(cliente, persona, (elegida) => {
+        preparando = this._prepararDirecciones(cliente, this.cuentas.claveDirecciones(elegida));
+        preparando.catch(() => undefined);
+      });
+    } catch (e) {
+      // A watcher made for an account that was not stored follows nothing.
+      (preparando as Promise<DireccionSola> | null)?.then((v) => v.dispose(), () => undefined);
+      throw e;
+    }
+    const vigia = await (preparando ?? this._prepararDirecciones(cliente, this.cuentas.claveDirecciones(cuenta)));
     this.cuentas.anotarCliente(cuenta, cliente, vigia);
     this._adentro({ cliente, persona });
   }
