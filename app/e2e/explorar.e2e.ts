@@ -4,7 +4,7 @@
  * folder kept short in the page, and the page address that reopens the folder.
  */
 import type { Page, TestInfo } from "@playwright/test";
-import { abrirMenu, enPantalla, entrada, entrarConClave, esTelefono, sinViolacionesGraves, titulo } from "./ayudas";
+import { abrirMenu, enPantalla, entrada, entrarConClave, esTelefono, registrarPedidos, sinViolacionesGraves, titulo } from "./ayudas";
 import { arrancarNas, expect, test as base, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
@@ -46,12 +46,17 @@ async function entrar(page: Page, info: TestInfo, ruta = "") {
 }
 
 test("sign in lands in Browse with the demo's places; folders two deep and back", async ({ page }, info) => {
+  const pedidos = registrarPedidos(page);
   await entrar(page, info);
   const pantalla = enPantalla(page);
   await expect(titulo(page)).toHaveText("Browse");
   await expect(pantalla.getByRole("heading", { name: "Yours" })).toBeVisible();
   await expect(pantalla.getByRole("heading", { name: "Household" })).toBeVisible();
   for (const lugar of ["Your NAS Space", "Familia", "Fotos"]) await expect(pantalla.getByRole("button", { name: lugar, exact: true })).toBeVisible();
+  // The places were asked for once, after the sign-in answered: the shell took that answer rather than asking again.
+  const lugares = pedidos.flatMap((p, i) => (p === "GET /api/lerk/lugares" ? [i] : []));
+  expect(lugares).toHaveLength(1);
+  expect(pedidos.indexOf("POST /api/sesion/entrar")).toBeLessThan(lugares[0]!);
   await sinViolacionesGraves(page);
   await page.screenshot({ path: info.outputPath("explorar.png") });
 

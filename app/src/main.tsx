@@ -31,7 +31,7 @@ import { Preferencias } from "./servicios/preferencias";
 // The signed-in screens (and the cover shown while switching accounts) load apart, so they never hold up the sign-in screen.
 let Adentro: ComponentType<PropsDeAdentro> | null = null;
 let CambiandoDeCuenta: ComponentType<PropsDeCambiandoDeCuenta> | null = null;
-let adelantarLugares: ((cliente: ClienteNasLerk) => void) | null = null;
+let adelantarLugares: ((cliente: ClienteNasLerk, reloj: Reloj) => void) | null = null;
 const cargarRaiz = unaCarga(() =>
   Promise.all([import("./pantallas/raiz_adentro"), import("./adn_nas/entrada/cambiando_de_cuenta")]).then(([m, c]) => {
     CambiandoDeCuenta = c.CambiandoDeCuenta;
@@ -250,7 +250,7 @@ export async function arrancar(
     cargarCliente: cargarClienteNas,
     // The root's code is loaded by then (the sign-in screen loads it); without it there is no head start.
     alAbrir: (cliente) => {
-      if (!opciones.RaizAdentro) adelantarLugares?.(cliente);
+      if (!opciones.RaizAdentro) adelantarLugares?.(cliente, plataforma.reloj);
     },
   });
   const caja = raiz.getBoundingClientRect();

@@ -35,10 +35,17 @@ const primerosLugares = new WeakMap<ClienteNasLerk, Adelanto<Lugar[]>>();
  * Asks for the places as soon as a sign-in has answered: storing the account and drawing the
  * shell then run while the NAS answers, and the shell of that client takes the answer.
  */
-export function adelantarLugares(nas: ClienteNasLerk): void {
+export function adelantarLugares(nas: ClienteNasLerk, reloj: Reloj): void {
   const cliente = new ClienteLerk(nas);
-  primerosLugares.set(nas, new Adelanto((senal) => cliente.lugares(senal)));
+  const adelanto = new Adelanto((senal) => cliente.lugares(senal));
+  primerosLugares.set(nas, adelanto);
+  // A root that mounts much later (the account could not be stored, then was opened again) asks afresh.
+  reloj.despues(VIGENCIA_DE_LOS_PRIMEROS_MS, () => {
+    if (primerosLugares.get(nas) === adelanto) primerosLugares.delete(nas);
+  });
 }
+
+const VIGENCIA_DE_LOS_PRIMEROS_MS = 10_000;
 
 /** After the places have had their turn: loaded at once, this code's parsing held the places' requests back. */
 const PRECARGA_MS = 400;
