@@ -113,7 +113,7 @@ export function Casa({ ajustes, vistaPrevia, primerosLugares = null }: PropsDeCa
   );
 
   return (
-    <ProveedorDeLugaresAlDia version={control.versionDeLugares} avisar={control.avisarLugares} seguir={control.lugaresAlDia}>
+    <ProveedorDeLugaresAlDia version={control.versionDeLugares} avisar={control.avisarLugares} seguir={control.lugaresAlDia} listos={control.lugaresListos}>
       <ProveedorDePantalla valor={pantallita}>
         <ProveedorDeCapas elemento={capas}>
           <ProveedorDeVista abrir={abrirVista}>

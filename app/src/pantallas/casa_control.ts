@@ -95,6 +95,12 @@ export class ControlDeCasa<V = unknown> extends Observable {
     void this.lugares.cargar({ adelanto });
   }
 
+  /** The list for the current version when it has settled; null while it is asked or after a failure. */
+  lugaresListos = (): readonly Lugar[] | null => {
+    const e = this.lugares.estado;
+    return e.tipo === "listo" ? e.valor : null;
+  };
+
   /**
    * The shell's list as it settles: Browse follows the shell's request for each version rather than
    * sending the same one again.

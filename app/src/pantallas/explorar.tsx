@@ -10,7 +10,7 @@ import { useTextos } from "../l10n/use_textos";
 import { useAlcance } from "../piezas/alcance";
 import { CabeceraLerk } from "../piezas/cabecera";
 import { nombreDeLugar } from "../piezas/nombre_de_lugar";
-import { useNavegacion, useRellenoInferior, useSeguirLugares, useVersionDeLugares } from "../piezas/contextos_de_pantalla";
+import { useLugaresListos, useNavegacion, useRellenoInferior, useSeguirLugares, useVersionDeLugares } from "../piezas/contextos_de_pantalla";
 import { CampoDeBusqueda, useBusqueda, VistaDeBusqueda } from "./busqueda";
 import { ControlDeExplorar } from "./explorar_control";
 import { useTirarParaRecargar } from "./tirar";
@@ -20,8 +20,13 @@ export function PantallaExplorar() {
   const t = useTextos();
   const { cliente } = useAlcance();
   const seguir = useSeguirLugares();
-  const control = useControlador(() => new ControlDeExplorar((senal) => cliente.lugares(senal), seguir ?? undefined));
+  const listos = useLugaresListos();
   const version = useVersionDeLugares();
+  const control = useControlador(() => {
+    // The shell's list, when already here, is in the first frame rather than one render later.
+    const lugares = listos?.() ?? null;
+    return new ControlDeExplorar((senal) => cliente.lugares(senal), seguir ?? undefined, lugares ? { version, lugares } : undefined);
+  });
   useEffect(() => control.alVersion(version), [control, version]);
   const vista = useObservable(control, (c) => c.vista);
   const pidiendo = useObservable(control, (c) => c.pidiendo);

@@ -49,6 +49,22 @@ describe("Browse's places", () => {
     expect(propios).toEqual(["del shell", "propio", "del shell"]);
   });
 
+  it("starts from the shell's settled list: shown at once, nothing asked for that version, the next one followed", async () => {
+    const pedidos: string[] = [];
+    const c = new ControlDeExplorar(
+      () => (pedidos.push("propio"), Promise.resolve([propio])),
+      () => (pedidos.push("del shell"), Promise.resolve([propio, familia])),
+      { version: 3, lugares: [familia] },
+    );
+    expect([c.vista, c.pidiendo]).toEqual([{ tipo: "lista", tuyos: [], deLaCasa: [familia] }, false]);
+    c.alVersion(3);
+    expect(pedidos).toEqual([]);
+    c.alVersion(4);
+    await asentar();
+    expect(pedidos).toEqual(["del shell"]);
+    expect(c.vista).toEqual({ tipo: "lista", tuyos: [propio], deLaCasa: [familia] });
+  });
+
   it("keeps the last result, list or failure, on screen while a newer request runs", async () => {
     const { c, pendientes } = explorar();
     c.alVersion(0);

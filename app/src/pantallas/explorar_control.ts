@@ -18,8 +18,15 @@ export class ControlDeExplorar extends Observable {
 
   private siguiendo = false;
 
-  /** `seguir`: the shell's own list for its current version, followed instead of asking again on a version. */
-  constructor(pedir: (senal: AbortSignal) => Promise<Lugar[]>, seguir?: (senal: AbortSignal) => Promise<Lugar[]>) {
+  /**
+   * `seguir`: the shell's own list for its current version, followed instead of asking again on a
+   * version. `inicial`: the shell's list already settled for `version`, shown from the first frame.
+   */
+  constructor(
+    pedir: (senal: AbortSignal) => Promise<Lugar[]>,
+    seguir?: (senal: AbortSignal) => Promise<Lugar[]>,
+    inicial?: { version: number; lugares: readonly Lugar[] },
+  ) {
     super();
     this.pedido = new Pedido((senal) => (this.siguiendo && seguir ? seguir(senal) : pedir(senal)));
     this.pedido.escuchar(() => {
@@ -35,6 +42,11 @@ export class ControlDeExplorar extends Observable {
       }
       this.avisar();
     });
+    if (inicial) {
+      this.versionCargada = inicial.version;
+      this.siguiendo = true;
+      this.pedido.fijar([...inicial.lugares]);
+    }
   }
 
   get vista(): VistaDeExplorar {

@@ -45,15 +45,38 @@ const ContextoDeAvisar = createContext<(() => void) | null>(null);
 type SeguirLugares = (senal: AbortSignal) => Promise<Lugar[]>;
 const ContextoDeSeguir = createContext<SeguirLugares | null>(null);
 
-/** `LugaresAlDia`: `avisar` and `seguir` must keep their identity for the shell's whole life. */
-export function ProveedorDeLugaresAlDia({ version, avisar, seguir, children }: { version: number; avisar: () => void; seguir?: SeguirLugares; children: ReactNode }) {
+/** The shell's list for its current version when it has settled, else null. */
+type LugaresListos = () => readonly Lugar[] | null;
+const ContextoDeListos = createContext<LugaresListos | null>(null);
+
+/** `LugaresAlDia`: `avisar`, `seguir` and `listos` must keep their identity for the shell's whole life. */
+export function ProveedorDeLugaresAlDia({
+  version,
+  avisar,
+  seguir,
+  listos,
+  children,
+}: {
+  version: number;
+  avisar: () => void;
+  seguir?: SeguirLugares;
+  listos?: LugaresListos;
+  children: ReactNode;
+}) {
   return (
     <ContextoDeAvisar.Provider value={avisar}>
       <ContextoDeSeguir.Provider value={seguir ?? null}>
-        <ContextoDeVersion.Provider value={version}>{children}</ContextoDeVersion.Provider>
+        <ContextoDeListos.Provider value={listos ?? null}>
+          <ContextoDeVersion.Provider value={version}>{children}</ContextoDeVersion.Provider>
+        </ContextoDeListos.Provider>
       </ContextoDeSeguir.Provider>
     </ContextoDeAvisar.Provider>
   );
+}
+
+/** Reads the shell's settled list for its current version; null without a shell above. */
+export function useLugaresListos(): LugaresListos | null {
+  return useContext(ContextoDeListos);
 }
 
 /** The shell's own place list for its current version, settled; null without a shell above. */
