@@ -144,19 +144,29 @@ test("a list that can scroll only 44 never shrinks the dock", async ({ page, pag
   expect(new Set(await muestras)).toEqual(new Set([String(Math.round(lleno * 10) / 10)]));
 });
 
-test("with reduced motion the pill and the dock's size change without anything in between", async ({ page, pagina }) => {
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  const cdp = await abrir(page, pagina);
-  const pildora = muestrear(page, 20, "pildora");
-  await page.getByRole("button", { name: "Settings" }).tap();
-  await expect(page.getByRole("heading", { name: "Section: Settings" })).toBeVisible();
-  expect(distintos(await pildora)).toBeLessThanOrEqual(2);
-  const lleno = await ancho(page);
-  const tamanos = muestrear(page, 30, "ancho");
-  await scrollear(page, cdp, -300);
-  await expect.poll(() => ancho(page)).toBeCloseTo(lleno * 0.82, 0);
-  expect(distintos(await tamanos)).toBeLessThanOrEqual(2);
-});
+for (const cuando of ["before the page opens", "once the dock has moved"] as const) {
+  test(`with reduced motion, asked for ${cuando}, the pill and the dock's size change without anything in between`, async ({ page, pagina }) => {
+    if (cuando === "before the page opens") await page.emulateMedia({ reducedMotion: "reduce" });
+    const cdp = await abrir(page, pagina);
+    if (cuando === "once the dock has moved") {
+      // The dock has read the setting in its frames before it changes.
+      await deslizar(page, cdp, [await centroDe(page, "Recents"), await centroDe(page, "Browse"), await centroDe(page, "Recents")]);
+      await page.waitForTimeout(600);
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      // The change's own frame puts a spring at rest exactly in place.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    const pildora = muestrear(page, 20, "pildora");
+    await page.getByRole("button", { name: "Settings" }).tap();
+    await expect(page.getByRole("heading", { name: "Section: Settings" })).toBeVisible();
+    expect(distintos(await pildora)).toBeLessThanOrEqual(2);
+    const lleno = await ancho(page);
+    const tamanos = muestrear(page, 30, "ancho");
+    await scrollear(page, cdp, -300);
+    await expect.poll(() => ancho(page)).toBeCloseTo(lleno * 0.82, 0);
+    expect(distintos(await tamanos)).toBeLessThanOrEqual(2);
+  });
+}
 
 test("a scroll moved by the program alone leaves the dock's size", async ({ page, pagina }) => {
   await abrir(page, pagina);

@@ -7,17 +7,24 @@ const consultas = {
   oscuro: "(prefers-color-scheme: dark)",
 };
 
-const coincide = (consulta: string) => window.matchMedia(consulta).matches;
+// One list per query, made on first use: its `matches` is live, and the dock reads it every frame.
+const listas = new Map<string, MediaQueryList>();
+function lista(consulta: string): MediaQueryList {
+  let l = listas.get(consulta);
+  if (!l) listas.set(consulta, (l = window.matchMedia(consulta)));
+  return l;
+}
+const coincide = (consulta: string) => lista(consulta).matches;
 
 export const accesibilidadWeb = {
   movimientoReducido: () => coincide(consultas.reducido),
   navegacionAccesible: () => coincide(consultas.accesible),
   temaOscuro: () => coincide(consultas.oscuro),
   alCambiar(fn: () => void) {
-    const listas = Object.values(consultas).map((c) => window.matchMedia(c));
-    for (const lista of listas) lista.addEventListener("change", fn);
+    const vigiladas = Object.values(consultas).map(lista);
+    for (const l of vigiladas) l.addEventListener("change", fn);
     return () => {
-      for (const lista of listas) lista.removeEventListener("change", fn);
+      for (const l of vigiladas) l.removeEventListener("change", fn);
     };
   },
 } satisfies Accesibilidad;
