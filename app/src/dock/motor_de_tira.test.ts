@@ -205,6 +205,22 @@ describe("drag", () => {
     expect(motor.velocidad).toBe(0);
   });
 
+  it("moves every 10 ms for 300 ms keep the speed; it falls to 0 exactly 70 ms after the last, with one timer waiting", async () => {
+    const { motor, reloj } = armar();
+    let x = 20;
+    for (let i = 0; i < 30; i++) {
+      await reloj.avanzar(10);
+      motor.arrastrar(reloj.ahora(), (x += 6));
+      if (i > 0) expect(motor.velocidad, `move ${i}`).toBeGreaterThan(0);
+    }
+    expect(reloj.pendientes).toBe(1);
+    await reloj.avanzar(QUIETUD_MS - 1);
+    expect(motor.velocidad).toBeGreaterThan(0);
+    await reloj.avanzar(1);
+    expect(motor.velocidad).toBe(0);
+    expect(reloj.pendientes).toBe(0);
+  });
+
   it("a sample with no newer time stamp leaves the speed as it was", () => {
     const { motor, reloj } = armar();
     motor.arrastrar(reloj.ahora(), 100);

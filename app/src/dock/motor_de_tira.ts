@@ -73,6 +73,7 @@ export class MotorDeTira<T> {
   velocidad = 0;
   private muestra: { t: number; x: number } | null = null;
   private cancelarQuietud: (() => void) | null = null;
+  private ultimoMovimiento = 0;
 
   haciaAdelante = true;
   anclaIzquierda = true;
@@ -293,8 +294,19 @@ export class MotorDeTira<T> {
     const m = this.muestra;
     if (m !== null && m.t < t) this.velocidad = 0.5 * this.velocidad + (0.5 * (x - m.x)) / ((t - m.t) / 1000);
     this.muestra = { t, x };
-    this.cancelarQuietud?.();
-    this.cancelarQuietud = this.opciones.reloj.despues(QUIETUD_MS, () => {
+    this.ultimoMovimiento = this.opciones.reloj.ahora();
+    // One timer for a run of moves, not one per move: it waits again for what is left when it comes early.
+    if (this.cancelarQuietud === null) this._esperarQuietud(QUIETUD_MS);
+  }
+
+  private _esperarQuietud(ms: number): void {
+    this.cancelarQuietud = this.opciones.reloj.despues(ms, () => {
+      const resto = this.ultimoMovimiento + QUIETUD_MS - this.opciones.reloj.ahora();
+      if (resto > 0) {
+        // A clock set back waits at most one more stretch each time.
+        this._esperarQuietud(Math.min(resto, QUIETUD_MS));
+        return;
+      }
       this.cancelarQuietud = null;
       this.velocidad = 0;
       this._mover();
