@@ -129,22 +129,26 @@ export function TiraElastica<T>(props: PropsTiraElastica<T>) {
   useEffect(() => accesibilidad.alCambiar(() => motor.refrescar()), [accesibilidad, motor]);
   useEffect(() => () => motor.dispose(), [motor]);
 
-  const xEnArea = (clientX: number): number => {
-    const el = area.current;
-    if (!el) return 0;
-    const caja = el.getBoundingClientRect();
-    // The strip may be scaled (press, rubber band, shrink): map back to its own pixels.
-    const propio = motor.ancho > 0 ? motor.ancho : el.clientWidth;
-    const escala = caja.width > 0 && propio > 0 ? propio / caja.width : 1;
-    return (clientX - caja.left) * escala;
-  };
-
   const alBajar = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     const boton = (e.target as Element).closest<HTMLElement>("[data-lugar]");
     gesto.bajar(e.pointerId, e.clientX, e.clientY, boton ? Number(boton.dataset.lugar) : -1);
   };
-  const alMover = (e: PointerEvent<HTMLDivElement>) => gesto.mover(e.pointerId, e.clientX, e.clientY, e.timeStamp, () => xEnArea(e.clientX));
+  // Moves come many a frame: a listener of the element's own spares each one React's event object.
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const xEnArea = (clientX: number): number => {
+      const caja = el.getBoundingClientRect();
+      // The strip may be scaled (press, rubber band, shrink): map back to its own pixels.
+      const propio = motor.ancho > 0 ? motor.ancho : el.clientWidth;
+      const escala = caja.width > 0 && propio > 0 ? propio / caja.width : 1;
+      return (clientX - caja.left) * escala;
+    };
+    const alMover = (e: globalThis.PointerEvent) => gesto.mover(e.pointerId, e.clientX, e.clientY, e.timeStamp, () => xEnArea(e.clientX));
+    el.addEventListener("pointermove", alMover);
+    return () => el.removeEventListener("pointermove", alMover);
+  }, [gesto, motor]);
   const alTerminar = (e: PointerEvent<HTMLDivElement>) => gesto.terminar(e.pointerId);
 
   const alTeclear = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -170,7 +174,6 @@ export function TiraElastica<T>(props: PropsTiraElastica<T>) {
         className="lerk-tira-area"
         style={{ height: ALTO_TIRA }}
         onPointerDown={alBajar}
-        onPointerMove={alMover}
         onPointerUp={alTerminar}
         onPointerCancel={alTerminar}
         onLostPointerCapture={(e) => {
