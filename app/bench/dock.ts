@@ -214,7 +214,10 @@ async function figurasDelArrastre(): Promise<Figura[]> {
       const a = app.map(leer);
       const b = base.map(leer);
       const r = (x: number) => Number(x.toFixed(cifras));
-      const f = { nombre: `${nombre}, median of ${VECES} ${rango(a)}`, valor: r(mediana(a)), unidad, base: { valor: r(mediana(b)), que: `${que} ${rango(b)}` } };
+      // Each run against the baseline run beside it: steadier than two medians on a busy machine.
+      const pares = a.map((x, i) => x / b[i]!).filter(Number.isFinite);
+      const emparejado = pares.length === a.length ? `, run by run ${mediana(pares).toFixed(2)}× ${rango(pares)}` : "";
+      const f = { nombre: `${nombre}, median of ${VECES} ${rango(a)}${emparejado}`, valor: r(mediana(a)), unidad, base: { valor: r(mediana(b)), que: `${que} ${rango(b)}` } };
       que = "the same";
       return f;
     };
