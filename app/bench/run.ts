@@ -24,7 +24,7 @@ const grupos: { clave: string; nombre: string; medir: () => Promise<Figura[]> }[
   { clave: "adentro", nombre: "After \"Sign in\" (Chromium, 390×844, NAS on loopback)", medir: figurasDeAdentro },
   { clave: "https", nombre: "The HTTPS address against the plain one (Chromium, 390×844, cold, loopback)", medir: figurasDeHttps },
   { clave: "explorar", nombre: "A folder of 100,000 entries (Chromium, 390×844, NAS on loopback)", medir: figurasDeExplorar },
-  { clave: "dock", nombre: "Dock (Chromium, 390×844 touch, production build)", medir: figurasDelDock },
+  { clave: "dock", nombre: "The dock under a finger (Chromium, 390×844 touch, the built app on the NAS over loopback, traced)", medir: figurasDelDock },
   { clave: "subidas", nombre: "Uploads (Chromium to the NAS on loopback, production build)", medir: figurasDeSubidas },
   { clave: "vista", nombre: "Preview: tap to first paint (Chromium, 390×844, loopback)", medir: figurasDeVista },
 ];

@@ -5,7 +5,15 @@ const HILO = { pid: 7, tid: 9 };
 /** A complete event on the page's main thread, times in µs. */
 const x = (name: string, ts: number, dur: number, otro: Partial<EventoDeTraza> = {}): EventoDeTraza => ({ name, ph: "X", ...HILO, ts, dur, ...otro });
 const marco = (ts: number, dur: number) => x("ProxyMain::BeginMainFrame", ts, dur);
-const reporte = (ts: number, state: string, pid = HILO.pid): EventoDeTraza => ({ name: "PipelineReporter", ph: "b", pid, tid: 3, ts, args: { frame_reporter: { state } } });
+/** A compositor's report on frame `secuencia`. */
+const reporte = (secuencia: number, ts: number, state: string, pid = HILO.pid): EventoDeTraza => ({
+  name: "PipelineReporter",
+  ph: "b",
+  pid,
+  tid: 3,
+  ts,
+  args: { frame_reporter: { state, frame_sequence: secuencia } },
+});
 const cuadro = (c: Partial<Cuadro>): Cuadro => ({ script: 0, estilo: 0, layout: 0, pintura: 0, otro: 0, ...c });
 
 describe("the main thread's frames in a trace", () => {
@@ -69,23 +77,28 @@ describe("the main thread's frames in a trace", () => {
     expect(trabajo(cuadro({ script: 1, estilo: 2, layout: 3, pintura: 4, otro: 100 }))).toBe(10);
   });
 
-  it("counts the compositor's frames presented and dropped in the span, of the page's process only", () => {
+  it("counts the compositor's frames presented and dropped in the span, of the page's process only, each frame once", () => {
     const { presentados, perdidos } = leerTraza(
       [
-        reporte(33_000, "STATE_PRESENTED_ALL"),
-        reporte(16_000, "STATE_PRESENTED_ALL"),
-        reporte(50_000, "STATE_PRESENTED_PARTIAL"),
-        reporte(66_000, "STATE_DROPPED"),
-        reporte(70_000, "STATE_NO_UPDATE_DESIRED"),
-        reporte(80_000, "STATE_DROPPED", 8),
-        reporte(200_000, "STATE_DROPPED"),
+        reporte(2, 33_000, "STATE_PRESENTED_ALL"),
+        reporte(1, 16_000, "STATE_PRESENTED_ALL"),
+        reporte(3, 50_000, "STATE_PRESENTED_PARTIAL"),
+        reporte(4, 66_000, "STATE_DROPPED"),
+        // Two reports on one frame: one stage dropped it, another presented it.
+        reporte(5, 83_000, "STATE_DROPPED"),
+        reporte(5, 83_000, "STATE_PRESENTED_ALL"),
+        reporte(6, 90_000, "STATE_DROPPED"),
+        reporte(6, 90_000, "STATE_DROPPED"),
+        reporte(7, 95_000, "STATE_NO_UPDATE_DESIRED"),
+        reporte(8, 97_000, "STATE_DROPPED", 8),
+        reporte(9, 200_000, "STATE_DROPPED"),
       ],
       HILO,
       0,
       100_000,
     );
-    expect(presentados).toEqual([16, 33, 50]);
-    expect(perdidos).toBe(2);
+    expect(presentados).toEqual([16, 33, 50, 83]);
+    expect(perdidos).toBe(3);
   });
 });
 

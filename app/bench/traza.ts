@@ -112,16 +112,25 @@ export function leerTraza(eventos: readonly EventoDeTraza[], hilo: { pid: number
   }
   while (pila.length > 0) cerrar();
 
-  const presentados: number[] = [];
-  let perdidos = 0;
+  // A frame may have more than one report (one per stage that saw it): it is presented if any says so.
+  const porSecuencia = new Map<number | string, { ts: number; estados: Set<string> }>();
   for (const e of eventos) {
     if (e.name !== "PipelineReporter" || e.ph !== "b" || e.pid !== hilo.pid || e.ts < desde || e.ts > hasta) continue;
-    const estado = (e.args?.frame_reporter as { state?: string } | undefined)?.state ?? "";
-    if (estado === "STATE_PRESENTED_ALL") presentados.push(e.ts / 1000);
-    else if (estado === "STATE_PRESENTED_PARTIAL") {
-      presentados.push(e.ts / 1000);
+    const reporte = (e.args?.frame_reporter as { state?: string; frame_sequence?: number } | undefined) ?? {};
+    const clave = reporte.frame_sequence ?? `ts ${e.ts}`;
+    const visto = porSecuencia.get(clave) ?? { ts: e.ts, estados: new Set<string>() };
+    visto.ts = Math.min(visto.ts, e.ts);
+    visto.estados.add(reporte.state ?? "");
+    porSecuencia.set(clave, visto);
+  }
+  const presentados: number[] = [];
+  let perdidos = 0;
+  for (const { ts, estados } of porSecuencia.values()) {
+    if (estados.has("STATE_PRESENTED_ALL")) presentados.push(ts / 1000);
+    else if (estados.has("STATE_PRESENTED_PARTIAL")) {
+      presentados.push(ts / 1000);
       perdidos++;
-    } else if (estado === "STATE_DROPPED") perdidos++;
+    } else if (estados.has("STATE_DROPPED")) perdidos++;
   }
   presentados.sort((a, b) => a - b);
   return { cuadros, presentados, perdidos };

@@ -273,7 +273,7 @@ export class MotorDeTira<T> {
     return r === VACIO ? null : r;
   }
 
-  /** One frame: targets, springs, and whether another frame is needed. Public for the bench. */
+  /** One frame: targets, springs, and whether another frame is needed. Public for tests. */
   cuadro(dt: number): boolean {
     this._objetivos();
     let quietos = true;
