@@ -257,8 +257,10 @@ describe("the index follows every change", { timeout: 120_000 }, () => {
     await alDia(admin, "primera", ["/Casa/Fuera/nota.txt"]);
     // Same size and time, other words: not read again.
     poner("/Casa/Fuera/nota.txt", "segunda version", 1);
-    const pasada = Date.now();
-    await hastaQue(() => Date.now() - pasada > 2500, 400);
+    // A pass has looked at the folder since, and every text it found to read is read: a new file beside it is found.
+    poner("/Casa/Fuera/testigo.txt", "testigo", 1);
+    await alDia(admin, "testigo", ["/Casa/Fuera/testigo.txt"]);
+    await hastaQue(async () => (await buscar(admin, "x")).json.indexando === false, 1500);
     expect(await rutas(admin, "segunda")).toEqual([]);
     // Its time moved: read again.
     poner("/Casa/Fuera/nota.txt", "tercera version", 2);
