@@ -12,7 +12,7 @@ import { nombresDeLaCasa, prepararCasero, renovarAntes, vidaDelServidor } from "
 import { idiomaDePagina } from "../src/pagina_ca.js";
 import { ErrorDeOpciones, leerOpciones } from "../src/opciones.js";
 import { direccionSeguraPorDefecto } from "../src/tls.js";
-import { arrancarNas, type NasDePrueba } from "./cliente.js";
+import { arrancarNas, hastaQue, type NasDePrueba } from "./cliente.js";
 
 const DIA = 24 * 3600 * 1000;
 
@@ -192,7 +192,8 @@ describe("certificate files read again on change", () => {
     expect(huellaDelPar(antes)).toBe(a.huella);
     // A certificate without its key (renewals write one file, then the other): the old pair stays.
     fs.renameSync(path.join(carpeta, "b.cert"), path.join(carpeta, "cert.pem"));
-    await new Promise((r) => setTimeout(r, 3000));
+    // Once the server has seen the change and turned the half-written pair down.
+    await hastaQue(() => nas.salida().includes("tls: keeping the current certificate"), 1000);
     const enMedio = await conectarH2(url, a.ca);
     expect(huellaDelPar(enMedio)).toBe(a.huella);
     enMedio.close();
