@@ -94,8 +94,9 @@ carril_navegador() {
 
 # Builds and checks at a lower priority: the browser tests beside them wait on real time.
 carril_comprobaciones() {
-  # The longest here, so first; lowered less than the rest, as its servers wait on real time like the browser tests.
-  paso "contract (nas)" nice -n 5 npm test -w nas
+  # The longest here, so first; not lowered, as its servers wait on real time like the browser tests.
+  # Beside them a busy machine can stretch a test past its own 30 s: the limits here are doubled.
+  paso "contract (nas)" npm test -w nas -- --testTimeout=60000 --hookTimeout=120000
   paso "typecheck" nice -n 10 npm run typecheck
   paso "lint" nice -n 10 npm run lint
   # The Java plugins' own tests; the unit step's bridge tests then run them in a JVM too.

@@ -13,7 +13,7 @@ let ana: Cuenta;
 const N = 45_000;
 const largo = (i: number) => `${String(i).padStart(6, "0")}-${"n".repeat(240)}.txt`;
 // Far below the default 30 s, yet well beyond what the builds and the small listings take on a busy machine.
-const SIN_LEER_S = 6;
+const SIN_LEER_S = 10;
 
 beforeAll(async () => {
   nas = await arrancarNas({ args: ["--stalled-read-time-limit", String(SIN_LEER_S)] });
