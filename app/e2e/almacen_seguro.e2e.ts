@@ -5,6 +5,8 @@
 import { buildSync } from "esbuild";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import { CLAVE, entrarConClave, entrarPorApi, hogar, titulo } from "./ayudas";
 import { expect, test } from "./nas";
 
 const adaptador = buildSync({
@@ -168,4 +170,69 @@ test("a stored value that no longer opens reads as empty, is dropped, and the st
     return { leidos, quedan, otraVez: await nueva.leer("lerk.cuentas"), otraMas: await ((0, eval)(hacer) as typeof almacen).leer("lerk.cuentas") };
   }, nuevoAlmacen);
   expect(visto).toEqual({ leidos: [null, null, null], quedan: 0, otraVez: "cuentas-nuevas", otraMas: "cuentas-nuevas" });
+});
+
+/** Every text of the secure store, read by the app's own adapter, and the preference keys. */
+async function loGuardado(page: Page, origen: string): Promise<{ seguro: Record<string, string | null>; preferencias: string[] }> {
+  await page.goto(new URL("/api/salud", origen).href);
+  await page.addScriptTag({ content: adaptador });
+  return page.evaluate(async (hacer) => {
+    const almacen = (0, eval)(hacer) as import("../src/plataforma/web/almacen_seguro").AlmacenSeguroWeb;
+    const base = await new Promise<IDBDatabase>((r, f) => {
+      const p = indexedDB.open("lerk-seguro");
+      p.onsuccess = () => r(p.result);
+      p.onerror = () => f(p.error);
+    });
+    const claves = await new Promise<IDBValidKey[]>((r, f) => {
+      const p = base.transaction("valores").objectStore("valores").getAllKeys();
+      p.onsuccess = () => r(p.result);
+      p.onerror = () => f(p.error);
+    });
+    base.close();
+    const seguro: Record<string, string | null> = {};
+    for (const k of claves.map(String).sort()) seguro[k] = await almacen.leer(k);
+    return { seguro, preferencias: Object.keys(localStorage).sort() };
+  }, nuevoAlmacen);
+}
+
+test("the tests' sign-in through the NAS's interface stores what a sign-in on the screen stores, and the app opens signed in", async ({ page, browser, nas }, info) => {
+  const ana = await hogar(nas.url, [{ nombre: "Bea", usuario: "bea@casa.test" }]);
+  await page.goto(nas.url);
+  await entrarConClave(page, info, ana.usuario, CLAVE);
+  await expect(titulo(page)).toHaveText("Browse");
+  const porPantalla = await loGuardado(page, nas.url);
+
+  const otro = await browser.newContext();
+  try {
+    const directa = await otro.newPage();
+    await entrarPorApi(directa, nas.url, ana.usuario, CLAVE);
+    await expect(titulo(directa)).toHaveText("Browse");
+    const porApi = await loGuardado(directa, nas.url);
+
+    // Ids, the device's and the tokens differ from one sign-in to another; their places and the rest do not.
+    const forma = ({ seguro, preferencias }: typeof porApi) => {
+      const cuentas = JSON.parse(seguro["lerk.cuentas"] ?? "{}") as { activa: string; lista: { id: string }[] };
+      const id = cuentas.activa;
+      expect(cuentas.lista.map((c) => c.id)).toEqual([id]);
+      expect(seguro["lerk.aparato"]).toMatch(/^[0-9a-f]{32}$/);
+      expect(seguro[`lerk.renovacion@${id}`]).toMatch(/\S{20,}/);
+      const sinId = (t: string) => t.replaceAll(id, "ID");
+      return {
+        claves: Object.keys(seguro).map(sinId),
+        cuentas: sinId(seguro["lerk.cuentas"]!),
+        direcciones: seguro[`lerk.direcciones@${id}`],
+        preferencias,
+      };
+    };
+    expect(forma(porApi)).toEqual(forma(porPantalla));
+
+    // A second person signed in the same way joins the list and becomes the one in use.
+    await entrarPorApi(directa, nas.url, "bea@casa.test", CLAVE);
+    await expect(titulo(directa)).toHaveText("Browse");
+    const dos = JSON.parse((await loGuardado(directa, nas.url)).seguro["lerk.cuentas"]!) as { activa: string; lista: { id: string; usuario: string }[] };
+    expect(dos.lista.map((c) => c.usuario)).toEqual([ana.usuario, "bea@casa.test"]);
+    expect(dos.activa).toBe(dos.lista[1]!.id);
+  } finally {
+    await otro.close();
+  }
 });

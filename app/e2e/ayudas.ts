@@ -1,6 +1,7 @@
 /** What the sign-in browser tests share: opening the form at either size, and arranging the NAS over HTTP. */
 import AxeBuilder from "@axe-core/playwright";
 import Database from "better-sqlite3";
+import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import { expect } from "./nas";
@@ -24,6 +25,80 @@ export async function entrarConClave(page: Page, info: TestInfo, usuario: string
   await formulario.getByRole("textbox", { name: "Email" }).fill(usuario);
   await formulario.getByLabel("Password", { exact: true }).fill(clave);
   await formulario.getByRole("button", { name: /^Sign in$/ }).click();
+}
+
+/**
+ * Signs in through the NAS's JSON interface and leaves the account where a sign-in on the screen
+ * leaves it (the app's secure store, in its own sealed format), then opens `url` + `ruta`, where
+ * the app starts signed in. For tests that are not about the sign-in screen; a change to the
+ * stored format breaks this helper on purpose.
+ */
+export async function entrarPorApi(page: Page, url: string, usuario: string, clave: string, ruta = ""): Promise<void> {
+  // A page of the NAS's origin that does not start the app: the store is per origin.
+  await page.goto(new URL("/api/salud", url).href);
+  const [aparatoGuardado, listaGuardada] = await page.evaluate(enElAlmacen, { leer: ["lerk.aparato", "lerk.cuentas"], escribir: {} });
+  const aparato = aparatoGuardado ?? randomBytes(16).toString("hex");
+  const r = await fetch(new URL("/api/sesion/entrar", url), {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "X-Varno-Dispositivo": aparato, "X-Varno-Tipo": "android" },
+    body: JSON.stringify({ usuario, clave }),
+  });
+  // Only the status: the answer holds the tokens.
+  if (r.status !== 200) throw new Error(`sign-in of ${usuario} through the NAS's interface: ${r.status}`);
+  const sesion = (await r.json()) as { renovacion: string; nas: string; persona: { id: number; nombre: string; usuario: string; rol: string } };
+  const servidor = new URL(url).href.replace(/\/$/, "");
+  const { id: persona, nombre, usuario: suUsuario, rol } = sesion.persona;
+  const antes = listaGuardada ? (JSON.parse(listaGuardada) as { lista: { id: string; servidor: string; persona: number }[] }).lista : [];
+  const misma = antes.find((c) => c.servidor === servidor && c.persona === persona);
+  const id = misma?.id ?? randomBytes(4).toString("hex");
+  const cuenta = { id, servidor, persona, nombre, usuario: suUsuario, rol, nas: sesion.nas };
+  const lista = misma ? antes.map((c) => (c.id === id ? cuenta : c)) : [...antes, cuenta];
+  await page.evaluate(enElAlmacen, {
+    leer: [],
+    escribir: { "lerk.aparato": aparato, "lerk.cuentas": JSON.stringify({ activa: id, lista }), [`lerk.renovacion@${id}`]: sesion.renovacion },
+  });
+  await page.goto(url + ruta);
+}
+
+/**
+ * Runs in the page: reads and then writes texts of the app's secure store as the app seals them
+ * (IndexedDB "lerk-seguro", one non-extractable AES-GCM key, each value under a fresh IV with its
+ * key name as associated data).
+ */
+async function enElAlmacen({ leer, escribir }: { leer: string[]; escribir: Record<string, string> }): Promise<(string | null)[]> {
+  const pedir = <T>(p: IDBRequest<T>) =>
+    new Promise<T>((listo, fallar) => {
+      p.onsuccess = () => listo(p.result);
+      p.onerror = () => fallar(p.error);
+    });
+  const abierta = indexedDB.open("lerk-seguro", 1);
+  abierta.onupgradeneeded = () => {
+    abierta.result.createObjectStore("valores");
+    abierta.result.createObjectStore("llaves");
+  };
+  const base = await pedir(abierta);
+  try {
+    let llave = await pedir<unknown>(base.transaction("llaves").objectStore("llaves").get("principal"));
+    if (!(llave instanceof CryptoKey)) {
+      llave = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      await pedir(base.transaction("llaves", "readwrite").objectStore("llaves").add(llave, "principal"));
+    }
+    const clave = llave as CryptoKey;
+    const leidos: (string | null)[] = [];
+    for (const k of leer) {
+      const v = await pedir<{ iv: Uint8Array; datos: ArrayBuffer } | undefined>(base.transaction("valores").objectStore("valores").get(k));
+      const claro = v && (await crypto.subtle.decrypt({ name: "AES-GCM", iv: v.iv as BufferSource, additionalData: new TextEncoder().encode(k) }, clave, v.datos));
+      leidos.push(claro ? new TextDecoder().decode(claro) : null);
+    }
+    for (const [k, texto] of Object.entries(escribir)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const datos = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: new TextEncoder().encode(k) }, clave, new TextEncoder().encode(texto));
+      await pedir(base.transaction("valores", "readwrite").objectStore("valores").put({ iv, datos }, k));
+    }
+    return leidos;
+  } finally {
+    base.close();
+  }
 }
 
 /** From Browse, opens the place `lugar` and then each folder of `camino` in turn. */
