@@ -34,7 +34,7 @@ const aviso = (page: Page) => page.locator(".lerk-aviso");
 
 /** Signs in and opens the household folder `nombre` of Familia. */
 async function entrarEn(page: Page, info: TestInfo, nombre: string, usuario = ANA) {
-  await entrarComo(page, info, casa, usuario);
+  await entrarComo(page, casa, usuario);
   await abrirCarpeta(page, [nombre]);
 }
 

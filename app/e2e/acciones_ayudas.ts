@@ -10,9 +10,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page, TestInfo } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { arrancarNas, enVolumen, type NasDePrueba } from "../../nas/test/cliente";
-import { entrarConClave } from "./ayudas";
+import { entrarPorApi } from "./ayudas";
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const CLAVE_DEMO = "demo-clave-1234";
@@ -122,10 +122,9 @@ export async function casaDemo(): Promise<Casa> {
   return casa;
 }
 
-/** Signs in with the demo password from the sign-in screen, at either size. */
-export async function entrarComo(page: Page, info: TestInfo, casa: Casa, usuario = ANA, ruta = "") {
-  await page.goto(casa.url + ruta);
-  await entrarConClave(page, info, usuario, CLAVE_DEMO);
+/** Opens the app at `ruta` signed in with the demo password (signed in through the NAS's interface). */
+export async function entrarComo(page: Page, casa: Casa, usuario = ANA, ruta = "") {
+  await entrarPorApi(page, casa.url, usuario, CLAVE_DEMO, ruta);
 }
 
 /** A file of random bytes of `tamano` in a temporary folder, with its SHA-256. */

@@ -34,7 +34,7 @@ const tira = (page: Page) => enPantalla(page).locator(".lerk-subidas");
 
 /** Signs in and opens the household folder `nombre` of Familia. */
 async function entrarEn(page: Page, info: TestInfo, nombre: string) {
-  await entrarComo(page, info, casa);
+  await entrarComo(page, casa);
   await abrirCarpeta(page, [nombre]);
 }
 
@@ -181,8 +181,8 @@ test("files dropped on a writable folder screen are queued the same way", async 
   }
 });
 
-test("a file dropped where no folder takes it stays in the app, and nothing is queued", async ({ page }, info) => {
-  await entrarComo(page, info, casa);
+test("a file dropped where no folder takes it stays in the app, and nothing is queued", async ({ page }) => {
+  await entrarComo(page, casa);
   await expect(titulo(page)).toHaveText("Browse");
   const tomado = await titulo(page).evaluate((h) => {
     const dt = new DataTransfer();

@@ -5,7 +5,7 @@
 import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { abrirFormulario, CLAVE, enPantalla, entrarConClave, esTelefono, hogar, sinViolacionesGraves, titulo } from "./ayudas";
+import { abrirFormulario, CLAVE, enPantalla, entrarPorApi, esTelefono, hogar, sinViolacionesGraves, titulo } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
@@ -21,9 +21,8 @@ test.afterEach(async () => {
 });
 
 
-async function entrar(page: Page, info: TestInfo, usuario: string, clave = CLAVE_DEMO) {
-  await page.goto(nas.url);
-  await entrarConClave(page, info, usuario, clave);
+async function entrar(page: Page, usuario: string, clave = CLAVE_DEMO) {
+  await entrarPorApi(page, nas.url, usuario, clave);
   await expect(titulo(page)).toHaveText("Browse");
 }
 
@@ -65,7 +64,7 @@ async function lugar(page: Page, info: TestInfo, nombre: string): Promise<Locato
 }
 
 test("each role sees its own settings: administration for the administrator, the NAS space but not administration for a standard person, neither for a guest", async ({ page, browser }, info) => {
-  await entrar(page, info, "ana@familia.test");
+  await entrar(page, "ana@familia.test");
   await aAjustes(page);
   const p = enPantalla(page);
   await expect(p.getByRole("heading", { name: "Administration" })).toBeVisible();
@@ -80,7 +79,7 @@ test("each role sees its own settings: administration for the administrator, the
     ["carla@familia.test", false],
   ] as const) {
     const otra = await (browser as Browser).newPage(info.project.use);
-    await entrar(otra, info, usuario);
+    await entrar(otra, usuario);
     await aAjustes(otra);
     await expect(enPantalla(otra).getByRole("heading", { name: "Appearance" })).toBeVisible();
     await expect(enPantalla(otra).getByRole("heading", { name: "Administration" })).toHaveCount(0);
@@ -90,7 +89,7 @@ test("each role sees its own settings: administration for the administrator, the
 });
 
 test("the uploads list after two uploads, one failed: Try Again and Clear List; the theme: Dark applies at once and survives a reload, Automatic follows the system", async ({ page }, info) => {
-  await entrar(page, info, "beto@familia.test");
+  await entrar(page, "beto@familia.test");
   await aAjustes(page);
   await expect(enPantalla(page).getByRole("listitem").filter({ hasText: "Nothing uploaded yet" })).toBeVisible();
 
@@ -155,7 +154,7 @@ test("the uploads list after two uploads, one failed: Try Again and Clear List; 
 
 test("a standard person connects their NAS space: a wrong password is explained, the right one shows it in Browse; disconnecting drops it", async ({ page }, info) => {
   // Beto's space is not connected in the demo; his NAS user is "beto".
-  await entrar(page, info, "beto@familia.test");
+  await entrar(page, "beto@familia.test");
   await expect(await lugar(page, info, "Your NAS Space")).toHaveCount(0);
   await aAjustes(page);
   const fila = enPantalla(page).getByRole("button", { name: /^Your NAS Space/ });
@@ -186,7 +185,7 @@ test("a standard person connects their NAS space: a wrong password is explained,
 });
 
 test("the administrator adds a person, gives them one folder, makes them a guest and removes them; the person's own app follows", async ({ page, browser }, info) => {
-  await entrar(page, info, "ana@familia.test");
+  await entrar(page, "ana@familia.test");
   await aAjustes(page);
   await enPantalla(page).getByRole("button", { name: "People" }).click();
   await expect(titulo(page)).toHaveText("People");
@@ -217,7 +216,7 @@ test("the administrator adds a person, gives them one folder, makes them a guest
   await sinViolacionesGraves(page);
 
   const dora = await (browser as Browser).newPage(info.project.use);
-  await entrar(dora, info, "dora@familia.test", "clave-de-dora");
+  await entrar(dora, "dora@familia.test", "clave-de-dora");
   await expect(await lugar(dora, info, "Fotos")).toBeVisible();
   await expect(await lugar(dora, info, "Familia")).toBeVisible();
 
@@ -242,7 +241,7 @@ test("the administrator adds a person, gives them one folder, makes them a guest
 test("household folders: created from a NAS folder two levels down (a used one is explained), renamed, limited to one person, removed; Browse follows", async ({ page }, info) => {
   // A NAS folder that is no household folder yet, one level inside another.
   mkdirSync(join(nas.datos, "volumen", "Trabajo", "Planos", "Casa"), { recursive: true });
-  await entrar(page, info, "ana@familia.test");
+  await entrar(page, "ana@familia.test");
   await aAjustes(page);
   await enPantalla(page).getByRole("button", { name: "Household Folders" }).click();
   await expect(titulo(page)).toHaveText("Household Folders");
@@ -311,7 +310,7 @@ test("two accounts on two NAS: the switch shows its cover, lands in the other ac
   const otro = await arrancarNas();
   try {
     await hogar(otro.url);
-    await entrar(page, info, "ana@familia.test");
+    await entrar(page, "ana@familia.test");
     await aAjustes(page);
     // The second NAS goes by its other name, so the two accounts read apart.
     const direccion = otro.url.replace("http://127.0.0.1", "localhost");
@@ -380,7 +379,7 @@ test("two accounts on two NAS: the switch shows its cover, lands in the other ac
 });
 
 test("signing out of one of two accounts says which account is now in use", async ({ page }, info) => {
-  await entrar(page, info, "ana@familia.test");
+  await entrar(page, "ana@familia.test");
   await aAjustes(page);
   await enPantalla(page).getByRole("button", { name: "Add Account…" }).click();
   const formulario = await abrirFormulario(page, info);

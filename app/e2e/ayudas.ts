@@ -57,7 +57,10 @@ export async function entrarPorApi(page: Page, url: string, usuario: string, cla
     leer: [],
     escribir: { "lerk.aparato": aparato, "lerk.cuentas": JSON.stringify({ activa: id, lista }), [`lerk.renovacion@${id}`]: sesion.renovacion },
   });
-  await page.goto(url + ruta);
+  // In place of the page used for the store, as if the app had been opened there at first.
+  const destino = new URL(ruta, url + "/").href;
+  await page.evaluate((u) => void setTimeout(() => location.replace(u)), destino);
+  await page.waitForURL(destino);
 }
 
 /**

@@ -4,8 +4,8 @@
  * from its menu; no results; the NAS still indexing; a failure and Try Again.
  */
 import fs from "node:fs";
-import type { Page, TestInfo } from "@playwright/test";
-import { abrirMenu, enPantalla, entrarConClave, esTelefono, sinViolacionesGraves } from "./ayudas";
+import type { Page } from "@playwright/test";
+import { abrirMenu, enPantalla, entrarPorApi, esTelefono, sinViolacionesGraves } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
@@ -26,9 +26,8 @@ test.beforeAll(async ({}, info) => {
 });
 test.afterAll(async () => nas.detener());
 
-async function entrar(page: Page, info: TestInfo) {
-  await page.goto(nas.url);
-  await entrarConClave(page, info, ANA, CLAVE_DEMO);
+async function entrar(page: Page) {
+  await entrarPorApi(page, nas.url, ANA, CLAVE_DEMO);
   await expect(enPantalla(page).getByRole("heading", { name: "Household" })).toBeVisible();
 }
 
@@ -37,7 +36,7 @@ const resultado = (page: Page, nombre: string) => enPantalla(page).getByRole("li
 const anuncio = (page: Page) => enPantalla(page).getByRole("status");
 
 test("finds a PDF by a word inside it, the word in bold and the count read out; opens its preview", async ({ page }, info) => {
-  await entrar(page, info);
+  await entrar(page);
   await campo(page).click();
   await campo(page).fill("alfajores");
   const fila = resultado(page, "Recetas.pdf");
@@ -56,7 +55,7 @@ test("finds a PDF by a word inside it, the word in bold and the count read out; 
 
 test("works with the keyboard alone: Enter searches at once, Escape leaves, recent searches come back and clear", async ({ page }, info) => {
   test.skip(esTelefono(info), "a phone has no hardware keyboard");
-  await entrar(page, info);
+  await entrar(page);
   await campo(page).focus();
   await page.keyboard.type("zzqx");
   await page.keyboard.press("Enter");
@@ -84,7 +83,7 @@ test("works with the keyboard alone: Enter searches at once, Escape leaves, rece
 });
 
 test("searches under one folder from its menu, nothing from outside it", async ({ page }, info) => {
-  await entrar(page, info);
+  await entrar(page);
   await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
   const documentos = enPantalla(page).getByRole("listitem").getByRole("button", { name: "Documentos", exact: true });
   await abrirMenu(page, documentos, info);
@@ -100,7 +99,7 @@ test("searches under one folder from its menu, nothing from outside it", async (
 });
 
 test("a folder result opens the folder, from a tap or from its menu", async ({ page }, info) => {
-  await entrar(page, info);
+  await entrar(page);
   await campo(page).fill("escuela");
   await resultado(page, "Escuela").click();
   await expect(enPantalla(page).getByRole("listitem").getByRole("button", { name: "Calendario.md", exact: true })).toBeVisible();
@@ -111,8 +110,8 @@ test("a folder result opens the folder, from a tap or from its menu", async ({ p
   await expect(enPantalla(page).getByRole("listitem").getByRole("button", { name: "Calendario.md", exact: true })).toBeVisible();
 });
 
-test("says when the NAS is still indexing, and offers Try Again after a failure", async ({ page }, info) => {
-  await entrar(page, info);
+test("says when the NAS is still indexing, and offers Try Again after a failure", async ({ page }) => {
+  await entrar(page);
   let veces = 0;
   await page.route("**/api/lerk/buscar?**", async (ruta) => {
     veces++;

@@ -1,7 +1,7 @@
 /** Leaving a screen cancels its requests: going back from a 100,000-entry folder at once cuts its listing short. */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { abrirCarpeta, entrada, entrarConClave, titulo } from "./ayudas";
+import { abrirCarpeta, entrada, entrarPorApi, titulo } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const ENTRADAS = 100_000;
@@ -18,9 +18,8 @@ test.afterAll(async () => {
   await nas.detener();
 });
 
-test("going back from a folder still loading cancels its listing, and no failure is shown", async ({ page }, info) => {
-  await page.goto(nas.url);
-  await entrarConClave(page, info, "ana@familia.test", "demo-clave-1234");
+test("going back from a folder still loading cancels its listing, and no failure is shown", async ({ page }) => {
+  await entrarPorApi(page, nas.url, "ana@familia.test", "demo-clave-1234");
   await expect(titulo(page)).toHaveText("Browse");
   await abrirCarpeta(page, []);
 

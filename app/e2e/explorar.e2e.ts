@@ -3,8 +3,8 @@
  * sort, selection, Recents, the side bar, the empty and failure placeholders, the 2,000-file
  * folder kept short in the page, and the page address that reopens the folder.
  */
-import type { Page, TestInfo } from "@playwright/test";
-import { abrirMenu, enPantalla, entrada, entrarConClave, esTelefono, registrarPedidos, sinViolacionesGraves, titulo } from "./ayudas";
+import type { Page } from "@playwright/test";
+import { abrirMenu, enPantalla, entrada, entrarConClave, entrarPorApi, esTelefono, registrarPedidos, sinViolacionesGraves, titulo } from "./ayudas";
 import { arrancarNas, expect, test as base, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
@@ -40,14 +40,14 @@ base.afterAll(async () => {
   await nas.detener();
 });
 
-async function entrar(page: Page, info: TestInfo, ruta = "") {
-  await page.goto(nas.url + ruta);
-  await entrarConClave(page, info, ANA, CLAVE_DEMO);
+async function entrar(page: Page, ruta = "") {
+  await entrarPorApi(page, nas.url, ANA, CLAVE_DEMO, ruta);
 }
 
 test("sign in lands in Browse with the demo's places; folders two deep and back", async ({ page }, info) => {
   const pedidos = registrarPedidos(page);
-  await entrar(page, info);
+  await page.goto(nas.url);
+  await entrarConClave(page, info, ANA, CLAVE_DEMO);
   const pantalla = enPantalla(page);
   await expect(titulo(page)).toHaveText("Browse");
   await expect(pantalla.getByRole("heading", { name: "Yours" })).toBeVisible();
@@ -93,7 +93,7 @@ async function nombresEnOrden(page: Page): Promise<string[]> {
 }
 
 test("icons and the sort by size keep folders first; Select, two picked, Done", async ({ page }, info) => {
-  await entrar(page, info);
+  await entrar(page);
   await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
   await expect(entrada(page, "Léeme.md")).toBeVisible();
 
@@ -155,7 +155,7 @@ async function tokenDeAna(): Promise<string> {
 }
 
 test("an opened picture shows in Recents with its folder's name; Remove from Recents empties the list", async ({ page }, info) => {
-  await entrar(page, info);
+  await entrar(page);
   await enPantalla(page).getByRole("button", { name: "Fotos", exact: true }).click();
   await entrada(page, "Vacaciones 2025").click();
   await expect(titulo(page)).toHaveText("Vacaciones 2025");
@@ -182,7 +182,7 @@ test("an opened picture shows in Recents with its folder's name; Remove from Rec
 
 test("the side bar marks the place opened from it and clears the mark in Recents", async ({ page }, info) => {
   test.skip(esTelefono(info), "the side bar belongs to the wide layout");
-  await entrar(page, info);
+  await entrar(page);
   const barra = secciones(page);
   await barra.getByRole("button", { name: "Familia" }).click();
   await expect(titulo(page)).toHaveText("Familia");
@@ -205,7 +205,7 @@ test("the side bar marks the place opened from it and clears the mark in Recents
 });
 
 test("an empty folder says so; a failed listing offers Try Again, which loads it", async ({ page }, info) => {
-  await entrar(page, info);
+  await entrar(page);
   await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
   await entrada(page, "Vacía").click();
   await expect(enPantalla(page).getByText("This folder is empty")).toBeVisible();
@@ -225,8 +225,8 @@ test("an empty folder says so; a failed listing offers Try Again, which loads it
   await expect(entrada(page, "Canción de cuna.wav")).toBeVisible();
 });
 
-test("the 2,000-file folder keeps few rows in the page, also scrolled to its end", async ({ page }, info) => {
-  await entrar(page, info);
+test("the 2,000-file folder keeps few rows in the page, also scrolled to its end", async ({ page }) => {
+  await entrar(page);
   await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
   await entrada(page, "Archivo").click();
   await expect(entrada(page, "nota-0001.txt")).toBeVisible();
@@ -236,8 +236,8 @@ test("the 2,000-file folder keeps few rows in the page, also scrolled to its end
   await sinViolacionesGraves(page);
 });
 
-test("the page address reopens the open folder after a reload; a folder gone falls back to its place", async ({ page }, info) => {
-  await entrar(page, info);
+test("the page address reopens the open folder after a reload; a folder gone falls back to its place", async ({ page }) => {
+  await entrar(page);
   await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
   await entrada(page, "Documentos").click();
   await expect(titulo(page)).toHaveText("Documentos");
@@ -256,7 +256,7 @@ test("the page address reopens the open folder after a reload; a folder gone fal
 
 test("pulling Browse down reloads the places and keeps them on screen meanwhile", async ({ page }, info) => {
   test.skip(!esTelefono(info), "a pull is a touch gesture");
-  await entrar(page, info);
+  await entrar(page);
   await expect(enPantalla(page).getByRole("button", { name: "Familia", exact: true })).toBeVisible();
   let soltar = () => {};
   const retenida = new Promise<void>((r) => (soltar = r));

@@ -41,7 +41,7 @@ async function tecla(page: Page, k: string, esperado: string | RegExp) {
 
 /** Settings, reached with the keyboard from Browse. */
 async function aAjustes(page: Page, info: TestInfo, usuario: string) {
-  await entrarComo(page, info, casa, usuario);
+  await entrarComo(page, casa, usuario);
   await expect(titulo(page)).toHaveText("Browse");
   const ajustes = esTelefono(info)
     ? page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Settings", exact: true })
@@ -51,8 +51,8 @@ async function aAjustes(page: Page, info: TestInfo, usuario: string) {
   await expect(titulo(page)).toHaveText("Settings");
 }
 
-async function abrirFamilia(page: Page, info: TestInfo) {
-  await entrarComo(page, info, casa, ANA);
+async function abrirFamilia(page: Page) {
+  await entrarComo(page, casa, ANA);
   await expect(titulo(page)).toHaveText("Browse");
   // The one start point placed by hand; from here on, keys only.
   await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).focus();
@@ -63,8 +63,8 @@ async function abrirFamilia(page: Page, info: TestInfo) {
 
 const fila = (nombre: string) => new RegExp(`^button ${nombre.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
 
-test("a listing is one Tab stop that the arrows, Home and End move through", async ({ page }, info) => {
-  await abrirFamilia(page, info);
+test("a listing is one Tab stop that the arrows, Home and End move through", async ({ page }) => {
+  await abrirFamilia(page);
   await tecla(page, "Tab", fila("Archivo"));
   await tecla(page, "ArrowDown", fila("Documentos"));
   await tecla(page, "End", fila("Recetas.pdf"));
@@ -77,7 +77,7 @@ test("a listing is one Tab stop that the arrows, Home and End move through", asy
 });
 
 test("the keyboard's menu is modal, starts on its first item, and focus comes back to the row after it and its dialogs", async ({ page }, info) => {
-  await abrirFamilia(page, info);
+  await abrirFamilia(page);
   await tecla(page, "Tab", fila("Archivo"));
   await tecla(page, "ArrowDown", fila("Documentos"));
   await tecla(page, "Shift+F10", /^menuitem Open$/);
@@ -110,8 +110,8 @@ test("the keyboard's menu is modal, starts on its first item, and focus comes ba
   await tecla(page, "Escape", fila("Documentos"));
 });
 
-test("\"Select\" hands focus to \"Done\" and back; a key held since before a menu opened does not choose in it", async ({ page }, info) => {
-  await abrirFamilia(page, info);
+test("\"Select\" hands focus to \"Done\" and back; a key held since before a menu opened does not choose in it", async ({ page }) => {
+  await abrirFamilia(page);
   await tecla(page, "Enter", /^button Done$/);
   await tecla(page, "Enter", /^button Select$/);
 
@@ -135,7 +135,7 @@ test("\"Select\" hands focus to \"Done\" and back; a key held since before a men
 
 test("on wide screens Ctrl+A selects the whole listing", async ({ page }, info) => {
   test.skip(esTelefono(info), "a phone selects by touch");
-  await abrirFamilia(page, info);
+  await abrirFamilia(page);
   await tecla(page, "Tab", fila("Archivo"));
   await page.keyboard.press("ControlOrMeta+a");
   await expect(titulo(page)).toHaveText(/^\d+ selected$/);
@@ -199,7 +199,7 @@ function preparar(info: TestInfo, archivos: string[], carpetas: string[] = []): 
 }
 
 async function abrirPreparada(page: Page, info: TestInfo, carpeta: string) {
-  await abrirFamilia(page, info);
+  await abrirFamilia(page);
   await tecla(page, "Tab", fila("Archivo"));
   for (let i = 0; i < 20 && (await enfocado(page)) !== `button ${carpeta}`; i++) await page.keyboard.press("ArrowDown");
   await tecla(page, "Enter", /./);

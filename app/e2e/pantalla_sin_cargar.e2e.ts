@@ -33,7 +33,7 @@ test("Settings that cannot load say so in their own area; the dock and an upload
   test.setTimeout(90_000);
   const telefono = esTelefono(info);
   const archivo = archivoAlAzar(`sin-cargar-${info.project.name}.bin`, 300_000);
-  await entrarComo(page, info, casa);
+  await entrarComo(page, casa);
   await expect(titulo(page)).toHaveText("Browse");
   // After the reload Settings' code cannot be had: the app asks for it soon after the places, ahead of the tap.
   const bloqueados: string[] = [];

@@ -38,7 +38,7 @@ async function arrastrarSobre(destino: Locator, dt: JSHandle<DataTransfer>) {
 const sinEspacios = (info: TestInfo) => info.project.name;
 
 async function abrirFamilia(page: Page, info: TestInfo, usuario?: string) {
-  await entrarComo(page, info, casa, usuario);
+  await entrarComo(page, casa, usuario);
   await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).click();
   await expect(titulo(page)).toHaveText("Familia");
 }
@@ -96,7 +96,7 @@ test("a file dropped on a place in the side bar goes to that place's top folder"
 });
 
 test("a folder the person cannot write to refuses a drop with a notice, and nothing goes up", async ({ page }, info) => {
-  await entrarComo(page, info, casa, CARLA);
+  await entrarComo(page, casa, CARLA);
   await enPantalla(page).getByRole("button", { name: "Fotos", exact: true }).click();
   await expect(titulo(page)).toHaveText("Fotos");
   const nombre = `rechazado-${sinEspacios(info)}.txt`;

@@ -40,7 +40,7 @@ async function recargarYEsperar(page: Page) {
 
 for (const vista of ["List", "Icons"] as const) {
   test(`the Familia folder as ${vista.toLowerCase()} after a reload looks as it should`, async ({ page }, info) => {
-    await entrarComo(page, info, casa);
+    await entrarComo(page, casa);
     await enPantalla(page).getByRole("button", { name: "Familia", exact: true }).first().click();
     await expect(titulo(page)).toHaveText("Familia");
     if (vista === "Icons") {

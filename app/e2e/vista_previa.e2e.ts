@@ -6,7 +6,7 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
-import { enPantalla, entrarConClave, sinViolacionesGraves } from "./ayudas";
+import { enPantalla, entrarPorApi, sinViolacionesGraves } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
@@ -27,9 +27,8 @@ test.afterAll(async () => {
   await nas.detener();
 });
 
-async function entrar(page: Page, info: TestInfo) {
-  await page.goto(nas.url);
-  await entrarConClave(page, info, ANA, CLAVE_DEMO);
+async function entrar(page: Page) {
+  await entrarPorApi(page, nas.url, ANA, CLAVE_DEMO);
 }
 
 const titulo = (page: Page) => page.locator(".lerk-pantalla:not([data-debajo]) h1");
@@ -37,7 +36,7 @@ const fila = (page: Page, nombre: string) => page.getByRole("listitem").getByRol
 
 /** Signs in and opens a folder through Browse, one level at a time. */
 async function abrirCarpeta(page: Page, info: TestInfo, camino: string[]) {
-  await entrar(page, info);
+  await entrar(page);
   await expect(titulo(page)).toHaveText("Browse");
   const [lugar, ...resto] = camino;
   await enPantalla(page).getByRole("button", { name: lugar, exact: true }).click();
