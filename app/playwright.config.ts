@@ -6,7 +6,10 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   globalSetup: "../nas/test/construir.ts",
-  fullyParallel: true,
+  // A file whose tests share one NAS (started in beforeAll) runs in one worker, in order: spread
+  // over workers, every test would start a NAS of its own. Files whose tests each have their own
+  // NAS spread their tests over the workers (`test.describe.configure({ mode: "parallel" })`).
+  fullyParallel: false,
   workers: process.env.CI ? 6 : 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -8,6 +8,9 @@ import { join } from "node:path";
 import { abrirFormulario, CLAVE, enPantalla, entrarPorApi, esTelefono, hogar, sinViolacionesGraves, titulo } from "./ayudas";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
+// Each test has a NAS of its own: they spread over the workers.
+test.describe.configure({ mode: "parallel" });
+
 const CLAVE_DEMO = "demo-clave-1234";
 
 

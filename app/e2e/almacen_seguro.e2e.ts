@@ -9,6 +9,9 @@ import type { Page } from "@playwright/test";
 import { CLAVE, entrarConClave, entrarPorApi, hogar, titulo } from "./ayudas";
 import { expect, test } from "./nas";
 
+// Each test has a NAS of its own: they spread over the workers.
+test.describe.configure({ mode: "parallel" });
+
 const adaptador = buildSync({
   entryPoints: [join(dirname(fileURLToPath(import.meta.url)), "../src/plataforma/web/almacen_seguro.ts")],
   bundle: true,

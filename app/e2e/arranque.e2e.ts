@@ -1,5 +1,8 @@
 import { expect, test } from "./nas";
 
+// Each test has a NAS of its own: they spread over the workers.
+test.describe.configure({ mode: "parallel" });
+
 test("the NAS serves the app, which starts and shows what follows the wait screen", async ({ page, nas }) => {
   await page.goto(nas.url);
   await expect(page).toHaveTitle("Lerk");

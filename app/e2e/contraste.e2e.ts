@@ -1,6 +1,9 @@
 /** The more-contrast setting raises the faint colours; without it the design's own stay. */
 import { expect, test } from "./nas";
 
+// Each test has a NAS of its own: they spread over the workers.
+test.describe.configure({ mode: "parallel" });
+
 const luminancia = (rgb: string) => {
   const [r = 0, g = 0, b = 0] = (rgb.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((v) => {
     const s = v / 255;

@@ -19,6 +19,9 @@ const test = base.extend<Record<never, never>, { pagina: PaginaDock }>({
     { scope: "worker" },
   ],
 });
+// No test changes the shared page server: they spread over the workers.
+test.describe.configure({ mode: "parallel" });
+
 
 test.skip(({ isMobile }) => !isMobile, "the dock is the phone's navigation");
 

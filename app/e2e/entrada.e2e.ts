@@ -2,6 +2,9 @@ import type { Page } from "@playwright/test";
 import { abrirFormulario, CLAVE, cuentaEnUso, esTelefono, hogar, irAAjustes, registrarPedidos, revocarSesiones, sinViolacionesGraves } from "./ayudas";
 import { expect, test } from "./nas";
 
+// Each test has a NAS of its own: they spread over the workers.
+test.describe.configure({ mode: "parallel" });
+
 
 
 async function entrarCon(page: Page, formulario: ReturnType<Page["locator"]>, usuario: string, clave = CLAVE) {

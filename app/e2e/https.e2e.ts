@@ -15,6 +15,9 @@ import { abrirFormulario } from "./ayudas";
 import { navegadorQueConfia } from "./confianza";
 import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
 
+// Each test has a NAS of its own: they spread over the workers.
+test.describe.configure({ mode: "parallel" });
+
 const CLAVE_DEMO = "demo-clave-1234";
 const dist = resolve(dirname(fileURLToPath(import.meta.url)), "../dist");
 

@@ -6,6 +6,9 @@ import type { BrowserContext, CDPSession, Page } from "@playwright/test";
 import { abrirFormulario, CLAVE, cuentaEnUso, esTelefono, hogar } from "./ayudas";
 import { expect, test } from "./nas";
 
+// Each test has a NAS of its own: they spread over the workers.
+test.describe.configure({ mode: "parallel" });
+
 // A platform authenticator that finds discoverable credentials and verifies the person without asking.
 const AUTENTICADOR = {
   protocol: "ctap2",
