@@ -2,17 +2,15 @@
 // against a baseline measured in the same run: folder listings against a synchronous readdir +
 // lstat loop, a first thumbnail against decoding its source alone, and many listings at once with
 // the health probe's latency. (Uploads: bench/subida.ts.)
-import { spawn, type ChildProcessByStdio } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import readline from "node:readline";
-import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import sharp from "sharp";
 import { json } from "./json.js";
+import { Nas } from "./nas_hijo.js";
 import { cronometrar, fila, f1, intercalar, rango, resumen } from "./medidas.js";
 
 const MiB = 1024 * 1024;
@@ -22,68 +20,6 @@ const solo = process.env.SOLO;
 const corre = (parte: string) => solo === undefined || solo.split(",").includes(parte);
 const nasDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const datos = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-bench-"));
-
-/** The NAS in a process of its own, as it runs for the app, reporting its loop stalls and memory. */
-class Nas {
-  private lineas: string[] = [];
-  private esperando?: (l: string) => void;
-  private constructor(
-    private readonly hijo: ChildProcessByStdio<Writable, Readable, null>,
-    readonly url: string,
-  ) {}
-
-  static async arrancar(extra: string[] = []): Promise<Nas> {
-    const hijo = spawn(process.execPath, ["--expose-gc", "dist/nas_medido.js", "--port", "0", "--data", datos, "--scrypt-cost", "4", ...extra], {
-      cwd: nasDir,
-      stdio: ["pipe", "pipe", "inherit"],
-    });
-    const lector = readline.createInterface({ input: hijo.stdout });
-    const url = await new Promise<string>((r, f) => {
-      lector.once("line", (l) => {
-        const m = /listening on (http:\/\/\S+)/.exec(l);
-        if (m?.[1]) r(m[1]);
-        else f(new Error("NAS said: " + l));
-      });
-      hijo.once("exit", (c) => f(new Error("NAS exited " + c)));
-    });
-    const nas = new Nas(hijo, url);
-    lector.on("line", (l) => {
-      if (nas.esperando) {
-        const e = nas.esperando;
-        nas.esperando = undefined;
-        e(l);
-      } else nas.lineas.push(l);
-    });
-    return nas;
-  }
-
-  private orden(o: string): Promise<string> {
-    return new Promise((r) => {
-      this.esperando = r;
-      this.hijo.stdin.write(o + "\n");
-    });
-  }
-
-  async empezarMedida(): Promise<void> {
-    await this.orden("medir");
-  }
-
-  async medida(): Promise<{ demoraMaxMs: number; picoMiB: number; antesMiB: number }> {
-    return JSON.parse(await this.orden("leer")) as { demoraMaxMs: number; picoMiB: number; antesMiB: number };
-  }
-
-  /** Resident memory at rest, after a collection: what the growth of the next runs is counted from. */
-  async enReposo(): Promise<number> {
-    await this.empezarMedida();
-    return (await this.medida()).antesMiB;
-  }
-
-  async parar(): Promise<void> {
-    const fin = new Promise((r) => this.hijo.once("exit", r));
-    this.hijo.kill("SIGTERM");
-    await fin;
-  }
-}
 
 function llenar(carpeta: string, n: number): void {
   fs.mkdirSync(carpeta, { recursive: true });
@@ -107,7 +43,7 @@ function listarEnBucle(carpeta: string): number {
 }
 
 async function principal(): Promise<void> {
-  const nas = await Nas.arrancar();
+  const nas = await Nas.arrancar(nasDir, datos);
   try {
     const s = await json(nas.url, "POST", "/api/sesion/primera", { nombre: "B", usuario: "bench@casa.test", clave: "clave-bench-1" });
     const t = s.acceso as string;

@@ -13,7 +13,8 @@ import path from "node:path";
 import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 import { json } from "./json.js";
-import { cronometrar, intercalar, rango, resumen, type Resumen } from "./medidas.js";
+import { cronometrar, f1, intercalar, rango, resumen, type Resumen } from "./medidas.js";
+import { Nas } from "./nas_hijo.js";
 
 const MiB = 1024 * 1024;
 const TRAMO = 8 * MiB;
@@ -81,16 +82,25 @@ function tiempos(pid: number | undefined): { kernel: number; cpu: number } {
   }
 }
 
+interface NasDeBanco {
+  nas: Nas;
+  token: string;
+  casa: string;
+  /** Resident memory at rest before the uploads, and the growth of each upload over it. */
+  reposo: number;
+  crecimiento: number[];
+}
+
 /** A NAS from `dir` with a fresh data folder, a household folder /Casa and its first person's token. */
-async function nasDesde(dir: string, nombre: string): Promise<Servidor & { token: string; casa: string }> {
+async function nasDesde(dir: string, nombre: string): Promise<NasDeBanco> {
   const d = path.join(datos, nombre);
-  const s = await arrancar(["dist/nas_medido.js", "--port", "0", "--data", d, "--scrypt-cost", "4"], dir, /listening on (http:\/\/\S+)/);
-  const token = (await json(s.url, "POST", "/api/sesion/primera", { nombre: "B", usuario: "bench@casa.test", clave: "clave-bench-1" })).acceso as string;
+  const nas = await Nas.arrancar(dir, d);
+  const token = (await json(nas.url, "POST", "/api/sesion/primera", { nombre: "B", usuario: "bench@casa.test", clave: "clave-bench-1" })).acceso as string;
   const casa = path.join(d, "volumen", "Casa");
   fs.mkdirSync(casa, { recursive: true });
-  await json(s.url, "POST", "/api/carpetas", { ruta: "/Casa" }, token);
-  await json(s.url, "PATCH", "/api/carpetas/1", { para_todos: true }, token);
-  return { ...s, token, casa };
+  await json(nas.url, "POST", "/api/carpetas", { ruta: "/Casa" }, token);
+  await json(nas.url, "PATCH", "/api/carpetas/1", { para_todos: true }, token);
+  return { nas, token, casa, reposo: await nas.enReposo(), crecimiento: [] };
 }
 
 async function principal(): Promise<void> {
@@ -134,7 +144,7 @@ async function principal(): Promise<void> {
     };
     const gastos = new Map<string, { kernel: number; cpu: number }[]>();
     /** Times `hacer`, notes the server's CPU time meanwhile, and removes what it wrote. */
-    const medir = async (quien: string, s: Servidor, hacer: () => Promise<unknown>, archivo: string): Promise<number> => {
+    const medir = async (quien: string, s: { hijo: ChildProcess }, hacer: () => Promise<unknown>, archivo: string): Promise<number> => {
       const antes = tiempos(s.hijo.pid);
       const ms = await cronometrar(hacer);
       const despues = tiempos(s.hijo.pid);
@@ -143,19 +153,22 @@ async function principal(): Promise<void> {
       return ms;
     };
     let vuelta = 0;
-    const comoLaApp = (quien: string, n: Awaited<ReturnType<typeof nasDesde>>) => () => {
+    const comoLaApp = (quien: string, n: NasDeBanco) => async () => {
       const id = crypto.randomBytes(16).toString("hex");
       const nombre = `grande-${vuelta++}.bin`;
-      return medir(
+      await n.nas.empezarMedida();
+      const ms = await medir(
         quien,
-        n,
+        n.nas,
         () =>
           porTramos(
-            (desde) => `${n.url}/api/lerk/subida?carpeta=%2FCasa&nombre=${nombre}&desde=${desde}&total=${TOTAL}&subida=${id}`,
+            (desde) => `${n.nas.url}/api/lerk/subida?carpeta=%2FCasa&nombre=${nombre}&desde=${desde}&total=${TOTAL}&subida=${id}`,
             () => ({ Authorization: "Bearer " + n.token, "Content-Type": "application/octet-stream", "Varno-Una-Vez": crypto.randomUUID() }),
           ),
         path.join(n.casa, nombre),
       );
+      n.crecimiento.push((await n.nas.medida()).picoMiB - n.reposo);
+      return ms;
     };
     const corridas = [
       comoLaApp("nas", nas),
@@ -196,6 +209,8 @@ async function principal(): Promise<void> {
       const ro = mb(otroMs);
       console.log(`  the NAS of ${otroNas}, interleaved: ${rango(ro, "MiB/s")}  = ${(ro.mediana / rp.mediana).toFixed(2)} × the bare server`);
     }
+    const memoria = (n: NasDeBanco) => `${rango(resumen(n.crecimiento), "MiB")} over ${f1(n.reposo)} MiB at rest`;
+    console.log(`  NAS memory growth during an upload: ${memoria(nas)}${otro ? `; the other NAS ${memoria(otro)}` : ""}`);
     console.log(`  server CPU per upload, kernel of all: NAS ${k("nas")}${otro ? `, the other NAS ${k("otro")}` : ""}, bare server ${k("plano")}, with curl ${k("curl")}`);
     if (process.env.CADA_VEZ) {
       const ms = (xs: number[] | undefined) => xs?.map((x) => x.toFixed(0)).join(" ");
@@ -203,7 +218,7 @@ async function principal(): Promise<void> {
     }
   } finally {
     agente.destroy();
-    await Promise.all([plano, nas, ...(otro ? [otro] : [])].map(parar));
+    await Promise.all([parar(plano), nas.nas.parar(), otro?.nas.parar()]);
     fs.rmSync(datos, { recursive: true, force: true });
   }
 }
