@@ -9,7 +9,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "@playwright/test";
+import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
 import { build as esbuild } from "esbuild";
 import { build } from "vite";
 import { arrancarNas, type NasDePrueba } from "../e2e/nas";
@@ -24,6 +24,8 @@ const ANA = { usuario: "ana@familia.test", clave: "demo-clave-1234" };
 const VECES = 7;
 /** CPU rates the page runs at: as is, and slowed down four times as a mid-range phone is. */
 const RITMOS = [1, 4];
+/** Traced openings per CPU rate. */
+const TRAZADAS = 5;
 
 /** The page-side baseline: the listing fetched as the app asks for it, then the app's own reading and sort of it, and one frame. */
 async function guionDelLimite(): Promise<string> {
@@ -109,11 +111,13 @@ function abrirYMedir(pagina: Page): Promise<{ ms: number; despues: number; filas
     const boton = [...document.querySelectorAll('[role="listitem"] button')].find((b) => b.getAttribute("aria-label") === ${JSON.stringify(CARPETA)});
     if (!boton) throw new Error("no folder row");
     const t0 = performance.now();
+    performance.mark("lerk-toque");
     window.__lerkLlegada = null;
     const mirar = () => {
       const fila = document.querySelector('.lerk-pila:not([data-oculta]) .lerk-pantalla:not([data-debajo]) [aria-label="foto-000000.jpg"]');
       if (!fila) return;
       observador.disconnect();
+      performance.mark("lerk-filas");
       // The frame that draws it, then the task after its paint.
       requestAnimationFrame(() => setTimeout(() => {
         const ahora = performance.now();
@@ -158,6 +162,52 @@ function lanzar(pagina: Page): Promise<{ tareaMasLarga: number; cuadroMasLargo: 
 }
 
 const ms = (x: number) => Math.round(x * 10) / 10;
+
+interface EventoDeTraza {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { requestId?: string; url?: string } };
+}
+
+/** One opening of the folder, traced: where its time goes, in ms from the tap. */
+interface Tramos {
+  /** Tap to the listing's request leaving the page. */
+  pedido: number;
+  /** The request's whole answer received (the NAS and the transfer). */
+  respuesta: number;
+  /** From the whole answer to the first row found in the page: hand-over, decode, parse, records, sort, React. */
+  pagina: number;
+  /** The page's main thread busy in that last span. */
+  ocupado: number;
+}
+
+async function trazar(cdp: CDPSession, abrir: () => Promise<unknown>): Promise<Tramos> {
+  const eventos: EventoDeTraza[] = [];
+  const recibir = (e: { value: object[] }) => {
+    eventos.push(...(e.value as EventoDeTraza[]));
+  };
+  cdp.on("Tracing.dataCollected", recibir);
+  const fin = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"] }, transferMode: "ReportEvents" });
+  await abrir();
+  await cdp.send("Tracing.end");
+  await fin;
+  cdp.off("Tracing.dataCollected", recibir);
+  const marca = (n: string) => eventos.find((e) => e.name === n);
+  const toque = marca("lerk-toque");
+  const filas = marca("lerk-filas");
+  const envio = eventos.find((e) => e.name === "ResourceSendRequest" && e.args?.data?.url?.includes("/api/lerk/carpeta"));
+  const llegada = eventos.find((e) => e.name === "ResourceFinish" && e.args?.data?.requestId === envio?.args?.data?.requestId);
+  if (!toque || !filas || !envio || !llegada) throw new Error("the trace lacks the opening's events");
+  const ocupado = eventos
+    .filter((e) => e.pid === toque.pid && e.tid === toque.tid && e.name === "RunTask" && e.ph === "X")
+    .reduce((t, e) => t + Math.max(0, Math.min(e.ts + (e.dur ?? 0), filas.ts) - Math.max(e.ts, llegada.ts)), 0);
+  return { pedido: (envio.ts - toque.ts) / 1000, respuesta: (llegada.ts - envio.ts) / 1000, pagina: (filas.ts - llegada.ts) / 1000, ocupado: ocupado / 1000 };
+}
 
 
 export async function figurasDeExplorar(): Promise<Figura[]> {
@@ -231,6 +281,17 @@ export async function figurasDeExplorar(): Promise<Figura[]> {
         m.lectura.push(await pagina.evaluate(`window.__lerkLectura(${JSON.stringify(texto)})`));
       }
     }
+    // Where an opening of the cached listing spends its time, from a Chromium trace.
+    const trazas = RITMOS.map(() => [] as Tramos[]);
+    for (let i = 0; i < TRAZADAS; i++) {
+      for (const [k, ritmo] of RITMOS.entries()) {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: ritmo });
+        await asentar();
+        await limiteEnPagina();
+        trazas[k]?.push(await trazar(cdp, () => abrirYMedir(pagina)));
+        await volver();
+      }
+    }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     if (!fling.alFinal) throw new Error("the fling did not reach the listing's end");
     const que = (xs: number[]) => `the same listing fetched, read (JSON.parse, records, ordenadas) and one frame in the page, median of ${VECES} ${rango(xs)}`;
@@ -258,8 +319,25 @@ export async function figurasDeExplorar(): Promise<Figura[]> {
         },
       ];
     });
+    const deTrazas = RITMOS.flatMap((ritmo, k): Figura[] => {
+      const t = trazas[k] as Tramos[];
+      const cpu = ritmo === 1 ? "" : ` at ${ritmo}× CPU slowdown`;
+      const de = (f: (x: Tramos) => number) => t.map(f);
+      const una = (nombre: string, xs: number[], base: number[], que: string): Figura => ({
+        nombre: `${nombre}${cpu}, median of ${TRAZADAS} ${rango(xs)}`,
+        valor: ms(mediana(xs)),
+        unidad: "ms",
+        base: { valor: ms(mediana(base)), que: `${que} ${rango(base)}` },
+      });
+      return [
+        una("traced, cached: tap to the listing's request sent", de((x) => x.pedido), de((x) => x.pedido + x.respuesta + x.pagina), "tap to first row"),
+        una("traced, cached: request sent to its whole answer received", de((x) => x.respuesta), de((x) => x.pedido + x.respuesta + x.pagina), "tap to first row"),
+        una("traced, cached: whole answer to first row (hand-over, decode, parse, records, sort, React)", de((x) => x.pagina), de((x) => x.ocupado), "the main thread busy in it"),
+      ];
+    });
     return [
       ...porRitmo,
+      ...deTrazas,
       { nombre: "rows in the page, opened and while flung to the end (goal ≤ 100)", valor: Math.max(filasAlAbrir, fling.filas), unidad: "rows", base: { valor: CUANTAS, que: "entries in the folder" } },
       { nombre: "longest task while flung to the end (goal ≤ 50)", valor: ms(fling.tareaMasLarga), unidad: "ms", base: { valor: 50, que: "goal" } },
       { nombre: "longest frame while flung to the end", valor: ms(fling.cuadroMasLargo), unidad: "ms", base: { valor: 16.7, que: "one 60 Hz frame" } },
