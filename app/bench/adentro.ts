@@ -12,8 +12,11 @@ import { build } from "vite";
 import { arrancarNas, type NasDePrueba } from "../e2e/nas";
 import { mediana, rango } from "./medidas";
 import type { Figura } from "./run";
+import { leerTraza, trabajo, type Cuadro, type EventoDeTraza } from "./traza";
 
 const VECES = 9;
+/** Traced runs apart from the timed ones: tracing slows the page. */
+const TRAZADAS = 5;
 const CLAVE = "demo-clave-1234";
 const FOTOGRAMA = 1000 / 60;
 const ms = (x: number) => Math.round(x * 10) / 10;
@@ -27,7 +30,7 @@ const PEDIDOS_DEL_CAMINO = ["/api/bienvenida", "/api/sesion/entrar", "/api/lerk/
 const medirHasta = (texto: string) => `new Promise((listo) => {
   let t0 = 0, cuadro = 0;
   const camino = ${JSON.stringify(PEDIDOS_DEL_CAMINO)};
-  document.addEventListener("click", () => { t0 = performance.now(); }, { capture: true, once: true });
+  document.addEventListener("click", () => { t0 = performance.now(); performance.mark("lerk-toque"); }, { capture: true, once: true });
   const seVe = () => [...document.querySelectorAll("button, a, [role=button]")].some((el) => {
     if (el.textContent.trim() !== ${JSON.stringify(texto)}) return false;
     const r = el.getBoundingClientRect();
@@ -39,6 +42,7 @@ const medirHasta = (texto: string) => `new Promise((listo) => {
       // The frame after the one that laid it out is the one on screen.
       requestAnimationFrame(() => {
         const fin = performance.now();
+        performance.mark("lerk-pintado");
         const tramos = performance.getEntriesByType("resource")
           .filter((e) => e.startTime >= t0 && camino.includes(new URL(e.name).pathname))
           .map((e) => [e.startTime, e.responseEnd]).sort((a, b) => a[0] - b[0]);
@@ -64,8 +68,35 @@ export interface Entrada {
   alCuadro: number;
 }
 
-/** One sign-in from the tap to the places, in a fresh browser context. */
-export async function unaEntrada(navegador: Browser, url: string): Promise<Entrada> {
+/** The page's main thread from the tap to the paint, ms: busy in all and by kind of work. */
+export interface Ocupado {
+  total: number;
+  clases: Omit<Cuadro, "otro">;
+}
+
+const CATEGORIAS = ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "toplevel", "v8.execute", "cc", "blink.user_timing"];
+
+function ocupadoEnLaTraza(bytes: Buffer): Ocupado {
+  const eventos = (JSON.parse(bytes.toString("utf8")) as { traceEvents: EventoDeTraza[] }).traceEvents;
+  const marca = (n: string) => eventos.find((e) => e.name === n);
+  const toque = marca("lerk-toque");
+  const pintado = marca("lerk-pintado");
+  if (!toque || !pintado) throw new Error("the trace lacks the tap or the paint");
+  const hilo = { pid: toque.pid, tid: toque.tid };
+  // Up to the end of the frame that painted the places: the one after it is the bench's own look.
+  const finDelPintado = Math.max(
+    ...eventos
+      .filter((e) => e.pid === hilo.pid && e.tid === hilo.tid && e.name === "ProxyMain::BeginMainFrame" && e.ph === "X" && e.ts + (e.dur ?? 0) <= pintado.ts)
+      .map((e) => e.ts + (e.dur ?? 0)),
+  );
+  if (!Number.isFinite(finDelPintado)) throw new Error("the trace has no frame before the paint");
+  const { cuadros } = leerTraza(eventos, hilo, toque.ts, finDelPintado);
+  const suma = (c: keyof Cuadro) => cuadros.reduce((t, x) => t + x[c], 0);
+  return { total: cuadros.reduce((t, c) => t + trabajo(c), 0), clases: { script: suma("script"), estilo: suma("estilo"), layout: suma("layout"), pintura: suma("pintura") } };
+}
+
+/** One sign-in from the tap to the places, in a fresh browser context; `trazar` also reads the main thread's work from a trace. */
+export async function unaEntrada(navegador: Browser, url: string, trazar = false): Promise<Entrada & { ocupado?: Ocupado }> {
   const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "en-US", serviceWorkers: "block" });
   try {
     const pagina = await contexto.newPage();
@@ -76,11 +107,13 @@ export async function unaEntrada(navegador: Browser, url: string): Promise<Entra
     // What the form loads on its own has arrived: the tap measures the sign-in alone.
     await pagina.waitForLoadState("networkidle");
     const medida = pagina.evaluate(medirHasta("Fotos")) as Promise<Entrada & { pedidos: number; vistos: string[] }>;
+    if (trazar) await navegador.startTracing(pagina, { categories: CATEGORIAS });
     await pagina.getByRole("button", { name: /^Sign in$/ }).click();
     const r = await medida;
+    const ocupado = trazar ? ocupadoEnLaTraza(await navegador.stopTracing()) : undefined;
     // A baseline that missed one of the flow's requests would flatter the app.
     if (r.pedidos !== PEDIDOS_DEL_CAMINO.length) throw new Error(`the flow's requests were not all seen: ${r.vistos.join(", ")}`);
-    return r;
+    return { ...r, ocupado };
   } finally {
     await contexto.close();
   }
@@ -106,6 +139,15 @@ export async function figurasDeAdentro(): Promise<Figura[]> {
       esperas.push(r.espera + FOTOGRAMA);
       alCuadro.push(r.alCuadro + FOTOGRAMA);
     }
+    const ocupados: Ocupado[] = [];
+    const tramos: number[] = [];
+    for (let i = 0; i < TRAZADAS; i++) {
+      const r = await unaEntrada(navegador, nas.url, true);
+      if (r.ocupado) ocupados.push(r.ocupado);
+      tramos.push(r.total);
+    }
+    const clase = (c: keyof Ocupado["clases"]) => ms(mediana(ocupados.map((o) => o.clases[c])));
+    const totalesOcupados = ocupados.map((o) => o.total);
     return [
       {
         nombre: `tap "Sign in" to places painted, median of ${VECES} ${rango(totales)}`,
@@ -118,6 +160,12 @@ export async function figurasDeAdentro(): Promise<Figura[]> {
         valor: ms(mediana(totales)),
         unidad: "ms",
         base: { valor: ms(mediana(alCuadro)), que: `those answers up to the next frame, plus one frame ${rango(alCuadro)}` },
+      },
+      {
+        nombre: `main thread busy from the tap to the paint, median of ${TRAZADAS} traced runs ${rango(totalesOcupados)} (script ${clase("script")}, style ${clase("estilo")}, layout ${clase("layout")}, paint ${clase("pintura")})`,
+        valor: ms(mediana(totalesOcupados)),
+        unidad: "ms",
+        base: { valor: ms(mediana(tramos)), que: `the tap-to-paint span of those runs ${rango(tramos)}` },
       },
     ];
   } finally {
