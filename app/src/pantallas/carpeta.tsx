@@ -11,7 +11,8 @@ import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { Icono, Iconos, type Glifo } from "../adn_nas/tema/iconos";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
 import { useAvisos, useObservable } from "../adn_nas/usar_observable";
-import { ErrorLerk, type Entrada } from "../api/modelos";
+import type { Adelanto } from "../adn_nas/pedido";
+import { ErrorLerk, type Contenido, type Entrada } from "../api/modelos";
 import type { Textos } from "../l10n/textos";
 import { useTextos } from "../l10n/use_textos";
 import { iconoDeOpcion, opcionesDe } from "../piezas/acciones";
@@ -36,12 +37,12 @@ function useSubidas(): ColaDeSubidas {
   return useAlcance().subidas;
 }
 
-export function PantallaCarpeta({ camino }: { camino: Camino }) {
+export function PantallaCarpeta({ camino, adelanto }: { camino: Camino; adelanto?: Adelanto<Contenido> | undefined }) {
   const t = useTextos();
   const { cliente, preferencias } = useAlcance();
   const subidas = useSubidas();
   const nav = useNavegacion();
-  const control = useControlador(() => new ControlDeCarpeta(cliente, camino, subidas));
+  const control = useControlador(() => new ControlDeCarpeta(cliente, camino, subidas, adelanto));
   useEffect(() => control.iniciar(), [control]);
   useAvisos(control);
   useAvisos(preferencias);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Observable } from "../adn_nas/observable";
+import { Adelanto } from "../adn_nas/pedido";
 import { Contenido, Entrada, ErrorLerk } from "../api/modelos";
 import { ControlDeCarpeta, resumenDeSubidas, type ColaDeSubidas, type SubidaALaVista } from "./carpeta_control";
 
@@ -30,7 +31,7 @@ async function asentar() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-function carpeta(respuestas: (Contenido | Error)[]) {
+function carpeta(respuestas: (Contenido | Error)[], adelanto?: Adelanto<Contenido>) {
   const pedidas: string[] = [];
   const senales: AbortSignal[] = [];
   const cola = new ColaDePrueba();
@@ -42,9 +43,52 @@ function carpeta(respuestas: (Contenido | Error)[]) {
       return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
     },
   };
-  const c = new ControlDeCarpeta(cliente, [{ nombre: "F", ruta: "/F" }], cola);
+  const c = new ControlDeCarpeta(cliente, [{ nombre: "F", ruta: "/F" }], cola, adelanto);
   return { c, cola, pedidas, senales };
 }
+
+describe("a folder's listing asked for as it was opened", () => {
+  const del = (nombre: string) => new Contenido(true, [e(nombre)]);
+  it.each([
+    { como: "answered before the screen started", antes: true, respuesta: del("antes.txt"), pedidas: [], muestra: ["antes.txt"] },
+    { como: "still on its way", antes: false, respuesta: del("antes.txt"), pedidas: [], muestra: ["antes.txt"] },
+    { como: "failed before the screen started", antes: true, respuesta: new ErrorLerk("error_500"), pedidas: ["/F"], muestra: ["otra.txt"] },
+  ])("is the first load when $como; it is asked again only when it failed", async ({ antes, respuesta, pedidas: esperadas, muestra }) => {
+    let responder!: () => void;
+    const adelanto = new Adelanto<Contenido>(
+      () =>
+        new Promise((ok, mal) => {
+          responder = () => (respuesta instanceof Error ? mal(respuesta) : ok(respuesta));
+        }),
+    );
+    if (antes) {
+      responder();
+      await asentar();
+    }
+    const { c, pedidas } = carpeta([del("otra.txt")], adelanto);
+    const soltar = c.iniciar();
+    if (!antes) responder();
+    await asentar();
+    expect(pedidas).toEqual(esperadas);
+    expect(c.contenido?.entradas.map((x) => x.nombre)).toEqual(muestra);
+    // A later load asks the NAS again.
+    void c.cargar();
+    await asentar();
+    expect(pedidas).toEqual([...esperadas, "/F"]);
+    soltar();
+  });
+
+  it("is cancelled when the screen goes before it started", () => {
+    let senal!: AbortSignal;
+    const adelanto = new Adelanto<Contenido>((s) => {
+      senal = s;
+      return new Promise(() => undefined);
+    });
+    const { c } = carpeta([], adelanto);
+    c.dispose();
+    expect(senal.aborted).toBe(true);
+  });
+});
 
 describe("a folder's listing", () => {
   it("keeps what it showed through a failed reload, and shows the failure only with nothing loaded", async () => {

@@ -3,7 +3,7 @@
  * selection, and the uploads into this folder that reload it when they arrive.
  */
 import { Observable } from "../adn_nas/observable";
-import { Pedido, type EstadoDePedido } from "../adn_nas/pedido";
+import { Pedido, type Adelanto, type EstadoDePedido } from "../adn_nas/pedido";
 import type { Contenido, Entrada } from "../api/modelos";
 import { ordenadas, type Orden } from "../servicios/preferencias";
 import type { Camino } from "./casa_control";
@@ -70,6 +70,8 @@ export class ControlDeCarpeta extends Observable {
     cliente: { carpeta(ruta: string, senal?: AbortSignal): Promise<Contenido> },
     readonly camino: Camino,
     private readonly subidas: ColaDeSubidas,
+    /** The listing asked for as the folder was opened: the first load follows it rather than asking again. */
+    private adelanto?: Adelanto<Contenido>,
   ) {
     super();
     if (camino.length === 0) throw new Error("A folder screen needs at least one crumb.");
@@ -99,7 +101,9 @@ export class ControlDeCarpeta extends Observable {
     const soltar = this.subidas.llegadas.escuchar((carpeta) => {
       if (carpeta === this.ruta) void this.cargar();
     });
-    void this.cargar();
+    const adelanto = this.adelanto;
+    this.adelanto = undefined;
+    void this.pedido.cargar({ conservar: true, adelanto });
     return () => {
       soltar();
     };
@@ -183,6 +187,8 @@ export class ControlDeCarpeta extends Observable {
   };
 
   override dispose(): void {
+    // Never followed: the screen went before it loaded.
+    this.adelanto?.cancelar();
     this.pedido.dispose();
     super.dispose();
   }

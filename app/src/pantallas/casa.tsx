@@ -7,7 +7,7 @@ import "./casa.css";
 import "../piezas/comunes.css";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useTamanoDe, useTamanoDeLaRaiz } from "../adn_nas/piezas/tamano";
-import type { Adelanto } from "../adn_nas/pedido";
+import { Adelanto } from "../adn_nas/pedido";
 import { usePlataforma } from "../adn_nas/usar_plataforma";
 import { activoDeVidrio, Vidrio } from "../adn_nas/piezas/vidrio";
 import { colores } from "../adn_nas/tema/tema_de_la_app";
@@ -235,6 +235,7 @@ function PantallaEnPila({
   ajustes: () => ReactNode;
 }) {
   const clave = pantalla.clave;
+  const { cliente } = useAlcance();
   const nav = useMemo<Navegacion>(
     () => ({
       puedeVolver: indice > 0,
@@ -247,8 +248,11 @@ function PantallaEnPila({
         control.cerrar(seccion, encima + n);
       },
       empujarCarpeta: (camino) => {
+        // Asked for at the tap: the listing travels while the screen is drawn.
+        const ruta = camino[camino.length - 1]?.ruta;
+        const adelanto = ruta === undefined ? undefined : new Adelanto((senal) => cliente.carpeta(ruta, senal));
         control.cerrarDesde(seccion, siguienteDe(control, seccion, clave));
-        control.empujarCarpeta(seccion, camino);
+        control.empujarCarpeta(seccion, camino, adelanto);
       },
       empujar: (vista) => {
         control.cerrarDesde(seccion, siguienteDe(control, seccion, clave));
@@ -256,7 +260,7 @@ function PantallaEnPila({
       },
       noExiste: () => control.noExiste(seccion, clave),
     }),
-    [control, seccion, clave, indice],
+    [control, seccion, clave, indice, cliente],
   );
   // Only screens pushed after the shell showed slide in.
   const [entra] = useState(() => indice > 0 && !(pantalla.tipo === "carpeta" && pantalla.restaurada));
@@ -269,7 +273,7 @@ function PantallaEnPila({
       contenido = seccion === "recientes" ? <PantallaRecientes /> : seccion === "explorar" ? <PantallaExplorar /> : ajustes();
       break;
     case "carpeta":
-      contenido = <PantallaCarpeta camino={pantalla.camino} />;
+      contenido = <PantallaCarpeta camino={pantalla.camino} adelanto={pantalla.adelanto} />;
       break;
     case "otra":
       contenido = pantalla.vista();

@@ -5,7 +5,7 @@
  */
 import { Observable } from "../adn_nas/observable";
 import { Pedido, type Adelanto } from "../adn_nas/pedido";
-import type { Lugar } from "../api/modelos";
+import type { Contenido, Lugar } from "../api/modelos";
 import { cancelacion } from "../plataforma/http";
 
 export const secciones = ["recientes", "explorar", "ajustes"] as const;
@@ -23,8 +23,11 @@ export type Camino = readonly Miga[];
 
 export type Pantalla<V> =
   | { readonly clave: number; readonly tipo: "raiz" }
-  /** `restaurada`: rebuilt from the page address, so a folder that is gone falls back to its place's root. */
-  | { readonly clave: number; readonly tipo: "carpeta"; readonly camino: Camino; readonly restaurada: boolean }
+  /**
+   * `restaurada`: rebuilt from the page address, so a folder that is gone falls back to its place's root.
+   * `adelanto`: its listing, asked for as it was opened, before the screen was drawn.
+   */
+  | { readonly clave: number; readonly tipo: "carpeta"; readonly camino: Camino; readonly restaurada: boolean; readonly adelanto?: Adelanto<Contenido> }
   | { readonly clave: number; readonly tipo: "otra"; readonly vista: V };
 
 /** How many screens a crumb closes: for crumb i of n, counted from 0, those above it. */
@@ -161,13 +164,16 @@ export class ControlDeCasa<V = unknown> extends Observable {
     this.avisar();
   }
 
-  private carpeta(camino: Camino, restaurada: boolean): Pantalla<V> {
-    return { clave: this.siguiente++, tipo: "carpeta", camino: [...camino], restaurada };
+  private carpeta(camino: Camino, restaurada: boolean, adelanto?: Adelanto<Contenido>): Pantalla<V> {
+    return { clave: this.siguiente++, tipo: "carpeta", camino: [...camino], restaurada, ...(adelanto ? { adelanto } : {}) };
   }
 
-  empujarCarpeta(seccion: Seccion, camino: Camino): void {
-    if (camino.length === 0) return;
-    this.ponerPila(seccion, [...this._pilas[seccion], this.carpeta(camino, false)]);
+  empujarCarpeta(seccion: Seccion, camino: Camino, adelanto?: Adelanto<Contenido>): void {
+    if (camino.length === 0) {
+      adelanto?.cancelar();
+      return;
+    }
+    this.ponerPila(seccion, [...this._pilas[seccion], this.carpeta(camino, false, adelanto)]);
   }
 
   empujar(seccion: Seccion, vista: V): void {
