@@ -77,15 +77,21 @@ async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
       // The whole answer as a browser gets it: asked compressed, decoded as it arrives. (Node's fetch
       // decodes in small steps and, at 100,000 entries, adds some 150 ms no browser spends.)
       const pedido = () =>
-        new Promise<{ codificacion: string; texto: Buffer }>((listo, fallar) => {
+        new Promise<{ codificacion: string; texto: Buffer; primeraMs: number }>((listo, fallar) => {
+          const t0 = performance.now();
+          let primeraMs = 0;
           http
             .get(url, { headers: { ...auth, "Accept-Encoding": "br, gzip" } }, (res) => {
               const codificacion = res.headers["content-encoding"] ?? "identity";
               const d = codificacion === "br" ? zlib.createBrotliDecompress({ chunkSize: MiB }) : codificacion === "gzip" ? zlib.createGunzip({ chunkSize: MiB }) : undefined;
               const partes: Buffer[] = [];
               const de = d ? res.pipe(d) : res;
-              de.on("data", (b: Buffer) => partes.push(b));
-              de.on("end", () => (res.statusCode === 200 ? listo({ codificacion, texto: Buffer.concat(partes) }) : fallar(new Error("listing: " + res.statusCode))));
+              de.on("data", (b: Buffer) => {
+                // When the first entry arrived: entries go out as the NAS reads them.
+                if (primeraMs === 0 && b.includes('"nombre"')) primeraMs = performance.now() - t0;
+                partes.push(b);
+              });
+              de.on("end", () => (res.statusCode === 200 ? listo({ codificacion, texto: Buffer.concat(partes), primeraMs }) : fallar(new Error("listing: " + res.statusCode))));
               de.on("error", fallar);
             })
             .on("error", fallar);
@@ -99,12 +105,15 @@ async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
       const memoria: number[] = [];
       const memoriaSinListar: number[] = [];
       const demora: number[] = [];
+      const primeras: number[] = [];
       const [bucle, porHttp] = await intercalar(VECES, [
         () => cronometrar(async () => listarEnBucle(carpeta)),
         async () => {
           tocar(carpeta);
           await nas.empezarMedida();
-          const ms = await cronometrar(pedido);
+          let primeraMs = 0;
+          const ms = await cronometrar(async () => ({ primeraMs } = await pedido()));
+          primeras.push(primeraMs);
           const r = await nas.medida();
           memoria.push(r.picoMiB - reposo);
           memoriaSinListar.push(r.picoMiB - reposoSinListar);
@@ -116,6 +125,7 @@ async function listados(nas: Nas, vol: string, auth: Auth): Promise<void> {
       await new Promise((r) => setTimeout(r, 1500));
       const otra = await intercalar(VECES, [() => cronometrar(pedido)]);
       fila("HTTP listing, folder just changed", resumen(porHttp as number[]), resumen(bucle as number[]), "sync readdir + lstat loop", "ms", `(${enc})`);
+      fila("first entry received, folder just changed", resumen(primeras), resumen(porHttp as number[]), "the whole answer");
       console.log(`  the same listing again, folder unchanged: ${rango(resumen(otra[0] as number[]), "ms")}`);
       console.log(`  NAS memory growth: ${rango(resumen(memoria), "MiB")} over ${f1(reposo)} MiB at rest; longest event-loop stall: ${rango(resumen(demora), "ms")}`);
       console.log(`  NAS memory growth over the NAS at rest before any listing (${f1(reposoSinListar)} MiB): ${rango(resumen(memoriaSinListar), "MiB")}${n === 100_000 ? " (goal < 150 MiB)" : ""}`);
