@@ -1,13 +1,17 @@
 /** The one observable base of the app's state holders. React reads them through `usar_observable.tsx`. */
 import type { Fotogramas } from "../plataforma/fotogramas";
 
-export class Observable {
-  private oyentes = new Set<() => void>();
+/**
+ * A broadcast: listeners added later do not get earlier notices. `E` is what each notice carries;
+ * state holders carry nothing and are read again by their listeners.
+ */
+export class Observable<E = void> {
+  private oyentes = new Set<(evento: E) => void>();
   private terminado = false;
   private _version = 0;
 
   /** Calls `fn` after every visible change; returns the unsubscribe. */
-  escuchar(fn: () => void): () => void {
+  escuchar(fn: (evento: E) => void): () => void {
     if (this.terminado) return () => {};
     this.oyentes.add(fn);
     return () => {
@@ -20,12 +24,12 @@ export class Observable {
     return this._version;
   }
 
-  protected avisar(): void {
+  protected avisar(evento: E): void {
     if (this.terminado) return;
     this._version++;
     // A listener that unsubscribes another while we notify must not skip it or run it twice.
     for (const fn of [...this.oyentes]) {
-      if (this.oyentes.has(fn)) fn();
+      if (this.oyentes.has(fn)) fn(evento);
     }
   }
 

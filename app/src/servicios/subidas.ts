@@ -49,30 +49,16 @@ export interface Subida {
 
 type SubidaViva = { -readonly [K in keyof Subida]: Subida[K] };
 
-/** A broadcast of texts: later listeners do not get earlier events. */
-export class Llegadas {
-  private oyentes = new Set<(carpeta: string) => void>();
-  private cerrada = false;
-
-  escuchar(fn: (carpeta: string) => void): () => void {
-    if (this.cerrada) return () => {};
-    this.oyentes.add(fn);
-    return () => {
-      this.oyentes.delete(fn);
-    };
-  }
-
+/** The folders where uploads finished, one notice each. */
+export class Llegadas extends Observable<string> {
   /** @internal */
   emitir(carpeta: string): void {
-    for (const fn of [...this.oyentes]) {
-      if (this.oyentes.has(fn)) fn(carpeta);
-    }
+    this.avisar(carpeta);
   }
 
   /** @internal */
   cerrar(): void {
-    this.cerrada = true;
-    this.oyentes.clear();
+    this.dispose();
   }
 }
 
