@@ -7,25 +7,32 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
 import { enPantalla, entrarPorApi, sinViolacionesGraves } from "./ayudas";
-import { arrancarNas, expect, test, type NasDePrueba } from "./nas";
+import { arrancarNas, expect, test as base, type NasDePrueba } from "./nas";
 
 const CLAVE_DEMO = "demo-clave-1234";
 const ANA = "ana@familia.test";
 
-// One demo household for the whole file, with two files the demo does not have.
+// One demo household per worker, with files the demo does not have. The tests only read it, so
+// they spread over the workers instead of queueing behind one NAS.
 let nas: NasDePrueba;
-test.beforeAll(async () => {
-  nas = await arrancarNas({ demo: true });
-  const raros = join(nas.datos, "volumen", "Familia", "Raros");
-  mkdirSync(raros, { recursive: true });
-  writeFileSync(join(raros, "Espacios.txt"), "   \n\n\t  \n");
-  writeFileSync(join(raros, "Fotos viejas.zip"), Buffer.from("504b0506000000000000000000000000000000000000", "hex"));
-  writeFileSync(join(raros, "Rota.jpg"), "no soy una foto");
-  writeFileSync(join(raros, "Roto.mp3"), "ni una canción");
+const test = base.extend<Record<never, never>, { casaDeLaVista: NasDePrueba }>({
+  casaDeLaVista: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+    async ({}, usar) => {
+      nas = await arrancarNas({ demo: true });
+      const raros = join(nas.datos, "volumen", "Familia", "Raros");
+      mkdirSync(raros, { recursive: true });
+      writeFileSync(join(raros, "Espacios.txt"), "   \n\n\t  \n");
+      writeFileSync(join(raros, "Fotos viejas.zip"), Buffer.from("504b0506000000000000000000000000000000000000", "hex"));
+      writeFileSync(join(raros, "Rota.jpg"), "no soy una foto");
+      writeFileSync(join(raros, "Roto.mp3"), "ni una canción");
+      await usar(nas);
+      await nas.detener();
+    },
+    { scope: "worker", auto: true },
+  ],
 });
-test.afterAll(async () => {
-  await nas.detener();
-});
+test.describe.configure({ mode: "parallel" });
 
 async function entrar(page: Page) {
   await entrarPorApi(page, nas.url, ANA, CLAVE_DEMO);
