@@ -10,7 +10,10 @@ export default defineConfig({
   // over workers, every test would start a NAS of its own. Files whose tests each have their own
   // NAS spread their tests over the workers (`test.describe.configure({ mode: "parallel" })`).
   fullyParallel: false,
-  workers: process.env.CI ? 6 : 4,
+  // On the 15-core machine, 9 gave the shortest wall time, also with the other steps beside it
+  // (6: a third longer; 12: no shorter, and the load makes time limits flaky). Locally 6 leaves
+  // room for an editor and a dev server.
+  workers: process.env.CI ? 9 : 6,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? "line" : "list",
