@@ -24,6 +24,8 @@ export async function entrarConClave(page: Page, info: TestInfo, usuario: string
   const formulario = await abrirFormulario(page, info);
   await formulario.getByRole("textbox", { name: "Email" }).fill(usuario);
   await formulario.getByLabel("Password", { exact: true }).fill(clave);
+  // A tap while the network search runs only says so, as a person sees: wait for the NAS's row first.
+  await expect(page.getByText("Looking for the NAS…")).toHaveCount(0, { timeout: 20_000 });
   await formulario.getByRole("button", { name: /^Sign in$/ }).click();
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CanceladoPorLaPersona } from "../../plataforma/autenticacion_web";
-import { colgar } from "../../testing/http_guionado";
+import type { RespuestaHttp } from "../../plataforma/http";
+import { colgar, json } from "../../testing/http_guionado";
 import { NasDeGuion, type PersonaDeGuion } from "../../testing/nas_en_guion";
 import { plataformaDePrueba } from "../../testing/plataforma_de_prueba";
 import { calmar } from "../../testing/reloj_manual";
@@ -13,7 +14,7 @@ const CASA = "10.0.0.2:8091";
 const SEGURA = "https://nas.example.net";
 
 /** A signed-out session on the fake platform, a scripted NAS at home (and at its HTTPS address), and the screen's attempt, on. */
-async function escena(o: { personas?: PersonaDeGuion[] } = {}) {
+async function escena(o: { personas?: PersonaDeGuion[]; antesDeAbrir?: (prueba: ReturnType<typeof plataformaDePrueba>) => void } = {}) {
   const prueba = plataformaDePrueba();
   const nas = new NasDeGuion(prueba.http, {
     origenes: [`http://${CASA}`, SEGURA],
@@ -27,6 +28,7 @@ async function escena(o: { personas?: PersonaDeGuion[] } = {}) {
   await sesion.precargarRed();
   const sentidos: string[] = [];
   const intento = new IntentoDeEntrada(sesion, { confirmado: () => sentidos.push("confirmado"), error: () => sentidos.push("error") });
+  o.antesDeAbrir?.(prueba);
   const cerrar = intento.abrir();
   await calmar();
   /** The page signs Ana in, as the NAS's passkey page would. */
@@ -54,6 +56,24 @@ describe("IntentoDeEntrada", () => {
     await intento;
     expect([e.sesion.estado, e.sesion.persona?.usuario, e.sentidos]).toEqual(["adentro", ana.usuario, ["confirmado"]]);
     expect([e.intento.entrando, e.intento.aviso, e.intento.fallos]).toEqual([false, null, 0]);
+  });
+
+  it("says it is looking for the NAS at a tap during the search, and drops that once the search found it", async () => {
+    let soltar = () => {};
+    const e = await escena({
+      antesDeAbrir: (p) => {
+        p.banderas.interfaces = [{ nombre: "wlan0", direcciones: ["192.168.1.23"] }];
+        const respuesta = new Promise<RespuestaHttp>((r) => (soltar = () => r(json(200, { estado: "ok", llegada: "casa", nas: "nas-1" }))));
+        p.http.en("GET", (u) => u.origin === "http://192.168.1.1:8091" && u.pathname === "/api/salud", () => respuesta);
+      },
+    });
+    expect(e.intento.direcciones?.buscando).toBe(true);
+    e.conAna();
+    await e.intento.entrar();
+    expect([e.intento.aviso, e.intento.entrando, e.sentidos]).toEqual([{ tipo: "buscando" }, false, []]);
+    soltar();
+    await calmar();
+    expect([e.intento.direcciones?.buscando, e.intento.direcciones?.elegida?.href, e.intento.aviso]).toEqual([false, "http://192.168.1.1:8091/", null]);
   });
 
   it("holds back an incomplete form: no request, the errors show and the form shakes", async () => {

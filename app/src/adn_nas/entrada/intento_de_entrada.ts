@@ -162,6 +162,8 @@ export class IntentoDeEntrada extends Observable {
     let ultima: URL | null = null;
     const dejar = d.escuchar(() => {
       const elegida = d.elegida;
+      // "Looking for the NAS…" answered a tap during the search; once it ends the row says what it found.
+      if (!d.buscando && this._aviso?.tipo === "buscando") this.cambiar(() => (this._aviso = null));
       if (elegida && !mismaDireccion(elegida, ultima)) {
         ultima = elegida;
         void this.averiguarPrimera(elegida);
