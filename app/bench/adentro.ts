@@ -5,11 +5,9 @@
  * frame; and, as no app can draw between frames, the same wait rounded up to the next frame of
  * the page's own frame clock, plus one frame.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
-import { build } from "vite";
 import { arrancarNas, type NasDePrueba } from "../e2e/nas";
+import { appConstruida, llenarEntrada } from "./app_servida";
 import { mediana, rango } from "./medidas";
 import type { Figura } from "./run";
 import { leerTraza, trabajo, type Cuadro, type EventoDeTraza } from "./traza";
@@ -100,10 +98,7 @@ export async function unaEntrada(navegador: Browser, url: string, trazar = false
   const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "en-US", serviceWorkers: "block" });
   try {
     const pagina = await contexto.newPage();
-    await pagina.goto(url);
-    await pagina.getByRole("button", { name: "Sign in with my email" }).click();
-    await pagina.getByRole("textbox", { name: "Email" }).fill("ana@familia.test");
-    await pagina.getByLabel("Password", { exact: true }).fill(CLAVE);
+    await llenarEntrada(pagina, url, "ana@familia.test", CLAVE);
     // What the form loads on its own has arrived: the tap measures the sign-in alone.
     await pagina.waitForLoadState("networkidle");
     const medida = pagina.evaluate(medirHasta("Fotos")) as Promise<Entrada & { pedidos: number; vistos: string[] }>;
@@ -122,11 +117,8 @@ export async function unaEntrada(navegador: Browser, url: string, trazar = false
 export async function figurasDeAdentro(): Promise<Figura[]> {
   let nas: NasDePrueba | undefined;
   let navegador: Browser | undefined;
-  const carpetaApp = join(import.meta.dirname, "..");
-  const dist = mkdtempSync(join(carpetaApp, "bench", ".tmp-adentro-"));
   try {
-    await build({ root: carpetaApp, logLevel: "silent", build: { outDir: dist, emptyOutDir: true } });
-    nas = await arrancarNas({ demo: true, extra: ["--app", dist] });
+    nas = await arrancarNas({ demo: true, extra: ["--app", await appConstruida()] });
     navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu", "--disable-quic", "--no-first-run"] });
     const totales: number[] = [];
     const esperas: number[] = [];
@@ -171,6 +163,5 @@ export async function figurasDeAdentro(): Promise<Figura[]> {
   } finally {
     await navegador?.close();
     await nas?.detener();
-    rmSync(dist, { recursive: true, force: true });
   }
 }

@@ -11,13 +11,13 @@
  * Also, on the dock's own page: React commits of the dock during a drag across all slots, against
  * the number of slot changes plus two.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
-import { build } from "vite";
 import type { SondaDePagina } from "../e2e/dock/pagina";
 import { servirPaginaDock, type PaginaDock } from "../e2e/dock/servidor";
 import { arrancarNas, type NasDePrueba } from "../e2e/nas";
+import { appConstruida, llenarEntrada } from "./app_servida";
 import { mediana, rango } from "./medidas";
 import type { Figura } from "./run";
 import { hiloPrincipal, leerTraza, trabajo, type Cuadro, type EventoDeTraza } from "./traza";
@@ -155,10 +155,7 @@ async function medirArrastre(navegador: Browser, pagina: Page, cdp: CDPSession, 
 
 async function entrar(contexto: BrowserContext, url: string): Promise<Page> {
   const pagina = await contexto.newPage();
-  await pagina.goto(url);
-  await pagina.getByRole("button", { name: "Sign in with my email" }).click();
-  await pagina.getByRole("textbox", { name: "Email" }).fill("ana@familia.test");
-  await pagina.getByLabel("Password", { exact: true }).fill(CLAVE);
+  await llenarEntrada(pagina, url, "ana@familia.test", CLAVE);
   await pagina.getByRole("button", { name: /^Sign in$/ }).click();
   await pagina.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Recents" }).waitFor();
   await pagina.waitForLoadState("networkidle");
@@ -168,12 +165,8 @@ async function entrar(contexto: BrowserContext, url: string): Promise<Page> {
 async function figurasDelArrastre(): Promise<Figura[]> {
   let nas: NasDePrueba | undefined;
   let navegador: Browser | undefined;
-  const carpetaApp = join(import.meta.dirname, "..");
-  // The app is built into a folder of its own, so a run never races app/dist.
-  const dist = mkdtempSync(join(carpetaApp, "bench", ".tmp-dock-"));
   try {
-    await build({ root: carpetaApp, logLevel: "silent", build: { outDir: dist, emptyOutDir: true } });
-    nas = await arrancarNas({ demo: true, extra: ["--app", dist] });
+    nas = await arrancarNas({ demo: true, extra: ["--app", await appConstruida()] });
     navegador = await chromium.launch(LANZAR);
     const contexto = await navegador.newContext(TELEFONO);
     const pagina = await entrar(contexto, nas.url);
@@ -235,7 +228,6 @@ async function figurasDelArrastre(): Promise<Figura[]> {
   } finally {
     await navegador?.close();
     await nas?.detener();
-    rmSync(dist, { recursive: true, force: true });
   }
 }
 

@@ -6,13 +6,13 @@
  * the page; the longest task while flung to its end. Also the NAS's time for that listing against
  * readdir + stat.
  */
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
 import { build as esbuild } from "esbuild";
-import { build } from "vite";
 import { arrancarNas, type NasDePrueba } from "../e2e/nas";
+import { appConstruida, llenarEntrada } from "./app_servida";
 import { mediana, rango } from "./medidas";
 import type { Figura } from "./run";
 
@@ -81,10 +81,7 @@ async function token(url: string): Promise<string> {
 }
 
 async function entrar(pagina: Page, url: string) {
-  await pagina.goto(url);
-  await pagina.getByRole("button", { name: "Sign in with my email" }).click();
-  await pagina.getByRole("textbox", { name: "Email" }).fill(ANA.usuario);
-  await pagina.getByLabel("Password", { exact: true }).fill(ANA.clave);
+  await llenarEntrada(pagina, url, ANA.usuario, ANA.clave);
   await pagina.getByRole("button", { name: /^Sign in$/ }).click();
   await pagina.getByRole("button", { name: "Familia", exact: true }).click();
   await pagina.getByRole("button", { name: CARPETA, exact: true }).waitFor();
@@ -211,14 +208,10 @@ async function trazar(cdp: CDPSession, abrir: () => Promise<unknown>): Promise<T
 
 
 export async function figurasDeExplorar(): Promise<Figura[]> {
-  const temporal = mkdtempSync(join(carpetaApp, "bench", ".tmp-explorar-"));
   let nas: NasDePrueba | undefined;
   let navegador: Browser | undefined;
   try {
-    // Built into a folder of its own, so a run never races app/dist.
-    const dist = join(temporal, "app");
-    await build({ root: carpetaApp, logLevel: "silent", build: { outDir: dist, emptyOutDir: true } });
-    nas = await arrancarNas({ demo: true, extra: ["--app", dist] });
+    nas = await arrancarNas({ demo: true, extra: ["--app", await appConstruida()] });
     const carpeta = llenar(nas.datos);
     const acceso = await token(nas.url);
 
@@ -351,6 +344,5 @@ export async function figurasDeExplorar(): Promise<Figura[]> {
   } finally {
     await navegador?.close();
     await nas?.detener();
-    rmSync(temporal, { recursive: true, force: true });
   }
 }

@@ -4,13 +4,13 @@
  * page rendered by the NAS for the first time, against a bare <img> of the NAS's first rendering
  * of a copy, and from its cache, against a bare <img> of the cached rendering. Chromium at 390×844 against our NAS over loopback; every figure a median.
  */
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import sharp from "sharp";
-import { build } from "vite";
 import { pdfDePrueba } from "../../nas/src/muestras";
 import { arrancarNas, type NasDePrueba } from "../e2e/nas";
+import { appConstruida, llenarEntrada } from "./app_servida";
 import { mediana, rango } from "./medidas";
 import type { Figura } from "./run";
 
@@ -76,12 +76,8 @@ async function abrirYMedir(pagina: Page, nombre: string): Promise<{ ms: number; 
 export async function figurasDeVista(): Promise<Figura[]> {
   let nas: NasDePrueba | undefined;
   let navegador: Browser | undefined;
-  const carpetaApp = join(import.meta.dirname, "..");
-  // The app is built into a folder of its own, so a run never races app/dist.
-  const dist = mkdtempSync(join(carpetaApp, "bench", ".tmp-vista-"));
   try {
-    await build({ root: carpetaApp, logLevel: "silent", build: { outDir: dist, emptyOutDir: true } });
-    nas = await arrancarNas({ demo: true, extra: ["--app", dist] });
+    nas = await arrancarNas({ demo: true, extra: ["--app", await appConstruida()] });
     const vol = join(nas.datos, "volumen", "Fotos");
     for (const c of ["Medidas", "Hojas", "Aparte"]) mkdirSync(join(vol, c), { recursive: true });
     const foto = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 30, g: 110, b: 190 } } })
@@ -104,10 +100,7 @@ export async function figurasDeVista(): Promise<Figura[]> {
     navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu", "--disable-quic", "--no-first-run"] });
     const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "en-US" });
     const pagina = await contexto.newPage();
-    await pagina.goto(nas.url);
-    await pagina.getByRole("button", { name: "Sign in with my email" }).click();
-    await pagina.getByRole("textbox", { name: "Email" }).fill("ana@familia.test");
-    await pagina.getByLabel("Password", { exact: true }).fill(CLAVE);
+    await llenarEntrada(pagina, nas.url, "ana@familia.test", CLAVE);
     await pagina.getByRole("button", { name: /^Sign in$/ }).click();
     await pagina.getByRole("button", { name: "Fotos", exact: true }).first().click();
     const fila = (nombre: string) => pagina.getByRole("listitem").getByRole("button", { name: nombre, exact: true });
@@ -158,6 +151,5 @@ export async function figurasDeVista(): Promise<Figura[]> {
   } finally {
     await navegador?.close();
     await nas?.detener();
-    rmSync(dist, { recursive: true, force: true });
   }
 }
