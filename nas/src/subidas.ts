@@ -71,7 +71,16 @@ const O_DSYNC = (fs.constants as Partial<typeof fs.constants>).O_DSYNC;
 /** Where a chunk's body is read from, and what sees each piece on the way (the repeat key's digest). */
 export interface CuerpoDeTramo {
   flujo: Readable;
-  anotar?: (b: Buffer) => void;
+  /**
+   * Each read as it arrives, while every read before it was taken so: true when it was taken now.
+   * The others go to `ceder`.
+   */
+  tomar?: (b: Buffer) => boolean;
+  /**
+   * The bytes `tomar` did not take, in order, once written (or once they never will be). With
+   * `mover`, the piece's ArrayBuffer is the body's own and no part of it is needed any more: it may be taken.
+   */
+  ceder?: (b: Buffer, mover: boolean) => void;
   /** Called once the body was read to its end. */
   leido?: () => void;
 }
@@ -109,6 +118,59 @@ export function tomar(cola: Buffer[], n: number): Buffer[] {
     }
   }
   return lote;
+}
+
+/**
+ * A chunk's bytes to its digest (`CuerpoDeTramo.tomar` and `ceder`), in the body's order: reads
+ * taken as they arrive while all before them were, the others once their write is done. A read
+ * whose ArrayBuffer is its own goes with its memory when its last byte is ceded.
+ */
+export class AlDigesto {
+  /** How many of the body's first bytes the digest has. */
+  private tomados = 0;
+  private readonly propios = new Set<ArrayBuffer>();
+  /** Writes in the order of the body, each ceded once it and those before it are done. */
+  private readonly turnos: { desde: number; lote: Buffer[]; hecha: boolean }[] = [];
+
+  constructor(private readonly cuerpo: Pick<CuerpoDeTramo, "tomar" | "ceder">) {}
+
+  /** A read at `desde` in the body, as it arrives. */
+  llegada(b: Buffer, desde: number): void {
+    if (this.tomados === desde && this.cuerpo.tomar?.(b)) this.tomados += b.length;
+    else if (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength && b.buffer instanceof ArrayBuffer) this.propios.add(b.buffer);
+  }
+
+  /** A write of `lote` from `desde` in the body, started; the function says it is done, whether it failed or not. */
+  escritura(desde: number, lote: Buffer[]): () => void {
+    const turno = { desde, lote, hecha: false };
+    this.turnos.push(turno);
+    return () => {
+      turno.hecha = true;
+      for (let t = this.turnos[0]; t?.hecha; t = this.turnos[0]) {
+        this.turnos.shift();
+        this.ceder(t.desde, t.lote);
+      }
+    };
+  }
+
+  /** Every write is done; `resto`, from `desde` in the body, was read and never will be written. */
+  fin(desde: number, resto: Buffer[]): void {
+    this.ceder(desde, resto);
+  }
+
+  private ceder(p: number, lote: Buffer[]): void {
+    for (const b of lote) {
+      const fin = p + b.length;
+      if (fin > this.tomados) {
+        const v = p < this.tomados ? b.subarray(this.tomados - p) : b;
+        const ab = v.buffer as ArrayBuffer;
+        // The last piece of a read's own ArrayBuffer takes it along; any other piece is copied.
+        this.cuerpo.ceder?.(v, v.byteOffset + v.byteLength === ab.byteLength && this.propios.delete(ab));
+        this.tomados = fin;
+      }
+      p = fin;
+    }
+  }
 }
 
 export class Subidas {
@@ -262,7 +324,7 @@ export class Subidas {
     let leido = false;
     const enVuelo = new Set<Promise<void>>();
     let error: unknown;
-
+    const digesto = new AlDigesto(cuerpo);
     const escribirEn = async (lote: Buffer[], pos: number): Promise<void> => {
       let pendientes = lote;
       while (pendientes.length > 0) {
@@ -284,6 +346,7 @@ export class Subidas {
         const lote = tomar(cola, largo);
         enCola -= largo;
         enviados += largo;
+        const escrita = digesto.escritura(pos - desde, lote);
         const w: Promise<void> = escribirEn(lote, pos)
           .catch((e: unknown) => {
             error ??= e;
@@ -291,6 +354,7 @@ export class Subidas {
           .finally(() => {
             enVuelo.delete(w);
             retenidos -= largo;
+            escrita();
             regular();
             bombear();
           });
@@ -305,11 +369,14 @@ export class Subidas {
       await new Promise<void>((listo, fallar) => {
         const alDato = (trozo: Buffer): void => {
           if (n + trozo.length > TRAMO + MARGEN || desde + n + trozo.length > total) {
+            // Read, never written: the digest still takes it, in its place.
+            error ??= fallo(413, "tramo_grande");
+            cola.push(trozo);
             quitar();
-            fallar(fallo(413, "tramo_grande"));
+            fallar(error);
             return;
           }
-          cuerpo.anotar?.(trozo);
+          digesto.llegada(trozo, n);
           cola.push(trozo);
           enCola += trozo.length;
           retenidos += trozo.length;
@@ -334,6 +401,8 @@ export class Subidas {
         const quitar = (): void => {
           escuchando = false;
           flujo.off("data", alDato).off("end", alFin).off("error", alError).off("close", alCerrar);
+          // A body left flowing with no listener would run on unread: what is left is for the digest.
+          flujo.pause();
         };
         flujo.on("data", alDato).once("end", alFin).once("error", alError).once("close", alCerrar);
         if (flujo.readableEnded) alFin();
@@ -349,6 +418,9 @@ export class Subidas {
       await fd.truncate(desde).catch(() => undefined);
       a.tamano = desde;
       throw e;
+    } finally {
+      // What was read and not written, after all that was: the digest is of every byte read.
+      digesto.fin(enviados, cola.splice(0));
     }
   }
 

@@ -140,27 +140,42 @@ const RANURAS = 16;
  * thread free. A batch is a slot of memory shared with the thread, handed over by its number and
  * handed back once hashed: no memory changes hands, so a large upload makes no garbage (moving
  * batches to the thread and back makes new buffers each time, and a full collection every few MiB).
- * When every slot is out, a batch of its own moves over instead.
+ * When every slot is out, a batch of its own moves over instead. Pieces their reader is done with
+ * (written to the disk already) move over as they are, with no copy at all.
  */
 const HILO_DE_HUELLAS = `
-const { parentPort, workerData } = require("node:worker_threads");
+const { parentPort, workerData, MessageChannel } = require("node:worker_threads");
 const crypto = require("node:crypto");
 const { compartida, lote } = workerData;
 const enCurso = new Map();
+// Memory moved here is let go at once by moving it on to a closed port: left to this thread's
+// collector, which allocates little, it would pile up by the hundred MiB during an upload.
+const { port1: vaciadero, port2 } = new MessageChannel();
+port2.close();
 parentPort.on("message", (m) => {
   let h = enCurso.get(m.id);
   if (!h) enCurso.set(m.id, (h = crypto.createHash("sha256")));
   if (m.ranura !== undefined) {
     h.update(new Uint8Array(compartida, m.ranura * lote, m.largo));
-    parentPort.postMessage({ devuelta: m.ranura });
-  } else if (m.lote) h.update(new Uint8Array(m.lote, 0, m.largo));
+    parentPort.postMessage({ devuelta: m.ranura, hechos: m.largo });
+  } else if (m.partes) {
+    let hechos = 0;
+    for (const [b, desde, largo] of m.partes) {
+      h.update(new Uint8Array(b, desde, largo));
+      hechos += largo;
+    }
+    vaciadero.postMessage(null, m.partes.map((p) => p[0]));
+    parentPort.postMessage({ hechos });
+  }
   if (m.fin) {
     enCurso.delete(m.id);
     parentPort.postMessage({ id: m.id, digesto: h.digest("hex") });
   } else if (m.soltar) enCurso.delete(m.id);
 });`;
 
-type MensajeDeHuella = { id: number; ranura?: number; lote?: ArrayBuffer; largo?: number; fin?: true; soltar?: true };
+/** Memory that moves to the thread: an ArrayBuffer and the bytes of it to hash. */
+type Parte = [ArrayBuffer, number, number];
+type MensajeDeHuella = { id: number; ranura?: number; largo?: number; partes?: Parte[]; fin?: true; soltar?: true };
 
 /** The slots shared with one thread; a thread started again gets new ones. */
 interface Ranuras {
@@ -175,10 +190,15 @@ interface Lote {
   de?: Ranuras;
 }
 
+/** Bytes waiting for the thread past which a body's reader stops copying what arrives (see `CuerpoEnFlujo.tomar`). */
+const ATRASO = 2 * LOTE;
+
 /** SHA-256 of streams on a thread of its own; without one, on this thread. */
 class Huellas {
   private hilo?: Worker;
   private ranuras?: Ranuras;
+  /** Bytes handed to the thread and not yet hashed. */
+  private enEspera = 0;
   private sinHilo = false;
   private siguiente = 0;
   private readonly esperas = new Map<number, { resolver: (d: string) => void; fallar: (e: unknown) => void }>();
@@ -203,9 +223,11 @@ class Huellas {
         libres: Array.from({ length: RANURAS }, (_, i) => RANURAS - 1 - i),
       };
       const h = new Worker(HILO_DE_HUELLAS, { eval: true, workerData: { compartida, lote: LOTE } });
-      h.on("message", (m: { id: number; digesto: string } | { devuelta: number }) => {
-        if ("devuelta" in m) {
-          if (this.ranuras === ranuras) ranuras.libres.push(m.devuelta);
+      h.on("message", (m: { id: number; digesto: string } | { devuelta?: number; hechos: number }) => {
+        if ("hechos" in m) {
+          if (this.hilo !== h) return;
+          this.enEspera -= m.hechos;
+          if (m.devuelta !== undefined) ranuras.libres.push(m.devuelta);
           return;
         }
         const e = this.esperas.get(m.id);
@@ -217,6 +239,7 @@ class Huellas {
         if (this.hilo === h) {
           this.hilo = undefined;
           this.ranuras = undefined;
+          this.enEspera = 0;
         }
         for (const [id, e] of this.esperas) {
           this.esperas.delete(id);
@@ -235,6 +258,16 @@ class Huellas {
     return this.hilo;
   }
 
+  /** Bytes handed to the thread, as a copy or as moved memory, counted until it says they are hashed. */
+  entregados(hilo: Worker, n: number): void {
+    if (hilo === this.hilo) this.enEspera += n;
+  }
+
+  /** Whether the thread has enough waiting that a copy made now would only wait with it. */
+  atrasada(): boolean {
+    return this.enEspera >= ATRASO;
+  }
+
   nueva(): Huella {
     const h = this.arrancar();
     return h ? new HuellaEnHilo(h, ++this.siguiente, this) : new HuellaAqui();
@@ -249,14 +282,23 @@ class Huellas {
 }
 
 interface Huella {
+  /** Whether a copy made now would only wait for the thread. */
+  atrasada(): boolean;
   anotar(b: Buffer): void;
+  ceder(b: Buffer, mover: boolean): void;
   digesto(): Promise<string>;
   soltar(): void;
 }
 
 class HuellaAqui implements Huella {
   private readonly h = crypto.createHash("sha256");
+  atrasada(): boolean {
+    return false;
+  }
   anotar(b: Buffer): void {
+    this.h.update(b);
+  }
+  ceder(b: Buffer): void {
     this.h.update(b);
   }
   digesto(): Promise<string> {
@@ -271,6 +313,9 @@ const POCO = 64 * 1024;
 class HuellaEnHilo implements Huella {
   private lote?: Lote;
   private enLote = 0;
+  /** Pieces whose memory moves to the thread, gathered up to a batch's worth. */
+  private movidas: Parte[] = [];
+  private enMovidas = 0;
   private entregada = false;
   private cerrada = false;
 
@@ -280,22 +325,45 @@ class HuellaEnHilo implements Huella {
     private readonly huellas: Huellas,
   ) {}
 
-  private enviar(m: MensajeDeHuella, pasar: ArrayBuffer[] = []): void {
+  private enviar(m: MensajeDeHuella, pasar: ArrayBuffer[] = [], bytes = 0): void {
     this.hilo.postMessage(m, pasar);
+    this.huellas.entregados(this.hilo, bytes);
+  }
+
+  atrasada(): boolean {
+    return this.huellas.atrasada();
   }
 
   /** Hands the batch over (by its slot, or its own memory moved to the thread) and starts another. */
   private entregar(): void {
     if (!this.lote || this.enLote === 0) return;
     const { b, ranura } = this.lote;
-    if (ranura !== undefined) this.enviar({ id: this.id, ranura, largo: this.enLote });
-    else this.enviar({ id: this.id, lote: b.buffer as ArrayBuffer, largo: this.enLote }, [b.buffer as ArrayBuffer]);
+    if (ranura !== undefined) this.enviar({ id: this.id, ranura, largo: this.enLote }, [], this.enLote);
+    else this.enviar({ id: this.id, partes: [[b.buffer as ArrayBuffer, b.byteOffset, this.enLote]] }, [b.buffer as ArrayBuffer], this.enLote);
     this.lote = undefined;
     this.enLote = 0;
     this.entregada = true;
   }
 
+  /** Moves the gathered pieces to the thread. */
+  private mover(): void {
+    if (this.movidas.length === 0) return;
+    const partes = this.movidas;
+    const bytes = this.enMovidas;
+    this.movidas = [];
+    this.enMovidas = 0;
+    this.entregada = true;
+    try {
+      this.enviar({ id: this.id, partes }, partes.map((p) => p[0]), bytes);
+    } catch {
+      // Memory that cannot move (shared, or held by the runtime) goes over as a copy.
+      this.enviar({ id: this.id, partes: partes.map(([b, desde, largo]): Parte => [new Uint8Array(b, desde, largo).slice().buffer, 0, largo]) }, [], bytes);
+    }
+  }
+
   anotar(b: Buffer): void {
+    if (this.cerrada) return;
+    this.mover();
     for (let i = 0; i < b.length; ) {
       this.lote ??= this.huellas.lote();
       const n = b.copy(this.lote.b, this.enLote, i);
@@ -303,6 +371,16 @@ class HuellaEnHilo implements Huella {
       i += n;
       if (this.enLote === LOTE) this.entregar();
     }
+  }
+
+  /** `b` next, in order; with `mover`, its whole ArrayBuffer goes to the thread (the caller needs none of it any more). */
+  ceder(b: Buffer, mover: boolean): void {
+    if (!mover || (!this.entregada && this.enLote + b.length <= POCO)) return this.anotar(b);
+    if (this.cerrada) return;
+    this.entregar();
+    this.movidas.push([b.buffer as ArrayBuffer, b.byteOffset, b.length]);
+    this.enMovidas += b.length;
+    if (this.enMovidas >= LOTE) this.mover();
   }
 
   /** The batch being filled, if any, back to the pool. */
@@ -319,6 +397,7 @@ class HuellaEnHilo implements Huella {
       return Promise.resolve(d);
     }
     this.entregar();
+    this.mover();
     const d = this.huellas.esperar(this.hilo, this.id);
     this.enviar({ id: this.id, fin: true });
     return d;
@@ -328,6 +407,7 @@ class HuellaEnHilo implements Huella {
     if (this.cerrada) return;
     this.cerrada = true;
     this.guardarLote();
+    this.movidas = [];
     if (this.entregada) this.enviar({ id: this.id, soltar: true });
   }
 }
@@ -353,6 +433,27 @@ export class CuerpoEnFlujo {
   /** Each piece, in order, as its reader takes it. */
   anotar(b: Buffer): void {
     this.h?.anotar(b);
+    this.leidos += b.length;
+  }
+
+  /**
+   * A piece as it arrives, hashed now (copied for the thread) unless the thread is behind already:
+   * then copying would cost this thread and gain nothing, and the reader cedes it once written.
+   * True when it was taken; pieces taken this way are the body's first bytes, none ceded between.
+   */
+  tomar(b: Buffer): boolean {
+    if (this.h?.atrasada()) return false;
+    this.anotar(b);
+    return true;
+  }
+
+  /**
+   * Each piece, in order, once its reader is done with it. With `mover` the piece's ArrayBuffer is
+   * the body's alone and needed no more (the piece runs to its end, anything before it was ceded
+   * already): it goes to the hashing thread as it is, and is empty here afterwards.
+   */
+  ceder(b: Buffer, mover: boolean): void {
+    if (this.h) this.h.ceder(b, mover);
     this.leidos += b.length;
   }
 

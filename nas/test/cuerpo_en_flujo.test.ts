@@ -42,6 +42,30 @@ describe("a streamed body's digest", () => {
     expect(await mitades.digesto()).toBe(sha(datos));
   });
 
+  // As an upload feeds it: reads offered as they arrive while the thread keeps up, the rest handed
+  // over once written, each in memory of its own with bytes before it that are not the body's.
+  it.each([
+    ["moved once written, none offered", 3 * MiB + 5, 100 * KiB, false, true],
+    ["offered until the thread falls behind, the rest moved", 5 * MiB + 3, 64 * KiB, true, true],
+    ["just past what is hashed in place, moved", 64 * KiB + 1, 10 * KiB, false, false],
+    ["a few bytes, moved", 10, 3, false, false],
+  ])("of a body %s is its SHA-256", async (_n, largo, pieza, ofrecer, seVan) => {
+    const datos = crypto.randomBytes(largo);
+    const c = new CuerpoEnFlujo(new PassThrough(), 8 * MiB, true);
+    const despues: Buffer[] = [];
+    for (const p of piezas(datos, pieza)) {
+      const propia = Buffer.from(new ArrayBuffer(p.length + 7)).subarray(7);
+      p.copy(propia);
+      if (!(ofrecer && despues.length === 0 && c.tomar(propia))) despues.push(propia);
+    }
+    if (ofrecer) expect(despues.length).toBeGreaterThan(0);
+    for (const p of despues) c.ceder(p, true);
+    c.leido();
+    expect(await c.digesto()).toBe(sha(datos));
+    // Memory moved to the thread is no longer here.
+    expect(despues.every((p) => p.length === 0)).toBe(seVan);
+  });
+
   it("of many bodies at once, more batches out than the thread shares, is each one's own, round after round", async () => {
     for (let ronda = 0; ronda < 3; ronda++) {
       const datos = Array.from({ length: 6 }, (_, i) => crypto.randomBytes(4 * MiB + i * 4099));

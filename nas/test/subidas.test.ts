@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
+import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import path from "node:path";
 import { arrancarNas, carpetaDeLaCasa, enVolumen, escribirEnVolumen, hastaQue, pedidoCrudo, persona, primera, type Cuenta, type NasDePrueba } from "./cliente.js";
@@ -119,6 +120,39 @@ describe("uploads", () => {
     expect([repetido.estado, repetido.json]).toEqual([409, { error: "desfasado", recibido: 0 }]);
     const otroCuerpo = await tramo(s, 500, datos.subarray(400), { unaVez: "llave-rechazo" });
     expect([otroCuerpo.estado, otroCuerpo.json.error]).toEqual([422, "una_vez_distinta"]);
+  });
+
+  it("keep the answer to a chunk sent without a length that runs past the upload's end, read against the whole body", async () => {
+    const s = { carpeta: "/Casa", nombre: "sin-largo.bin", total: 1000, subida: id() };
+    const sinLargo = (partes: Uint8Array[]) =>
+      new Promise<{ estado: number; json: Record<string, unknown> }>((listo, fallar) => {
+        const q = http.request(
+          {
+            host: "127.0.0.1",
+            port: nas.puerto,
+            method: "PUT",
+            path: "/api/lerk/subida" + consulta(s, 0),
+            headers: { Authorization: "Bearer " + ana.acceso, "Content-Type": "application/octet-stream", "Varno-Una-Vez": "llave-sin-largo" },
+          },
+          (r) => {
+            let t = "";
+            r.setEncoding("utf8").on("data", (c: string) => (t += c));
+            r.on("end", () => listo({ estado: r.statusCode ?? 0, json: JSON.parse(t) as Record<string, unknown> }));
+          },
+        );
+        q.on("error", fallar);
+        for (const p of partes) q.write(p);
+        q.end();
+      });
+    const datos = crypto.randomBytes(1500);
+    const partes = [datos.subarray(0, 600), datos.subarray(600, 1200), datos.subarray(1200)];
+    for (let vez = 0; vez < 2; vez++) {
+      const r = await sinLargo(partes);
+      expect([r.estado, r.json.error]).toEqual([413, "tramo_grande"]);
+    }
+    const otro = await sinLargo([datos.subarray(0, 600), crypto.randomBytes(900)]);
+    expect([otro.estado, otro.json.error]).toEqual([422, "una_vez_distinta"]);
+    expect((await recibido(s)).json).toEqual({ recibido: 0 });
   });
 
   it.each([
