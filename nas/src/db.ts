@@ -174,6 +174,21 @@ export function abrirDb(archivo: string): Db {
   return db;
 }
 
+const preparadas = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for `sql`, prepared once per database. For what every request runs: preparing
+ * costs more than the lookup itself. Plain get/all/run only: a mode set on it (pluck, raw) or an
+ * iteration left open would reach every other caller.
+ */
+export function preparada(db: Db, sql: string): Database.Statement {
+  let deEsta = preparadas.get(db);
+  if (!deEsta) preparadas.set(db, (deEsta = new Map()));
+  let s = deEsta.get(sql);
+  if (!s) deEsta.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
 export function ajuste(db: Db, clave: string): string | undefined {
   const fila = db.prepare("SELECT valor FROM ajustes WHERE clave = ?").get(clave) as { valor: string } | undefined;
   return fila?.valor;

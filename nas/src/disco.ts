@@ -45,14 +45,18 @@ let hayProc: boolean | undefined;
 export async function abrirEnVolumen(volumen: Volumen, ruta: string, clase: "archivo" | "carpeta" | "cualquiera"): Promise<Abierto> {
   let fd: fs.promises.FileHandle | undefined;
   try {
-    const d = await volumen.existente(ruta);
+    // Both looks at the path at once, judged in order: a link along it answers as a link.
+    const [real, antes] = await Promise.allSettled([volumen.existente(ruta), fs.promises.lstat(volumen.aDisco(ruta))]);
+    const d = valor(real);
     // Pipes, sockets and devices are never opened: opening a pipe would wait for a writer.
-    if (!esLoQuePide(await fs.promises.lstat(d), clase)) throw noExiste();
+    if (!esLoQuePide(valor(antes), clase)) throw noExiste();
     const { O_RDONLY, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
     fd = await fs.promises.open(d, O_RDONLY | O_NOFOLLOW | O_NONBLOCK | (clase === "carpeta" ? O_DIRECTORY : 0));
-    const st = await fd.stat();
+    const estado = fd.stat();
+    const [leido, verificado] = await Promise.allSettled([estado, caminoVerificado(fd, d, estado)]);
+    const st = valor(leido);
     if (!esLoQuePide(st, clase)) throw noExiste();
-    const camino = await caminoVerificado(fd, d, st);
+    const camino = valor(verificado);
     const abierto = fd;
     return { disco: d, camino, fd: abierto, st, cerrar: () => abierto.close().catch(() => undefined) };
   } catch (e) {
@@ -61,7 +65,12 @@ export async function abrirEnVolumen(volumen: Volumen, ruta: string, clase: "arc
   }
 }
 
-async function caminoVerificado(fd: fs.promises.FileHandle, d: string, st: fs.Stats): Promise<string> {
+const valor = <T>(r: PromiseSettledResult<T>): T => {
+  if (r.status === "rejected") throw r.reason;
+  return r.value;
+};
+
+async function caminoVerificado(fd: fs.promises.FileHandle, d: string, estado: Promise<fs.Stats>): Promise<string> {
   const propio = `/proc/self/fd/${fd.fd}`;
   if (hayProc !== false) {
     try {
@@ -75,7 +84,7 @@ async function caminoVerificado(fd: fs.promises.FileHandle, d: string, st: fs.St
     }
   }
   // Without /proc: the path must still lead, link-free, to the very file that was opened.
-  const ahora = await fs.promises.lstat(d);
+  const [ahora, st] = [await fs.promises.lstat(d), await estado];
   if ((await fs.promises.realpath(d)) !== d || ahora.ino !== st.ino || ahora.dev !== st.dev) throw noExiste();
   return d;
 }

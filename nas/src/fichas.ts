@@ -1,6 +1,6 @@
 // Session tokens: random 256-bit texts, kept only as SHA-256 digests; renewal tokens rotate.
 import crypto from "node:crypto";
-import type { Db } from "./db.js";
+import { preparada, type Db } from "./db.js";
 
 export const huella = (texto: string): string => crypto.createHash("sha256").update(texto).digest("hex");
 export const fichaNueva = (): string => crypto.randomBytes(32).toString("base64url");
@@ -92,9 +92,7 @@ export class Fichas {
 
   /** The session of a live access token, or why there is none. */
   acceso(ficha: string): Sesion | "vencida" | undefined {
-    const f = this.db
-      .prepare("SELECT a.sesion, a.vence, s.persona, s.revocada FROM fichas_acceso a JOIN sesiones s ON s.id = a.sesion WHERE a.huella = ?")
-      .get(huella(ficha)) as { sesion: number; vence: number; persona: number; revocada: number } | undefined;
+    const f = preparada(this.db, "SELECT a.sesion, a.vence, s.persona, s.revocada FROM fichas_acceso a JOIN sesiones s ON s.id = a.sesion WHERE a.huella = ?").get(huella(ficha)) as { sesion: number; vence: number; persona: number; revocada: number } | undefined;
     if (!f || f.revocada) return undefined;
     if (f.vence <= this.ahora()) return "vencida";
     return { sesion: f.sesion, persona: f.persona };

@@ -1,6 +1,6 @@
 // The places a person may see, and the rights a path inherits from them.
 import fs from "node:fs";
-import type { Db } from "./db.js";
+import { preparada, type Db } from "./db.js";
 import { noPermitido } from "./fallos.js";
 import type { Persona } from "./personas.js";
 import { dentroDe, nombreDe, segmentos, type Volumen } from "./rutas.js";
@@ -35,32 +35,36 @@ export class Lugares {
   }
 
   de(p: Persona): Lugar[] {
+    return this.todos(p).filter((l) => this.esta(l.ruta));
+  }
+
+  /** Its places, those whose folder is gone included. */
+  private todos(p: Persona): Lugar[] {
     const lugares: Lugar[] = [];
     if (p.espacio && p.rol !== "invitado") lugares.push({ ruta: p.espacio, nombre: nombreDe(p.espacio), tipo: "espacio", escribible: true });
-    const ajenos = this.db
-      .prepare(
-        `SELECT d.espacio, d.nombre, d.usuario FROM espacios_vistos v JOIN personas d ON d.id = v.dueno
-         WHERE v.persona = ? AND d.espacio IS NOT NULL AND d.id <> ? ORDER BY d.nombre, d.id`,
-      )
-      .all(p.id, p.id) as { espacio: string; nombre: string; usuario: string }[];
+    const ajenos = preparada(
+      this.db,
+      `SELECT d.espacio, d.nombre, d.usuario FROM espacios_vistos v JOIN personas d ON d.id = v.dueno
+       WHERE v.persona = ? AND d.espacio IS NOT NULL AND d.id <> ? ORDER BY d.nombre, d.id`,
+    ).all(p.id, p.id) as { espacio: string; nombre: string; usuario: string }[];
     for (const a of ajenos) lugares.push({ ruta: a.espacio, nombre: nombreDe(a.espacio), tipo: "espacio", escribible: false, de: a.nombre || a.usuario });
-    const casa = this.db
-      .prepare(
-        `SELECT c.ruta, c.nombre FROM carpetas c
-         WHERE c.para_todos = 1 OR EXISTS (SELECT 1 FROM carpetas_personas cp WHERE cp.carpeta = c.id AND cp.persona = ?)
-         ORDER BY c.nombre COLLATE NOCASE, c.id`,
-      )
-      .all(p.id) as { ruta: string; nombre: string }[];
+    const casa = preparada(
+      this.db,
+      `SELECT c.ruta, c.nombre FROM carpetas c
+       WHERE c.para_todos = 1 OR EXISTS (SELECT 1 FROM carpetas_personas cp WHERE cp.carpeta = c.id AND cp.persona = ?)
+       ORDER BY c.nombre COLLATE NOCASE, c.id`,
+    ).all(p.id) as { ruta: string; nombre: string }[];
     for (const c of casa) lugares.push({ ruta: c.ruta, nombre: c.nombre, tipo: "casa", escribible: p.rol !== "invitado" });
-    return lugares.filter((l) => this.esta(l.ruta));
+    return lugares;
   }
 
   /** The place a path lies in, with the widest rights any of its places gives; `suyos` when already known. */
-  lugarDe(p: Persona, ruta: string, suyos: Lugar[] = this.de(p)): EnLugar {
+  lugarDe(p: Persona, ruta: string, suyos?: Lugar[]): EnLugar {
     segmentos(ruta);
     let mejor: EnLugar | undefined;
-    for (const l of suyos) {
-      if (!dentroDe(ruta, l.ruta)) continue;
+    // Unknown places are checked on disk only when the path lies in them: one look, not one per place.
+    for (const l of suyos ?? this.todos(p)) {
+      if (!dentroDe(ruta, l.ruta) || (!suyos && !this.esta(l.ruta))) continue;
       const e = { lugar: l, escribible: l.escribible, esRaiz: ruta === l.ruta };
       if (!mejor || (e.escribible && !mejor.escribible)) mejor = e;
     }

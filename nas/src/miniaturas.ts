@@ -11,6 +11,7 @@ import { rutaDe, encabezadosSeguros } from "./documentos.js";
 import { tipoDe } from "./tipos.js";
 import { PdfEnHilo } from "./pdf_en_hilo.js";
 import { abrirEnVolumen } from "./disco.js";
+import { codigo } from "./rutas.js";
 
 export const LADOS = [128, 256, 512, 1600] as const;
 const imagenes = /^image\/(jpeg|png|webp|gif|avif|tiff)$/;
@@ -22,7 +23,7 @@ export function ladoDe(texto: string | undefined): number {
   return LADOS.find((l) => l >= n) ?? 1600;
 }
 
-async function deImagen(archivo: string, lado: number): Promise<Buffer> {
+async function deImagen(archivo: string | Buffer, lado: number): Promise<Buffer> {
   return sharp(archivo, { failOn: "none", limitInputPixels: 200_000_000, animated: false })
     .rotate()
     .resize(lado, lado, { fit: "inside", withoutEnlargement: true })
@@ -36,8 +37,22 @@ const A_LA_VEZ = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 /** Smaller sides are made from this one's cached file when it exists, not from the source again. */
 const LADO_BASE = 512;
 
+/**
+ * Whether the bytes are a whole WebP file: its RIFF header counts exactly the bytes that follow.
+ * Cache files are not synced to disk, so one cut short or zeroed by a crash must read as missing.
+ */
+export function webpEntero(b: Uint8Array): boolean {
+  if (b.length < 20) return false;
+  const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  return v.getUint32(0) === 0x52494646 /* RIFF */ && v.getUint32(8) === 0x57454250 /* WEBP */ && v.getUint32(4, true) + 8 === b.length;
+}
+
 export class Miniaturas {
-  private readonly enCurso = new Map<string, Promise<string>>();
+  /** Thumbnails being made, and made ones until they are on disk: a request meanwhile takes these bytes. */
+  private readonly enCurso = new Map<string, Promise<Buffer>>();
+  /** Their cache writes. */
+  private readonly enDisco = new Map<string, Promise<void>>();
+  private readonly hechos = new Set<string>();
   private activos = 0;
   private readonly cola: (() => void)[] = [];
 
@@ -48,8 +63,10 @@ export class Miniaturas {
     private readonly ahora: () => number,
   ) {}
 
-  cerrar(): Promise<void> {
-    return this.pdf.cerrar();
+  async cerrar(): Promise<void> {
+    // A write cut off here would only be missing later, never half there; letting it land is cheap.
+    await Promise.allSettled(this.enDisco.values());
+    await this.pdf.cerrar();
   }
 
   static sirve(nombre: string): boolean {
@@ -57,41 +74,58 @@ export class Miniaturas {
     return imagenes.test(t) || t === "application/pdf";
   }
 
-  /** The cached file for (path, modification, size, side), made when missing. */
-  archivo(disco: string, st: fs.Stats, lado: number, fuente = disco, quien?: string): Promise<string> {
+  /**
+   * The WebP thumbnail of (path, modification, size, side): the cached one, or made now. A new one
+   * is answered as soon as it is made; it goes to the cache meanwhile.
+   */
+  bytes(disco: string, st: fs.Stats, lado: number, fuente = disco, quien?: string): Promise<Buffer> {
     const [clave, destino] = this.destino(disco, st, lado);
     const hay = this.enCurso.get(clave);
     if (hay) return hay;
-    const hacer = (async () => {
-      try {
-        // A hit marks the thumbnail as used, so that the cache keeps what is looked at.
-        const t = new Date(this.ahora());
-        await fs.promises.utimes(destino, t, t);
-        return destino;
-      } catch {
-        // not cached yet
-      }
-      // PDFs have slots of their own, in their processes; pictures take these.
-      const esPdf = tipoDe(disco) === "application/pdf";
-      if (!esPdf) await this.turno();
-      try {
-        const base = lado < LADO_BASE ? await this.cacheado(disco, st, LADO_BASE) : undefined;
-        const b = base
-          ? await deImagen(base, lado)
-          : esPdf
-            ? await sharp(await this.pdf.renderizar(fuente, lado, quien)).webp({ quality: 82 }).toBuffer()
-            : await deImagen(fuente, lado);
-        await fs.promises.mkdir(path.dirname(destino), { recursive: true });
-        const tmp = destino + "." + crypto.randomBytes(4).toString("hex");
-        await fs.promises.writeFile(tmp, b);
-        await fs.promises.rename(tmp, destino);
-        return destino;
-      } finally {
-        if (!esPdf) this.soltar();
-      }
-    })().finally(() => this.enCurso.delete(clave));
-    this.enCurso.set(clave, hacer);
-    return hacer;
+    const hecho = this.hacer(destino, disco, st, lado, fuente, quien);
+    const bytes = hecho.then((h) => h.bytes);
+    const enDisco = hecho.then((h) => (h.nuevo ? this.guardar(destino, h.bytes) : undefined));
+    this.enCurso.set(clave, bytes);
+    this.enDisco.set(clave, enDisco);
+    // A cache that cannot be written costs a render next time, never this answer.
+    void enDisco
+      .catch(() => undefined)
+      .finally(() => {
+        this.enCurso.delete(clave);
+        this.enDisco.delete(clave);
+      });
+    return bytes;
+  }
+
+  /** The cached file for (path, modification, size, side), made when missing; resolves once it is on disk. */
+  async archivo(disco: string, st: fs.Stats, lado: number, fuente = disco, quien?: string): Promise<string> {
+    const [clave, destino] = this.destino(disco, st, lado);
+    const bytes = this.bytes(disco, st, lado, fuente, quien);
+    const enDisco = this.enDisco.get(clave);
+    await bytes;
+    await enDisco;
+    return destino;
+  }
+
+  private async hacer(destino: string, disco: string, st: fs.Stats, lado: number, fuente: string, quien?: string): Promise<{ bytes: Buffer; nuevo: boolean }> {
+    const guardada = await this.leer(destino, true);
+    if (guardada) return { bytes: guardada, nuevo: false };
+    // Looked up before taking a turn: waiting for a 512 being made while holding one could take
+    // every turn from the renders that 512 waits for.
+    const base = lado < LADO_BASE ? await this.base(disco, st) : undefined;
+    // PDFs have slots of their own, in their processes; pictures take these.
+    const esPdf = tipoDe(disco) === "application/pdf";
+    if (!esPdf) await this.turno();
+    try {
+      const bytes = base
+        ? await deImagen(base, lado)
+        : esPdf
+          ? await sharp(await this.pdf.renderizar(fuente, lado, quien)).webp({ quality: 82 }).toBuffer()
+          : await deImagen(fuente, lado);
+      return { bytes, nuevo: true };
+    } finally {
+      if (!esPdf) this.soltar();
+    }
   }
 
   private destino(disco: string, st: fs.Stats, lado: number): [string, string] {
@@ -99,11 +133,49 @@ export class Miniaturas {
     return [clave, path.join(this.carpeta, clave.slice(0, 2), clave + ".webp")];
   }
 
-  /** The cached thumbnail of that side, when one is there; a bad or half-gone one is as none. */
-  private async cacheado(disco: string, st: fs.Stats, lado: number): Promise<string | undefined> {
-    const [, destino] = this.destino(disco, st, lado);
-    const hecho = await fs.promises.stat(destino).catch(() => undefined);
-    return hecho?.isFile() && hecho.size > 0 ? destino : undefined;
+  /** A cached thumbnail's bytes; a missing, cut or emptied file is as none. A hit marks it as used. */
+  private async leer(destino: string, usado: boolean): Promise<Buffer | undefined> {
+    try {
+      if (usado) {
+        // Keeps what is looked at from being forgotten (see limpiar).
+        const t = new Date(this.ahora());
+        await fs.promises.utimes(destino, t, t);
+      }
+      const b = await fs.promises.readFile(destino);
+      return webpEntero(b) ? b : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The 512 to make a smaller side from: being made or just made, or in the cache. */
+  private async base(disco: string, st: fs.Stats): Promise<Buffer | undefined> {
+    const [clave, destino] = this.destino(disco, st, LADO_BASE);
+    const hay = this.enCurso.get(clave);
+    if (hay) return hay.catch(() => undefined);
+    return this.leer(destino, false);
+  }
+
+  /** Written aside and renamed into place: a reader finds the whole file or none. */
+  private async guardar(destino: string, b: Buffer): Promise<void> {
+    const tmp = destino + "." + crypto.randomBytes(4).toString("hex");
+    const dir = path.dirname(destino);
+    try {
+      if (!this.hechos.has(dir)) {
+        await fs.promises.mkdir(dir, { recursive: true });
+        this.hechos.add(dir);
+      }
+      await fs.promises.writeFile(tmp, b, { flag: "wx" }).catch(async (e: unknown) => {
+        // The folder went away since (the cache was emptied by hand): made again once.
+        if (codigo(e) !== "ENOENT") throw e;
+        await fs.promises.mkdir(dir, { recursive: true });
+        await fs.promises.writeFile(tmp, b, { flag: "wx" });
+      });
+      await fs.promises.rename(tmp, destino);
+    } catch (e) {
+      await fs.promises.rm(tmp, { force: true });
+      throw e;
+    }
   }
 
   /** Forgets thumbnails nobody looked at for 30 days (and those of files since changed). */
@@ -142,7 +214,7 @@ export class Miniaturas {
 
 export function rutasDeMiniaturas(app: FastifyInstance, c: Contexto, m: Miniaturas): void {
   app.get("/api/lerk/miniatura", async (req, reply) => {
-    let cache: string;
+    let b: Buffer;
     try {
       const { yo } = quien(c, req, true);
       const q = consultaDe(req);
@@ -153,17 +225,17 @@ export function rutasDeMiniaturas(app: FastifyInstance, c: Contexto, m: Miniatur
       // Rendered from the opened file itself, never from the path again.
       const a = await abrirEnVolumen(c.volumen, ruta, "archivo");
       try {
-        cache = await m.archivo(a.disco, a.st, lado, a.camino, String(yo.id));
+        b = await m.bytes(a.disco, a.st, lado, a.camino, String(yo.id));
       } catch (e) {
         if (e instanceof FalloNas && e.estado === 503) throw e;
         throw fallo(404, "sin_miniatura");
       } finally {
-        await a.cerrar();
+        // Nothing reads it past here; the answer need not wait for the close.
+        void a.cerrar();
       }
     } catch (e) {
       return enviarRespuesta(reply, respuestaDeFallo(e));
     }
-    const b = await fs.promises.readFile(cache);
     return encabezadosSeguros(reply).header("Content-Type", "image/webp").header("Cache-Control", "private, max-age=86400").send(b);
   });
 }

@@ -1,5 +1,5 @@
 // The household's people as stored, and their JSON form.
-import type { Db } from "./db.js";
+import { preparada, type Db } from "./db.js";
 import { fallo } from "./fallos.js";
 
 export type Rol = "administrador" | "usuario" | "invitado";
@@ -48,7 +48,7 @@ export class Personas {
   ) {}
 
   porId(id: number): Persona | undefined {
-    return this.db.prepare("SELECT * FROM personas WHERE id = ?").get(id) as Persona | undefined;
+    return preparada(this.db, "SELECT * FROM personas WHERE id = ?").get(id) as Persona | undefined;
   }
 
   porUsuario(usuario: string): Persona | undefined {

@@ -5,7 +5,7 @@ import zlib from "node:zlib";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fotoDePrueba, pdfDePrueba } from "../src/muestras.js";
-import { arrancarNas, carpetaDeLaCasa, enVolumen, escribirEnVolumen, persona, primera, usuarioNas, type Cuenta, type NasDePrueba } from "./cliente.js";
+import { arrancarNas, carpetaDeLaCasa, enVolumen, escribirEnVolumen, hastaQue, persona, primera, usuarioNas, type Cuenta, type NasDePrueba } from "./cliente.js";
 
 let nas: NasDePrueba;
 let admin: Cuenta;
@@ -232,16 +232,21 @@ describe("file bytes", () => {
 });
 
 describe("thumbnails", () => {
+  const enCache = () => fs.readdirSync(`${nas.datos}/miniaturas`, { recursive: true }).filter((f) => String(f).endsWith(".webp"));
+
   it("renders a picture within the side asked for, as WebP, and serves it again from the cache", async () => {
+    const antes = fs.existsSync(`${nas.datos}/miniaturas`) ? enCache() : [];
     const r = await nas.pedir("GET", "/api/lerk/miniatura" + q("/Casa/foto.jpg", "&lado=256&t=" + ana.acceso));
     expect(r.estado).toBe(200);
     expect(r.encabezados.get("content-type")).toBe("image/webp");
     const m = await sharp(r.cuerpo).metadata();
     expect([m.format, m.width, m.height]).toEqual(["webp", 256, 171]);
-    const cache = fs.readdirSync(`${nas.datos}/miniaturas`, { recursive: true }).filter((f) => String(f).endsWith(".webp"));
+    // The answer does not wait for the cache: the file lands just after it.
+    await hastaQue(() => enCache().length === antes.length + 1);
+    const cache = enCache();
     const otra = await nas.pedir("GET", "/api/lerk/miniatura" + q("/Casa/foto.jpg", "&lado=256&t=" + ana.acceso));
     expect(otra.cuerpo.equals(r.cuerpo)).toBe(true);
-    expect(fs.readdirSync(`${nas.datos}/miniaturas`, { recursive: true }).filter((f) => String(f).endsWith(".webp"))).toEqual(cache);
+    expect(enCache()).toEqual(cache);
   });
 
   it("renders a PDF's first page", async () => {

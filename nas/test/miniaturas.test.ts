@@ -1,13 +1,24 @@
-// Thumbnails of smaller sides: made from the cached 512 when it is there, not from the source again.
+// Thumbnails of pictures: smaller sides made from the 512 when there is one, a cache that only ever
+// holds whole files, and answers that never wait on (or fail for) the cache.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
-import { Miniaturas } from "../src/miniaturas.js";
+import { Miniaturas, webpEntero } from "../src/miniaturas.js";
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-miniaturas-"));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+/** A fresh case folder with a 1200×900 JPEG in it, and a thumbnailer over a cache there. */
+async function caso(carpeta = "cache") {
+  const dir = fs.mkdtempSync(path.join(tmp, "caso-"));
+  const foto = path.join(dir, "foto.jpg");
+  fs.writeFileSync(foto, await sharp({ create: { width: 1200, height: 900, channels: 3, background: "#2a6" } }).jpeg().toBuffer());
+  return { dir, foto, st: fs.statSync(foto), m: new Miniaturas(path.join(dir, carpeta), () => Date.now()) };
+}
+
+const ancho = async (b: Buffer | string) => (await sharp(b).metadata()).width;
 
 describe("a smaller thumbnail", () => {
   it.each([
@@ -17,18 +28,103 @@ describe("a smaller thumbnail", () => {
     { antes: [], lado: 128, deLaCache: false },
     { antes: [512], lado: 1600, deLaCache: false },
   ])("after $antes, side $lado made from the cached 512: $deLaCache", async ({ antes, lado, deLaCache }) => {
-    const dir = fs.mkdtempSync(path.join(tmp, "caso-"));
-    const foto = path.join(dir, "foto.jpg");
-    fs.writeFileSync(foto, await sharp({ create: { width: 1200, height: 900, channels: 3, background: "#2a6" } }).jpeg().toBuffer());
-    const st = fs.statSync(foto);
-    const m = new Miniaturas(path.join(dir, "cache"), () => Date.now());
+    const { foto, st, m } = await caso();
     try {
       for (const l of antes) await m.archivo(foto, st, l);
       // The source now cannot be decoded: only a thumbnail made from the cache comes out.
       fs.writeFileSync(foto, Buffer.alloc(st.size));
-      const hecho = m.archivo(foto, st, lado).then(async (f) => (await sharp(f).metadata()).width);
+      const hecho = m.archivo(foto, st, lado).then(ancho);
       if (deLaCache) await expect(hecho).resolves.toBe(lado);
       else await expect(hecho).rejects.toThrow();
+    } finally {
+      await m.cerrar();
+    }
+  });
+
+  // The 128 is asked for while its 512 is still being made; only the sources named here can be read.
+  it.each([
+    { de512: "foto", de128: "ninguna", sale128: true },
+    { de512: "ninguna", de128: "foto", sale128: true },
+    { de512: "ninguna", de128: "ninguna", sale128: false },
+  ])("asked together with its 512 (read from $de512), made from $de128 or that 512: $sale128", async ({ de512, de128, sale128 }) => {
+    const { dir, foto, st, m } = await caso();
+    const fuente = (n: string) => (n === "foto" ? foto : path.join(dir, "no-esta.jpg"));
+    try {
+      const grande = m.bytes(foto, st, 512, fuente(de512)).then(ancho);
+      const chica = m.bytes(foto, st, 128, fuente(de128)).then(ancho);
+      await (de512 === "foto" ? expect(grande).resolves.toBe(512) : expect(grande).rejects.toThrow());
+      await (sale128 ? expect(chica).resolves.toBe(128) : expect(chica).rejects.toThrow());
+    } finally {
+      await m.cerrar();
+    }
+  });
+
+  it("comes out for every picture when more pictures than renders at once ask for all sides together", async () => {
+    const casos = await Promise.all(Array.from({ length: 6 }, () => caso()));
+    try {
+      // Each 512 first, so that the smaller sides wait for it.
+      const lados = [512, 1600, 256, 128];
+      const hechos = await Promise.all(casos.flatMap(({ foto, st, m }) => lados.map((l) => m.bytes(foto, st, l).then(ancho))));
+      expect(hechos).toEqual(casos.flatMap(() => [512, 1200, 256, 128]));
+    } finally {
+      await Promise.all(casos.map(({ m }) => m.cerrar()));
+    }
+  });
+});
+
+describe("the thumbnail cache", () => {
+  const webp = (ancho: number) => sharp({ create: { width: ancho, height: 10, channels: 3, background: "#fff" } }).webp().toBuffer();
+
+  it.each([
+    { que: "a whole WebP", hacer: (b: Buffer) => b, entero: true },
+    { que: "one byte short", hacer: (b: Buffer) => b.subarray(0, b.length - 1), entero: false },
+    { que: "a byte past its end", hacer: (b: Buffer) => Buffer.concat([b, Buffer.from([0])]), entero: false },
+    { que: "its first half", hacer: (b: Buffer) => b.subarray(0, b.length >> 1), entero: false },
+    { que: "zeros of its length", hacer: (b: Buffer) => Buffer.alloc(b.length), entero: false },
+    { que: "empty", hacer: () => Buffer.alloc(0), entero: false },
+    { que: "a RIFF of another kind", hacer: (b: Buffer) => Buffer.concat([b.subarray(0, 8), Buffer.from("WAVE"), b.subarray(12)]), entero: false },
+  ])("reads $que as whole: $entero", async ({ hacer, entero }) => {
+    for (const a of [7, 300]) expect(webpEntero(hacer(await webp(a)))).toBe(entero);
+  });
+
+  it.each([
+    { que: "cut short", danar: (f: string) => fs.truncateSync(f, fs.statSync(f).size >> 1) },
+    { que: "emptied", danar: (f: string) => fs.truncateSync(f, 0) },
+    { que: "zeroed", danar: (f: string) => fs.writeFileSync(f, Buffer.alloc(fs.statSync(f).size)) },
+  ])("never serves a file $que by a crash: makes it again, and the cache holds it whole", async ({ danar }) => {
+    const { foto, st, m } = await caso();
+    try {
+      const f = await m.archivo(foto, st, 512);
+      danar(f);
+      expect(await ancho(await m.bytes(foto, st, 512))).toBe(512);
+      await m.archivo(foto, st, 512);
+      expect(webpEntero(fs.readFileSync(f))).toBe(true);
+      // What lay aside while being written is gone.
+      expect(fs.readdirSync(path.dirname(f))).toEqual([path.basename(f)]);
+    } finally {
+      await m.cerrar();
+    }
+  });
+
+  it("that cannot be written still lets the thumbnail through", async () => {
+    const { dir, foto, st } = await caso();
+    fs.writeFileSync(path.join(dir, "archivo"), "");
+    const m = new Miniaturas(path.join(dir, "archivo", "cache"), () => Date.now());
+    try {
+      expect(await ancho(await m.bytes(foto, st, 256))).toBe(256);
+      await expect(m.archivo(foto, st, 256)).rejects.toThrow();
+    } finally {
+      await m.cerrar();
+    }
+  });
+
+  it("emptied by hand: the thumbnail made again lands in it", async () => {
+    const { dir, foto, st, m } = await caso();
+    try {
+      await m.archivo(foto, st, 128);
+      fs.rmSync(path.join(dir, "cache"), { recursive: true });
+      const f = await m.archivo(foto, st, 128);
+      expect(webpEntero(fs.readFileSync(f))).toBe(true);
     } finally {
       await m.cerrar();
     }
