@@ -14,7 +14,7 @@ import { Nas } from "./nas_hijo.js";
 import { cronometrar, fila, f1, intercalar, rango, resumen } from "./medidas.js";
 
 const MiB = 1024 * 1024;
-const VECES = 7;
+const VECES = Number(process.env.VECES ?? 7);
 /** SOLO=listado, muchos or miniatura (or several, comma-separated) runs only those parts. */
 const solo = process.env.SOLO;
 const corre = (parte: string) => solo === undefined || solo.split(",").includes(parte);

@@ -47,6 +47,9 @@ export function webpEntero(b: Uint8Array): boolean {
   return v.getUint32(0) === 0x52494646 /* RIFF */ && v.getUint32(8) === 0x57454250 /* WEBP */ && v.getUint32(4, true) + 8 === b.length;
 }
 
+/** Names cache files aside while written: unique in this process, and the pid sets processes apart. */
+let escritos = 0;
+
 export class Miniaturas {
   /** Thumbnails being made, and made ones until they are on disk: a request meanwhile takes these bytes. */
   private readonly enCurso = new Map<string, Promise<Buffer>>();
@@ -135,17 +138,10 @@ export class Miniaturas {
 
   /** A cached thumbnail's bytes; a missing, cut or emptied file is as none. A hit marks it as used. */
   private async leer(destino: string, usado: boolean): Promise<Buffer | undefined> {
-    try {
-      if (usado) {
-        // Keeps what is looked at from being forgotten (see limpiar).
-        const t = new Date(this.ahora());
-        await fs.promises.utimes(destino, t, t);
-      }
-      const b = await fs.promises.readFile(destino);
-      return webpEntero(b) ? b : undefined;
-    } catch {
-      return undefined;
-    }
+    const t = new Date(this.ahora());
+    // Marking it keeps what is looked at from being forgotten (see limpiar).
+    const [b] = await Promise.all([fs.promises.readFile(destino).catch(() => undefined), usado ? fs.promises.utimes(destino, t, t).catch(() => undefined) : undefined]);
+    return b && webpEntero(b) ? b : undefined;
   }
 
   /** The 512 to make a smaller side from: being made or just made, or in the cache. */
@@ -158,7 +154,7 @@ export class Miniaturas {
 
   /** Written aside and renamed into place: a reader finds the whole file or none. */
   private async guardar(destino: string, b: Buffer): Promise<void> {
-    const tmp = destino + "." + crypto.randomBytes(4).toString("hex");
+    const tmp = `${destino}.${process.pid}.${++escritos}`;
     const dir = path.dirname(destino);
     try {
       if (!this.hechos.has(dir)) {
@@ -173,7 +169,7 @@ export class Miniaturas {
       });
       await fs.promises.rename(tmp, destino);
     } catch (e) {
-      await fs.promises.rm(tmp, { force: true });
+      if (codigo(e) !== "EEXIST") await fs.promises.rm(tmp, { force: true });
       throw e;
     }
   }

@@ -11,11 +11,11 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lerk-miniaturas-"));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
 /** A fresh case folder with a 1200×900 JPEG in it, and a thumbnailer over a cache there. */
-async function caso(carpeta = "cache") {
+async function caso(ahora = () => Date.now()) {
   const dir = fs.mkdtempSync(path.join(tmp, "caso-"));
   const foto = path.join(dir, "foto.jpg");
   fs.writeFileSync(foto, await sharp({ create: { width: 1200, height: 900, channels: 3, background: "#2a6" } }).jpeg().toBuffer());
-  return { dir, foto, st: fs.statSync(foto), m: new Miniaturas(path.join(dir, carpeta), () => Date.now()) };
+  return { dir, foto, st: fs.statSync(foto), m: new Miniaturas(path.join(dir, "cache"), ahora) };
 }
 
 const ancho = async (b: Buffer | string) => (await sharp(b).metadata()).width;
@@ -125,6 +125,27 @@ describe("the thumbnail cache", () => {
       fs.rmSync(path.join(dir, "cache"), { recursive: true });
       const f = await m.archivo(foto, st, 128);
       expect(webpEntero(fs.readFileSync(f))).toBe(true);
+    } finally {
+      await m.cerrar();
+    }
+  });
+});
+
+describe("forgetting thumbnails", () => {
+  const DIA = 24 * 3600 * 1000;
+
+  it.each([
+    { visto: true, queda: true },
+    { visto: false, queda: false },
+  ])("one looked at again after 29 days ($visto) is still there 31 days after it was made: $queda", async ({ visto, queda }) => {
+    let ahora = Date.now();
+    const { foto, st, m } = await caso(() => ahora);
+    try {
+      const f = await m.archivo(foto, st, 256);
+      ahora += 29 * DIA;
+      if (visto) await m.bytes(foto, st, 256);
+      await m.limpiar(ahora + 2 * DIA);
+      expect(fs.existsSync(f)).toBe(queda);
     } finally {
       await m.cerrar();
     }
