@@ -203,7 +203,7 @@ async function principal(): Promise<void> {
       return `${rango(resumen(g.map((x) => x.kernel)), "ms")} of ${rango(resumen(g.map((x) => x.cpu)), "ms")}`;
     };
     console.log("\nUpload, 256 MiB from Node");
-    console.log(`  app path (8 MiB chunks, repeat key, synced as they arrive): ${rango(rn, "MiB/s")}  = ${(rn.mediana / rp.mediana).toFixed(2)} × a bare server taking the same chunks into a new file, synced each 8 MiB ${rango(rp, "MiB/s")}`);
+    console.log(`  app path (8 MiB chunks, repeat key, each synced before its answer): ${rango(rn, "MiB/s")}  = ${(rn.mediana / rp.mediana).toFixed(2)} × a bare server taking the same chunks into a new file, synced each 8 MiB ${rango(rp, "MiB/s")}`);
     console.log(`  curl -T of the whole file into that bare server: ${rango(rc, "MiB/s")}  (app path = ${(rn.mediana / rc.mediana).toFixed(2)} × that)`);
     if (otroMs) {
       const ro = mb(otroMs);

@@ -55,18 +55,15 @@ const REPOSO = 60_000;
 /** Bytes of one chunk held in memory, waiting or being written, before reading pauses for the disk. */
 const EN_MEMORIA = 8 * 1024 * 1024;
 /**
- * Bytes of one write, each ending on a multiple of this in the file. The staging file takes
- * synchronised writes, and each pays a fixed cost on top of what it flushes, so the body's small
- * reads are gathered; but no more than this: a longer write has the kernel fill 2 MiB page-cache
- * blocks, which cost it up to three times the work per byte where free memory went back to a
- * virtual machine's host.
+ * Bytes of one write, each ending on a multiple of this in the file. The body's small reads are
+ * gathered, each write having a fixed cost; but no more than this: a longer write has the kernel
+ * fill 2 MiB page-cache blocks, which cost it up to three times the work per byte where free
+ * memory went back to a virtual machine's host.
  */
 const PIEZA = 1024 * 1024;
-/** Writes in flight at once: the drive flushes some while the next is handed to it. */
+/** Writes in flight at once. */
 const EN_VUELO = 3;
 const { O_CREAT, O_RDWR, O_TRUNC } = fs.constants;
-/** Where the system has no synchronised writes, one sync after a chunk's last write makes it durable. */
-const O_DSYNC = (fs.constants as Partial<typeof fs.constants>).O_DSYNC;
 
 /** Where a chunk's body is read from, and what sees each piece on the way (the repeat key's digest). */
 export interface CuerpoDeTramo {
@@ -241,8 +238,7 @@ export class Subidas {
       this.c.lugares.escribible(p, d.carpeta);
     } else {
       const dCarpeta = await this.destino(p, d.carpeta);
-      // Synchronised writes: a write returns once its bytes are on the disk.
-      const fd = await fs.promises.open(this.archivo(p, d.id), O_RDWR | (O_DSYNC ?? 0) | (desde === 0 ? O_CREAT | O_TRUNC : 0));
+      const fd = await fs.promises.open(this.archivo(p, d.id), O_RDWR | (desde === 0 ? O_CREAT | O_TRUNC : 0));
       a = { fd, tamano: (await fd.stat()).size, dCarpeta };
       this.activas.set(clave, a);
     }
@@ -302,8 +298,10 @@ export class Subidas {
 
   /**
    * Streams the body to the staging file at `desde`; a chunk lands whole and synced, or not at all.
-   * The writes are synchronised and start while the body still arrives, so the chunk is flushed on
-   * the way and after its last byte only its last piece is left to flush.
+   * The writes start while the body still arrives and go to the page cache, and one sync after
+   * the last makes the chunk durable before it is acknowledged. Not synchronised writes: each of
+   * those returns only once on the disk, and a read is handed to its digest only once written
+   * (when not copied on arrival), so the hashing would trail the drive.
    */
   private async escribir(a: Activa, desde: number, total: number, cuerpo: CuerpoDeTramo): Promise<number> {
     const { fd } = a;
@@ -409,7 +407,7 @@ export class Subidas {
       });
       await vaciada();
       if (error !== undefined) throw error;
-      if (O_DSYNC === undefined) await fd.datasync();
+      await fd.datasync();
       a.tamano = desde + n;
       return n;
     } catch (e) {
