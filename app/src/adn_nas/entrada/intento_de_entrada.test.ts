@@ -127,7 +127,8 @@ describe("IntentoDeEntrada", () => {
     // The first press finds the NAS empty: the form asks for a name before anything is created.
     await e.intento.entrar();
     expect(e.intento.primera).toBe(true);
-    expect(e.http.hacia("/api/sesion/primera")).toHaveLength(0);
+    // The question comes first: a NAS without accounts never receives the password, nor counts it as a failed attempt.
+    expect([e.http.hacia("/api/sesion/primera").length, e.http.hacia("/api/sesion/entrar").length]).toEqual([0, 0]);
     await e.intento.entrar();
     expect(e.intento.errores).toEqual({ nombre: "requerido", usuario: null, clave: "corta" });
     e.intento.ponerNombre("Eva");
