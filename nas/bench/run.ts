@@ -9,6 +9,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import sharp from "sharp";
+import { deImagen } from "../src/miniaturas.js";
 import { json } from "./json.js";
 import { Nas } from "./nas_hijo.js";
 import { cronometrar, fila, f1, intercalar, rango, resumen } from "./medidas.js";
@@ -177,19 +178,21 @@ async function muchos(nas: Nas, vol: string, auth: Auth): Promise<void> {
 }
 
 async function miniatura(nas: Nas, vol: string, t: string): Promise<void> {
-  console.log("\nThumbnails of a 24 MP JPEG");
+  // Both sides run sharp on libuv's thread pool, this process's the size of the NAS's (same environment).
+  console.log(`\nThumbnails of a 24 MP JPEG (thread pool: ${process.env.UV_THREADPOOL_SIZE ?? 4})`);
   const foto = await sharp({ create: { width: 6000, height: 4000, channels: 3, background: { r: 40, g: 120, b: 200 } } })
     .composite([{ input: Buffer.from(`<svg width="6000" height="4000"><circle cx="3000" cy="2000" r="1800" fill="orange"/></svg>`) }])
     .jpeg({ quality: 90 })
     .toBuffer();
-  // The NAS's own work for one: orient, shrink on load, resize, encode.
-  const mismaObra = () => sharp(foto, { failOn: "none", limitInputPixels: 200_000_000, animated: false }).rotate().resize(512, 512, { fit: "inside", withoutEnlargement: true }).webp({ quality: 80 }).toBuffer();
   let k = 0;
   const nueva = () => {
     const n = `foto-${k++}.jpg`;
     fs.writeFileSync(path.join(vol, "Casa", n), foto);
     return n;
   };
+  // The NAS's own sharp call for one, from the file as the NAS reads it: orient, shrink on load,
+  // resize, encode. A picture not seen before, as each request's is (sharp keeps a cache of files).
+  const mismaObra = (n: string, lado = 512) => deImagen(path.join(vol, "Casa", n), lado);
   const pedir = async (n: string, lado: number) => {
     const r = await fetch(`${nas.url}/api/lerk/miniatura?ruta=/Casa/${n}&lado=${lado}&t=${t}`);
     await r.arrayBuffer();
@@ -200,25 +203,31 @@ async function miniatura(nas: Nas, vol: string, t: string): Promise<void> {
       const n = nueva();
       return cronometrar(() => pedir(n, 512));
     },
-    () => cronometrar(mismaObra),
+    async () => {
+      const n = nueva();
+      return cronometrar(() => mismaObra(n));
+    },
     async () => {
       const ns = Array.from({ length: 8 }, nueva);
       return cronometrar(() => Promise.all(ns.map((n) => pedir(n, 512))));
     },
-    () => cronometrar(() => Promise.all(Array.from({ length: 8 }, mismaObra))),
+    async () => {
+      const ns = Array.from({ length: 8 }, nueva);
+      return cronometrar(() => Promise.all(ns.map((n) => mismaObra(n))));
+    },
     // What a grid asks for after a larger view: 256 and 128 once 512 is cached.
     async () => {
       const n = nueva();
       await pedir(n, 512);
       return cronometrar(() => Promise.all([pedir(n, 256), pedir(n, 128)]));
     },
-    () =>
-      cronometrar(() =>
-        Promise.all([256, 128].map((l) => sharp(foto, { failOn: "none", limitInputPixels: 200_000_000 }).rotate().resize(l, l, { fit: "inside" }).webp({ quality: 80 }).toBuffer())),
-      ),
+    async () => {
+      const n = nueva();
+      return cronometrar(() => Promise.all([256, 128].map((l) => mismaObra(n, l))));
+    },
   ]);
-  fila("first thumbnail 512 over HTTP", resumen(una!), resumen(base!), "sharp doing the same work (orient, resize, WebP) in this process");
-  fila("8 first thumbnails at once over HTTP", resumen(ocho!), resumen(baseOcho!), "the same 8 through sharp in parallel");
+  fila("first thumbnail 512 over HTTP", resumen(una!), resumen(base!), "the NAS's own sharp call on the file, in this process");
+  fila("8 first thumbnails at once over HTTP", resumen(ocho!), resumen(baseOcho!), "the same 8 sharp calls at once");
   fila("256 and 128 once 512 is cached", resumen(pequenas!), resumen(basePequenas!), "making both from the source");
 }
 

@@ -40,16 +40,25 @@ let hayProc: boolean | undefined;
 /**
  * Opens a path of the volume, regular files and folders only, and checks after opening that the
  * descriptor is what the path named: a folder swapped for a link between the check and the open
- * is caught here, and answers as missing.
+ * is caught here, and answers as missing. `alVer` hears what a first look at the path found,
+ * before the open: work that only reads the NAS's own data may start from it, to be kept only
+ * when the opened file turns out the same.
  */
-export async function abrirEnVolumen(volumen: Volumen, ruta: string, clase: "archivo" | "carpeta" | "cualquiera"): Promise<Abierto> {
+export async function abrirEnVolumen(
+  volumen: Volumen,
+  ruta: string,
+  clase: "archivo" | "carpeta" | "cualquiera",
+  alVer?: (st: fs.Stats, d: string) => void,
+): Promise<Abierto> {
   let fd: fs.promises.FileHandle | undefined;
   try {
     // Both looks at the path at once, judged in order: a link along it answers as a link.
     const [real, antes] = await Promise.allSettled([volumen.existente(ruta), fs.promises.lstat(volumen.aDisco(ruta))]);
     const d = valor(real);
     // Pipes, sockets and devices are never opened: opening a pipe would wait for a writer.
-    if (!esLoQuePide(valor(antes), clase)) throw noExiste();
+    const visto = valor(antes);
+    if (!esLoQuePide(visto, clase)) throw noExiste();
+    alVer?.(visto, d);
     const { O_RDONLY, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
     fd = await fs.promises.open(d, O_RDONLY | O_NOFOLLOW | O_NONBLOCK | (clase === "carpeta" ? O_DIRECTORY : 0));
     const estado = fd.stat();

@@ -23,7 +23,8 @@ export function ladoDe(texto: string | undefined): number {
   return LADOS.find((l) => l >= n) ?? 1600;
 }
 
-async function deImagen(archivo: string | Buffer, lado: number): Promise<Buffer> {
+/** A picture's thumbnail: oriented, shrunk on load, WebP. The benches time this very call as the limit. */
+export async function deImagen(archivo: string | Buffer, lado: number): Promise<Buffer> {
   return sharp(archivo, { failOn: "none", limitInputPixels: 200_000_000, animated: false })
     .rotate()
     .resize(lado, lado, { fit: "inside", withoutEnlargement: true })
@@ -45,6 +46,12 @@ export function webpEntero(b: Uint8Array): boolean {
   if (b.length < 20) return false;
   const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
   return v.getUint32(0) === 0x52494646 /* RIFF */ && v.getUint32(8) === 0x57454250 /* WEBP */ && v.getUint32(4, true) + 8 === b.length;
+}
+
+/** A cache lookup started early, for the file as it was seen then. */
+export interface Adelanto {
+  clave: string;
+  leido: Promise<Buffer | undefined>;
 }
 
 /** Names cache files aside while written: unique in this process, and the pid sets processes apart. */
@@ -81,11 +88,13 @@ export class Miniaturas {
    * The WebP thumbnail of (path, modification, size, side): the cached one, or made now. A new one
    * is answered as soon as it is made; it goes to the cache meanwhile.
    */
-  bytes(disco: string, st: fs.Stats, lado: number, fuente = disco, quien?: string): Promise<Buffer> {
+  bytes(disco: string, st: fs.Stats, lado: number, fuente = disco, quien?: string, adelanto?: Adelanto): Promise<Buffer> {
     const [clave, destino] = this.destino(disco, st, lado);
     const hay = this.enCurso.get(clave);
     if (hay) return hay;
-    const hecho = this.hacer(destino, disco, st, lado, fuente, quien);
+    // A look taken before the file was opened counts when the file opened is what that look saw.
+    const enCache = adelanto?.clave === clave ? adelanto.leido : this.leer(destino, true);
+    const hecho = this.hacer(enCache, disco, st, lado, fuente, quien);
     const bytes = hecho.then((h) => h.bytes);
     const enDisco = hecho.then((h) => (h.nuevo ? this.guardar(destino, h.bytes) : undefined));
     this.enCurso.set(clave, bytes);
@@ -110,8 +119,14 @@ export class Miniaturas {
     return destino;
   }
 
-  private async hacer(destino: string, disco: string, st: fs.Stats, lado: number, fuente: string, quien?: string): Promise<{ bytes: Buffer; nuevo: boolean }> {
-    const guardada = await this.leer(destino, true);
+  /** Starts looking in the cache for a file as seen before it is opened; `bytes` takes the look up. */
+  adelantar(disco: string, st: fs.Stats, lado: number): Adelanto {
+    const [clave, destino] = this.destino(disco, st, lado);
+    return { clave, leido: this.leer(destino, true) };
+  }
+
+  private async hacer(enCache: Promise<Buffer | undefined>, disco: string, st: fs.Stats, lado: number, fuente: string, quien?: string): Promise<{ bytes: Buffer; nuevo: boolean }> {
+    const guardada = await enCache;
     if (guardada) return { bytes: guardada, nuevo: false };
     // Looked up before taking a turn: waiting for a 512 being made while holding one could take
     // every turn from the renders that 512 waits for.
@@ -219,9 +234,11 @@ export function rutasDeMiniaturas(app: FastifyInstance, c: Contexto, m: Miniatur
       c.lugares.lugarDe(yo, ruta);
       if (!Miniaturas.sirve(ruta)) throw noExiste();
       // Rendered from the opened file itself, never from the path again.
-      const a = await abrirEnVolumen(c.volumen, ruta, "archivo");
+      // The cache is looked in while the file is being opened and checked.
+      let adelanto: Adelanto | undefined;
+      const a = await abrirEnVolumen(c.volumen, ruta, "archivo", (st, d) => (adelanto = m.adelantar(d, st, lado)));
       try {
-        b = await m.bytes(a.disco, a.st, lado, a.camino, String(yo.id));
+        b = await m.bytes(a.disco, a.st, lado, a.camino, String(yo.id), adelanto);
       } catch (e) {
         if (e instanceof FalloNas && e.estado === 503) throw e;
         throw fallo(404, "sin_miniatura");

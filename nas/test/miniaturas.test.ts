@@ -72,6 +72,30 @@ describe("a smaller thumbnail", () => {
   });
 });
 
+describe("a cache look taken before the file was opened", () => {
+  const foto600 = () => sharp({ create: { width: 600, height: 300, channels: 3, background: "#a26" } }).jpeg().toBuffer();
+
+  // After the look the source is emptied (only the cache can answer), or replaced by a 600×300.
+  it.each([
+    { luego: "emptied", alto: 384 },
+    { luego: "replaced", alto: 256 },
+  ])("is taken up only for the file it saw: source $luego, thumbnail $alto high", async ({ luego, alto }) => {
+    const { foto, st, m } = await caso();
+    try {
+      await m.archivo(foto, st, 512);
+      const adelanto = m.adelantar(foto, st, 512);
+      // Emptied in place, it still passes for the file seen (same time and size as far as the NAS knows).
+      if (luego === "emptied") fs.writeFileSync(foto, Buffer.alloc(st.size));
+      else fs.writeFileSync(foto, await foto600());
+      const ahora = luego === "emptied" ? st : fs.statSync(foto);
+      const b = await m.bytes(foto, ahora, 512, foto, undefined, adelanto);
+      expect((await sharp(b).metadata()).height).toBe(alto);
+    } finally {
+      await m.cerrar();
+    }
+  });
+});
+
 describe("the thumbnail cache", () => {
   const webp = (ancho: number) => sharp({ create: { width: ancho, height: 10, channels: 3, background: "#fff" } }).webp().toBuffer();
 
