@@ -75,7 +75,8 @@ export interface CuerpoDeTramo {
   tomar?: (b: Buffer) => boolean;
   /**
    * The bytes `tomar` did not take, in order, once written (or once they never will be). With
-   * `mover`, the piece's ArrayBuffer is the body's own and no part of it is needed any more: it may be taken.
+   * `mover`, the piece's ArrayBuffer is the body's own and no part of it is needed any more: it may
+   * be taken. Given, a body refused part-way is left paused, its rest for the same reader to read.
    */
   ceder?: (b: Buffer, mover: boolean) => void;
   /** Called once the body was read to its end. */
@@ -134,7 +135,7 @@ export class AlDigesto {
   /** A read at `desde` in the body, as it arrives. */
   llegada(b: Buffer, desde: number): void {
     if (this.tomados === desde && this.cuerpo.tomar?.(b)) this.tomados += b.length;
-    else if (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength && b.buffer instanceof ArrayBuffer) this.propios.add(b.buffer);
+    else if (this.cuerpo.ceder && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength && b.buffer instanceof ArrayBuffer) this.propios.add(b.buffer);
   }
 
   /** A write of `lote` from `desde` in the body, started; the function says it is done, whether it failed or not. */
@@ -399,8 +400,9 @@ export class Subidas {
         const quitar = (): void => {
           escuchando = false;
           flujo.off("data", alDato).off("end", alFin).off("error", alError).off("close", alCerrar);
-          // A body left flowing with no listener would run on unread: what is left is for the digest.
-          flujo.pause();
+          // Left flowing with no listener, the rest would run on unread: it is for the digest, if
+          // one wants it; else it must flow away, or the connection could never take another request.
+          if (cuerpo.ceder) flujo.pause();
         };
         flujo.on("data", alDato).once("end", alFin).once("error", alError).once("close", alCerrar);
         if (flujo.readableEnded) alFin();

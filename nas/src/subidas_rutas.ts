@@ -48,7 +48,9 @@ export function rutasDeSubidas(app: FastifyInstance, c: Contexto, subidas: Subid
         try {
           const q = consultaDe(req);
           if (!/^\d{1,16}$/.test(q.desde ?? "")) throw fallo(400, "datos_invalidos");
-          const r = await subidas.tramo(yo, datosDe(q), Number(q.desde), { flujo, tomar: (b) => cuerpo.tomar(b), ceder: (b, mover) => cuerpo.ceder(b, mover), leido: () => cuerpo.leido() }, Number.isFinite(largo) ? largo : undefined);
+          // Without a repeat key nobody needs the body's digest.
+          const hacia = llave === undefined ? { flujo } : { flujo, tomar: (b: Buffer) => cuerpo.tomar(b), ceder: (b: Buffer, mover: boolean) => cuerpo.ceder(b, mover), leido: () => cuerpo.leido() };
+          const r = await subidas.tramo(yo, datosDe(q), Number(q.desde), hacia, Number.isFinite(largo) ? largo : undefined);
           return respuestaJson(200, r);
         } catch (e) {
           return respuestaDeFallo(e);

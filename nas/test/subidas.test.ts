@@ -122,9 +122,9 @@ describe("uploads", () => {
     expect([otroCuerpo.estado, otroCuerpo.json.error]).toEqual([422, "una_vez_distinta"]);
   });
 
-  it("keep the answer to a chunk sent without a length that runs past the upload's end, read against the whole body", async () => {
-    const s = { carpeta: "/Casa", nombre: "sin-largo.bin", total: 1000, subida: id() };
-    const sinLargo = (partes: Uint8Array[]) =>
+  describe("a chunk sent without a length that runs past the upload's end", () => {
+    /** PUTs `partes` as a chunked body over `agente`, under `llave` if any. */
+    const sinLargo = (s: Subida, partes: Uint8Array[], llave: string | undefined, agente: http.Agent) =>
       new Promise<{ estado: number; json: Record<string, unknown> }>((listo, fallar) => {
         const q = http.request(
           {
@@ -132,7 +132,9 @@ describe("uploads", () => {
             port: nas.puerto,
             method: "PUT",
             path: "/api/lerk/subida" + consulta(s, 0),
-            headers: { Authorization: "Bearer " + ana.acceso, "Content-Type": "application/octet-stream", "Varno-Una-Vez": "llave-sin-largo" },
+            agent: agente,
+            timeout: 5000,
+            headers: { Authorization: "Bearer " + ana.acceso, "Content-Type": "application/octet-stream", ...(llave ? { "Varno-Una-Vez": llave } : {}) },
           },
           (r) => {
             let t = "";
@@ -140,19 +142,42 @@ describe("uploads", () => {
             r.on("end", () => listo({ estado: r.statusCode ?? 0, json: JSON.parse(t) as Record<string, unknown> }));
           },
         );
-        q.on("error", fallar);
+        q.on("error", fallar).on("timeout", () => q.destroy(new Error("no answer")));
         for (const p of partes) q.write(p);
         q.end();
       });
     const datos = crypto.randomBytes(1500);
     const partes = [datos.subarray(0, 600), datos.subarray(600, 1200), datos.subarray(1200)];
-    for (let vez = 0; vez < 2; vez++) {
-      const r = await sinLargo(partes);
-      expect([r.estado, r.json.error]).toEqual([413, "tramo_grande"]);
-    }
-    const otro = await sinLargo([datos.subarray(0, 600), crypto.randomBytes(900)]);
-    expect([otro.estado, otro.json.error]).toEqual([422, "una_vez_distinta"]);
-    expect((await recibido(s)).json).toEqual({ recibido: 0 });
+
+    it("keeps its answer under its key, read against the whole body", async () => {
+      const s = { carpeta: "/Casa", nombre: "sin-largo.bin", total: 1000, subida: id() };
+      const agente = new http.Agent();
+      for (let vez = 0; vez < 2; vez++) {
+        const r = await sinLargo(s, partes, "llave-sin-largo", agente);
+        expect([r.estado, r.json.error]).toEqual([413, "tramo_grande"]);
+      }
+      const otro = await sinLargo(s, [datos.subarray(0, 600), crypto.randomBytes(900)], "llave-sin-largo", agente);
+      expect([otro.estado, otro.json.error]).toEqual([422, "una_vez_distinta"]);
+      expect((await recibido(s)).json).toEqual({ recibido: 0 });
+      agente.destroy();
+    });
+
+    it.each([
+      ["under a key", "llave-sin-largo-viva"],
+      ["with no key", undefined],
+    ])("%s, with much more to come, leaves the connection ready for the next request", async (n, llave) => {
+      const s = { carpeta: "/Casa", nombre: `sin-largo-${n}.bin`, total: 1000, subida: id() };
+      const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        // Far more than the connection buffers: the rest must be read to reach the next request.
+        const mucho = crypto.randomBytes(4 * MiB);
+        expect((await sinLargo(s, [datos.subarray(0, 600), ...Array.from({ length: 64 }, (_, i) => mucho.subarray(i * 64 * 1024, (i + 1) * 64 * 1024))], llave, agente)).estado).toBe(413);
+        const bien = await sinLargo(s, [datos.subarray(0, 1000)], undefined, agente);
+        expect(bien.json).toEqual({ recibido: 1000, listo: true, ruta: `/Casa/sin-largo-${n}.bin` });
+      } finally {
+        agente.destroy();
+      }
+    });
   });
 
   it.each([
