@@ -1,7 +1,7 @@
 // Benchmarks of the NAS server. Every figure is the median of interleaved runs (with min and max)
 // against a baseline measured in the same run: folder listings against a synchronous readdir +
-// lstat loop, a first thumbnail against decoding its source alone, and many listings at once with
-// the health probe's latency. (Uploads: bench/subida.ts.)
+// lstat loop, thumbnails over HTTP against the NAS's own sharp call on files alike, and many
+// listings at once with the health probe's latency. (Uploads: bench/subida.ts.)
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";

@@ -35,7 +35,7 @@ export async function deImagen(archivo: string | Buffer, lado: number): Promise<
 
 /** As many renders at once as libuv's thread pool, where sharp does its work, can run. */
 const A_LA_VEZ = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
-/** Smaller sides are made from this one's cached file when it exists, not from the source again. */
+/** Smaller sides are made from this one, cached or just made, when there is one: not from the source again. */
 const LADO_BASE = 512;
 
 /**
@@ -62,6 +62,7 @@ export class Miniaturas {
   private readonly enCurso = new Map<string, Promise<Buffer>>();
   /** Their cache writes. */
   private readonly enDisco = new Map<string, Promise<void>>();
+  /** Cache folders made since start: the next write there skips the mkdir. */
   private readonly hechos = new Set<string>();
   private activos = 0;
   private readonly cola: (() => void)[] = [];
@@ -153,10 +154,23 @@ export class Miniaturas {
 
   /** A cached thumbnail's bytes; a missing, cut or emptied file is as none. A hit marks it as used. */
   private async leer(destino: string, usado: boolean): Promise<Buffer | undefined> {
-    const t = new Date(this.ahora());
-    // Marking it keeps what is looked at from being forgotten (see limpiar).
-    const [b] = await Promise.all([fs.promises.readFile(destino).catch(() => undefined), usado ? fs.promises.utimes(destino, t, t).catch(() => undefined) : undefined]);
-    return b && webpEntero(b) ? b : undefined;
+    let h: fs.promises.FileHandle;
+    try {
+      h = await fs.promises.open(destino, "r");
+    } catch {
+      return undefined;
+    }
+    try {
+      const t = new Date(this.ahora());
+      // Marking it keeps what is looked at from being forgotten (see limpiar).
+      const [b] = await Promise.all([h.readFile(), usado ? h.utimes(t, t).catch(() => undefined) : undefined]);
+      return webpEntero(b) ? b : undefined;
+    } catch {
+      return undefined;
+    } finally {
+      // Read whole by now: the answer need not wait for the close.
+      void h.close().catch(() => undefined);
+    }
   }
 
   /** The 512 to make a smaller side from: being made or just made, or in the cache. */
