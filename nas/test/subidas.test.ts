@@ -237,17 +237,27 @@ describe("uploads", () => {
     expect(fs.statSync(enVolumen(nas, "/Casa/vacio.txt")).size).toBe(0);
   });
 
-  it("replay a chunk under its repeat key instead of calling it out of step", async () => {
-    const datos = crypto.randomBytes(2000);
-    const s = { carpeta: "/Casa", nombre: "repetido.bin", total: 2000, subida: id() };
+  // A large chunk's digest is taken partly as it arrives and partly from memory handed over once
+  // written; off a write boundary, its reads straddle writes: a repeat must still match it exactly.
+  it.each([
+    ["a small chunk", 0, 1000],
+    ["an 8 MiB chunk starting off a write boundary", 300_000, 8 * MiB],
+    ["the largest chunk there may be", 0, 8 * MiB + 64 * 1024],
+  ])("replay %s under its repeat key instead of calling it out of step", async (_n, desde, largo) => {
+    const datos = crypto.randomBytes(desde + largo + 1000);
+    const s = { carpeta: "/Casa", nombre: `repetido-${largo}.bin`, total: datos.length, subida: id() };
+    if (desde > 0) expect((await tramo(s, 0, datos.subarray(0, desde))).json).toEqual({ recibido: desde });
     const k = crypto.randomBytes(16).toString("hex");
-    const a = await tramo(s, 0, datos.subarray(0, 1000), { unaVez: k });
-    const b = await tramo(s, 0, datos.subarray(0, 1000), { unaVez: k });
-    expect([a.json, b.json]).toEqual([{ recibido: 1000 }, { recibido: 1000 }]);
-    const otro = await tramo(s, 0, datos.subarray(1000, 2000), { unaVez: k });
+    const cuerpo = datos.subarray(desde, desde + largo);
+    const a = await tramo(s, desde, cuerpo, { unaVez: k });
+    const b = await tramo(s, desde, cuerpo, { unaVez: k });
+    expect([a.json, b.json]).toEqual([{ recibido: desde + largo }, { recibido: desde + largo }]);
+    const otroCuerpo = Buffer.from(cuerpo);
+    otroCuerpo[largo - 1] ^= 1;
+    const otro = await tramo(s, desde, otroCuerpo, { unaVez: k });
     expect([otro.estado, otro.json.error]).toEqual([422, "una_vez_distinta"]);
-    expect((await tramo(s, 1000, datos.subarray(1000))).json.listo).toBe(true);
-    expect(sha(fs.readFileSync(enVolumen(nas, "/Casa/repetido.bin")))).toBe(sha(datos));
+    expect((await tramo(s, desde + largo, datos.subarray(desde + largo))).json.listo).toBe(true);
+    expect(sha(fs.readFileSync(enVolumen(nas, `/Casa/repetido-${largo}.bin`)))).toBe(sha(datos));
   });
 
   it("start over when an id comes back with other data", async () => {
