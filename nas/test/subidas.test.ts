@@ -253,7 +253,7 @@ describe("uploads", () => {
     const b = await tramo(s, desde, cuerpo, { unaVez: k });
     expect([a.json, b.json]).toEqual([{ recibido: desde + largo }, { recibido: desde + largo }]);
     const otroCuerpo = Buffer.from(cuerpo);
-    otroCuerpo[largo - 1] ^= 1;
+    otroCuerpo.writeUInt8(otroCuerpo.readUInt8(largo - 1) ^ 1, largo - 1);
     const otro = await tramo(s, desde, otroCuerpo, { unaVez: k });
     expect([otro.estado, otro.json.error]).toEqual([422, "una_vez_distinta"]);
     expect((await tramo(s, desde + largo, datos.subarray(desde + largo))).json.listo).toBe(true);
