@@ -52,8 +52,10 @@ export async function abrirEnVolumen(
 ): Promise<Abierto> {
   let fd: fs.promises.FileHandle | undefined;
   try {
+    // A path that cannot be is refused here, before any look at the disk has started.
+    const enDisco = volumen.aDisco(ruta);
     // Both looks at the path at once, judged in order: a link along it answers as a link.
-    const [real, antes] = await Promise.allSettled([volumen.existente(ruta), fs.promises.lstat(volumen.aDisco(ruta))]);
+    const [real, antes] = await Promise.allSettled([volumen.existente(ruta), fs.promises.lstat(enDisco)]);
     const d = valor(real);
     // Pipes, sockets and devices are never opened: opening a pipe would wait for a writer.
     const visto = valor(antes);
