@@ -265,6 +265,12 @@ describe("thumbnails", () => {
     expect((await nas.pedir("GET", "/api/lerk/miniatura" + q(ruta, extra), { token: ana.acceso })).estado).toBe(estado);
   });
 
+  it("refuses a path within 4,096 bytes that is too long once under the volume's folder, and the NAS lives on", async () => {
+    const ruta = "/Casa" + ("/" + "x".repeat(203)).repeat(20) + "/f.jpg";
+    expect((await nas.pedir("GET", "/api/lerk/miniatura" + q(ruta, "&lado=128"), { token: ana.acceso })).estado).toBe(400);
+    expect((await nas.pedir("GET", "/api/salud")).estado).toBe(200);
+  });
+
   it("takes the next allowed side", async () => {
     const r = await nas.pedir("GET", "/api/lerk/miniatura" + q("/Casa/foto.jpg", "&lado=100"), { token: ana.acceso });
     expect((await sharp(r.cuerpo).metadata()).width).toBe(128);
