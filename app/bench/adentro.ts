@@ -3,7 +3,9 @@
  * over loopback, each run in a fresh browser context. Baselines: the time the page spent waiting
  * on the NAS for the requests the flow needs (the union of their spans after the tap) plus one
  * frame; and, as no app can draw between frames, the same wait rounded up to the next frame of
- * the page's own frame clock, plus one frame.
+ * the page's own frame clock, plus one frame. The painted figure moves in whole frames (the
+ * page draws at 60 Hz): a third figure, tap to the places in the page (the commit that puts
+ * them there, before any frame), shows the work in between against the NAS's answers alone.
  */
 import { chromium, type Browser } from "@playwright/test";
 import { arrancarNas, type NasDePrueba } from "../e2e/nas";
@@ -23,14 +25,26 @@ const PEDIDOS_DEL_CAMINO = ["/api/bienvenida", "/api/sesion/entrar", "/api/lerk/
 
 /**
  * Runs in the page: from the next click until the frame that shows a visible element named
- * `texto`, the NAS's share of it, and the first frame that could have drawn the last answer.
+ * `texto`, the NAS's share of it, the first frame that could have drawn the last answer, and
+ * when the element first was in the page.
  */
 const medirHasta = (texto: string) => `new Promise((listo) => {
-  let t0 = 0, cuadro = 0;
+  let t0 = 0, cuadro = 0, enLaPagina = 0;
   const camino = ${JSON.stringify(PEDIDOS_DEL_CAMINO)};
-  document.addEventListener("click", () => { t0 = performance.now(); performance.mark("lerk-toque"); }, { capture: true, once: true });
+  const nombrado = (el) => el.textContent.trim() === ${JSON.stringify(texto)};
+  // Told in the microtask after the change: the end of the commit that made it, before any frame.
+  const cambios = new MutationObserver(() => {
+    if (enLaPagina || ![...document.querySelectorAll("button, a, [role=button]")].some(nombrado)) return;
+    enLaPagina = performance.now() - t0;
+    cambios.disconnect();
+  });
+  document.addEventListener("click", () => {
+    t0 = performance.now();
+    performance.mark("lerk-toque");
+    cambios.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, { capture: true, once: true });
   const seVe = () => [...document.querySelectorAll("button, a, [role=button]")].some((el) => {
-    if (el.textContent.trim() !== ${JSON.stringify(texto)}) return false;
+    if (!nombrado(el)) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
   });
@@ -48,7 +62,7 @@ const medirHasta = (texto: string) => `new Promise((listo) => {
         for (const [a, b] of tramos) { const desde = Math.max(a, hasta); if (b > desde) espera += b - desde; hasta = Math.max(hasta, b); }
         // The frame clock ticks every ${FOTOGRAMA} ms from any frame's start: the first tick at or after t0 + espera.
         const primerCuadro = cuadro + Math.ceil((t0 + espera - cuadro) / ${FOTOGRAMA}) * ${FOTOGRAMA};
-        listo({ total: fin - t0, espera, alCuadro: primerCuadro - t0, pedidos: tramos.length, vistos: [...new Set(performance.getEntriesByType("resource").filter((e) => e.startTime >= t0).map((e) => new URL(e.name).pathname))] });
+        listo({ total: fin - t0, enLaPagina, espera, alCuadro: primerCuadro - t0, pedidos: tramos.length, vistos: [...new Set(performance.getEntriesByType("resource").filter((e) => e.startTime >= t0).map((e) => new URL(e.name).pathname))] });
       });
       return;
     }
@@ -60,6 +74,8 @@ const medirHasta = (texto: string) => `new Promise((listo) => {
 export interface Entrada {
   /** Tap to the frame after the one that showed the places. */
   total: number;
+  /** Tap to the end of the task that put the places in the page. */
+  enLaPagina: number;
   /** The union of the flow's requests' spans. */
   espera: number;
   /** From the tap to the first frame that could have drawn the last answer. */
@@ -121,6 +137,8 @@ export async function figurasDeAdentro(): Promise<Figura[]> {
     nas = await arrancarNas({ demo: true, extra: ["--app", await appConstruida()] });
     navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args: ["--disable-gpu", "--disable-quic", "--no-first-run"] });
     const totales: number[] = [];
+    const enLaPagina: number[] = [];
+    const respuestas: number[] = [];
     const esperas: number[] = [];
     const alCuadro: number[] = [];
     // The first run is not counted: it warms the browser's processes.
@@ -128,6 +146,8 @@ export async function figurasDeAdentro(): Promise<Figura[]> {
       const r = await unaEntrada(navegador, nas.url);
       if (i === 0) continue;
       totales.push(r.total);
+      enLaPagina.push(r.enLaPagina);
+      respuestas.push(r.espera);
       esperas.push(r.espera + FOTOGRAMA);
       alCuadro.push(r.alCuadro + FOTOGRAMA);
     }
@@ -152,6 +172,12 @@ export async function figurasDeAdentro(): Promise<Figura[]> {
         valor: ms(mediana(totales)),
         unidad: "ms",
         base: { valor: ms(mediana(alCuadro)), que: `those answers up to the next frame, plus one frame ${rango(alCuadro)}` },
+      },
+      {
+        nombre: `tap to the places in the page (not yet drawn), the same runs ${rango(enLaPagina)}`,
+        valor: ms(mediana(enLaPagina)),
+        unidad: "ms",
+        base: { valor: ms(mediana(respuestas)), que: `the NAS's answers to the flow's requests ${rango(respuestas)}` },
       },
       {
         nombre: `main thread busy from the tap to the paint, median of ${TRAZADAS} traced runs ${rango(totalesOcupados)} (script ${clase("script")}, style ${clase("estilo")}, layout ${clase("layout")}, paint ${clase("pintura")})`,
