@@ -164,7 +164,11 @@ parentPort.on("message", (m) => {
       h.update(new Uint8Array(b, desde, largo));
       hechos += largo;
     }
-    vaciadero.postMessage(null, m.partes.map((p) => p[0]));
+    try {
+      vaciadero.postMessage(null, m.partes.map((p) => p[0]));
+    } catch {
+      // then the collector lets it go, later
+    }
     parentPort.postMessage({ hechos });
   }
   if (m.fin) {
