@@ -14,7 +14,8 @@ import { mediana, rango } from "./medidas";
 import type { Figura } from "./run";
 import { leerTraza, trabajo, type Cuadro, type EventoDeTraza } from "./traza";
 
-const VECES = 9;
+/** A tap falls anywhere in a frame, so a figure is a spread of whole frames: more runs than elsewhere. */
+const VECES = 15;
 /** Traced runs apart from the timed ones: tracing slows the page. */
 const TRAZADAS = 5;
 const CLAVE = "demo-clave-1234";
@@ -119,7 +120,16 @@ export async function unaEntrada(navegador: Browser, url: string, trazar = false
     await pagina.waitForLoadState("networkidle");
     const medida = pagina.evaluate(medirHasta("Fotos")) as Promise<Entrada & { pedidos: number; vistos: string[] }>;
     if (trazar) await navegador.startTracing(pagina, { categories: CATEGORIAS });
-    await pagina.getByRole("button", { name: /^Sign in$/ }).click();
+    // A person's tap falls anywhere within a frame. Playwright's click() waits on the page's frames
+    // before it presses, so every run tapped at the same point of the frame (moving the figure in
+    // whole frames and the next-frame baseline with it), and its check of the target ran in the
+    // page inside the measured span. The raw press comes at a random point of the frame instead.
+    const boton = pagina.getByRole("button", { name: /^Sign in$/ });
+    await boton.scrollIntoViewIfNeeded();
+    const caja = await boton.boundingBox();
+    if (!caja) throw new Error("the Sign in button has no box");
+    await new Promise((listo) => setTimeout(listo, Math.random() * FOTOGRAMA));
+    await pagina.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
     const r = await medida;
     const ocupado = trazar ? ocupadoEnLaTraza(await navegador.stopTracing()) : undefined;
     // A baseline that missed one of the flow's requests would flatter the app.
