@@ -15,7 +15,7 @@ import type { Figura } from "./run";
 import { leerTraza, trabajo, type Cuadro, type EventoDeTraza } from "./traza";
 
 /** A tap falls anywhere in a frame, so a figure is a spread of whole frames: more runs than elsewhere. */
-const VECES = 15;
+const VECES = Number(process.env.VECES ?? 15);
 /** Traced runs apart from the timed ones: tracing slows the page. */
 const TRAZADAS = 5;
 const CLAVE = "demo-clave-1234";
@@ -168,6 +168,13 @@ export async function figurasDeAdentro(): Promise<Figura[]> {
       if (r.ocupado) ocupados.push(r.ocupado);
       tramos.push(r.total);
     }
+    // Both ends fall on the page's frames: each run's figure over its own ideal, and how many whole frames late it painted.
+    const pares = totales.map((t, i) => t / alCuadro[i]!);
+    const retrasos = totales.map((t, i) => Math.max(0, Math.round((t - alCuadro[i]!) / FOTOGRAMA)));
+    const tarde = [...new Set(retrasos)]
+      .sort((a, b) => a - b)
+      .map((k) => `${k} in ${retrasos.filter((r) => r === k).length}`)
+      .join(", ");
     const clase = (c: keyof Ocupado["clases"]) => ms(mediana(ocupados.map((o) => o.clases[c])));
     const totalesOcupados = ocupados.map((o) => o.total);
     return [
@@ -178,7 +185,7 @@ export async function figurasDeAdentro(): Promise<Figura[]> {
         base: { valor: ms(mediana(esperas)), que: `the NAS's answers to the flow's requests in the same runs plus one frame ${rango(esperas)}` },
       },
       {
-        nombre: `the same runs`,
+        nombre: `the same runs, run by run ${mediana(pares).toFixed(2)}× ${rango(pares)}; frames later than that frame: ${tarde}`,
         valor: ms(mediana(totales)),
         unidad: "ms",
         base: { valor: ms(mediana(alCuadro)), que: `those answers up to the next frame, plus one frame ${rango(alCuadro)}` },
