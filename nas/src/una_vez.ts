@@ -110,19 +110,22 @@ export class UnaVez {
       return g.respuesta;
     }
     const terminar = this.empezar(ambito, llave);
-    let r: Respuesta | undefined;
-    let huella = "";
+    let respuesta: Respuesta | undefined;
     try {
-      const respuesta = await hacer();
-      const d = await cuerpo.digesto().catch(() => undefined);
-      if (d !== undefined) {
-        r = respuesta;
-        huella = huellaDe(d);
-      }
-      return respuesta;
+      respuesta = await hacer();
     } finally {
-      terminar(r, huella);
+      if (respuesta === undefined) terminar(undefined, "");
     }
+    const dada = respuesta;
+    const guardada = cuerpo
+      .digesto()
+      .catch(() => undefined)
+      .then((d) => (d === undefined ? terminar(undefined, "") : terminar(dada, huellaDe(d))));
+    // A body read whole only waits for its hashing to end: the answer goes now, and a repeat
+    // arriving meanwhile waits for the record (`esperar`). The rest of a body is read first.
+    if (!cuerpo.leidoEntero) await guardada;
+    else guardada.catch(() => undefined);
+    return respuesta;
   }
 
   limpiar(): void {
@@ -459,6 +462,11 @@ export class CuerpoEnFlujo {
   ceder(b: Buffer, mover: boolean): void {
     if (this.h) this.h.ceder(b, mover);
     this.leidos += b.length;
+  }
+
+  /** Whether the body was read to its end. */
+  get leidoEntero(): boolean {
+    return this.entero;
   }
 
   /** The reader took the body to its end. */
