@@ -49,7 +49,7 @@ export function rutasDeSubidas(app: FastifyInstance, c: Contexto, subidas: Subid
           const q = consultaDe(req);
           if (!/^\d{1,16}$/.test(q.desde ?? "")) throw fallo(400, "datos_invalidos");
           // Without a repeat key nobody needs the body's digest.
-          const hacia = llave === undefined ? { flujo } : { flujo, tomar: (b: Buffer) => cuerpo.tomar(b), ceder: (b: Buffer, mover: boolean) => cuerpo.ceder(b, mover), leido: () => cuerpo.leido() };
+          const hacia = llave === undefined ? { flujo } : cuerpo;
           const r = await subidas.tramo(yo, datosDe(q), Number(q.desde), hacia, Number.isFinite(largo) ? largo : undefined);
           return respuestaJson(200, r);
         } catch (e) {

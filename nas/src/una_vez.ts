@@ -3,7 +3,7 @@
 import crypto from "node:crypto";
 import type { Readable } from "node:stream";
 import { Worker } from "node:worker_threads";
-import type { Db } from "./db.js";
+import { preparada, type Db } from "./db.js";
 import { fallo } from "./fallos.js";
 
 export interface Respuesta {
@@ -40,7 +40,7 @@ export class UnaVez {
   }
 
   guardada(ambito: string, llave: string): { huella: string; respuesta: Respuesta } | undefined {
-    const f = this.db.prepare("SELECT huella, estado, tipo, cuerpo FROM una_vez WHERE ambito = ? AND llave = ? AND creada > ?").get(ambito, llave, this.ahora() - VIDA) as
+    const f = preparada(this.db, "SELECT huella, estado, tipo, cuerpo FROM una_vez WHERE ambito = ? AND llave = ? AND creada > ?").get(ambito, llave, this.ahora() - VIDA) as
       | { huella: string; estado: number; tipo: string; cuerpo: Buffer }
       | undefined;
     return f && { huella: f.huella, respuesta: { estado: f.estado, tipo: f.tipo, cuerpo: f.cuerpo } };
@@ -58,9 +58,7 @@ export class UnaVez {
       try {
         // A server failure applied nothing we can vouch for: a repeat may try again.
         if (r && r.estado < 500) {
-          this.db
-            .prepare("INSERT OR REPLACE INTO una_vez (ambito, llave, huella, estado, tipo, cuerpo, creada) VALUES (?, ?, ?, ?, ?, ?, ?)")
-            .run(ambito, llave, huella, r.estado, r.tipo, r.cuerpo, this.ahora());
+          preparada(this.db, "INSERT OR REPLACE INTO una_vez (ambito, llave, huella, estado, tipo, cuerpo, creada) VALUES (?, ?, ?, ?, ?, ?, ?)").run(ambito, llave, huella, r.estado, r.tipo, r.cuerpo, this.ahora());
         }
       } finally {
         this.enCurso.delete(k);
@@ -110,17 +108,14 @@ export class UnaVez {
       return g.respuesta;
     }
     const terminar = this.empezar(ambito, llave);
-    let respuesta: Respuesta | undefined;
-    try {
-      respuesta = await hacer();
-    } finally {
-      if (respuesta === undefined) terminar(undefined, "");
-    }
-    const dada = respuesta;
+    const respuesta = await hacer().catch((e: unknown) => {
+      terminar(undefined, "");
+      throw e;
+    });
     const guardada = cuerpo
       .digesto()
       .catch(() => undefined)
-      .then((d) => (d === undefined ? terminar(undefined, "") : terminar(dada, huellaDe(d))));
+      .then((d) => (d === undefined ? terminar(undefined, "") : terminar(respuesta, huellaDe(d))));
     // A body read whole only waits for its hashing to end: the answer goes now, and a repeat
     // arriving meanwhile waits for the record (`esperar`). The rest of a body is read first.
     if (!cuerpo.leidoEntero) await guardada;
